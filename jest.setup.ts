@@ -1,0 +1,40 @@
+// Test doubles for native modules that have no JavaScript implementation under jest.
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// expo-secure-store: an in-memory keychain, cleared before every test.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    AFTER_FIRST_UNLOCK: 'AFTER_FIRST_UNLOCK',
+    __values: values,
+    getItemAsync: jest.fn(async (key: string) => (values.has(key) ? values.get(key) : null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
+  setNotificationHandler: jest.fn(),
+}));
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  MediaTypeOptions: { Images: 'Images' },
+}));
+
+beforeEach(() => {
+  (require('expo-secure-store').__values as Map<string, string>).clear();
+});

@@ -1,0 +1,47 @@
+// What a server request fails with. Services pass a RequestFailure on as it came, or wrap it
+// in a ServiceError whose message is the failure's text form; the status stays readable.
+
+export type FailureKind = 'status' | 'noValue' | 'transport';
+
+export class RequestFailure extends Error {
+  private constructor(
+    readonly kind: FailureKind,
+    readonly status: number | undefined,
+    message: string,
+    options?: { cause: unknown },
+  ) {
+    super(message, options);
+    this.name = 'RequestFailure';
+  }
+
+  /** Any answer other than 200, for every function except GET. */
+  static status(code: number): RequestFailure {
+    return new RequestFailure('status', code, String(code));
+  }
+
+  /** GET answered with anything but 200. */
+  static noValue(): RequestFailure {
+    return new RequestFailure('noValue', undefined, '');
+  }
+
+  /** No answer at all, or a 200 whose body is not JSON. */
+  static transport(cause: unknown): RequestFailure {
+    const message = cause instanceof Error ? cause.message : String(cause);
+    return new RequestFailure('transport', undefined, message, { cause });
+  }
+}
+
+export class ServiceError extends Error {
+  readonly status: number | undefined;
+
+  constructor(readonly failure: RequestFailure) {
+    super(failure.message);
+    this.name = 'ServiceError';
+    this.status = failure.status;
+  }
+}
+
+/** The status code of a failure, raw or wrapped; undefined for anything else. */
+export function statusOf(error: unknown): number | undefined {
+  return error instanceof RequestFailure || error instanceof ServiceError ? error.status : undefined;
+}
