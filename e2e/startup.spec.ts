@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test';
+
+// The loading picture stays exactly 4000 ms; a fake clock keeps the check independent of speed.
+test.describe('start-up', () => {
+  test('a first start shows the loading picture, then the welcome route in English', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByTestId('loading-screen')).toBeVisible();
+
+    await page.clock.runFor(3900);
+    await expect(page.getByTestId('loading-screen')).toBeVisible();
+
+    await page.clock.runFor(200);
+    await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
+    await expect(page.getByText('Welcome Ostrel Members')).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/welcome-en.png' });
+  });
+
+  test('a stored "mm" shows the first screen in Burmese', async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('@language', 'mm'));
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(4100);
+    await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
+    await expect(page.getByText('Welcome Ostrel Members')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/screenshots/welcome-mm.png' });
+  });
+});

@@ -1,0 +1,28 @@
+import { defineConfig } from '@playwright/test';
+
+const WEB_PORT = 8090;
+
+// Drives Debian's Chromium (CHROMIUM_PATH, found by scripts/find-chromium.sh): Playwright's
+// own browser download is not available on our machines.
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 60_000,
+  retries: 0,
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${WEB_PORT}`,
+    viewport: { width: 412, height: 860 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: `node scripts/serve-web.mjs`,
+    env: { WEB_PORT: String(WEB_PORT) },
+    url: `http://127.0.0.1:${WEB_PORT}`,
+    reuseExistingServer: false,
+  },
+});

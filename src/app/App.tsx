@@ -1,0 +1,43 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import type { MaybeLanguage } from '../i18n/languages';
+import type { UserRecord } from '../net/records';
+import { loadFonts } from '../platform/fonts';
+import { PlatformHosts } from '../platform/hosts';
+import { debugLog } from '../platform/log';
+import { LoadingScreen } from './LoadingScreen';
+import { Navigator } from './Navigator';
+import { handleAppLoading } from './startup';
+import { store } from './store';
+
+export const LOADING_MS = 4000;
+
+// Kept up until start-up has restored the member (handleAppLoading hides it).
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugLog('splash:', error));
+loadFonts();
+
+export default function App() {
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [language, setLanguage] = useState<MaybeLanguage>(null);
+  const [showLoading, setShowLoading] = useState(true);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShowLoading(false), LOADING_MS);
+    void handleAppLoading({ setLanguage, setUser });
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        {showLoading ? <LoadingScreen /> : <Navigator user={user} language={language} />}
+        <PlatformHosts />
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
