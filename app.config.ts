@@ -11,11 +11,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   scheme: 'ostrelgoldclub',
-  splash: {
-    image: './assets/splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#152D53',
-  },
   ios: {
     bundleIdentifier: 'mm.ostrel.goldclub',
     supportsTablet: false,
@@ -32,6 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#152D53' }],
     [
       'expo-notifications',
       { icon: './assets/notification-icon.png', color: '#E7D6B5' },

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { MaybeLanguage } from '../i18n/languages';
-import type { UserRecord } from '../net/records';
+import type { SignedInUserRecord } from '../net/records';
 import { loadFonts } from '../platform/fonts';
 import { PlatformHosts } from '../platform/hosts';
 import { debugLog } from '../platform/log';
@@ -21,7 +21,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugLog('splash:'
 loadFonts();
 
 export default function App() {
-  const [user, setUser] = useState<UserRecord | null>(null);
+  const [user, setUser] = useState<SignedInUserRecord | null>(null);
   const [language, setLanguage] = useState<MaybeLanguage>(null);
   const [showLoading, setShowLoading] = useState(true);
 

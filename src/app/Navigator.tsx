@@ -6,7 +6,7 @@ import { useEffect, type ComponentProps } from 'react';
 
 import { useT } from '../i18n';
 import type { MaybeLanguage } from '../i18n/languages';
-import type { UserRecord } from '../net/records';
+import type { SignedInUserRecord } from '../net/records';
 import { Palette } from '../ui/palette';
 import { useAppDispatch, useCurrentUser } from './hooks';
 import type {
@@ -134,7 +134,7 @@ function MemberTabs() {
 }
 
 interface NavigatorProps {
-  user: UserRecord | null;
+  user: SignedInUserRecord | null;
   language: MaybeLanguage;
 }
 

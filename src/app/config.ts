@@ -54,7 +54,7 @@ export function buildShopContacts(settings: Partial<BuildSettings>): ShopContact
     privacyPage: `${website.replace(/^http:\/\//, 'https://')}/privacy.html`,
     phones: (settings.contactPhones || '09420011223,09420011224,09795500110,09795500111')
       .split(',')
-      .map((phone) => phone.trim())
+      .map((phone: string) => phone.trim())
       .filter(Boolean),
     email: settings.contactEmail || 'goldclub@ostrelgold.com.mm',
     facebookPage: settings.facebookPage || 'https://www.facebook.com/ostrelgoldandjewellery',

@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { changeLanguage } from '../i18n';
 import type { MaybeLanguage } from '../i18n/languages';
-import type { UserRecord } from '../net/records';
+import type { SignedInUserRecord } from '../net/records';
 import { isPhysicalPhone } from '../platform/device';
 import { debugLog } from '../platform/log';
 import { AppConfig } from './config';
@@ -11,7 +11,7 @@ import { getFromStorage } from './storage';
 
 export interface StartupSinks {
   setLanguage(language: MaybeLanguage): void;
-  setUser(user: UserRecord): void;
+  setUser(user: SignedInUserRecord): void;
 }
 
 /** The stored language; "mm" when storage cannot be read, false when nothing is stored. */
@@ -28,7 +28,7 @@ export async function loadLanguage(): Promise<MaybeLanguage> {
 }
 
 /** The member stored by the last sign-in, or null when none can be used. */
-export async function readStoredMember(): Promise<UserRecord | null> {
+export async function readStoredMember(): Promise<SignedInUserRecord | null> {
   let text: string | false;
   try {
     text = await getFromStorage(AppConfig.lastUserKey);
@@ -54,7 +54,7 @@ export async function readStoredMember(): Promise<UserRecord | null> {
   return record;
 }
 
-function isMember(value: unknown): value is UserRecord {
+function isMember(value: unknown): value is SignedInUserRecord {
   if (typeof value !== 'object' || value === null) return false;
   const { _id, token } = value as Record<string, unknown>;
   return typeof _id === 'string' && _id !== '' && typeof token === 'string' && token !== '';

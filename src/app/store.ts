@@ -1,18 +1,18 @@
 import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
 import type { MaybeLanguage } from '../i18n/languages';
-import type { UserRecord } from '../net/records';
+import type { SignedInUserRecord } from '../net/records';
 
 // The actions are part of the app's contract: a type and at most one value field, named as
 // below ({ type: 'currentUser/SET', user }), so they are written out by hand.
 export type StoreAction =
-  | { type: 'currentUser/SET'; user: UserRecord | null }
+  | { type: 'currentUser/SET'; user: SignedInUserRecord | null }
   | { type: 'currentUser/DEL' }
   | { type: 'username/SET'; username: string }
   | { type: 'company/SET'; company: unknown }
   | { type: 'currentLanguage/SET'; language: MaybeLanguage };
 
-export const setCurrentUser = (user: UserRecord | null | undefined): StoreAction => ({
+export const setCurrentUser = (user: SignedInUserRecord | null | undefined): StoreAction => ({
   type: 'currentUser/SET',
   user: user ?? null,
 });
@@ -24,7 +24,7 @@ export const setCurrentLanguage = (language: MaybeLanguage): StoreAction => ({
   language,
 });
 
-function currentUser(state: UserRecord | null = null, incoming: UnknownAction): UserRecord | null {
+function currentUser(state: SignedInUserRecord | null = null, incoming: UnknownAction): SignedInUserRecord | null {
   const action = incoming as StoreAction;
   switch (action.type) {
     case 'currentUser/SET':
@@ -42,7 +42,8 @@ function currentUser(state: UserRecord | null = null, incoming: UnknownAction): 
 
 function currentLanguage(state: MaybeLanguage = 'mm', incoming: UnknownAction): MaybeLanguage {
   const action = incoming as StoreAction;
-  return action.type === 'currentLanguage/SET' ? action.language : state;
+  // Redux refuses undefined from a reducer; "nothing" is kept as null.
+  return action.type === 'currentLanguage/SET' ? (action.language ?? null) : state;
 }
 
 export function createStateStore() {

@@ -6,6 +6,7 @@ import { appendFormFile } from '../platform/formFile';
 import type { LocalFile } from '../platform/formFile.types';
 import { debugLog } from '../platform/log';
 import { RequestFailure } from './failures';
+import { hasDotSegment, segment } from './paths';
 
 /** The member's access token; false or left out for a call without one. */
 export type Token = string | false;
@@ -37,6 +38,7 @@ async function send<T>(path: string, token: Token | undefined, shape: Shape): Pr
   if (shape.logAddress) debugLog(`${shape.method} ${address}`);
   let response: Response;
   try {
+    if (hasDotSegment(path)) throw new Error('The address holds a "." or ".." segment');
     response = await fetch(address, {
       method: shape.method,
       headers: { ...shape.headers, ...tokenHeader(token) },
@@ -64,7 +66,9 @@ async function decode<T>(response: Response): Promise<T> {
     return JSON.parse(text) as T;
   } catch (error) {
     // The parser's own message quotes the body, which may hold a token or personal data.
-    throw RequestFailure.transport(new Error('The server answered with a body that is not JSON', { cause: error }));
+    throw RequestFailure.transport(
+      new Error('The server answered with a body that is not JSON', { cause: error }),
+    );
   }
 }
 
@@ -79,7 +83,12 @@ export function POST<T = unknown>(path: string, body: object, token?: Token): Pr
 }
 
 export function PUT<T = unknown>(path: string, body: object, token?: Token): Promise<T> {
-  return send<T>(path, token, { method: 'PUT', headers: JSON_CONTENT, body: jsonText(body), logAddress: true });
+  return send<T>(path, token, {
+    method: 'PUT',
+    headers: JSON_CONTENT,
+    body: jsonText(body),
+    logAddress: true,
+  });
 }
 
 export function DELETE<T = unknown>(path: string, token?: Token): Promise<T> {
@@ -106,19 +115,4 @@ export function UPLOAD_PHOTO<T = unknown>(path: string, photo: LocalFile, token?
 /** GET of "/first/second"; each part stays one path segment. */
 export function DELETE_PHOTO<T = unknown>(first: string, second: string, token?: Token): Promise<T> {
   return send<T>(`/${segment(first)}/${segment(second)}`, token, { method: 'GET' });
-}
-
-const LONE_OR_PAIRED_SURROGATE = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
-
-/**
- * One path segment: everything outside the unreserved characters (A-Z a-z 0-9 - . _ ~) is
- * percent-encoded, so "/", spaces and "?" in an id or search term cannot change the path.
- */
-export function segment(value: string | number): string {
-  // encodeURIComponent throws on a lone surrogate; such text becomes U+FFFD instead.
-  const wellFormed = String(value).replace(LONE_OR_PAIRED_SURROGATE, (s) => (s.length === 2 ? s : '\uFFFD'));
-  return encodeURIComponent(wellFormed).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
 }

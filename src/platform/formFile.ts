@@ -1,7 +1,13 @@
-import type { AppendFormFile } from './formFile.types';
+import type { AppendFormFile, FormDataPart, FormFilePart } from './formFile.types';
 
 // React Native's FormData takes a { uri, name, type } descriptor and streams the file from
 // disk itself; the DOM typing only knows Blobs.
+export async function formFilePart(uri: string, name: string, type: string): Promise<FormDataPart> {
+  return { uri, name, type };
+}
+
 export const appendFormFile: AppendFormFile = async (form, field, file) => {
-  form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+  form.append(field, (await formFilePart(file.uri, file.name, file.type)) as unknown as Blob);
 };
+
+formFilePart satisfies FormFilePart;

@@ -1,12 +1,25 @@
 import mime from 'mime';
 
-import type { AppendFormFile } from './formFile.types';
+import type { AppendFormFile, FormDataPart, FormFilePart } from './formFile.types';
 
 // In a browser a picked picture is a blob: or data: URL, and FormData needs the bytes as a
-// Blob. Such URLs carry no usable file name, so the name follows the picture's real type.
+// Blob. Such URLs carry no usable file name, so the name follows the picture's real type,
+// with `stem` before the extension.
+async function readFile(uri: string, name: string, type: string, stem: string): Promise<File> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Could not read the file to upload (status ${response.status})`);
+  const blob = await response.blob();
+  const realType = blob.type || type;
+  const fileName = /^(blob|data):/i.test(uri) ? `${stem}.${mime.getExtension(realType) ?? 'bin'}` : name;
+  return new File([blob], fileName, { type: realType });
+}
+
+export async function formFilePart(uri: string, name: string, type: string): Promise<FormDataPart> {
+  return readFile(uri, name, type, 'file');
+}
+
 export const appendFormFile: AppendFormFile = async (form, field, file) => {
-  const blob = await (await fetch(file.uri)).blob();
-  const type = blob.type || file.type;
-  const name = /^(blob|data):/i.test(file.uri) ? `${field}.${mime.getExtension(type) ?? 'bin'}` : file.name;
-  form.append(field, blob.type ? blob : new Blob([blob], { type }), name);
+  form.append(field, await readFile(file.uri, file.name, file.type, field));
 };
+
+formFilePart satisfies FormFilePart;

@@ -1,0 +1,100 @@
+import { I18n } from 'i18n-js';
+import { useCallback } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { AppConfig } from '../app/config';
+import { setToStorage } from '../app/storage';
+import { setCurrentLanguage, type AppDispatch, type RootState } from '../app/store';
+import { debugLog } from '../platform/log';
+import { en } from './en';
+import type { LanguageCode, MaybeLanguage } from './languages';
+import { mm } from './mm';
+
+export type TranslationKey = keyof typeof en;
+export type Translate = (key: TranslationKey) => string;
+
+const tables: Record<LanguageCode, Readonly<Record<TranslationKey, string>>> = { en, mm };
+
+const i18n = new I18n({ en, mm });
+i18n.enableFallback = true;
+i18n.defaultLocale = 'en';
+i18n.locale = 'en';
+
+// The code last given to changeLanguage, kept as it came (a damaged stored value included);
+// i18n-js itself only ever sees a code that has a table.
+let current: MaybeLanguage = 'en';
+
+function hasTable(language: unknown): language is LanguageCode {
+  return typeof language === 'string' && Object.prototype.hasOwnProperty.call(tables, language);
+}
+
+function isKey(key: string): key is TranslationKey {
+  return Object.prototype.hasOwnProperty.call(en, key);
+}
+
+/** The table to read: the given code when set, else the module's own; English when it has none. */
+function tableFor(language: MaybeLanguage): LanguageCode {
+  const chosen = language || current;
+  return hasTable(chosen) ? chosen : 'en';
+}
+
+/** Makes `language` the current one; an unset code means English. */
+export function changeLanguage(language: MaybeLanguage): void {
+  current = language || 'en';
+  i18n.locale = tableFor(current);
+}
+
+export function getCurrentLanguage(): MaybeLanguage {
+  return current;
+}
+
+/** The text of `key` in `language` (the module's current language when unset), else in English. */
+export function t(key: TranslationKey, language?: MaybeLanguage): string {
+  return tAny(key, language);
+}
+
+/**
+ * For keys only known at run time (from a record or a route): a key that no table holds gives a
+ * readable text made from the key instead of stopping the screen.
+ */
+export function tAny(key: string, language?: MaybeLanguage): string {
+  // Checked here, not left to i18n-js: it would answer "[missing ...]" for unknown keys and
+  // walk into Object.prototype for keys such as "constructor".
+  if (typeof key !== 'string' || !isKey(key)) {
+    debugLog(`i18n: no text for the key "${String(key)}"`);
+    return readableKey(String(key));
+  }
+  return i18n.t(key, { locale: tableFor(language) });
+}
+
+function readableKey(key: string): string {
+  const words = key.replace(/[_.]+/g, ' ').trim();
+  return words ? words.charAt(0).toUpperCase() + words.slice(1) : '';
+}
+
+/** The lookup bound to the store's current language, so screens redraw when it changes. */
+export function useT(): Translate {
+  const language = useSelector((state: RootState) => state.currentLanguage);
+  return useCallback((key: TranslationKey) => t(key, language), [language]);
+}
+
+/**
+ * The language switch of the welcome and profile screens: Burmese unless the store holds "mm".
+ * The store and the lookup change at once; the stored choice is written in the background, and a
+ * failed write only costs the choice at the next start.
+ */
+export function handleChangeLanguage(currentLanguage: MaybeLanguage, dispatch: AppDispatch): LanguageCode {
+  const next: LanguageCode = currentLanguage === 'mm' ? 'en' : 'mm';
+  changeLanguage(next);
+  dispatch(setCurrentLanguage(next));
+  setToStorage(AppConfig.languageKey, next).catch((error: unknown) => {
+    debugLog('i18n: storing the language failed:', error);
+  });
+  return next;
+}
+
+export function useChangeLanguage(): () => LanguageCode {
+  const language = useSelector((state: RootState) => state.currentLanguage);
+  const dispatch = useDispatch<AppDispatch>();
+  return useCallback(() => handleChangeLanguage(language, dispatch), [language, dispatch]);
+}

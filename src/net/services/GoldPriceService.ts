@@ -1,0 +1,17 @@
+import type { GoldPriceRecord, RangeRecord } from '../records';
+import { GET, POST, type Token } from '../request';
+import { paths } from '../paths';
+import { wrapped } from './failureForms';
+
+const p = paths.goldPrice;
+
+export const GoldPriceService = {
+  createGoldPrice: (record: Omit<GoldPriceRecord, '_id' | 'createdAt'>, token?: Token) =>
+    wrapped(POST(p.createGoldPrice, record, token)),
+  getTotal: (token?: Token) => wrapped(GET<number>(p.getTotal, token)),
+  goldPriceWithRange: (skip: number, limit: number, token?: Token) =>
+    wrapped(POST<GoldPriceRecord[]>(p.goldPriceWithRange, { skip, limit } satisfies RangeRecord, token)),
+  searchGoldPrice: (term: string, token?: Token) => wrapped(GET(p.searchGoldPrice(term), token)),
+  /** A list that should hold exactly the latest record. */
+  getLatestGoldPrice: (token?: Token) => wrapped(GET<GoldPriceRecord[]>(p.getLatestGoldPrice, token)),
+};

@@ -1,0 +1,50 @@
+import { debugLog } from '../../platform/log';
+import type {
+  GiftCardSendingRecord,
+  MemberDetailsRecord,
+  ReceivedGiftCard,
+  RedeemRequestRecord,
+  SentGiftCard,
+  UserRecord,
+} from '../records';
+import { DELETE, GET, POST, PUT, type Token } from '../request';
+import { paths } from '../paths';
+import { asItCame, logged, wrapped } from './failureForms';
+
+const p = paths.user;
+
+export const UserService = {
+  getInfo: (id: string, token?: Token) => wrapped(GET<UserRecord>(p.getInfo(id), token)),
+  updateInfo: (id: string, details: MemberDetailsRecord, token?: Token) =>
+    wrapped(logged('updateInfo : ', PUT(p.updateInfo(id), details, token))),
+  updateUsername: (id: string, username: string, token?: Token) =>
+    asItCame(PUT(p.updateUsername(id), { username }, token)),
+  /** `profile` is the address answered by the file upload. */
+  updateProfile: (id: string, profile: string, token?: Token) =>
+    asItCame(PUT(p.updateProfile(id), { profile }, token)),
+  delete: (id: string, token?: Token) => wrapped(DELETE(p.delete(id), token)),
+  deleteByUser: (id: string, token?: Token) => wrapped(DELETE(p.deleteByUser(id), token)),
+  sendOtpForPhoneChange: (id: string, phoneNumber: string, token?: Token) =>
+    wrapped(PUT(p.sendOtpForPhoneChange(id), { phoneNumber }, token)),
+  confirmPhoneChange: (id: string, phoneNumber: string, otp: string, token?: Token) =>
+    wrapped(PUT(p.confirmPhoneChange(id), { phoneNumber, otp }, token)),
+  sendGiftCard: (id: string, card: GiftCardSendingRecord, token?: Token) =>
+    wrapped(POST(p.sendGiftCard(id), card, token)),
+  getSentGiftCards: (id: string, token?: Token) =>
+    wrapped(GET<SentGiftCard[]>(p.getSentGiftCards(id), token)),
+  getIncomingGiftCards: (id: string, token?: Token) =>
+    wrapped(GET<ReceivedGiftCard[]>(p.getIncomingGiftCards(id), token)),
+  getGiftcardsGoingToExpire: (id: string, token?: Token) => {
+    const path = p.getGiftcardsGoingToExpire(id);
+    debugLog(path);
+    return wrapped(logged('getGiftcardsGoingToExpire : ', GET<ReceivedGiftCard[]>(path, token)));
+  },
+  addExpoToken: (id: string, expoToken: string, token?: Token) =>
+    wrapped(PUT(p.addExpoToken(id), { expoToken }, token)),
+  removeExpoToken: (id: string, expoToken: string, token?: Token) =>
+    wrapped(PUT(p.removeExpoToken(id), { expoToken }, token)),
+  /** Completes with nothing: whatever the server answers is dropped. */
+  requestToRedeem: async (id: string, request: RedeemRequestRecord, token?: Token): Promise<void> => {
+    await wrapped(POST(p.requestToRedeem(id), request, token));
+  },
+};

@@ -1,0 +1,10 @@
+export { AuthService } from './AuthService';
+export { DiscountService } from './DiscountService';
+export { GiftCardService } from './GiftCardService';
+export { GoldPriceService } from './GoldPriceService';
+export { ItemService } from './ItemService';
+export { NewsService } from './NewsService';
+export { PointRecordService } from './PointRecordService';
+export { PromotionService } from './PromotionService';
+export { SettingService } from './SettingService';
+export { UserService } from './UserService';

@@ -1,0 +1,14 @@
+import type { PlatformPush } from './push.types';
+
+// The browser build has no native push service (expo-notifications cannot give a device token
+// there), so it reports the permission as refused.
+const push = {
+  getPermissionStatus: async () => 'denied',
+  requestPermission: async () => 'denied',
+  getNativePushToken: async () => {
+    throw new Error('Push notifications are not available in the browser build.');
+  },
+  setForegroundHandler: () => {},
+} satisfies PlatformPush;
+
+export const { getPermissionStatus, requestPermission, getNativePushToken, setForegroundHandler } = push;

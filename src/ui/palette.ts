@@ -1,0 +1,20 @@
+// The app's named colours. Translucent variants are made where used by appending opacity
+// digits to one of these (e.g. `Palette.primary + '66'`).
+export const Palette = {
+  light: {},
+  dark: '#333',
+  iconColor: '#333',
+  textColor1: '#333',
+  primary: '#152D53',
+  primaryLight: '#399746',
+  secondary: '#E7D6B5',
+  white: '#fff',
+  backgroundColor: '#fafafa',
+  snow: '#fcfcfc',
+  grey: '#c2c2c2',
+  dark_grey: '#afafaf',
+  warning: '#e03c3c',
+  green: '#00CE2D',
+  borderColor: '#ddd',
+  cardBackground: '#efefef44',
+} as const;

@@ -1,0 +1,74 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Appbar } from './Appbar';
+import { CnNewyearCard } from './CnNewyearCard';
+import { GiftCard } from './GiftCard';
+import { withLineHeight } from './styles';
+
+const mockNavigation = { goBack: jest.fn(), navigate: jest.fn() };
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+// The real icon loads its font asynchronously; a plain text with the glyph name is enough here.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function Ionicons({ name }: { name: string }) {
+    return createElement(Text, null, name);
+  };
+});
+
+describe('Appbar', () => {
+  it('offers no way back without the back flag', () => {
+    render(<Appbar title="News" />);
+    expect(screen.getByText('News')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('chevron-back-outline')).toBeNull();
+  });
+
+  it.each([[''], [undefined]])('shows "Back" when the title is %p', (title) => {
+    render(<Appbar title={title} />);
+    expect(screen.getByText('Back')).toBeOnTheScreen();
+  });
+
+  it('goes back one screen when the chevron is pressed', () => {
+    render(<Appbar title="Redeem" back backLabel="Go back" />);
+    expect(screen.getByText('chevron-back-outline')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens the given route instead of going back', () => {
+    render(<Appbar title="Redeem" back dist="HomeScreen" navParams={{ tab: 2 }} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('HomeScreen', { tab: 2 });
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('card faces', () => {
+  it('GiftCard shows the amount in Golds', () => {
+    render(<GiftCard amount={300} />);
+    expect(screen.getByText('300 Golds')).toBeOnTheScreen();
+  });
+
+  it('CnNewyearCard shows the amount at 100 kyat a point', () => {
+    render(<CnNewyearCard amount={50} />);
+    expect(screen.getByText('5000 MMK')).toBeOnTheScreen();
+  });
+});
+
+describe('withLineHeight', () => {
+  it.each([
+    [{ fontSize: 20 }, 34],
+    [{}, 24], // the platform's default size of 14
+    [{ fontSize: 10, lineHeight: 40 }, 40], // a taller line height is kept
+    [{ fontSize: 20, lineHeight: 22 }, 34], // a clipping one is raised
+  ])('%p gets line height %p', (style, expected) => {
+    expect(withLineHeight(style).lineHeight).toBe(expected);
+  });
+});
