@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+import { en } from '../src/i18n/en';
+import { mm } from '../src/i18n/mm';
+
 // The loading picture stays exactly 4000 ms; a fake clock keeps the check independent of speed.
 test.describe('start-up', () => {
   test('a first start shows the loading picture, then the welcome route in English', async ({ page }) => {
@@ -12,7 +15,7 @@ test.describe('start-up', () => {
 
     await page.clock.runFor(200);
     await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
-    await expect(page.getByText('Welcome Ostrel Members')).toBeVisible();
+    await expect(page.getByText(en.welcome)).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/welcome-en.png' });
   });
 
@@ -22,7 +25,9 @@ test.describe('start-up', () => {
     await page.goto('/');
     await page.clock.runFor(4100);
     await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
-    await expect(page.getByText('Welcome Ostrel Members')).toHaveCount(0);
+    await expect(page.getByText(mm.welcome)).toBeVisible();
+    await expect(page.getByText(en.welcome)).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'e2e/screenshots/welcome-mm.png' });
   });
 });
