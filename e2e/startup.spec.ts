@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
@@ -30,4 +31,14 @@ test.describe('start-up', () => {
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'e2e/screenshots/welcome-mm.png' });
   });
+});
+
+test('the welcome route has no serious accessibility faults', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(4100);
+  await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 });
