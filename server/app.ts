@@ -1,0 +1,68 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { loadConfig, type ServerConfig } from './config';
+import type { ServerContext } from './context';
+import type { DB } from './db';
+import { HttpError } from './errors';
+import { registerRoutes } from './routes';
+import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
+
+export interface BuildOptions {
+  db: DB;
+  sms?: SmsSink;
+  clock?: Clock;
+  config?: ServerConfig;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The membership server as a Fastify app; `index.ts` listens, tests use `inject()`. */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const config = options.config ?? loadConfig();
+  const ctx: ServerContext = {
+    db: options.db,
+    sms: options.sms ?? consoleSms,
+    clock: options.clock ?? systemClock,
+    config,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    // The request log never carries headers (the token) nor bodies (codes, NRC numbers).
+    disableRequestLogging: false,
+  });
+
+  await app.register(cors, { origin: config.corsOrigins });
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
+
+  const uploadRoot = resolve(config.uploadDir);
+  mkdirSync(uploadRoot, { recursive: true });
+  await app.register(fastifyStatic, { root: uploadRoot, prefix: '/api/files/', decorateReply: false, index: false });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      // Fastify's own refusals: malformed JSON, wrong content type, too large, too many requests.
+      return reply.status(status).send({ message: error.message });
+    }
+    request.log.error({ err: { name: error.name, message: error.message } }, 'request failed');
+    return reply.status(500).send({ message: 'Something went wrong on the server.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'No such operation.' }));
+
+  await app.register((api, _opts, done) => {
+    registerRoutes(api, ctx);
+    done();
+  }, { prefix: '/api' });
+
+  return app;
+}

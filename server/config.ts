@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dbFile: string;
+  /** Presented as "x-access-token" by the shop's own tools for create-* and ledger operations. */
+  adminToken: string;
+  /** True when no ADMIN_TOKEN was set and a random one was made for this run. */
+  adminTokenGenerated: boolean;
+  uploadDir: string;
+  /** Received cards expiring within this many days are listed as going to expire. */
+  expiringDays: number;
+  codeTtlMs: number;
+  codeResendMs: number;
+  codeMaxTries: number;
+  uploadMaxBytes: number;
+  /** Origins of the web app in development; every other origin is refused by CORS. */
+  corsOrigins: string[];
+}
+
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:8090', 'http://127.0.0.1:8090'];
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const adminToken = env.ADMIN_TOKEN?.trim();
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 3000),
+    dbFile: env.DB_FILE || 'var/gold.db',
+    adminToken: adminToken || randomBytes(24).toString('base64url'),
+    adminTokenGenerated: !adminToken,
+    uploadDir: env.UPLOAD_DIR || 'var/uploads',
+    expiringDays: Number(env.EXPIRING_DAYS || 14),
+    codeTtlMs: 5 * 60_000,
+    codeResendMs: 60_000,
+    codeMaxTries: 5,
+    uploadMaxBytes: 5 * 1024 * 1024,
+    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : DEV_ORIGINS,
+  };
+}
+
+/** Settings for tests: fixed admin token, temporary upload folder chosen by the caller. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...loadConfig({}), adminToken: 'test-admin-token', adminTokenGenerated: false, ...overrides };
+}

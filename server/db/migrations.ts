@@ -1,0 +1,154 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+
+// Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
+// migration; add the next one. Only portable types and constraints (SQLite today, PostgreSQL later).
+
+const text = 'text' as const;
+
+export const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('members')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('phone_number', text, (c) => c.notNull().unique())
+        .addColumn('username', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('points', 'double precision', (c) => c.notNull().defaultTo(0).check(sql`points >= 0`))
+        .addColumn('ostrel_id', text, (c) => c.notNull().unique())
+        .addColumn('profile', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('birthday', text)
+        .addColumn('is_male', 'integer')
+        .addColumn('nrc_number', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('address', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('nrc_front', text)
+        .addColumn('nrc_back', text)
+        .addColumn('data_filled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('tokens')
+        .addColumn('token_hash', text, (c) => c.primaryKey())
+        .addColumn('member_id', text, (c) => c.notNull().references('members.id'))
+        .addColumn('deletion_only', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('tokens_member').on('tokens').column('member_id').execute();
+
+      await db.schema
+        .createTable('codes')
+        .addColumn('purpose', text, (c) => c.notNull())
+        .addColumn('phone_number', text, (c) => c.notNull())
+        .addColumn('member_id', text)
+        .addColumn('code_hash', text, (c) => c.notNull())
+        .addColumn('sent_at', text, (c) => c.notNull())
+        .addColumn('expires_at', text, (c) => c.notNull())
+        .addColumn('failed_tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('codes_pk', ['purpose', 'phone_number'])
+        .execute();
+
+      await db.schema
+        .createTable('push_tokens')
+        .addColumn('member_id', text, (c) => c.notNull().references('members.id'))
+        .addColumn('push_token', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addPrimaryKeyConstraint('push_tokens_pk', ['member_id', 'push_token'])
+        .execute();
+
+      for (const table of ['discounts', 'items']) {
+        await db.schema
+          .createTable(table)
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('title', text, (c) => c.notNull())
+          .addColumn('photo', text, (c) => c.notNull().defaultTo(''))
+          .addColumn('points', 'double precision', (c) => c.notNull())
+          .addColumn('created_at', text, (c) => c.notNull())
+          .execute();
+      }
+
+      await db.schema
+        .createTable('gift_card_offers')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('amount', 'double precision', (c) => c.notNull())
+        .addColumn('points', 'double precision', (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('gift_cards')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('from_party', text, (c) => c.notNull())
+        .addColumn('type', text, (c) => c.notNull().defaultTo('giftcard'))
+        .addColumn('points', 'double precision', (c) => c.notNull())
+        .addColumn('amount', 'double precision')
+        .addColumn('expire_date', text)
+        .addColumn('sender_id', text, (c) => c.references('members.id'))
+        .addColumn('receiver_id', text, (c) => c.notNull().references('members.id'))
+        .addColumn('used_at', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('gift_cards_receiver').on('gift_cards').column('receiver_id').execute();
+      await db.schema.createIndex('gift_cards_sender').on('gift_cards').column('sender_id').execute();
+
+      await db.schema
+        .createTable('redeem_requests')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('member_id', text, (c) => c.notNull().references('members.id'))
+        .addColumn('item_id', text, (c) => c.notNull())
+        .addColumn('type', text, (c) => c.notNull())
+        .addColumn('points', 'double precision', (c) => c.notNull())
+        .addColumn('item_title', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('item_photo', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('status', text, (c) => c.notNull().defaultTo('pending'))
+        .addColumn('created_at', text, (c) => c.notNull())
+        .addColumn('closed_at', text)
+        .execute();
+
+      await db.schema
+        .createTable('point_records')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('member_id', text, (c) => c.notNull().references('members.id'))
+        .addColumn('key', text, (c) => c.notNull())
+        .addColumn('points', 'double precision', (c) => c.notNull())
+        .addColumn('type', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('point_records_member').on('point_records').column('member_id').execute();
+
+      for (const table of ['promotions', 'news']) {
+        await db.schema
+          .createTable(table)
+          .addColumn('id', text, (c) => c.primaryKey())
+          .addColumn('title', text, (c) => c.notNull())
+          .addColumn('description', text, (c) => c.notNull().defaultTo(''))
+          .addColumn('photo', text, (c) => c.notNull().defaultTo(''))
+          .addColumn('created_at', text, (c) => c.notNull())
+          .execute();
+      }
+
+      await db.schema
+        .createTable('gold_prices')
+        .addColumn('id', text, (c) => c.primaryKey())
+        .addColumn('k18_sell', 'double precision', (c) => c.notNull())
+        .addColumn('k18_buy', 'double precision', (c) => c.notNull())
+        .addColumn('k24_sell', 'double precision', (c) => c.notNull())
+        .addColumn('k24_buy', 'double precision', (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', text, (c) => c.primaryKey())
+        .addColumn('value', text, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('key', text, (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+};

@@ -1,0 +1,144 @@
+// Dates are ISO 8601 texts (UTC, milliseconds), flags are 0/1 integers and amounts are
+// numbers, so the same schema maps onto PostgreSQL without changes of meaning.
+
+export interface MembersTable {
+  id: string;
+  phone_number: string;
+  username: string;
+  points: number;
+  ostrel_id: string;
+  profile: string;
+  birthday: string | null;
+  is_male: number | null;
+  nrc_number: string;
+  address: string;
+  nrc_front: string | null;
+  nrc_back: string | null;
+  data_filled: number;
+  deleted: number;
+  created_at: string;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  member_id: string;
+  /** 1 once the account was deleted with this token: it may then only withdraw a push token. */
+  deletion_only: number;
+  created_at: string;
+}
+
+export interface CodesTable {
+  /** "signin" or "phonechange". */
+  purpose: string;
+  phone_number: string;
+  /** The member who asked for a phone change; null for sign-in codes. */
+  member_id: string | null;
+  code_hash: string;
+  sent_at: string;
+  expires_at: string;
+  failed_tries: number;
+}
+
+export interface PushTokensTable {
+  member_id: string;
+  push_token: string;
+  created_at: string;
+}
+
+export interface CatalogueTable {
+  id: string;
+  title: string;
+  photo: string;
+  points: number;
+  created_at: string;
+}
+
+export interface GiftCardOffersTable {
+  id: string;
+  amount: number;
+  points: number;
+  created_at: string;
+}
+
+export interface GiftCardsTable {
+  id: string;
+  /** "admin" for the shop's cards, else the sending member's id. */
+  from_party: string;
+  type: string;
+  points: number;
+  amount: number | null;
+  expire_date: string | null;
+  sender_id: string | null;
+  receiver_id: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface RedeemRequestsTable {
+  id: string;
+  member_id: string;
+  item_id: string;
+  type: string;
+  points: number;
+  item_title: string;
+  item_photo: string;
+  /** "pending", "fulfilled" or "rejected". */
+  status: string;
+  created_at: string;
+  closed_at: string | null;
+}
+
+export interface PointRecordsTable {
+  id: string;
+  member_id: string;
+  key: string;
+  points: number;
+  type: string;
+  created_at: string;
+}
+
+export interface ArticlesTable {
+  id: string;
+  title: string;
+  description: string;
+  photo: string;
+  created_at: string;
+}
+
+export interface GoldPricesTable {
+  id: string;
+  k18_sell: number;
+  k18_buy: number;
+  k24_sell: number;
+  k24_buy: number;
+  created_at: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  reset_at: number;
+}
+
+export interface Database {
+  members: MembersTable;
+  tokens: TokensTable;
+  codes: CodesTable;
+  push_tokens: PushTokensTable;
+  discounts: CatalogueTable;
+  items: CatalogueTable;
+  gift_card_offers: GiftCardOffersTable;
+  gift_cards: GiftCardsTable;
+  redeem_requests: RedeemRequestsTable;
+  point_records: PointRecordsTable;
+  promotions: ArticlesTable;
+  news: ArticlesTable;
+  gold_prices: GoldPricesTable;
+  settings: SettingsTable;
+  rate_limits: RateLimitsTable;
+}
