@@ -31,10 +31,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   };
 
   const app = Fastify({
+    // Fastify's request log carries method and url only, never headers (the token) or bodies.
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
-    // The request log never carries headers (the token) nor bodies (codes, NRC numbers).
-    disableRequestLogging: false,
   });
 
   await app.register(cors, { origin: config.corsOrigins });

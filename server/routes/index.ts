@@ -1,9 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { authRoutes } from './auth';
+import { userRoutes } from './user';
+import { giftCardRoutes } from './giftcards';
+import { pointRoutes } from './points';
+import { catalogueRoutes } from './catalogue';
+import { contentRoutes } from './content';
+import { filesRoutes } from './files';
+import { settingsRoutes } from './settings';
 
 // Each area registers its own routes under the "/api" prefix.
 export function registerRoutes(api: FastifyInstance, ctx: ServerContext): void {
   void api;
   void ctx;
+  authRoutes(api, ctx);
+  userRoutes(api, ctx);
+  giftCardRoutes(api, ctx);
+  pointRoutes(api, ctx);
+  catalogueRoutes(api, ctx);
+  contentRoutes(api, ctx);
+  settingsRoutes(api, ctx);
+  filesRoutes(api, ctx);
 }

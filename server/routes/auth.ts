@@ -1,0 +1,131 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+import type { FoundMemberRecord, SignedInUserRecord, UserRecord } from '../../src/net/records';
+import { requireMember } from '../auth';
+import type { ServerContext } from '../context';
+import { checkCode, issueCode, withdrawCode, type CodeCheck, type CodePurpose } from '../data/codes';
+import { findMember, findMemberByPhone, findOrCreateMemberByPhone, toUserRecord } from '../data/members';
+import { databaseRateLimitStore } from '../data/rateLimits';
+import { issueToken } from '../data/tokens';
+import { badRequest, HttpError, notFound, parse, unauthorized } from '../errors';
+import { normalisePhone } from '../security';
+
+/** Per address and route: loose enough for people, tight enough against guessing codes. */
+export const CODE_ROUTE_LIMIT = { max: 20, timeWindow: 60_000 };
+
+/**
+ * Registers `routes` in a scope of their own where routes with `config.rateLimit` are limited,
+ * the counters kept in the database so that several server processes share them.
+ */
+export function withCodeRateLimit(api: FastifyInstance, ctx: ServerContext, routes: (scope: FastifyInstance) => void): void {
+  void api.register(async (scope) => {
+    await scope.register(rateLimit, { global: false, store: databaseRateLimitStore(ctx.db, ctx.clock) });
+    routes(scope);
+  });
+}
+
+export const phoneText = z.string().max(40);
+export const codeText = z.string().max(20);
+
+/** A phone number from a body, in its stored form; 400 when it is not a mobile number. */
+export function requirePhone(value: string): string {
+  const phone = normalisePhone(value);
+  if (!phone) throw badRequest('phoneNumber: not a mobile number (09 followed by 7 to 9 digits).');
+  return phone;
+}
+
+/** Sends a new code by text message; 429 while the last one for the number is recent. */
+export async function sendCode(
+  ctx: ServerContext,
+  purpose: CodePurpose,
+  phoneNumber: string,
+  memberId: string | null,
+): Promise<void> {
+  const code = await issueCode(ctx.db, {
+    purpose,
+    phoneNumber,
+    memberId,
+    now: ctx.clock.now(),
+    ttlMs: ctx.config.codeTtlMs,
+    resendMs: ctx.config.codeResendMs,
+  });
+  if (code === null) throw new HttpError(429, 'A code was sent to this number a moment ago; wait a minute before asking again.');
+  try {
+    await ctx.sms.sendCode(phoneNumber, code);
+  } catch {
+    await withdrawCode(ctx.db, purpose, phoneNumber);
+    throw new HttpError(503, 'The text message could not be sent; try again.');
+  }
+}
+
+/** The refusals the app tells apart: 404 no code (or void), 408 expired, 400 wrong. */
+export function refuseCode(result: Exclude<CodeCheck, 'ok'>): never {
+  if (result === 'expired') throw new HttpError(408, 'The code has expired; ask for a new one.');
+  if (result === 'wrong') throw badRequest('The code is not right.');
+  throw notFound('No code is waiting for this number; ask for a new one.');
+}
+
+const sendCodeBody = z.object({ phoneNumber: phoneText });
+const confirmBody = z.object({ phoneNumber: phoneText, otp: codeText });
+const phoneParams = z.object({ phone: z.string().max(100) });
+
+const LEGACY_REFUSAL = 'Sign-in is by phone number and one-time code only; ask for a code with /auth/send-code.';
+
+function sendNull(reply: FastifyReply): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send('null');
+}
+
+export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  withCodeRateLimit(api, ctx, (scope) => {
+    scope.post('/auth/send-code', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
+      const body = parse(sendCodeBody, request.body);
+      const phoneNumber = requirePhone(body.phoneNumber);
+      await sendCode(ctx, 'signin', phoneNumber, null);
+      await findOrCreateMemberByPhone(ctx.db, phoneNumber, ctx.clock.now());
+      return { message: 'A code was sent to this number.' };
+    });
+
+    scope.post('/auth/confirm-otp', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request): Promise<SignedInUserRecord> => {
+      const body = parse(confirmBody, request.body);
+      // No code can be waiting for a text that is no phone number: the same 404 as an unknown one.
+      const phoneNumber = normalisePhone(body.phoneNumber);
+      if (!phoneNumber) refuseCode('missing');
+      const now = ctx.clock.now();
+      const result = await checkCode(ctx.db, {
+        purpose: 'signin',
+        phoneNumber,
+        code: body.otp,
+        now,
+        maxTries: ctx.config.codeMaxTries,
+      });
+      if (result !== 'ok') refuseCode(result);
+      const member = await findOrCreateMemberByPhone(ctx.db, phoneNumber, now);
+      const token = await issueToken(ctx.db, member.id, now);
+      const record = toUserRecord(member);
+      return { ...record, token, dataFilled: record.dataFilled ?? false, deleted: record.deleted ?? false };
+    });
+  });
+
+  api.get('/auth/verify-user', async (request): Promise<UserRecord> => {
+    const owner = await requireMember(ctx, request);
+    const member = await findMember(ctx.db, owner.memberId);
+    if (!member) throw unauthorized();
+    return toUserRecord(member);
+  });
+
+  api.get('/auth/get-user-with-phone/:phone', async (request, reply): Promise<FoundMemberRecord | FastifyReply> => {
+    await requireMember(ctx, request);
+    const { phone } = parse(phoneParams, request.params);
+    const phoneNumber = normalisePhone(phone);
+    const member = phoneNumber ? await findMemberByPhone(ctx.db, phoneNumber) : undefined;
+    // A deleted account is nobody: it can no longer receive anything.
+    if (!member || member.deleted === 1) return sendNull(reply);
+    return { _id: member.id, username: member.username, profile: member.profile };
+  });
+
+  for (const path of ['/auth/register-user', '/auth/login-user', '/auth/login-with-facebook']) {
+    api.post(path, async (_request, reply) => reply.status(410).send({ message: LEGACY_REFUSAL }));
+  }
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { requireAdmin } from '../auth';
+import type { ServerContext } from '../context';
+import {
+  articleRange,
+  countArticles,
+  countGoldPrices,
+  createArticle,
+  createGoldPrice,
+  goldPriceRange,
+  latestGoldPrice,
+  searchArticles,
+  searchGoldPrices,
+  toArticleRecord,
+  toGoldPriceRecord,
+  type ArticleTableName,
+} from '../data/content';
+import { parse } from '../errors';
+import { rangeBody, requireReader, termParams } from './catalogue';
+
+const articleBody = z.object({
+  title: z.string().trim().min(1).max(200),
+  description: z.string().max(20_000).default(''),
+  photo: z.string().max(2000).default(''),
+});
+
+const price = z.number().min(0);
+const gradePrice = z.object({ sell: price, buy: price });
+const goldPriceBody = z.object({ '18k': gradePrice, '24k': gradePrice });
+
+/** The routes of one article area: "/promotion-manager" with "promotion", "/news-manager" with "news". */
+function articleArea(api: FastifyInstance, ctx: ServerContext, table: ArticleTableName, area: string, noun: string): void {
+  const base = `/${area}`;
+
+  api.post(`${base}/create-${noun}`, async (request) => {
+    await requireAdmin(ctx, request);
+    return toArticleRecord(await createArticle(ctx.db, table, parse(articleBody, request.body), ctx.clock.now()));
+  });
+
+  api.get(`${base}/total-${noun}`, async (request) => {
+    await requireReader(ctx, request);
+    return countArticles(ctx.db, table);
+  });
+
+  api.post(`${base}/${noun}-with-range`, async (request) => {
+    await requireReader(ctx, request);
+    return articleRange(ctx.db, table, parse(rangeBody, request.body));
+  });
+
+  api.get(`${base}/search-${noun}/:term`, async (request) => {
+    await requireReader(ctx, request);
+    const { term } = parse(termParams, request.params);
+    return searchArticles(ctx.db, table, term);
+  });
+}
+
+export function contentRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  articleArea(api, ctx, 'promotions', 'promotion-manager', 'promotion');
+  articleArea(api, ctx, 'news', 'news-manager', 'news');
+
+  const base = '/gold-price-manager';
+
+  api.post(`${base}/create-gold-price`, async (request) => {
+    await requireAdmin(ctx, request);
+    return toGoldPriceRecord(await createGoldPrice(ctx.db, parse(goldPriceBody, request.body), ctx.clock.now()));
+  });
+
+  api.get(`${base}/total-gold-price`, async (request) => {
+    await requireReader(ctx, request);
+    return countGoldPrices(ctx.db);
+  });
+
+  api.post(`${base}/gold-price-with-range`, async (request) => {
+    await requireReader(ctx, request);
+    return goldPriceRange(ctx.db, parse(rangeBody, request.body));
+  });
+
+  api.get(`${base}/search-gold-price/:term`, async (request) => {
+    await requireReader(ctx, request);
+    const { term } = parse(termParams, request.params);
+    return searchGoldPrices(ctx.db, term);
+  });
+
+  // A list, because the app expects exactly one record in it; empty while the shop set no price.
+  api.get(`${base}/get-latest-gold-price`, async (request) => {
+    await requireReader(ctx, request);
+    const latest = await latestGoldPrice(ctx.db);
+    return latest ? [latest] : [];
+  });
+}

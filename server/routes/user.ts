@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import type { UserRecord } from '../../src/net/records';
+import { accessToken, requireAdmin, requireSelf } from '../auth';
+import type { ServerContext } from '../context';
+import { checkCode } from '../data/codes';
+import {
+  changePhoneNumber,
+  eraseMember,
+  findMember,
+  phoneTakenByOther,
+  toUserRecord,
+  updateMemberDetails,
+  updateMemberProfileFields,
+  type MemberRow,
+} from '../data/members';
+import { addPushToken, removePushToken } from '../data/pushTokens';
+import { HttpError, notFound, parse } from '../errors';
+import { normalisePhone } from '../security';
+import { CODE_ROUTE_LIMIT, codeText, phoneText, refuseCode, requirePhone, sendCode, withCodeRateLimit } from './auth';
+
+const idParams = z.object({ id: z.string().min(1).max(100) });
+
+const name = z.string().trim().min(1).max(100);
+const picture = z.string().max(500);
+const birthday = z.union([z.iso.datetime({ offset: true }), z.iso.date()]).transform((text) => new Date(text).toISOString());
+
+const detailsBody = z.object({
+  username: name,
+  birthday,
+  address: z.string().trim().max(300),
+  nrcNumber: z.string().trim().max(60),
+  isMale: z.boolean(),
+  nrcFront: z.union([picture, z.literal(false)]),
+  nrcBack: z.union([picture, z.literal(false)]),
+});
+const usernameBody = z.object({ username: name });
+const profileBody = z.object({ profile: picture });
+const phoneBody = z.object({ phoneNumber: phoneText });
+const confirmBody = z.object({ phoneNumber: phoneText, otp: codeText });
+const expoTokenBody = z.object({ expoToken: z.string().min(1).max(300) });
+// The app sends false (or nothing at all) when it never stored a push token.
+const removeExpoTokenBody = z.object({ expoToken: z.union([z.string().max(300), z.literal(false), z.null()]).optional() });
+
+const done = (message: string) => ({ message });
+const phoneTaken = () => new HttpError(409, 'This phone number belongs to another member.');
+function memberRecord(row: MemberRow | undefined): UserRecord {
+  if (!row) throw notFound('No such member.');
+  return toUserRecord(row);
+}
+
+export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  /** The `:id` of the path, after the token was checked to be that member's. */
+  const self = async (request: Parameters<typeof requireSelf>[1], options: { allowDeletionOnly?: boolean } = {}) => {
+    const { id } = parse(idParams, request.params);
+    await requireSelf(ctx, request, id, options);
+    return id;
+  };
+
+  api.get('/user/get-info/:id', async (request) => {
+    const id = await self(request);
+    return memberRecord(await findMember(ctx.db, id));
+  });
+
+  api.put('/user/update-info/:id', async (request) => {
+    const id = await self(request);
+    const details = parse(detailsBody, request.body);
+    return memberRecord(await updateMemberDetails(ctx.db, id, details));
+  });
+
+  api.put('/user/update-username/:id', async (request) => {
+    const id = await self(request);
+    const { username } = parse(usernameBody, request.body);
+    return memberRecord(await updateMemberProfileFields(ctx.db, id, { username }));
+  });
+
+  api.put('/user/update-profile/:id', async (request) => {
+    const id = await self(request);
+    const { profile } = parse(profileBody, request.body);
+    return memberRecord(await updateMemberProfileFields(ctx.db, id, { profile }));
+  });
+
+  api.delete('/user/:id', async (request) => {
+    await requireAdmin(ctx, request);
+    const { id } = parse(idParams, request.params);
+    if (!(await eraseMember(ctx.db, id))) throw notFound('No such member.');
+    return done('The account was deleted.');
+  });
+
+  api.delete('/user/by-user/:id', async (request) => {
+    const id = await self(request);
+    await eraseMember(ctx.db, id, accessToken(request));
+    return done('The account was deleted.');
+  });
+
+  api.put('/user/add-expo-token/:id', async (request) => {
+    const id = await self(request);
+    const { expoToken } = parse(expoTokenBody, request.body);
+    await addPushToken(ctx.db, id, expoToken, ctx.clock.now());
+    return done('Push notifications are on for this device.');
+  });
+
+  api.put('/user/remove-expo-token/:id', async (request) => {
+    // Also right after a deletion: the app withdraws the device's push token with that token.
+    const id = await self(request, { allowDeletionOnly: true });
+    const { expoToken } = parse(removeExpoTokenBody, request.body);
+    if (typeof expoToken === 'string' && expoToken.length > 0) await removePushToken(ctx.db, id, expoToken);
+    return done('Push notifications are off for this device.');
+  });
+
+  withCodeRateLimit(api, ctx, (scope) => {
+    scope.put('/user/send-otp-for-phonechange/:id', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
+      const id = await self(request);
+      const phoneNumber = requirePhone(parse(phoneBody, request.body).phoneNumber);
+      if (await phoneTakenByOther(ctx.db, phoneNumber, id)) throw phoneTaken();
+      await sendCode(ctx, 'phonechange', phoneNumber, id);
+      return done('A code was sent to the new number.');
+    });
+
+    scope.put('/user/confirm-phone-change/:id', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
+      const id = await self(request);
+      const body = parse(confirmBody, request.body);
+      const phoneNumber = normalisePhone(body.phoneNumber);
+      if (!phoneNumber) refuseCode('missing');
+      const result = await checkCode(ctx.db, {
+        purpose: 'phonechange',
+        phoneNumber,
+        memberId: id,
+        code: body.otp,
+        now: ctx.clock.now(),
+        maxTries: ctx.config.codeMaxTries,
+      });
+      if (result !== 'ok') refuseCode(result);
+      const changed = await changePhoneNumber(ctx.db, id, phoneNumber);
+      if (changed === 'taken') throw phoneTaken();
+      if (changed === 'missing') throw notFound('No such member.');
+      return done('The phone number was changed.');
+    });
+  });
+}

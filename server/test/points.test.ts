@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { creditPoints, debitPoints } from '../data/points';
+import { PointType } from '../data/pointTypes';
+import { newId } from '../security';
+import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';
+
+const MINUTE = 60_000;
+
+/** A member with three dated changes of balance: +40, -30, +5, a minute apart. */
+async function memberWithHistory(server: TestServer) {
+  const owner = await memberWithToken(server, { points: 100 });
+  await creditPoints(server.db, owner.member.id, 40, PointType.collected, server.clock.now());
+  server.clock.advance(MINUTE);
+  await debitPoints(server.db, owner.member.id, 30, PointType.redeemed, server.clock.now());
+  server.clock.advance(MINUTE);
+  await creditPoints(server.db, owner.member.id, 5, PointType.refund, server.clock.now());
+  return owner;
+}
+
+describe('crediting points', () => {
+  it('adds to the balance with a record, inside a caller\'s transaction too, and refuses unknown members', async () => {
+    const server = await makeServer();
+    const { member } = await memberWithToken(server, { points: 10 });
+    await server.db.transaction().execute((trx) => creditPoints(trx, member.id, 15, PointType.refund, server.clock.now()));
+    const row = await server.db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow();
+    assert.equal(row.points, 25);
+    const records = await server.db.selectFrom('point_records').selectAll().execute();
+    assert.deepEqual(
+      records.map((r) => [r.member_id, r.points, r.type]),
+      [[member.id, 15, PointType.refund]],
+    );
+
+    await assert.rejects(creditPoints(server.db, newId(), 15, PointType.collected, server.clock.now()), { statusCode: 404 });
+    await assert.rejects(creditPoints(server.db, member.id, -5, PointType.collected, server.clock.now()), { statusCode: 400 });
+    assert.equal((await server.db.selectFrom('point_records').selectAll().execute()).length, 1);
+  });
+});
+
+describe('a member\'s point history', () => {
+  it('lists the member\'s own records newest first with the record fields', async () => {
+    const server = await makeServer();
+    const owner = await memberWithHistory(server);
+    const lastChange = server.clock.now().toISOString();
+    await memberWithHistory(server);
+
+    const res = await server.app.inject({ url: `/api/point-record-manager/get-records-with-user/${owner.member.id}`, headers: owner.headers });
+    assert.equal(res.statusCode, 200);
+    const list = res.json();
+    assert.deepEqual(
+      list.map((r: { points: number; type: string }) => [r.points, r.type]),
+      [
+        [5, PointType.refund],
+        [-30, PointType.redeemed],
+        [40, PointType.collected],
+      ],
+    );
+    assert.deepEqual(Object.keys(list[0]).sort(), ['_id', 'createdAt', 'key', 'points', 'type']);
+    assert.equal(list[0].createdAt, lastChange);
+    assert.equal(new Set(list.map((r: { key: string }) => r.key)).size, 3);
+  });
+
+  it('counts and pages the member\'s records oldest first', async () => {
+    const server = await makeServer();
+    const owner = await memberWithHistory(server);
+    await memberWithHistory(server);
+
+    const total = await server.app.inject({ url: `/api/point-record-manager/total-records-with-user/${owner.member.id}`, headers: owner.headers });
+    assert.equal(total.statusCode, 200);
+    assert.equal(total.body, '3');
+
+    const page = (skip: number, limit: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/api/point-record-manager/records-with-range-and-user/${owner.member.id}`,
+        headers: owner.headers,
+        payload: { skip, limit },
+      });
+    assert.deepEqual((await page(0, 2)).json().map((r: { points: number }) => r.points), [40, -30]);
+    assert.deepEqual((await page(2, 2)).json().map((r: { points: number }) => r.points), [5]);
+    assert.deepEqual((await page(3, 2)).json(), []);
+  });
+});
+
+describe('the shop\'s ledger of all records', () => {
+  it('counts and pages every member\'s records for the admin token only', async () => {
+    const server = await makeServer();
+    const owner = await memberWithHistory(server);
+    await memberWithHistory(server);
+
+    const total = await server.app.inject({ url: '/api/point-record-manager/total-records', headers: ADMIN });
+    assert.equal(total.statusCode, 200);
+    assert.equal(total.body, '6');
+
+    const range = await server.app.inject({
+      method: 'POST',
+      url: '/api/point-record-manager/records-with-range',
+      headers: ADMIN,
+      payload: { skip: 1, limit: 4 },
+    });
+    assert.equal(range.statusCode, 200);
+    const dates = range.json().map((r: { createdAt: string }) => r.createdAt);
+    assert.equal(dates.length, 4);
+    assert.deepEqual(dates, [...dates].sort());
+
+    for (const headers of [owner.headers, {}]) {
+      const refused = await server.app.inject({ url: '/api/point-record-manager/total-records', headers });
+      assert.equal(refused.statusCode, 'x-access-token' in headers ? 403 : 401);
+      const refusedRange = await server.app.inject({
+        method: 'POST',
+        url: '/api/point-record-manager/records-with-range',
+        headers,
+        payload: { skip: 0, limit: 10 },
+      });
+      assert.equal(refusedRange.statusCode, 'x-access-token' in headers ? 403 : 401);
+    }
+  });
+
+  it('refuses ranges that are not whole numbers with limit 1 to 100 and skip from 0', async () => {
+    const server = await makeServer();
+    const owner = await memberWithToken(server);
+    const bad: [string, unknown][] = [
+      ['skip -1', { skip: -1, limit: 10 }],
+      ['limit 0', { skip: 0, limit: 0 }],
+      ['limit 101', { skip: 0, limit: 101 }],
+      ['skip 2.5', { skip: 2.5, limit: 10 }],
+      ['limit "3"', { skip: 0, limit: '3' }],
+      ['no skip', { limit: 10 }],
+      ['not an object', [0, 10]],
+    ];
+    const targets: [string, Record<string, string>][] = [
+      ['/api/point-record-manager/records-with-range', ADMIN],
+      [`/api/point-record-manager/records-with-range-and-user/${owner.member.id}`, owner.headers],
+    ];
+    for (const [url, headers] of targets) {
+      for (const [name, payload] of bad) {
+        const res = await server.app.inject({ method: 'POST', url, headers, payload: payload as object });
+        assert.equal(res.statusCode, 400, `${url} ${name}`);
+        assert.equal(typeof res.json().message, 'string');
+      }
+      const edge = await server.app.inject({ method: 'POST', url, headers, payload: { skip: 0, limit: 100 } });
+      assert.equal(edge.statusCode, 200);
+    }
+  });
+});
+
+describe('access to a member\'s point records', () => {
+  it('answers 401 without a token and 403 with another member\'s token', async () => {
+    const server = await makeServer();
+    const owner = await memberWithHistory(server);
+    const intruder = await memberWithToken(server);
+    const routes: ['GET' | 'POST', string, object | undefined][] = [
+      ['GET', 'get-records-with-user', undefined],
+      ['GET', 'total-records-with-user', undefined],
+      ['POST', 'records-with-range-and-user', { skip: 0, limit: 10 }],
+    ];
+    for (const [method, path, payload] of routes) {
+      const url = `/api/point-record-manager/${path}/${owner.member.id}`;
+      assert.equal((await server.app.inject({ method, url, payload })).statusCode, 401, path);
+      assert.equal((await server.app.inject({ method, url, payload, headers: intruder.headers })).statusCode, 403, path);
+    }
+  });
+});
