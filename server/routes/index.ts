@@ -12,8 +12,6 @@ import { settingsRoutes } from './settings';
 
 // Each area registers its own routes under the "/api" prefix.
 export function registerRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  void api;
-  void ctx;
   authRoutes(api, ctx);
   userRoutes(api, ctx);
   giftCardRoutes(api, ctx);
