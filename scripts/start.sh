@@ -1,9 +1,66 @@
 #!/usr/bin/env bash
-# Installs the packages and starts the web app in development mode on this machine.
+# Installs the packages, starts the reference membership server (127.0.0.1:3000, demo shop seeded
+# on its first start) and the web app in development mode pointed at it. Ctrl-C stops both.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
+
+export HOST="${HOST:-127.0.0.1}"
+export PORT="${PORT:-3000}"
+# Request logs stay out of the way of Metro's output; the SMS code lines are printed regardless.
+export LOG_LEVEL="${LOG_LEVEL:-warn}"
+if [ "$PORT" != 3000 ]; then
+  echo "note: the app talks to port 3000; with PORT=$PORT it will not reach this server." >&2
+fi
+
+# tsx passes the stop signal on to the node process it runs, which closes the database cleanly.
+node_modules/.bin/tsx server/index.ts &
+server_pid=$!
+
+web_pid=""
+stop_all() {
+  for pid in $web_pid $server_pid; do
+    if kill -0 "$pid" 2>/dev/null; then
+      kill -TERM "$pid" 2>/dev/null || true
+      wait "$pid" 2>/dev/null || true
+    fi
+  done
+}
+trap stop_all EXIT
+trap 'exit 130' INT TERM
+
+server_url="http://${HOST}:${PORT}/api/"
+ready=no
+for _ in $(seq 1 120); do
+  if ! kill -0 "$server_pid" 2>/dev/null; then
+    echo "The membership server did not start (is something else using port ${PORT}?)." >&2
+    exit 1
+  fi
+  if node -e 'fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))' "$server_url" 2>/dev/null; then
+    ready=yes
+    break
+  fi
+  sleep 0.5
+done
+if [ "$ready" != yes ]; then
+  echo "The membership server did not answer on ${server_url} within a minute." >&2
+  exit 1
+fi
+
 export EXPO_PUBLIC_SERVER_HOST="${EXPO_PUBLIC_SERVER_HOST:-127.0.0.1}"
 export EXPO_PUBLIC_SERVER_PROTOCOL="${EXPO_PUBLIC_SERVER_PROTOCOL:-http://}"
-echo "Open http://localhost:8081 in a browser once the bundle is ready."
-CI=1 EXPO_OFFLINE=1 BROWSER=none npx expo start --web --port 8081 --localhost
+cat <<EOF
+
+Membership server: ${server_url}
+Open http://localhost:8081 in a browser once the bundle is ready.
+Sign in as the demo member 09123456789 (or any Myanmar mobile number). No SMS is sent:
+the one-time code is printed here as "sms to=<phone> code=<code>".
+
+EOF
+# EXPO_NO_TYPESCRIPT_SETUP: Expo would otherwise rewrite tsconfig.json and remove expo-env.d.ts.
+# Metro runs in the background so that a TERM for this script stops it at once (bash runs traps
+# only between commands, and `wait` is one it can leave).
+CI=1 EXPO_OFFLINE=1 BROWSER=none EXPO_NO_TYPESCRIPT_SETUP=1 \
+  node_modules/.bin/expo start --web --port 8081 --localhost &
+web_pid=$!
+wait "$web_pid"

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, describe, it } from 'node:test';
+
+import { openDatabase } from '../db';
+import { cardsGoingToExpire, incomingCards } from '../data/giftcards';
+import { findMemberByPhone } from '../data/members';
+import { DEMO_PHONE, isEmptyDatabase, seedDemoShop, wipeDatabase } from '../data/seed';
+
+// The server as the start script runs it: a real process, a real database file, the console SMS.
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The child's output so far, and a way to wait for a line of it. */
+function watch(child: ChildProcess) {
+  let output = '';
+  const waiters = new Set<() => void>();
+  const onData = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+    for (const wake of waiters) wake();
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+  child.on('exit', () => {
+    for (const wake of waiters) wake();
+  });
+
+  function waitFor(pattern: RegExp, timeoutMs = 30_000): Promise<RegExpMatchArray> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => done(new Error(`no ${pattern} within ${timeoutMs} ms; output:\n${output}`)),
+        timeoutMs,
+      );
+      const check = () => {
+        const match = output.match(pattern);
+        if (match) return done(null, match);
+        if (child.exitCode !== null || child.signalCode !== null) {
+          done(
+            new Error(
+              `server exited (${child.exitCode ?? child.signalCode}) before ${pattern}; output:\n${output}`,
+            ),
+          );
+        }
+      };
+      function done(error: Error | null, match?: RegExpMatchArray) {
+        clearTimeout(timer);
+        waiters.delete(check);
+        if (error) reject(error);
+        else resolve(match as RegExpMatchArray);
+      }
+      waiters.add(check);
+      check();
+    });
+  }
+
+  return { waitFor, output: () => output };
+}
+
+async function post(base: string, path: string, body: unknown) {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+describe('the server process', () => {
+  let child: ChildProcess | undefined;
+
+  after(async () => {
+    if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child?.once('exit', resolve));
+    // npx and tsx each start a process; the group goes together.
+    process.kill(-child.pid, 'SIGTERM');
+    const timer = setTimeout(() => child?.pid && process.kill(-child.pid, 'SIGKILL'), 5_000);
+    await exited;
+    clearTimeout(timer);
+  });
+
+  it('starts on a fresh database, seeds it, and signs in with the code from its SMS line', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gold-start-'));
+    const port = await freePort();
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: join(dir, 'db', 'gold.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+    };
+    delete env.ADMIN_TOKEN;
+    delete env.SEED_DEMO;
+    child = spawn('npx', ['tsx', 'server/index.ts'], {
+      cwd: ROOT,
+      env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const server = watch(child);
+
+    await server.waitFor(/demo member: 09\d+/);
+    await server.waitFor(new RegExp(`listening on http://127\\.0\\.0\\.1:${port}/api`));
+    assert.ok(existsSync(join(dir, 'db', 'gold.db')), 'the database file is created, folder included');
+    await server.waitFor(/admin token for this run: \S{20,}/);
+    const base = `http://127.0.0.1:${port}/api`;
+
+    const picture = await fetch(`${base}/files/demo-gift-card.png`);
+    assert.equal(picture.status, 200, 'seeded pictures are served');
+    assert.match(picture.headers.get('content-type') ?? '', /^image\/png/);
+
+    const phone = '09771234567';
+    const sent = await post(base, '/auth/send-code', { phoneNumber: phone });
+    assert.equal(sent.status, 200, JSON.stringify(sent.json));
+    const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d{4})$`, 'm'));
+
+    const confirmed = await post(base, '/auth/confirm-otp', { phoneNumber: phone, otp: code });
+    assert.equal(confirmed.status, 200, JSON.stringify(confirmed.json));
+    const token = confirmed.json?.token;
+    assert.equal(typeof token, 'string');
+    assert.equal(confirmed.json?.dataFilled, false);
+
+    const info = await fetch(`${base}/auth/verify-user`, { headers: { 'x-access-token': String(token) } });
+    assert.equal(info.status, 200);
+
+    // The request log has method and url; the token and the body never reach it.
+    const output = server.output();
+    assert.ok(!output.includes(String(token)), 'the access token is not in the output');
+    assert.doesNotMatch(output, /x-access-token|"otp"/);
+    assert.match(output, /"url":"\/api\/auth\/confirm-otp"/);
+  });
+});
+
+describe('the demo shop of a first start', () => {
+  it('seeds consistent balances, the demo member, cards, content and prices; a reset seeds afresh', async () => {
+    const db = await openDatabase(':memory:');
+    const uploadDir = mkdtempSync(join(tmpdir(), 'gold-seed-'));
+    const filesUrl = 'http://127.0.0.1:3000/api/files/';
+    const now = new Date('2026-12-01T08:00:00.000Z');
+    assert.equal(await isEmptyDatabase(db), true);
+    const summary = await seedDemoShop(db, { uploadDir, filesUrl, now });
+    assert.equal(summary.demoPhone, DEMO_PHONE);
+    assert.equal(await isEmptyDatabase(db), false);
+
+    // Every balance is what its history adds up to.
+    const members = await db.selectFrom('members').select(['id', 'points']).execute();
+    assert.ok(members.length >= 4);
+    for (const member of members) {
+      const records = await db
+        .selectFrom('point_records')
+        .select('points')
+        .where('member_id', '=', member.id)
+        .execute();
+      const sum = records.reduce((total, r) => total + r.points, 0);
+      assert.equal(member.points, sum);
+      assert.ok(member.points >= 0);
+    }
+
+    const demo = await findMemberByPhone(db, DEMO_PHONE);
+    assert.ok(demo && demo.data_filled === 1 && demo.username && demo.birthday && demo.address);
+    assert.match(demo.nrc_number, /^\d+\/\w+\(N\)\d{6}$/);
+    const cards = await incomingCards(db, demo.id, now);
+    assert.ok(cards.some((c) => c.from === 'admin' && c.type === 'chinesenewyear'));
+    assert.ok(cards.some((c) => c.from === 'admin' && c.expireDate === undefined));
+    assert.ok(cards.some((c) => c.from !== 'admin' && c.amount && c.sender?.username));
+    assert.ok((await cardsGoingToExpire(db, demo.id, now, 14)).length >= 2);
+
+    const count = async (
+      table: 'promotions' | 'news' | 'gold_prices' | 'gift_card_offers' | 'items' | 'discounts',
+    ) => (await db.selectFrom(table).selectAll().execute()).length;
+    assert.deepEqual(
+      [
+        await count('promotions'),
+        await count('news'),
+        await count('gold_prices'),
+        await count('gift_card_offers'),
+      ],
+      [14, 25, 2, 3],
+    );
+    const articles = [
+      ...(await db.selectFrom('promotions').select(['title', 'description', 'photo']).execute()),
+      ...(await db.selectFrom('news').select(['title', 'description', 'photo']).execute()),
+      ...(await db.selectFrom('items').select(['title', 'photo']).execute()),
+      ...(await db.selectFrom('discounts').select(['title', 'photo']).execute()),
+    ];
+    assert.equal(new Set(articles.map((a) => a.title)).size, articles.length, 'titles are distinct');
+    for (const article of articles) {
+      assert.ok(article.photo.startsWith(filesUrl), article.title);
+      assert.ok(existsSync(join(uploadDir, article.photo.slice(filesUrl.length))), article.photo);
+    }
+    const setting = await db
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', 'pointValue')
+      .executeTakeFirst();
+    assert.equal(setting?.value, '100');
+
+    await wipeDatabase(db);
+    assert.equal(await isEmptyDatabase(db), true);
+    await seedDemoShop(db, { uploadDir, filesUrl, now });
+    assert.equal(await count('news'), 25);
+    await db.destroy();
+  });
+});
