@@ -22,7 +22,6 @@ export interface RenderScreenOptions {
  * `route:<name> <params JSON>` so a test can see where it went and with what.
  */
 // Screens are typed by their own route props; the test stack only needs something it can mount.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
 export function renderScreen(name: string, Screen: AnyScreen, options: RenderScreenOptions = {}) {
