@@ -19,10 +19,20 @@ export default defineConfig({
         '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `node scripts/serve-web.mjs`,
-    env: { WEB_PORT: String(WEB_PORT) },
-    url: `http://127.0.0.1:${WEB_PORT}`,
-    reuseExistingServer: false,
-  },
+  webServer: [
+    {
+      command: `node scripts/serve-web.mjs`,
+      env: { WEB_PORT: String(WEB_PORT) },
+      url: `http://127.0.0.1:${WEB_PORT}`,
+      reuseExistingServer: false,
+    },
+    {
+      // A fresh demo shop for every run; the app reaches it on 127.0.0.1:3000.
+      command: 'bash scripts/e2e-server.sh',
+      // Answers 401 without a token, which Playwright counts as "up".
+      url: 'http://127.0.0.1:3000/api/auth/verify-user',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });
