@@ -1,18 +1,25 @@
-import type { ComponentType } from 'react';
-
+import { BasicInfoScreen } from '../screens/auth/BasicInfoScreen';
+import { ContinueWithPhone } from '../screens/auth/ContinueWithPhone';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { PhoneLoginScreen } from '../screens/auth/PhoneLoginScreen';
+import { PhoneSignupScreen } from '../screens/auth/PhoneSignupScreen';
+import { SignupScreen } from '../screens/auth/SignupScreen';
+import { SignupSuccessScreen } from '../screens/auth/SignupSuccessScreen';
+import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
 
 // The component behind every route. Screens not built yet show a title row only.
 export const screens = {
-  WelcomeScreen: PlaceholderScreen,
-  ContinueWithPhone: PlaceholderScreen,
-  SignupScreen: PlaceholderScreen,
-  PhoneSignupScreen: PlaceholderScreen,
-  BasicInfoScreen: PlaceholderScreen,
-  LoginScreen: PlaceholderScreen,
-  PhoneLoginScreen: PlaceholderScreen,
-  SignupSuccessScreen: PlaceholderScreen,
-  ContactUsScreen: PlaceholderScreen,
+  WelcomeScreen,
+  ContinueWithPhone,
+  SignupScreen,
+  PhoneSignupScreen,
+  BasicInfoScreen,
+  LoginScreen,
+  PhoneLoginScreen,
+  SignupSuccessScreen,
+  ContactUsScreen,
   HomeScreen: PlaceholderScreen,
   GiftcardsGoingToExpireScreen: PlaceholderScreen,
   RequestSuccess: PlaceholderScreen,
@@ -29,4 +36,4 @@ export const screens = {
   ChangeNameScreen: PlaceholderScreen,
   ChangeAddressScreen: PlaceholderScreen,
   ChangePhScreen: PlaceholderScreen,
-} satisfies Record<string, ComponentType<never>>;
+};

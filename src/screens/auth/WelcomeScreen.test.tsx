@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ShopConfig } from '../../app/config';
+import { getFromStorage } from '../../app/storage';
+import { openUrl } from '../../platform/linking';
+import { setLogSink } from '../../platform/log';
+import { showShortNotice } from '../../platform/toast';
+import { renderScreen } from '../testing/renderScreen';
+import { WelcomeScreen } from './WelcomeScreen';
+
+// The real icon loads its font asynchronously and redraws after the test; a bare element does.
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+
+jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
+jest.mock('../../platform/toast', () => ({ showShortNotice: jest.fn(), ToastHost: () => null }));
+
+const FIXED_TEXTS = ['English', 'မြန်မာ', 'Privacy and policy', 'WELCOME', 'GOLD CLUB MEMBERS', 'v 2.2.0'];
+
+function renderWelcome(language: 'en' | 'mm' | false) {
+  return renderScreen('WelcomeScreen', WelcomeScreen, {
+    language,
+    routes: ['ContinueWithPhone', 'ContactUsScreen'],
+  });
+}
+
+describe('the language toggle', () => {
+  it.each([
+    ['mm', 'English', 'en', 'Continue With Phone Number', 'Contact Us'],
+    ['mm', 'မြန်မာ', 'en', 'Continue With Phone Number', 'Contact Us'],
+    ['en', 'English', 'mm', 'ဖုန်းနံပါတ်ဖြင့် ဆက်လက်ရန်', 'ဆက်သွယ်ရန်'],
+    ['en', 'မြန်မာ', 'mm', 'ဖုန်းနံပါတ်ဖြင့် ဆက်လက်ရန်', 'ဆက်သွယ်ရန်'],
+    [false, 'English', 'mm', 'ဖုန်းနံပါတ်ဖြင့် ဆက်လက်ရန်', 'ဆက်သွယ်ရန်'],
+  ] as const)(
+    'from %s, a tap on "%s" makes %s current and stores it',
+    async (from, label, to, phoneText, contactText) => {
+      const { store } = renderWelcome(from);
+      fireEvent.press(screen.getByRole('button', { name: label }));
+
+      expect(store.getState().currentLanguage).toBe(to);
+      expect(screen.getByRole('button', { name: phoneText })).toHaveTextContent(phoneText);
+      expect(screen.getByRole('button', { name: contactText })).toHaveTextContent(contactText);
+      await waitFor(async () => expect(await getFromStorage('@language')).toBe(to));
+    },
+  );
+
+  it('keeps the fixed texts in both languages', () => {
+    renderWelcome('en');
+    for (const text of FIXED_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    for (const text of FIXED_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('the privacy link', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setLogSink((line) => lines.push(line));
+  });
+  afterEach(() => setLogSink(null));
+
+  it('opens the privacy page of the shop site', async () => {
+    renderWelcome('mm');
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy and policy' }));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(ShopConfig.privacyPage));
+    expect(showShortNotice).not.toHaveBeenCalled();
+  });
+
+  it('shows the short notice and logs when the page cannot be opened', async () => {
+    jest.mocked(openUrl).mockRejectedValueOnce(new Error('No app can open it'));
+    renderWelcome('en');
+    fireEvent.press(screen.getByRole('link', { name: 'Privacy and policy' }));
+
+    await waitFor(() => expect(showShortNotice).toHaveBeenCalledWith('Link unavaliable.'));
+    expect(lines.some((line) => line.includes('No app can open it'))).toBe(true);
+    expect(screen.getByTestId('screen-WelcomeScreen')).toBeOnTheScreen();
+  });
+});
+
+it.each([
+  ['Continue With Phone Number', 'ContinueWithPhone'],
+  ['Contact Us', 'ContactUsScreen'],
+])('"%s" opens %s without parameters', async (label, route) => {
+  renderWelcome('en');
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  expect(await screen.findByText(`route:${route} {}`)).toBeOnTheScreen();
+});

@@ -1,0 +1,128 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ShopConfig } from '../../app/config';
+import type { SignInScreenProps } from '../../app/routes';
+import { useChangeLanguage, useT } from '../../i18n';
+import { openUrl } from '../../platform/linking';
+import { debugLog } from '../../platform/log';
+import { showShortNotice } from '../../platform/toast';
+import { Palette } from '../../ui/palette';
+import { SharedStyles } from '../../ui/styles';
+
+// These texts are the same in both languages, so they are not in the string tables.
+const ENGLISH = 'English';
+const BURMESE = 'မြန်မာ';
+const PRIVACY = 'Privacy and policy';
+const VERSION = 'v 2.2.0';
+
+export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>) {
+  const t = useT();
+  const changeLanguage = useChangeLanguage();
+
+  // Both labels flip the language: neither one names a choice of its own.
+  function handleChangeLanguage() {
+    changeLanguage();
+  }
+
+  async function handleGotoPrivacyAndPolicy() {
+    try {
+      await openUrl(ShopConfig.privacyPage);
+    } catch (error) {
+      debugLog('Welcome: the privacy page could not be opened:', error);
+      showShortNotice('Link unavaliable.');
+    }
+  }
+
+  function handleContinueWithPhone() {
+    navigation.navigate('ContinueWithPhone');
+  }
+
+  function handleContactUs() {
+    navigation.navigate('ContactUsScreen');
+  }
+
+  return (
+    <View style={SharedStyles.fullScreen} testID="screen-WelcomeScreen">
+      <ImageBackground
+        source={require('../../../assets/vectors/Background.png')}
+        style={SharedStyles.fullScreen}
+      >
+        <View style={[SharedStyles.rowSpaceBetween, styles.topRow]}>
+          <View style={SharedStyles.rowLeft}>
+            {[ENGLISH, BURMESE].map((label) => (
+              <Pressable
+                key={label}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={handleChangeLanguage}
+                style={styles.labelTarget}
+              >
+                <Text style={SharedStyles.normalText}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={PRIVACY}
+            onPress={handleGotoPrivacyAndPolicy}
+            style={styles.labelTarget}
+          >
+            <Text style={SharedStyles.normalText}>{PRIVACY}</Text>
+          </Pressable>
+        </View>
+
+        <View style={[SharedStyles.columnCenter, styles.body]}>
+          <Image
+            source={require('../../../assets/login_logo.png')}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={SharedStyles.smallSpace} />
+          <Text style={SharedStyles.authHeader} accessibilityRole="header">
+            WELCOME
+          </Text>
+          <Text style={SharedStyles.subHeader}>GOLD CLUB MEMBERS</Text>
+          <View style={SharedStyles.smallSpace} />
+          <Ionicons name="star" size={20} color={Palette.secondary} />
+          <View style={SharedStyles.mediumSpace} />
+
+          <WelcomeButton text={t('continue_with_phone')} onPress={handleContinueWithPhone} />
+          <View style={SharedStyles.smallSpace} />
+          <WelcomeButton text={t('contact_us')} onPress={handleContactUs} />
+          <View style={SharedStyles.mediumSpace} />
+
+          <Text style={SharedStyles.normalText}>{VERSION}</Text>
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+function WelcomeButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[SharedStyles.loginButton, styles.buttonContent]}
+    >
+      <Text style={SharedStyles.loginButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  topRow: { width: '100%', paddingHorizontal: 10, paddingTop: 30 },
+  // The labels are short words; the target around them keeps the 44-point minimum.
+  labelTarget: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  logo: { width: 200, height: 200, borderRadius: 20 },
+  buttonContent: { justifyContent: 'center', alignItems: 'center' },
+});
