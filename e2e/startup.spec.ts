@@ -16,7 +16,7 @@ test.describe('start-up', () => {
 
     await page.clock.runFor(200);
     await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
-    await expect(page.getByText(en.welcome)).toBeVisible();
+    await expect(page.getByText(en.continue_with_phone)).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/welcome-en.png' });
   });
 
@@ -26,8 +26,8 @@ test.describe('start-up', () => {
     await page.goto('/');
     await page.clock.runFor(4100);
     await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
-    await expect(page.getByText(mm.welcome)).toBeVisible();
-    await expect(page.getByText(en.welcome)).toHaveCount(0);
+    await expect(page.getByText(mm.continue_with_phone)).toBeVisible();
+    await expect(page.getByText(en.continue_with_phone)).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'e2e/screenshots/welcome-mm.png' });
   });

@@ -36,7 +36,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     bodyLimit: 256 * 1024,
   });
 
-  await app.register(cors, { origin: config.corsOrigins });
+  // The app sends PUT, DELETE and PATCH with JSON and its token header: all need a preflight.
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    allowedHeaders: ['Content-Type', 'x-access-token'],
+  });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
   const uploadRoot = resolve(config.uploadDir);
