@@ -9,7 +9,15 @@ import { debugLog } from './log';
 // and Burmese text finds a font on every system.
 const BURMESE_FACE = 'Helvetica';
 
+// Selection lists are drawn by the browser in its own font; give them the same list so their
+// Burmese entries find the face too.
+const FORM_FONT_RULE =
+  'select, option { font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }';
+
 export function loadFonts(): void {
+  const style = document.createElement('style');
+  style.textContent = FORM_FONT_RULE;
+  document.head.appendChild(style);
   Font.loadAsync({
     // Metro resolves assets only through require().
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -124,6 +124,8 @@ export const SharedStyles = StyleSheet.create({
     borderRadius: 5,
     fontSize: 16,
     backgroundColor: '#fff',
+    // Keeps typed text off the border.
+    paddingHorizontal: 12,
   },
   primaryButton: {
     width: '100%',
