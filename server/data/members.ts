@@ -30,6 +30,18 @@ export function toUserRecord(row: MemberRow): UserRecord {
   };
 }
 
+/** The personal details of a member who has not given them, or has deleted the account. */
+const BLANK_DETAILS = {
+  username: '',
+  profile: '',
+  birthday: null,
+  is_male: null,
+  nrc_number: '',
+  address: '',
+  nrc_front: null,
+  nrc_back: null,
+} satisfies Partial<MemberRow>;
+
 export async function findMember(db: DB, id: string): Promise<MemberRow | undefined> {
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -53,16 +65,9 @@ export async function createMember(
     const row: MemberRow = {
       id: newId(),
       phone_number: phoneNumber,
-      username: '',
       points: 0,
       ostrel_id: newCardNumber(),
-      profile: '',
-      birthday: null,
-      is_male: null,
-      nrc_number: '',
-      address: '',
-      nrc_front: null,
-      nrc_back: null,
+      ...BLANK_DETAILS,
       data_filled: 0,
       deleted: 0,
       created_at: now.toISOString(),
@@ -152,14 +157,7 @@ export async function eraseMember(db: DB, id: string, callingToken?: string): Pr
     const erased = await trx
       .updateTable('members')
       .set({
-        username: '',
-        profile: '',
-        birthday: null,
-        is_male: null,
-        nrc_number: '',
-        address: '',
-        nrc_front: null,
-        nrc_back: null,
+        ...BLANK_DETAILS,
         data_filled: 0,
         deleted: 1,
       })
