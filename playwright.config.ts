@@ -6,6 +6,7 @@ const WEB_PORT = 8090;
 // own browser download is not available on our machines.
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   retries: 0,
   workers: 1,

@@ -290,10 +290,10 @@ export async function seedDemoShop(db: DB, options: SeedOptions): Promise<SeedSu
     }
 
     const member = {} as Record<keyof typeof MEMBERS, MemberRow>;
-    for (const [key, spec] of Object.entries(MEMBERS) as [keyof typeof MEMBERS, DemoMember][]) {
-      const first = spec.collected[0]?.daysAgo ?? 2;
-      member[key] = await createMember(trx, spec.fields, daysAgo(first + 1));
-      for (const entry of spec.collected) {
+    for (const [key, demo] of Object.entries(MEMBERS) as [keyof typeof MEMBERS, DemoMember][]) {
+      const first = demo.collected[0]?.daysAgo ?? 2;
+      member[key] = await createMember(trx, demo.fields, daysAgo(first + 1));
+      for (const entry of demo.collected) {
         await creditPoints(trx, member[key].id, entry.points, PointType.collected, daysAgo(entry.daysAgo));
       }
     }
