@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import type { SignInScreenProps } from '../../app/routes';
@@ -13,6 +13,7 @@ import { showMessage } from '../../platform/dialogs';
 import { pickImage } from '../../platform/imagePicker';
 import { debugLog } from '../../platform/log';
 import { Appbar } from '../../ui/Appbar';
+import { BusyButton } from '../../ui/BusyButton';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 import { NrcEntry } from './nrc/NrcEntry';
@@ -215,20 +216,13 @@ function BasicInfoForm({
           ))}
 
           <View style={SharedStyles.mediumSpace} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={saveText}
-            accessibilityState={{ disabled: !complete, busy: saving }}
+          <BusyButton
+            label={saveText}
+            busy={saving}
             disabled={!complete}
             onPress={handleSaveInfo}
-            style={SharedStyles.secondaryButton}
-          >
-            {saving ? (
-              <ActivityIndicator size={20} color={Palette.white} />
-            ) : (
-              <Text style={SharedStyles.secondaryButtonText}>{saveText}</Text>
-            )}
-          </Pressable>
+            spinnerColor={Palette.white}
+          />
           <View style={styles.keyboardRoom} />
         </KeyboardAwareScrollView>
       </ImageBackground>

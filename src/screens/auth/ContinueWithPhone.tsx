@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { useAppDispatch } from '../../app/hooks';
@@ -22,7 +14,7 @@ import { isPhysicalPhone } from '../../platform/device';
 import { showMessage } from '../../platform/dialogs';
 import { debugLog } from '../../platform/log';
 import { Appbar } from '../../ui/Appbar';
-import { Palette } from '../../ui/palette';
+import { BusyButton } from '../../ui/BusyButton';
 import { SharedStyles } from '../../ui/styles';
 import { hasCompleteDetails, isSignedInRecord, storeSignedInMember } from './ContinueWithPhone.signIn';
 
@@ -168,24 +160,6 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
 }
 
 // Stays pressable while busy: a second press starts a second request.
-function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy }}
-      onPress={onPress}
-      style={SharedStyles.secondaryButton}
-    >
-      {busy ? (
-        <ActivityIndicator size={20} color={Palette.dark} />
-      ) : (
-        <Text style={SharedStyles.secondaryButtonText}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 20 },
   gap: { height: 10 },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../app/config';
 import { useAppDispatch } from '../../app/hooks';
@@ -13,6 +13,7 @@ import { AuthService } from '../../net/services';
 import { showMessage } from '../../platform/dialogs';
 import { debugLog } from '../../platform/log';
 import { Appbar } from '../../ui/Appbar';
+import { BusyButton } from '../../ui/BusyButton';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 
@@ -68,19 +69,7 @@ export function SignupSuccessScreen({ route }: SignInScreenProps<'SignupSuccessS
             <Ionicons name="checkmark-done-outline" size={100} color={Palette.secondary} />
           </View>
           <View style={SharedStyles.mediumSpace} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('continue')}
-            accessibilityState={{ busy }}
-            onPress={handleLogin}
-            style={SharedStyles.secondaryButton}
-          >
-            {busy ? (
-              <ActivityIndicator size={20} color={Palette.dark} />
-            ) : (
-              <Text style={SharedStyles.secondaryButtonText}>{t('continue')}</Text>
-            )}
-          </Pressable>
+          <BusyButton label={t('continue')} busy={busy} onPress={handleLogin} />
         </View>
       </ImageBackground>
     </View>
