@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Server address and the shop's addresses are EXPO_PUBLIC_* settings read by src/app/settings.ts;
+// Server address and the shop's addresses are EXPO_PUBLIC_* settings read by src/core/settings.ts;
 // see the README for the list. Nothing secret belongs here: everything in it ships in the app.
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

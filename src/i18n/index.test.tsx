@@ -3,8 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 import { Provider, useSelector } from 'react-redux';
 
-import { getFromStorage } from '../app/storage';
-import { createStateStore, setCurrentLanguage, type RootState, type StateStore } from '../app/store';
+import { getFromStorage } from '../core/storage';
+import { createStateStore, setCurrentLanguage, type RootState, type StateStore } from '../core/store';
 import { setLogSink } from '../platform/log';
 import { en } from './en';
 import {

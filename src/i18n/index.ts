@@ -2,9 +2,9 @@ import { I18n } from 'i18n-js';
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { AppConfig } from '../app/config';
-import { setToStorage } from '../app/storage';
-import { setCurrentLanguage, type AppDispatch, type RootState } from '../app/store';
+import { AppConfig } from '../core/config';
+import { setToStorage } from '../core/storage';
+import { setCurrentLanguage, type AppDispatch, type RootState } from '../core/store';
 import { debugLog } from '../platform/log';
 import { en } from './en';
 import type { LanguageCode, MaybeLanguage } from './languages';

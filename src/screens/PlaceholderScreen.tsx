@@ -1,9 +1,7 @@
 import { useRoute } from '@react-navigation/native';
-import { ImageBackground, View } from 'react-native';
 
 import { useT, type TranslationKey } from '../i18n';
-import { Appbar } from '../ui/Appbar';
-import { SharedStyles } from '../ui/styles';
+import { ScreenFrame } from '../ui/ScreenFrame';
 
 // Stands in for a screen that is not built yet, so every route of the map can be opened.
 const titles: Record<string, TranslationKey> = {
@@ -34,17 +32,24 @@ const titles: Record<string, TranslationKey> = {
   ChangePhScreen: 'change_phonenumber',
 };
 
-const initialRoutes = new Set(['WelcomeScreen', 'HomeScreen', 'RedeemScreen', 'Promotion', 'NewsScreen', 'ProfileScreen']);
+const initialRoutes = new Set([
+  'WelcomeScreen',
+  'HomeScreen',
+  'RedeemScreen',
+  'Promotion',
+  'NewsScreen',
+  'ProfileScreen',
+]);
 
 export function PlaceholderScreen() {
   const route = useRoute();
   const t = useT();
   const key = titles[route.name];
   return (
-    <View style={SharedStyles.fullScreen} testID={`screen-${route.name}`}>
-      <ImageBackground source={require('../../assets/vectors/Background.png')} style={SharedStyles.fullScreen}>
-        <Appbar title={key ? t(key) : route.name} back={!initialRoutes.has(route.name)} backLabel={t('go_back')} />
-      </ImageBackground>
-    </View>
+    <ScreenFrame
+      title={key ? t(key) : route.name}
+      back={!initialRoutes.has(route.name)}
+      testID={`screen-${route.name}`}
+    />
   );
 }

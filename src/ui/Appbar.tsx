@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from './palette';
@@ -14,9 +15,11 @@ type Props = {
   navParams?: object;
   /** What screen readers announce for the chevron. */
   backLabel?: string;
+  /** Drawn at the right end of the row. */
+  accessory?: ReactNode;
 };
 
-export function Appbar({ title, back, dist, navParams, backLabel = 'Back' }: Props) {
+export function Appbar({ title, back, dist, navParams, backLabel = 'Back', accessory }: Props) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   function handleBack() {
@@ -46,6 +49,7 @@ export function Appbar({ title, back, dist, navParams, backLabel = 'Back' }: Pro
         <Text style={SharedStyles.header} accessibilityRole="header">
           {title ? title : 'Back'}
         </Text>
+        {accessory ? <View style={styles.accessory}>{accessory}</View> : null}
       </View>
     </View>
   );
@@ -54,4 +58,5 @@ export function Appbar({ title, back, dist, navParams, backLabel = 'Back' }: Pro
 const styles = StyleSheet.create({
   // The icon is 40 points; keep the touch target at the 44-point minimum.
   backTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  accessory: { marginLeft: 'auto', paddingRight: 20 },
 });

@@ -22,7 +22,8 @@ export interface FakeAnswer {
   networkError?: string;
 }
 
-export type FakeRoute = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
+/** A function may answer later (a promise), to hold a request open while a test looks. */
+export type FakeRoute = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 export interface FormPart {
   name: string;
@@ -86,7 +87,7 @@ export function installFakeFetch(
     };
     requests.push(request);
     const route = table.get(`${method} ${path}`) ?? table.get(path) ?? fallback;
-    const answer = typeof route === 'function' ? route(request) : route;
+    const answer = typeof route === 'function' ? await route(request) : route;
     if (answer.networkError !== undefined) throw new TypeError(answer.networkError);
     return fakeResponse(answer, request);
   };
@@ -164,17 +165,15 @@ interface NativeFormData {
 function formParts(body: unknown): FormPart[] | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   if (typeof (body as NativeFormData).getParts === 'function') {
-    return (body as NativeFormData)
-      .getParts()
-      .map(({ fieldName, string, ...file }) =>
-        string !== undefined
-          ? { name: fieldName, value: string }
-          : {
-              name: fieldName,
-              value: { uri: file.uri, name: file.name, type: file.type },
-              fileName: file.name,
-            },
-      );
+    return (body as NativeFormData).getParts().map(({ fieldName, string, ...file }) =>
+      string !== undefined
+        ? { name: fieldName, value: string }
+        : {
+            name: fieldName,
+            value: { uri: file.uri, name: file.name, type: file.type },
+            fileName: file.name,
+          },
+    );
   }
   if (body instanceof FormData) {
     return [...body.entries()].map(([name, value]) => ({

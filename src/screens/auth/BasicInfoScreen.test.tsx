@@ -248,6 +248,25 @@ describe('card photos', () => {
     expect(saveRequests()[0].json).toMatchObject({ nrcFront: 'http://x/a.png', nrcBack: false });
   });
 
+  it('keeps the other side busy while its upload still runs', async () => {
+    open();
+    let answerBack: (answer: FakeAnswer) => void = () => undefined;
+    server.route(UPLOAD, (request) =>
+      JSON.stringify(request.parts).includes('back.jpeg')
+        ? new Promise<FakeAnswer>((resolve) => (answerBack = resolve))
+        : { body: { url: 'http://x/front.png' } },
+    );
+    // Not awaited: the back upload stays open until the test answers it.
+    jest.mocked(pickImage).mockResolvedValueOnce({ uri: 'file:///cache/back.jpeg' });
+    fireEvent.press(screen.getByTestId('nrc-back-photo'));
+    expect(await screen.findByTestId('nrc-back-photo-busy')).toBeOnTheScreen();
+    await uploadPhoto('front');
+    await waitFor(() => expect(screen.queryByTestId('nrc-front-photo-busy')).toBeNull());
+    expect(screen.getByTestId('nrc-back-photo-busy')).toBeOnTheScreen();
+    await act(async () => answerBack({ body: { url: 'http://x/back.png' } }));
+    await waitFor(() => expect(screen.queryByTestId('nrc-back-photo-busy')).toBeNull());
+  });
+
   it('changes nothing when the member cancels the choice', async () => {
     open();
     jest.mocked(pickImage).mockResolvedValueOnce(null);

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
-import type { SignInScreenProps } from '../../app/routes';
+import type { SignInScreenProps } from '../../core/routes';
 import { useT, type TranslationKey } from '../../i18n';
 import type { MemberDetailsRecord } from '../../net/records';
 import { UserService } from '../../net/services';
@@ -12,7 +12,7 @@ import { DatePickerField } from '../../platform/datePicker';
 import { showMessage } from '../../platform/dialogs';
 import { pickImage } from '../../platform/imagePicker';
 import { debugLog } from '../../platform/log';
-import { Appbar } from '../../ui/Appbar';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { BusyButton } from '../../ui/BusyButton';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
@@ -93,20 +93,21 @@ function BasicInfoForm({
   }
 
   // A failed upload keeps the side's earlier photo: the member loses nothing already sent.
+  // Each side's busy mark is its own: the other side may still be uploading.
   async function uploadPhoto(uri: string, side: Side) {
-    setUploading((now) => ({ ...now, [side]: true }));
+    const markUploading = (busy: boolean) => setUploading((now) => ({ ...now, [side]: busy }));
+    markUploading(true);
     try {
       const { url } = await uploadFile(uri, token);
-      setUploading(NO_UPLOADS);
+      markUploading(false);
       const timer = setTimeout(() => {
         timers.current.delete(timer);
         setPhotos((now) => ({ ...now, [side]: url }));
-        setUploading(NO_UPLOADS);
       }, PHOTO_DELAY_MS);
       timers.current.add(timer);
     } catch (error) {
       debugLog(`BasicInfo: the ${side} photo upload failed:`, error);
-      setUploading(NO_UPLOADS);
+      markUploading(false);
       showMessage(UPLOAD_FAILED);
     }
   }
@@ -136,97 +137,90 @@ function BasicInfoForm({
 
   const saveText = t(complete ? 'save_info' : 'not_enough_data');
   return (
-    <View style={SharedStyles.fullScreen} testID="screen-BasicInfoScreen">
-      <ImageBackground
-        source={require('../../../assets/vectors/Background2.png')}
-        resizeMode="cover"
-        style={SharedStyles.fullScreen}
-      >
-        <Appbar title={t('basic_info')} back backLabel={t('go_back')} />
-        <KeyboardAwareScrollView contentContainerStyle={styles.column}>
-          <Text style={SharedStyles.title} accessibilityRole="header">
-            {t('please_add_basic_info')}
-          </Text>
-          <Field label={t('username')} placeholder={t('enter_username')} value={name} onChange={setName} />
+    <ScreenFrame title={t('basic_info')} back background="signIn" testID="screen-BasicInfoScreen">
+      <KeyboardAwareScrollView contentContainerStyle={styles.column}>
+        <Text style={SharedStyles.title} accessibilityRole="header">
+          {t('please_add_basic_info')}
+        </Text>
+        <Field label={t('username')} placeholder={t('enter_username')} value={name} onChange={setName} />
 
-          <Label text={t('birthday')} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('birthday')}
-            onPress={() => setPickerShown(true)}
-            style={[SharedStyles.authInput, styles.dateBox]}
-          >
-            <Text style={styles.inputText}>{birthdayText(birthday)}</Text>
-          </Pressable>
-          <DatePickerField
-            visible={pickerShown}
-            value={birthday}
-            onChange={handleBirthday}
-            onDismiss={() => setPickerShown(false)}
-            accessibilityLabel={t('select_date')}
-            okText={t('ok')}
-            cancelText={t('cancel')}
-          />
+        <Label text={t('birthday')} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('birthday')}
+          onPress={() => setPickerShown(true)}
+          style={[SharedStyles.authInput, styles.dateBox]}
+        >
+          <Text style={styles.inputText}>{birthdayText(birthday)}</Text>
+        </Pressable>
+        <DatePickerField
+          visible={pickerShown}
+          value={birthday}
+          onChange={handleBirthday}
+          onDismiss={() => setPickerShown(false)}
+          accessibilityLabel={t('select_date')}
+          okText={t('ok')}
+          cancelText={t('cancel')}
+        />
 
-          <Label text={t('gender')} />
-          <View style={SharedStyles.rowLeft}>
-            {([true, false] as const).map((male) => (
-              <Pressable
-                key={String(male)}
-                accessibilityRole="button"
-                accessibilityLabel={t(male ? 'male' : 'female')}
-                accessibilityState={{ selected: isMale === male }}
-                onPress={() => setIsMale(male)}
-                style={styles.option}
-              >
-                <Text style={SharedStyles.normalText}>{t(male ? 'male' : 'female')}</Text>
-                <Ionicons
-                  name={isMale === male ? 'radio-button-on-outline' : 'radio-button-off-outline'}
-                  size={40}
-                  color={Palette.white}
-                />
-              </Pressable>
-            ))}
-          </View>
-
-          <Label text={t('nrc_number')} required={nrc.digits === ''} />
-          <NrcEntry value={nrc} onChange={setNrc} />
-          <View style={SharedStyles.smallSpace} />
-          <View style={SharedStyles.rowCenter}>
-            {(['front', 'back'] as const).map((side) => (
-              <PhotoBox
-                key={side}
-                label={t(side === 'front' ? 'nrc_front' : 'nrc_back')}
-                uri={photos[side]}
-                uploading={uploading[side]}
-                onPress={() => handlePickImage(side)}
-                testID={`nrc-${side}-photo`}
+        <Label text={t('gender')} />
+        <View style={SharedStyles.rowLeft}>
+          {([true, false] as const).map((male) => (
+            <Pressable
+              key={String(male)}
+              accessibilityRole="button"
+              accessibilityLabel={t(male ? 'male' : 'female')}
+              accessibilityState={{ selected: isMale === male }}
+              onPress={() => setIsMale(male)}
+              style={styles.option}
+            >
+              <Text style={SharedStyles.normalText}>{t(male ? 'male' : 'female')}</Text>
+              <Ionicons
+                name={isMale === male ? 'radio-button-on-outline' : 'radio-button-off-outline'}
+                size={40}
+                color={Palette.white}
               />
-            ))}
-          </View>
+            </Pressable>
+          ))}
+        </View>
 
-          {ADDRESS_FIELDS.map(({ field, label, placeholder }) => (
-            <Field
-              key={field}
-              label={t(label)}
-              placeholder={t(placeholder)}
-              value={address[field]}
-              onChange={(text) => setAddress((now) => ({ ...now, [field]: text }))}
+        <Label text={t('nrc_number')} required={nrc.digits === ''} />
+        <NrcEntry value={nrc} onChange={setNrc} />
+        <View style={SharedStyles.smallSpace} />
+        <View style={SharedStyles.rowCenter}>
+          {(['front', 'back'] as const).map((side) => (
+            <PhotoBox
+              key={side}
+              label={t(side === 'front' ? 'nrc_front' : 'nrc_back')}
+              uri={photos[side]}
+              uploading={uploading[side]}
+              onPress={() => handlePickImage(side)}
+              testID={`nrc-${side}-photo`}
             />
           ))}
+        </View>
 
-          <View style={SharedStyles.mediumSpace} />
-          <BusyButton
-            label={saveText}
-            busy={saving}
-            disabled={!complete}
-            onPress={handleSaveInfo}
-            spinnerColor={Palette.white}
+        {ADDRESS_FIELDS.map(({ field, label, placeholder }) => (
+          <Field
+            key={field}
+            label={t(label)}
+            placeholder={t(placeholder)}
+            value={address[field]}
+            onChange={(text) => setAddress((now) => ({ ...now, [field]: text }))}
           />
-          <View style={styles.keyboardRoom} />
-        </KeyboardAwareScrollView>
-      </ImageBackground>
-    </View>
+        ))}
+
+        <View style={SharedStyles.mediumSpace} />
+        <BusyButton
+          label={saveText}
+          busy={saving}
+          disabled={!complete}
+          onPress={handleSaveInfo}
+          spinnerColor={Palette.white}
+        />
+        <View style={styles.keyboardRoom} />
+      </KeyboardAwareScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -237,11 +231,7 @@ function NoMember({ navigation }: { navigation: Props['navigation'] }) {
     debugLog('BasicInfo: opened without a member; going back');
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
-  return (
-    <View style={SharedStyles.fullScreen} testID="screen-BasicInfoScreen">
-      <Appbar title={t('basic_info')} back backLabel={t('go_back')} />
-    </View>
-  );
+  return <ScreenFrame title={t('basic_info')} back background="none" testID="screen-BasicInfoScreen" />;
 }
 
 const styles = StyleSheet.create({

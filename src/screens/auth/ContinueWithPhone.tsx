@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
-import { useAppDispatch } from '../../app/hooks';
-import { registerForPushNotificationAsync } from '../../app/push';
-import type { SignInScreenProps } from '../../app/routes';
-import { setCurrentUser } from '../../app/store';
+import { isSignedInMember, useAccount } from '../../core/account';
+import { registerForPushNotificationAsync } from '../../core/push';
+import type { SignInScreenProps } from '../../core/routes';
 import { useT, type TranslationKey } from '../../i18n';
 import { statusOf } from '../../net/failures';
 import type { SignedInUserRecord } from '../../net/records';
@@ -13,10 +12,10 @@ import { AuthService } from '../../net/services';
 import { isPhysicalPhone } from '../../platform/device';
 import { showMessage } from '../../platform/dialogs';
 import { debugLog } from '../../platform/log';
-import { Appbar } from '../../ui/Appbar';
 import { BusyButton } from '../../ui/BusyButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
-import { hasCompleteDetails, isSignedInRecord, storeSignedInMember } from './ContinueWithPhone.signIn';
+import { hasCompleteDetails } from './ContinueWithPhone.signIn';
 
 /** What a failed confirmation tells the member, and whether a new code must be requested. */
 function confirmFailure(error: unknown): { message: TranslationKey; backToPhone: boolean } {
@@ -44,7 +43,7 @@ async function registerPush(member: SignedInUserRecord): Promise<void> {
 
 export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWithPhone'>) {
   const t = useT();
-  const dispatch = useAppDispatch();
+  const account = useAccount();
   // Both texts outlive a change of stage, so a member sent back keeps what was typed.
   const [phoneNumber, setPhoneNumber] = useState('');
   const [code, setCode] = useState('');
@@ -78,7 +77,7 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
       setConfirming(false);
       return;
     }
-    if (!isSignedInRecord(answer)) {
+    if (!isSignedInMember(answer)) {
       debugLog('sign-in: the confirmation answer holds no member id or token');
       showMessage(t('server_error'));
       setConfirming(false);
@@ -93,25 +92,17 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
       return;
     }
     try {
-      await storeSignedInMember(member);
+      await account.storeSignedInMember(member);
     } catch (error) {
       debugLog('sign-in: the member could not be stored:', error);
       showMessage(t('network_error'));
-      setConfirming(false);
-      return;
     }
     setConfirming(false);
-    dispatch(setCurrentUser(member));
   }
 
   return (
-    <ImageBackground
-      source={require('../../../assets/vectors/Background2.png')}
-      resizeMode="cover"
-      style={SharedStyles.fullScreen}
-    >
+    <ScreenFrame title={t('continue_with_phone')} back background="signIn">
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled">
-        <Appbar title={t('continue_with_phone')} back backLabel={t('go_back')} />
         <View style={[SharedStyles.container, styles.column]}>
           <View style={SharedStyles.mediumSpace} />
           <Text style={SharedStyles.title} accessibilityRole="header">
@@ -155,7 +146,7 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
           )}
         </View>
       </KeyboardAwareScrollView>
-    </ImageBackground>
+    </ScreenFrame>
   );
 }
 

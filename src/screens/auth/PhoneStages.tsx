@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useT } from '../../i18n';
-import { Appbar } from '../../ui/Appbar';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
 
 interface Stage {
@@ -43,7 +42,6 @@ export interface PhoneStagesProps {
  * stages only show themselves, and the working sign-in lives on ContinueWithPhone.
  */
 export function PhoneStages({ title, onConfirmCode }: PhoneStagesProps) {
-  const t = useT();
   const [codeStep, setCodeStep] = useState(false);
   const stage = codeStep ? codeStage : phoneStage;
 
@@ -52,8 +50,7 @@ export function PhoneStages({ title, onConfirmCode }: PhoneStagesProps) {
   }
 
   return (
-    <View style={SharedStyles.fullScreen}>
-      <Appbar title={title} back backLabel={t('go_back')} />
+    <ScreenFrame title={title} back background="none">
       <View style={[SharedStyles.container, styles.content]}>
         <Text style={SharedStyles.title} accessibilityRole="header">
           {stage.heading}
@@ -79,7 +76,7 @@ export function PhoneStages({ title, onConfirmCode }: PhoneStagesProps) {
           <Text style={SharedStyles.primaryButtonText}>{stage.button}</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

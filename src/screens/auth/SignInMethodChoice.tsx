@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '../../i18n';
-import { Appbar } from '../../ui/Appbar';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 
@@ -27,10 +26,8 @@ export function SignInMethodChoice({
   phoneButtonText,
   onChoosePhone,
 }: SignInMethodChoiceProps) {
-  const t = useT();
   return (
-    <View style={SharedStyles.fullScreen}>
-      <Appbar title={title} back backLabel={t('go_back')} />
+    <ScreenFrame title={title} back background="none">
       <View style={[SharedStyles.container, styles.content]}>
         <Text style={SharedStyles.title} accessibilityRole="header">
           {heading}
@@ -58,7 +55,7 @@ export function SignInMethodChoice({
           <Text style={SharedStyles.primaryButtonText}>{FACEBOOK}</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ShopConfig } from '../../app/config';
-import { getFromStorage } from '../../app/storage';
+import { ShopConfig } from '../../core/config';
+import { getFromStorage } from '../../core/storage';
 import { openUrl } from '../../platform/linking';
 import { setLogSink } from '../../platform/log';
 import { showShortNotice } from '../../platform/toast';

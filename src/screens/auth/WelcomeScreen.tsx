@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ShopConfig } from '../../app/config';
-import type { SignInScreenProps } from '../../app/routes';
+import { ShopConfig } from '../../core/config';
+import type { SignInScreenProps } from '../../core/routes';
 import { useChangeLanguage, useT } from '../../i18n';
 import { openUrl } from '../../platform/linking';
 import { debugLog } from '../../platform/log';
 import { showShortNotice } from '../../platform/toast';
 import { Palette } from '../../ui/palette';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
 
 // These texts are the same in both languages, so they are not in the string tables.
@@ -43,59 +44,54 @@ export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>
   }
 
   return (
-    <View style={SharedStyles.fullScreen} testID="screen-WelcomeScreen">
-      <ImageBackground
-        source={require('../../../assets/vectors/Background.png')}
-        style={SharedStyles.fullScreen}
-      >
-        <View style={[SharedStyles.rowSpaceBetween, styles.topRow]}>
-          <View style={SharedStyles.rowLeft}>
-            {[ENGLISH, BURMESE].map((label) => (
-              <Pressable
-                key={label}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={handleChangeLanguage}
-                style={styles.labelTarget}
-              >
-                <Text style={SharedStyles.normalText}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={PRIVACY}
-            onPress={handleGotoPrivacyAndPolicy}
-            style={styles.labelTarget}
-          >
-            <Text style={SharedStyles.normalText}>{PRIVACY}</Text>
-          </Pressable>
+    <ScreenFrame testID="screen-WelcomeScreen">
+      <View style={[SharedStyles.rowSpaceBetween, styles.topRow]}>
+        <View style={SharedStyles.rowLeft}>
+          {[ENGLISH, BURMESE].map((label) => (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={handleChangeLanguage}
+              style={styles.labelTarget}
+            >
+              <Text style={SharedStyles.normalText}>{label}</Text>
+            </Pressable>
+          ))}
         </View>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={PRIVACY}
+          onPress={handleGotoPrivacyAndPolicy}
+          style={styles.labelTarget}
+        >
+          <Text style={SharedStyles.normalText}>{PRIVACY}</Text>
+        </Pressable>
+      </View>
 
-        <View style={[SharedStyles.columnCenter, styles.body]}>
-          <Image
-            source={require('../../../assets/login_logo.png')}
-            style={styles.logo}
-            accessibilityIgnoresInvertColors
-          />
-          <View style={SharedStyles.smallSpace} />
-          <Text style={SharedStyles.authHeader} accessibilityRole="header">
-            WELCOME
-          </Text>
-          <Text style={SharedStyles.subHeader}>GOLD CLUB MEMBERS</Text>
-          <View style={SharedStyles.smallSpace} />
-          <Ionicons name="star" size={20} color={Palette.secondary} />
-          <View style={SharedStyles.mediumSpace} />
+      <View style={[SharedStyles.columnCenter, styles.body]}>
+        <Image
+          source={require('../../../assets/login_logo.png')}
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+        />
+        <View style={SharedStyles.smallSpace} />
+        <Text style={SharedStyles.authHeader} accessibilityRole="header">
+          WELCOME
+        </Text>
+        <Text style={SharedStyles.subHeader}>GOLD CLUB MEMBERS</Text>
+        <View style={SharedStyles.smallSpace} />
+        <Ionicons name="star" size={20} color={Palette.secondary} />
+        <View style={SharedStyles.mediumSpace} />
 
-          <WelcomeButton text={t('continue_with_phone')} onPress={handleContinueWithPhone} />
-          <View style={SharedStyles.smallSpace} />
-          <WelcomeButton text={t('contact_us')} onPress={handleContactUs} />
-          <View style={SharedStyles.mediumSpace} />
+        <WelcomeButton text={t('continue_with_phone')} onPress={handleContinueWithPhone} />
+        <View style={SharedStyles.smallSpace} />
+        <WelcomeButton text={t('contact_us')} onPress={handleContactUs} />
+        <View style={SharedStyles.mediumSpace} />
 
-          <Text style={SharedStyles.normalText}>{VERSION}</Text>
-        </View>
-      </ImageBackground>
-    </View>
+        <Text style={SharedStyles.normalText}>{VERSION}</Text>
+      </View>
+    </ScreenFrame>
   );
 }
 

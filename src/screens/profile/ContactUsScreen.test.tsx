@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { ShopConfig } from '../../app/config';
+import { ShopConfig } from '../../core/config';
 import { renderScreen } from '../testing/renderScreen';
 import { ContactUsScreen } from './ContactUsScreen';
 

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ShopConfig } from '../../app/config';
+import { ShopConfig } from '../../core/config';
 import { useT, type TranslationKey } from '../../i18n';
-import { Appbar } from '../../ui/Appbar';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 
@@ -30,35 +30,29 @@ const entries: readonly ContactEntry[] = [
 export function ContactUsScreen() {
   const t = useT();
   return (
-    <View style={SharedStyles.fullScreen} testID="screen-ContactUsScreen">
-      <ImageBackground
-        source={require('../../../assets/vectors/Background.png')}
-        style={SharedStyles.fullScreen}
-      >
-        <Appbar title={t('contact_us')} back backLabel={t('go_back')} />
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={SharedStyles.container}>
-            <Image
-              source={require('../../../assets/login_logo.png')}
-              style={styles.logo}
-              accessibilityIgnoresInvertColors
-            />
-            <View style={SharedStyles.smallSpace} />
-            {entries.map((entry) => (
-              <View key={entry.label} style={styles.entry}>
-                <View style={[SharedStyles.half, SharedStyles.rowLeft, styles.labelSide]}>
-                  <Ionicons name={entry.icon} size={20} color={Palette.secondary} />
-                  <Text style={[SharedStyles.normalText, styles.label]}>{t(entry.label)}</Text>
-                </View>
-                <View style={SharedStyles.half}>
-                  <Text style={SharedStyles.smallText}>{entry.value}</Text>
-                </View>
+    <ScreenFrame title={t('contact_us')} back testID="screen-ContactUsScreen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={SharedStyles.container}>
+          <Image
+            source={require('../../../assets/login_logo.png')}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={SharedStyles.smallSpace} />
+          {entries.map((entry) => (
+            <View key={entry.label} style={styles.entry}>
+              <View style={[SharedStyles.half, SharedStyles.rowLeft, styles.labelSide]}>
+                <Ionicons name={entry.icon} size={20} color={Palette.secondary} />
+                <Text style={[SharedStyles.normalText, styles.label]}>{t(entry.label)}</Text>
               </View>
-            ))}
-          </View>
-        </ScrollView>
-      </ImageBackground>
-    </View>
+              <View style={SharedStyles.half}>
+                <Text style={SharedStyles.smallText}>{entry.value}</Text>
+              </View>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 

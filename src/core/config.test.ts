@@ -7,9 +7,13 @@ describe('app configuration', () => {
     expect(config.protocol).toBe('https://');
     expect(config.host).toBe('127.0.0.1:3000/api');
     expect(config.facebookId).toMatch(/^\d{15}$/);
-    expect([config.tokenKey, config.loginTypeKey, config.lastUserKey, config.expoTokenKey, config.languageKey]).toEqual(
-      ['@token', '@login_type', '@last_user', '@expoToken', '@language'],
-    );
+    expect([
+      config.tokenKey,
+      config.loginTypeKey,
+      config.lastUserKey,
+      config.expoTokenKey,
+      config.languageKey,
+    ]).toEqual(['@token', '@login_type', '@last_user', '@expoToken', '@language']);
   });
 
   it.each([
@@ -31,7 +35,9 @@ describe('app configuration', () => {
   });
 
   it('puts the privacy page at the root of the web site, over HTTPS', () => {
-    expect(buildShopContacts({ website: 'http://shop.example/' }).privacyPage).toBe('https://shop.example/privacy.html');
+    expect(buildShopContacts({ website: 'http://shop.example/' }).privacyPage).toBe(
+      'https://shop.example/privacy.html',
+    );
     const contacts = buildShopContacts({ contactPhones: '09111111111, 09222222222', postalAddress: 'a|b|c' });
     expect(contacts.phones).toEqual(['09111111111', '09222222222']);
     expect(contacts.postalAddress).toEqual(['a', 'b', 'c']);

@@ -24,7 +24,10 @@ export const setCurrentLanguage = (language: MaybeLanguage): StoreAction => ({
   language,
 });
 
-function currentUser(state: SignedInUserRecord | null = null, incoming: UnknownAction): SignedInUserRecord | null {
+function currentUser(
+  state: SignedInUserRecord | null = null,
+  incoming: UnknownAction,
+): SignedInUserRecord | null {
   const action = incoming as StoreAction;
   switch (action.type) {
     case 'currentUser/SET':

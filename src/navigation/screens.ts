@@ -1,3 +1,12 @@
+import type { ComponentType } from 'react';
+
+import type {
+  HomeStackParams,
+  NewsStackParams,
+  ProfileStackParams,
+  RedeemStackParams,
+  SignInStackParams,
+} from '../core/routes';
 import { BasicInfoScreen } from '../screens/auth/BasicInfoScreen';
 import { ContinueWithPhone } from '../screens/auth/ContinueWithPhone';
 import { LoginScreen } from '../screens/auth/LoginScreen';
@@ -9,8 +18,12 @@ import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
 
-// The component behind every route. Screens not built yet show a title row only.
-export const screens = {
+// The one route table: every route of every stack with the component behind it, in the order
+// the stack declares them (the first is the stack's initial route). Screens are typed by their
+// own route props; the table only needs something a stack can mount.
+export type ScreenTable<Params> = { [Route in keyof Params]: ComponentType<any> };
+
+export const signInScreens: ScreenTable<SignInStackParams> = {
   WelcomeScreen,
   ContinueWithPhone,
   SignupScreen,
@@ -20,20 +33,36 @@ export const screens = {
   PhoneLoginScreen,
   SignupSuccessScreen,
   ContactUsScreen,
+};
+
+export const homeScreens: ScreenTable<HomeStackParams> = {
   HomeScreen: PlaceholderScreen,
   GiftcardsGoingToExpireScreen: PlaceholderScreen,
   RequestSuccess: PlaceholderScreen,
+};
+
+export const redeemScreens: ScreenTable<RedeemStackParams> = {
   RedeemScreen: PlaceholderScreen,
-  SendGiftCard: PlaceholderScreen,
-  GiftCardSendConfirmScreen: PlaceholderScreen,
-  IncomingRedeem: PlaceholderScreen,
-  SentGiftCards: PlaceholderScreen,
+  SendGiftCardScreen: PlaceholderScreen,
+  ConfirmSendGiftCardScreen: PlaceholderScreen,
+  IncomingGiftcards: PlaceholderScreen,
+  SentGiftcards: PlaceholderScreen,
+  RequestSuccess: PlaceholderScreen,
   ModelExplanation: PlaceholderScreen,
-  PromotionScreen: PlaceholderScreen,
+};
+
+export const newsScreens: ScreenTable<NewsStackParams> = {
   NewsScreen: PlaceholderScreen,
+};
+
+export const profileScreens: ScreenTable<ProfileStackParams> = {
   ProfileScreen: PlaceholderScreen,
   PointHistoryScreen: PlaceholderScreen,
   ChangeNameScreen: PlaceholderScreen,
   ChangeAddressScreen: PlaceholderScreen,
   ChangePhScreen: PlaceholderScreen,
+  ContactUsScreen,
 };
+
+/** The Promotion tab has no stack of its own: its one screen is the tab. */
+export const PromotionTabScreen: ComponentType = PlaceholderScreen;

@@ -40,6 +40,8 @@ describe('local storage', () => {
     const [key, , options] = jest.mocked(SecureStore.setItemAsync).mock.calls[0];
     expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
     expect(options).toEqual({ keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK });
-    expect(new Set(['@token', '@login_type', '@last_user', '@expoToken', '@language'].map(nativeKey)).size).toBe(5);
+    expect(
+      new Set(['@token', '@login_type', '@last_user', '@expoToken', '@language'].map(nativeKey)).size,
+    ).toBe(5);
   });
 });

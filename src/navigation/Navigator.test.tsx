@@ -6,8 +6,8 @@ import { mm } from '../i18n/mm';
 import type { SignedInUserRecord } from '../net/records';
 import App from './App';
 import { Navigator, tabIconName } from './Navigator';
-import { setJsonToStorage } from './storage';
-import { createStateStore, deleteCurrentUser, setCurrentLanguage, setCurrentUser } from './store';
+import { setJsonToStorage } from '../core/storage';
+import { createStateStore, deleteCurrentUser, setCurrentLanguage, setCurrentUser } from '../core/store';
 
 const member: SignedInUserRecord = { _id: 'm1', token: 't1', username: 'Aye' };
 

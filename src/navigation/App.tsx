@@ -12,7 +12,7 @@ import { debugLog } from '../platform/log';
 import { LoadingScreen } from './LoadingScreen';
 import { Navigator } from './Navigator';
 import { handleAppLoading } from './startup';
-import { store } from './store';
+import { store } from '../core/store';
 
 export const LOADING_MS = 4000;
 

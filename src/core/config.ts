@@ -59,7 +59,8 @@ export function buildShopContacts(settings: Partial<BuildSettings>): ShopContact
     email: settings.contactEmail || 'goldclub@ostrelgold.com.mm',
     facebookPage: settings.facebookPage || 'https://www.facebook.com/ostrelgoldandjewellery',
     postalAddress: (
-      settings.postalAddress || 'No. 125, Bogyoke Aung San Road|Near Bogyoke Market, Pabedan Township|Yangon, Myanmar'
+      settings.postalAddress ||
+      'No. 125, Bogyoke Aung San Road|Near Bogyoke Market, Pabedan Township|Yangon, Myanmar'
     ).split('|'),
   };
 }

@@ -7,9 +7,9 @@ import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';
 import { isPhysicalPhone } from '../platform/device';
 import { showMessage } from '../platform/dialogs';
 import { setLogSink } from '../platform/log';
-import { NOTIFICATIONS_REFUSED, PUSH_TOKEN_NOT_SAVED } from './push';
+import { NOTIFICATIONS_REFUSED, PUSH_TOKEN_NOT_SAVED } from '../core/push';
 import { handleAppLoading } from './startup';
-import { getFromStorage, setJsonToStorage, setToStorage } from './storage';
+import { getFromStorage, setJsonToStorage, setToStorage } from '../core/storage';
 
 jest.mock('../platform/device', () => ({ isPhysicalPhone: jest.fn(() => false) }));
 jest.mock('../platform/dialogs', () => ({ showMessage: jest.fn(), confirm: jest.fn() }));
@@ -53,7 +53,12 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a failed read', () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('locked')), 'mm', 'mm'],
+    [
+      'a failed read',
+      () => jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('locked')),
+      'mm',
+      'mm',
+    ],
     ['nothing stored', () => undefined, false, 'en'],
   ])('takes the language from %s', async (_name, arrange, language, lookup) => {
     arrange();
@@ -105,7 +110,9 @@ describe('start-up', () => {
     });
 
     it('shows one message when notifications are refused, and still restores the member', async () => {
-      jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({ status: 'undetermined' } as never);
+      jest
+        .mocked(Notifications.getPermissionsAsync)
+        .mockResolvedValueOnce({ status: 'undetermined' } as never);
       jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce({ status: 'denied' } as never);
       await start();
       expect(showMessage).toHaveBeenCalledTimes(1);

@@ -58,9 +58,18 @@ export type MemberTabParams = {
   Profile: NavigatorScreenParams<ProfileStackParams>;
 };
 
-export type SignInScreenProps<R extends keyof SignInStackParams> = NativeStackScreenProps<SignInStackParams, R>;
+export type SignInScreenProps<R extends keyof SignInStackParams> = NativeStackScreenProps<
+  SignInStackParams,
+  R
+>;
 export type HomeScreenProps<R extends keyof HomeStackParams> = NativeStackScreenProps<HomeStackParams, R>;
-export type RedeemScreenProps<R extends keyof RedeemStackParams> = NativeStackScreenProps<RedeemStackParams, R>;
+export type RedeemScreenProps<R extends keyof RedeemStackParams> = NativeStackScreenProps<
+  RedeemStackParams,
+  R
+>;
 export type NewsScreenProps<R extends keyof NewsStackParams> = NativeStackScreenProps<NewsStackParams, R>;
-export type ProfileScreenProps<R extends keyof ProfileStackParams> = NativeStackScreenProps<ProfileStackParams, R>;
+export type ProfileScreenProps<R extends keyof ProfileStackParams> = NativeStackScreenProps<
+  ProfileStackParams,
+  R
+>;
 export type PromotionTabProps = BottomTabScreenProps<MemberTabParams, 'Promotion'>;

@@ -5,9 +5,10 @@ import type { MaybeLanguage } from '../i18n/languages';
 import type { SignedInUserRecord } from '../net/records';
 import { isPhysicalPhone } from '../platform/device';
 import { debugLog } from '../platform/log';
-import { AppConfig } from './config';
-import { registerForPushNotificationAsync } from './push';
-import { getFromStorage } from './storage';
+import { isSignedInMember } from '../core/account';
+import { AppConfig } from '../core/config';
+import { registerForPushNotificationAsync } from '../core/push';
+import { getFromStorage } from '../core/storage';
 
 export interface StartupSinks {
   setLanguage(language: MaybeLanguage): void;
@@ -47,17 +48,11 @@ export async function readStoredMember(): Promise<SignedInUserRecord | null> {
     debugLog('start-up: the stored member is not valid JSON; starting signed out');
     return null;
   }
-  if (!isMember(record)) {
+  if (!isSignedInMember(record)) {
     debugLog('start-up: the stored member has no id or token; starting signed out');
     return null;
   }
   return record;
-}
-
-function isMember(value: unknown): value is SignedInUserRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const { _id, token } = value as Record<string, unknown>;
-  return typeof _id === 'string' && _id !== '' && typeof token === 'string' && token !== '';
 }
 
 async function checkOldAuth(sinks: StartupSinks): Promise<void> {

@@ -1,0 +1,99 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { isMemberRecord, isSignedInMember, signOut, storeMemberRecord, storeSignedInMember } from './account';
+import { getFromStorage, setJsonToStorage, setToStorage } from './storage';
+import { createStateStore, setCurrentUser } from './store';
+
+const member = { _id: 'm1', token: 'tok-1', username: 'Aye Aye', points: 12 };
+
+describe('member record checks', () => {
+  it.each([
+    ['a member with a token', member, true, true],
+    ['a member without a token', { _id: 'm1' }, true, false],
+    ['an empty token', { _id: 'm1', token: '' }, true, false],
+    ['an empty id', { _id: '', token: 't' }, false, false],
+    ['a numeric id', { _id: 7, token: 't' }, false, false],
+    ['an array', [member], false, false],
+    ['null', null, false, false],
+    ['a text', 'm1', false, false],
+  ])('%s', (_name, value, member, signedIn) => {
+    expect(isMemberRecord(value)).toBe(member);
+    expect(isSignedInMember(value)).toBe(signedIn);
+  });
+});
+
+describe('signing in', () => {
+  it('writes the three keys, then puts the member into the store', async () => {
+    const store = createStateStore();
+    await storeSignedInMember(store.dispatch, member);
+    await expect(getFromStorage('@login_type')).resolves.toBe('token');
+    await expect(getFromStorage('@token')).resolves.toBe('tok-1');
+    expect(JSON.parse((await getFromStorage('@last_user')) as string)).toEqual(member);
+    expect(store.getState().currentUser).toEqual(member);
+  });
+
+  it('puts the earlier values back and dispatches nothing when the last write fails', async () => {
+    const store = createStateStore();
+    await setToStorage('@token', 'old-token');
+    const write = jest.mocked(SecureStore.setItemAsync);
+    const real = write.getMockImplementation()!;
+    write.mockImplementation(async (key, value) => {
+      if (value.startsWith('{')) throw new Error('disk full');
+      return real(key, value);
+    });
+    try {
+      await expect(storeSignedInMember(store.dispatch, member)).rejects.toThrow('disk full');
+    } finally {
+      write.mockImplementation(real);
+    }
+    await expect(getFromStorage('@token')).resolves.toBe('old-token');
+    await expect(getFromStorage('@login_type')).resolves.toBe(false);
+    await expect(getFromStorage('@last_user')).resolves.toBe(false);
+    expect(store.getState().currentUser).toBeNull();
+  });
+});
+
+describe('replacing the member record', () => {
+  it('stores the new record before the store has it', async () => {
+    const store = createStateStore();
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(getFromStorage('@last_user')));
+    const renamed = { ...member, username: 'Mya Mya' };
+    await storeMemberRecord(store.dispatch, renamed);
+    expect(JSON.parse((await seen[0]) as string)).toEqual(renamed);
+    expect(store.getState().currentUser).toEqual(renamed);
+  });
+
+  it('keeps the store as it was when the write fails', async () => {
+    const store = createStateStore();
+    store.dispatch(setCurrentUser(member));
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('locked'));
+    await expect(storeMemberRecord(store.dispatch, { ...member, username: 'X' })).rejects.toThrow('locked');
+    expect(store.getState().currentUser).toEqual(member);
+  });
+});
+
+describe('signing out', () => {
+  it('removes only the stored member and empties the store', async () => {
+    const store = createStateStore();
+    await storeSignedInMember(store.dispatch, member);
+    await setToStorage('@language', 'mm');
+    await setToStorage('@expoToken', 'push-1');
+    await signOut(store.dispatch);
+    expect(store.getState().currentUser).toBeNull();
+    await expect(getFromStorage('@last_user')).resolves.toBe(false);
+    await expect(getFromStorage('@language')).resolves.toBe('mm');
+    await expect(getFromStorage('@expoToken')).resolves.toBe('push-1');
+    await expect(getFromStorage('@token')).resolves.toBe('tok-1');
+    await expect(getFromStorage('@login_type')).resolves.toBe('token');
+  });
+
+  it('signs out of the running app even when the stored member cannot be removed', async () => {
+    const store = createStateStore();
+    store.dispatch(setCurrentUser(member));
+    await setJsonToStorage('@last_user', member);
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('locked'));
+    await signOut(store.dispatch);
+    expect(store.getState().currentUser).toBeNull();
+  });
+});

@@ -1,0 +1,98 @@
+import type { SignedInUserRecord, UserRecord } from '../net/records';
+import { debugLog } from '../platform/log';
+import { AppConfig } from './config';
+import { useAppDispatch } from './hooks';
+import { getFromStorage, removeFromStorage, setJsonToStorage, setToStorage } from './storage';
+import { deleteCurrentUser, setCurrentUser, type AppDispatch } from './store';
+
+// The signed-in member on this phone: the state store holds it for the running app, storage
+// keeps it for the next start. Every screen that signs in, changes or signs out the member goes
+// through here, so the two never tell different stories.
+
+/** A server answer that can stand for a member: an object with a non-empty text `_id`. */
+export function isMemberRecord(value: unknown): value is UserRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const id = (value as { _id?: unknown })._id;
+  return typeof id === 'string' && id !== '';
+}
+
+/** A member that can make requests: a member record with a non-empty text `token`. */
+export function isSignedInMember(value: unknown): value is SignedInUserRecord {
+  if (!isMemberRecord(value)) return false;
+  const token = (value as { token?: unknown }).token;
+  return typeof token === 'string' && token !== '';
+}
+
+const SIGN_IN_KEYS = [AppConfig.loginTypeKey, AppConfig.tokenKey, AppConfig.lastUserKey] as const;
+
+/**
+ * Signs the member in: "@login_type", "@token" and "@last_user" are written in this order, each
+ * finished before the next, then the store gets the member. When a write fails the previous
+ * values are put back (so "@last_user" and "@token" never describe different members), nothing
+ * is dispatched, and the failure reaches the caller.
+ */
+export async function storeSignedInMember(dispatch: AppDispatch, member: SignedInUserRecord): Promise<void> {
+  const writes = [
+    () => setToStorage(AppConfig.loginTypeKey, 'token'),
+    () => setToStorage(AppConfig.tokenKey, member.token),
+    () => setJsonToStorage(AppConfig.lastUserKey, member),
+  ];
+  const previous = await Promise.all(SIGN_IN_KEYS.map((key) => getFromStorage(key)));
+  let attempted = 0;
+  try {
+    for (const write of writes) {
+      attempted += 1;
+      await write();
+    }
+  } catch (error) {
+    await restore(SIGN_IN_KEYS.slice(0, attempted), previous);
+    throw error;
+  }
+  dispatch(setCurrentUser(member));
+}
+
+// A failed write may still have changed its key, so that one is put back too.
+async function restore(keys: readonly string[], previous: (string | false)[]): Promise<void> {
+  for (const [index, key] of keys.entries()) {
+    const value = previous[index];
+    try {
+      await (value === false ? removeFromStorage(key) : setToStorage(key, value));
+    } catch (error) {
+      debugLog(`account: could not restore ${key} after a failed write:`, error);
+    }
+  }
+}
+
+/**
+ * Replaces the stored member record ("@last_user") and then the store's. Stored first: a member
+ * in the store without a stored copy would be lost at the next start. A failed write dispatches
+ * nothing and reaches the caller.
+ */
+export async function storeMemberRecord(dispatch: AppDispatch, member: SignedInUserRecord): Promise<void> {
+  await setJsonToStorage(AppConfig.lastUserKey, member);
+  dispatch(setCurrentUser(member));
+}
+
+/**
+ * Signs the member out: "@last_user" removed, then "currentUser/DEL". The language, the push
+ * token and the other keys stay. A failed removal is logged and the member is signed out of
+ * the running app all the same; asking to leave never fails.
+ */
+export async function signOut(dispatch: AppDispatch): Promise<void> {
+  try {
+    await removeFromStorage(AppConfig.lastUserKey);
+  } catch (error) {
+    debugLog('account: removing the stored member failed:', error);
+  }
+  dispatch(deleteCurrentUser());
+}
+
+/** The three account operations bound to the app's store. */
+export function useAccount() {
+  const dispatch = useAppDispatch();
+  return {
+    storeSignedInMember: (member: SignedInUserRecord) => storeSignedInMember(dispatch, member),
+    storeMemberRecord: (member: SignedInUserRecord) => storeMemberRecord(dispatch, member),
+    signOut: () => signOut(dispatch),
+  };
+}

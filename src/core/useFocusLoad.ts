@@ -1,0 +1,63 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { t } from '../i18n';
+import { showMessage } from '../platform/dialogs';
+import { debugLog } from '../platform/log';
+
+export interface LoadStep {
+  /** Makes one request and puts its answer into the screen's state. */
+  load: () => Promise<void>;
+  /**
+   * What the member sees when the step fails. Unset: one "network_error" message box, and the
+   * state the step would have replaced keeps its previous value.
+   */
+  onFailure?: (error: unknown) => void;
+}
+
+export interface FocusLoad<Name extends string> {
+  /** Runs the named steps (all when none are named) in their declared order. */
+  run: (names?: readonly Name[]) => Promise<void>;
+  /** True once the first full sequence after the first focus has finished. */
+  loadedOnce: boolean;
+}
+
+export function showNetworkError(): void {
+  showMessage(t('network_error'));
+}
+
+/**
+ * Runs a screen's load steps, in the order they are declared, every time the screen gains
+ * focus (its first showing included). Each step waits for the one before; a failed step is
+ * logged and handled by its own `onFailure`, and the next step still runs. Every run is fresh
+ * requests: nothing is cached between focus events.
+ */
+export function useFocusLoad<Name extends string>(steps: Record<Name, LoadStep>): FocusLoad<Name> {
+  // The steps close over the screen's latest state; the focus effect must not re-run for that.
+  const latest = useRef(steps);
+  useEffect(() => {
+    latest.current = steps;
+  });
+  const [loadedOnce, setLoadedOnce] = useState(false);
+
+  const run = useCallback(async (names?: readonly Name[]) => {
+    const chosen = names ?? (Object.keys(latest.current) as Name[]);
+    for (const name of chosen) {
+      const step = latest.current[name];
+      try {
+        await step.load();
+      } catch (error) {
+        debugLog(`loading ${name} failed:`, error);
+        (step.onFailure ?? showNetworkError)(error);
+      }
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void run().then(() => setLoadedOnce(true));
+    }, [run]),
+  );
+
+  return { run, loadedOnce };
+}

@@ -1,0 +1,129 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DarkTheme, NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, type ComponentProps } from 'react';
+
+import { useAppDispatch, useCurrentUser } from '../core/hooks';
+import type { MemberTabParams } from '../core/routes';
+import { setCurrentLanguage, setCurrentUser } from '../core/store';
+import { useT } from '../i18n';
+import type { MaybeLanguage } from '../i18n/languages';
+import type { SignedInUserRecord } from '../net/records';
+import { Palette } from '../ui/palette';
+import {
+  homeScreens,
+  newsScreens,
+  profileScreens,
+  PromotionTabScreen,
+  redeemScreens,
+  signInScreens,
+  type ScreenTable,
+} from './screens';
+
+const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: Palette.primary } };
+
+// Every screen draws its own title row.
+const stackOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  headerTitle: '',
+  headerBackTitle: '',
+};
+
+const Tabs = createBottomTabNavigator<MemberTabParams>();
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const tabIcons: Record<string, [focused: IconName, outline: IconName]> = {
+  Home: ['home', 'home-outline'],
+  Redeem: ['sync', 'sync-outline'],
+  News: ['newspaper', 'newspaper-outline'],
+  Promotion: ['gift', 'gift-outline'],
+};
+
+export function tabIconName(routeName: string, focused: boolean): IconName {
+  const [filled, outline] = tabIcons[routeName] ?? ['person', 'person-outline'];
+  return focused ? filled : outline;
+}
+
+type AnyStack = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
+
+// One stack from its part of the route table; the table's first route is the initial one.
+function stackOf<Params extends ParamListBase>(table: ScreenTable<Params>) {
+  const Stack = createNativeStackNavigator<Params>() as unknown as AnyStack;
+  const names = Object.keys(table);
+  return function StackOfRoutes() {
+    return (
+      <Stack.Navigator initialRouteName={names[0]} screenOptions={stackOptions}>
+        {names.map((name) => (
+          <Stack.Screen key={name} name={name} component={table[name as keyof Params]} />
+        ))}
+      </Stack.Navigator>
+    );
+  };
+}
+
+const SignInStack = stackOf(signInScreens);
+const HomeTab = stackOf(homeScreens);
+const RedeemTab = stackOf(redeemScreens);
+const NewsTab = stackOf(newsScreens);
+const ProfileTab = stackOf(profileScreens);
+
+function MemberTabs() {
+  const t = useT();
+  return (
+    <Tabs.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarStyle: { backgroundColor: Palette.primary },
+        tabBarActiveBackgroundColor: Palette.primary,
+        tabBarInactiveBackgroundColor: Palette.primary,
+        tabBarActiveTintColor: Palette.secondary,
+        tabBarInactiveTintColor: Palette.secondary,
+        tabBarIcon: ({ focused, color, size }) => (
+          <Ionicons name={tabIconName(route.name, focused)} color={color} size={size} />
+        ),
+      })}
+    >
+      <Tabs.Screen name="Home" component={HomeTab} options={{ tabBarLabel: t('home') }} />
+      <Tabs.Screen name="Redeem" component={RedeemTab} options={{ tabBarLabel: t('redeem') }} />
+      <Tabs.Screen
+        name="Promotion"
+        component={PromotionTabScreen}
+        options={{ tabBarLabel: t('promotions') }}
+      />
+      <Tabs.Screen name="News" component={NewsTab} options={{ tabBarLabel: t('news') }} />
+      <Tabs.Screen name="Profile" component={ProfileTab} options={{ tabBarLabel: t('profile') }} />
+    </Tabs.Navigator>
+  );
+}
+
+interface NavigatorProps {
+  user: SignedInUserRecord | null;
+  language: MaybeLanguage;
+}
+
+/** The map of screens; shows the tabs while the store holds a member, else the sign-in stack. */
+export function Navigator({ user, language }: NavigatorProps) {
+  const dispatch = useAppDispatch();
+  const currentUser = useCurrentUser();
+
+  useEffect(() => {
+    dispatch(setCurrentLanguage(language));
+  }, [dispatch, language]);
+
+  useEffect(() => {
+    dispatch(setCurrentUser(user));
+  }, [dispatch, user]);
+
+  // Distinct keys make a switch build the other half afresh at its initial route.
+  return (
+    <NavigationContainer theme={theme}>
+      {currentUser ? <MemberTabs key="member" /> : <SignInStack key="signed-out" />}
+    </NavigationContainer>
+  );
+}
