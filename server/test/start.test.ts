@@ -1,77 +1,17 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
 
 import { openDatabase } from '../db';
 import { cardsGoingToExpire, incomingCards } from '../data/giftcards';
 import { findMemberByPhone } from '../data/members';
 import { DEMO_PHONE, isEmptyDatabase, seedDemoShop, wipeDatabase } from '../data/seed';
+import { freePort, spawnServer, stopServer, watch } from './process';
 
 // The server as the start script runs it: a real process, a real database file, the console SMS.
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The child's output so far, and a way to wait for a line of it. */
-function watch(child: ChildProcess) {
-  let output = '';
-  const waiters = new Set<() => void>();
-  const onData = (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-    for (const wake of waiters) wake();
-  };
-  child.stdout?.on('data', onData);
-  child.stderr?.on('data', onData);
-  child.on('exit', () => {
-    for (const wake of waiters) wake();
-  });
-
-  function waitFor(pattern: RegExp, timeoutMs = 30_000): Promise<RegExpMatchArray> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => done(new Error(`no ${pattern} within ${timeoutMs} ms; output:\n${output}`)),
-        timeoutMs,
-      );
-      const check = () => {
-        const match = output.match(pattern);
-        if (match) return done(null, match);
-        if (child.exitCode !== null || child.signalCode !== null) {
-          done(
-            new Error(
-              `server exited (${child.exitCode ?? child.signalCode}) before ${pattern}; output:\n${output}`,
-            ),
-          );
-        }
-      };
-      function done(error: Error | null, match?: RegExpMatchArray) {
-        clearTimeout(timer);
-        waiters.delete(check);
-        if (error) reject(error);
-        else resolve(match as RegExpMatchArray);
-      }
-      waiters.add(check);
-      check();
-    });
-  }
-
-  return { waitFor, output: () => output };
-}
 
 async function post(base: string, path: string, body: unknown) {
   const response = await fetch(`${base}${path}`, {
@@ -86,15 +26,7 @@ async function post(base: string, path: string, body: unknown) {
 describe('the server process', () => {
   let child: ChildProcess | undefined;
 
-  after(async () => {
-    if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child?.once('exit', resolve));
-    // npx and tsx each start a process; the group goes together.
-    process.kill(-child.pid, 'SIGTERM');
-    const timer = setTimeout(() => child?.pid && process.kill(-child.pid, 'SIGKILL'), 5_000);
-    await exited;
-    clearTimeout(timer);
-  });
+  after(() => stopServer(child));
 
   it('starts on a fresh database, seeds it, and signs in with the code from its SMS line', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'gold-start-'));
@@ -108,12 +40,7 @@ describe('the server process', () => {
     };
     delete env.ADMIN_TOKEN;
     delete env.SEED_DEMO;
-    child = spawn('npx', ['tsx', 'server/index.ts'], {
-      cwd: ROOT,
-      env,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    child = spawnServer(env);
     const server = watch(child);
 
     await server.waitFor(/demo member: 09\d+/);
