@@ -14,6 +14,10 @@ export interface ServerConfig {
   codeTtlMs: number;
   codeResendMs: number;
   codeMaxTries: number;
+  /** Per number, over `numberWindowMs`: codes sent, and wrong codes typed (all purposes together). */
+  codesPerNumber: number;
+  failedTriesPerNumber: number;
+  numberWindowMs: number;
   uploadMaxBytes: number;
   /** Origins of the web app in development; every other origin is refused by CORS. */
   corsOrigins: string[];
@@ -34,6 +38,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     codeTtlMs: 5 * 60_000,
     codeResendMs: 60_000,
     codeMaxTries: 5,
+    codesPerNumber: 5,
+    failedTriesPerNumber: 15,
+    numberWindowMs: 24 * 60 * 60_000,
     uploadMaxBytes: 5 * 1024 * 1024,
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : DEV_ORIGINS,
   };

@@ -4,7 +4,8 @@ import { hashSecret, newCode, sameSecret } from '../security';
 /** What a code is for: signing in, or moving an account to a new number. */
 export type CodePurpose = 'signin' | 'phonechange';
 
-export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong';
+/** "used-up": the code is still on record, but its wrong tries are all spent. */
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'used-up';
 
 // The number and purpose go into the hash so that equal codes never share a stored value.
 function codeHash(purpose: CodePurpose, phoneNumber: string, code: string): string {
@@ -46,8 +47,9 @@ export async function withdrawCode(db: DB, purpose: CodePurpose, phoneNumber: st
 
 /**
  * Checks a typed code. Every check first takes one of the code's tries in a single update, so
- * concurrent guesses cannot test more than `maxTries` values; the last wrong try voids the
- * code, and a right one uses it up. With `memberId` only that member's code counts.
+ * concurrent guesses cannot test more than `maxTries` values; a right code is used up by the
+ * check. A code whose tries are spent stays on record until a new one replaces it, so that the
+ * member learns that (and not that no code was sent). With `memberId` only that member's code counts.
  */
 export async function checkCode(
   db: DB,
@@ -61,6 +63,7 @@ export async function checkCode(
     .where('phone_number', '=', phoneNumber)
     .executeTakeFirst();
   if (!row || (options.memberId !== undefined && row.member_id !== options.memberId)) return 'missing';
+  if (row.failed_tries >= maxTries) return 'used-up';
   const nowText = now.toISOString();
   if (row.expires_at <= nowText) return 'expired';
 
@@ -74,18 +77,16 @@ export async function checkCode(
     .where('expires_at', '>', nowText)
     .returning('failed_tries')
     .executeTakeFirst();
-  if (!claimed) return 'missing';
+  // Concurrent guesses took the last tries first.
+  if (!claimed) return 'used-up';
 
-  const right = sameSecret(codeHash(purpose, phoneNumber, options.code), row.code_hash);
-  if (right || claimed.failed_tries >= maxTries) {
-    const removed = await db
-      .deleteFrom('codes')
-      .where('purpose', '=', purpose)
-      .where('phone_number', '=', phoneNumber)
-      .where('code_hash', '=', row.code_hash)
-      .executeTakeFirst();
-    // A right code counts once: a concurrent check that removed it first wins.
-    if (right) return Number(removed.numDeletedRows) > 0 ? 'ok' : 'missing';
-  }
-  return 'wrong';
+  if (!sameSecret(codeHash(purpose, phoneNumber, options.code), row.code_hash)) return 'wrong';
+  const removed = await db
+    .deleteFrom('codes')
+    .where('purpose', '=', purpose)
+    .where('phone_number', '=', phoneNumber)
+    .where('code_hash', '=', row.code_hash)
+    .executeTakeFirst();
+  // A right code counts once: a concurrent check that removed it first wins.
+  return Number(removed.numDeletedRows) > 0 ? 'ok' : 'missing';
 }

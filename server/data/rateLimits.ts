@@ -29,6 +29,20 @@ export async function countHit(db: DB, key: string, windowMs: number, nowMs: num
   return { current, ttl: Math.max(0, Number(row.reset_at) - nowMs) };
 }
 
+/**
+ * Gives back one hit of the window that ends at `resetAt` (from countHit's ttl), for a hit that
+ * turned out not to count; a window that has ended meanwhile is left alone.
+ */
+export async function takeBackHit(db: DB, key: string, resetAt: number): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('key', '=', key)
+    .where('reset_at', '=', resetAt)
+    .where('hits', '>', 0)
+    .execute();
+}
+
 /** Forgets windows that ended long ago, so the table holds only keys seen recently. */
 async function pruneOldWindows(db: DB, before: number): Promise<void> {
   await db.deleteFrom('rate_limits').where('reset_at', '<', before).execute();

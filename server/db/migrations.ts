@@ -1,9 +1,19 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
 // migration; add the next one. Only portable types and constraints (SQLite today, PostgreSQL later).
 
 const text = 'text' as const;
+
+/** The tables of 0001 as far as 0002 reads them. */
+interface MembersV1 {
+  members: { id: string; data_filled: number; deleted: number; points: number };
+  tokens: { member_id: string };
+  point_records: { member_id: string };
+  redeem_requests: { member_id: string };
+  push_tokens: { member_id: string };
+  gift_cards: { receiver_id: string; sender_id: string | null };
+}
 
 export const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -148,6 +158,28 @@ export const migrations: Record<string, Migration> = {
         .addColumn('key', text, (c) => c.primaryKey())
         .addColumn('hits', 'integer', (c) => c.notNull())
         .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+  '0002_members_only_when_confirmed': {
+    // Asking for a sign-in code used to make a member row for any number typed. Such rows were
+    // never signed in (no token, ever) and hold nothing of the shop's: they go, so that the
+    // numbers are free again for phone changes and receive no gift cards.
+    async up(db: Kysely<unknown>) {
+      const v1 = db as unknown as Kysely<MembersV1>;
+      const none = (table: keyof MembersV1, column: string) => (eb: ExpressionBuilder<MembersV1, 'members'>) =>
+        eb.not(eb.exists(eb.selectFrom(table).select(sql.lit(1).as('one')).where(sql.ref(column), '=', sql.ref('members.id'))));
+      await v1
+        .deleteFrom('members')
+        .where('data_filled', '=', 0)
+        .where('deleted', '=', 0)
+        .where('points', '=', 0)
+        .where(none('tokens', 'tokens.member_id'))
+        .where(none('point_records', 'point_records.member_id'))
+        .where(none('redeem_requests', 'redeem_requests.member_id'))
+        .where(none('push_tokens', 'push_tokens.member_id'))
+        .where(none('gift_cards', 'gift_cards.receiver_id'))
+        .where(none('gift_cards', 'gift_cards.sender_id'))
         .execute();
     },
   },

@@ -7,7 +7,7 @@ import { requireMember } from '../auth';
 import type { ServerContext } from '../context';
 import { checkCode, issueCode, withdrawCode, type CodeCheck, type CodePurpose } from '../data/codes';
 import { findMember, findMemberByPhone, findOrCreateMemberByPhone, toUserRecord } from '../data/members';
-import { databaseRateLimitStore } from '../data/rateLimits';
+import { countHit, databaseRateLimitStore, takeBackHit } from '../data/rateLimits';
 import { issueToken } from '../data/tokens';
 import { badRequest, HttpError, notFound, parse, unauthorized } from '../errors';
 import { normalisePhone } from '../security';
@@ -36,13 +36,43 @@ export function requirePhone(value: string): string {
   return phone;
 }
 
-/** Sends a new code by text message; 429 while the last one for the number is recent. */
+/**
+ * One counted use of a per-number allowance over `numberWindowMs`; 429 with Retry-After once it
+ * is spent. `giveBack` returns the use when it turned out not to count.
+ */
+async function takeNumberAllowance(
+  ctx: ServerContext,
+  key: string,
+  max: number,
+  refusal: string,
+): Promise<{ giveBack: () => Promise<void> }> {
+  const nowMs = ctx.clock.now().getTime();
+  const { current, ttl } = await countHit(ctx.db, key, ctx.config.numberWindowMs, nowMs);
+  if (current > max) {
+    const hours = Math.max(1, Math.ceil(ttl / 3_600_000));
+    throw new HttpError(429, `${refusal} Try again in about ${hours} hour${hours === 1 ? '' : 's'}.`, {
+      'retry-after': String(Math.ceil(ttl / 1000)),
+    });
+  }
+  return { giveBack: () => takeBackHit(ctx.db, key, nowMs + ttl) };
+}
+
+/**
+ * Sends a new code by text message; 429 while the last one for the number is recent, and once
+ * the number had its codes for the day (so that nobody can buy fresh tries by asking again).
+ */
 export async function sendCode(
   ctx: ServerContext,
   purpose: CodePurpose,
   phoneNumber: string,
   memberId: string | null,
 ): Promise<void> {
+  const allowance = await takeNumberAllowance(
+    ctx,
+    `number codes ${phoneNumber}`,
+    ctx.config.codesPerNumber,
+    'Too many codes were sent to this number.',
+  );
   const code = await issueCode(ctx.db, {
     purpose,
     phoneNumber,
@@ -51,20 +81,58 @@ export async function sendCode(
     ttlMs: ctx.config.codeTtlMs,
     resendMs: ctx.config.codeResendMs,
   });
-  if (code === null) throw new HttpError(429, 'A code was sent to this number a moment ago; wait a minute before asking again.');
+  if (code === null) {
+    await allowance.giveBack();
+    throw new HttpError(429, 'A code was sent to this number a moment ago; wait a minute before asking again.');
+  }
   try {
     await ctx.sms.sendCode(phoneNumber, code);
   } catch {
     await withdrawCode(ctx.db, purpose, phoneNumber);
+    await allowance.giveBack();
     throw new HttpError(503, 'The text message could not be sent; try again.');
   }
 }
 
-/** The refusals the app tells apart: 404 no code (or void), 408 expired, 400 wrong. */
-export function refuseCode(result: Exclude<CodeCheck, 'ok'>): never {
+/**
+ * The refusals the app tells apart: 404 no code, 408 expired, 400 wrong. A code used up by wrong
+ * tries answers `usedUpStatus`: 408 at sign-in, where the app then asks for the number again.
+ */
+export function refuseCode(result: Exclude<CodeCheck, 'ok'>, usedUpStatus: 404 | 408): never {
   if (result === 'expired') throw new HttpError(408, 'The code has expired; ask for a new one.');
   if (result === 'wrong') throw badRequest('The code is not right.');
+  if (result === 'used-up') throw new HttpError(usedUpStatus, 'The code was tried too often; ask for a new one.');
   throw notFound('No code is waiting for this number; ask for a new one.');
+}
+
+/**
+ * Checks a typed code against the number's, counting wrong ones per number over the day: past
+ * the allowance every try answers 429, whatever the code, until the day's window is over.
+ */
+export async function confirmCode(
+  ctx: ServerContext,
+  options: { purpose: CodePurpose; phoneText: string; otp: string; memberId?: string; usedUpStatus: 404 | 408 },
+): Promise<string> {
+  // No code can be waiting for a text that is no phone number: the same 404 as an unknown one.
+  const phoneNumber = normalisePhone(options.phoneText);
+  if (!phoneNumber) refuseCode('missing', options.usedUpStatus);
+  const allowance = await takeNumberAllowance(
+    ctx,
+    `number failed tries ${phoneNumber}`,
+    ctx.config.failedTriesPerNumber,
+    'Too many wrong codes were tried for this number.',
+  );
+  const result = await checkCode(ctx.db, {
+    purpose: options.purpose,
+    phoneNumber,
+    memberId: options.memberId,
+    code: options.otp,
+    now: ctx.clock.now(),
+    maxTries: ctx.config.codeMaxTries,
+  });
+  if (result !== 'wrong') await allowance.giveBack();
+  if (result !== 'ok') refuseCode(result, options.usedUpStatus);
+  return phoneNumber;
 }
 
 const sendCodeBody = z.object({ phoneNumber: phoneText });
@@ -81,26 +149,15 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
   withCodeRateLimit(api, ctx, (scope) => {
     scope.post('/auth/send-code', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
       const body = parse(sendCodeBody, request.body);
-      const phoneNumber = requirePhone(body.phoneNumber);
-      await sendCode(ctx, 'signin', phoneNumber, null);
-      await findOrCreateMemberByPhone(ctx.db, phoneNumber, ctx.clock.now());
+      // No member is made here: a number becomes one only when its code is confirmed.
+      await sendCode(ctx, 'signin', requirePhone(body.phoneNumber), null);
       return { message: 'A code was sent to this number.' };
     });
 
     scope.post('/auth/confirm-otp', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request): Promise<SignedInUserRecord> => {
       const body = parse(confirmBody, request.body);
-      // No code can be waiting for a text that is no phone number: the same 404 as an unknown one.
-      const phoneNumber = normalisePhone(body.phoneNumber);
-      if (!phoneNumber) refuseCode('missing');
+      const phoneNumber = await confirmCode(ctx, { purpose: 'signin', phoneText: body.phoneNumber, otp: body.otp, usedUpStatus: 408 });
       const now = ctx.clock.now();
-      const result = await checkCode(ctx.db, {
-        purpose: 'signin',
-        phoneNumber,
-        code: body.otp,
-        now,
-        maxTries: ctx.config.codeMaxTries,
-      });
-      if (result !== 'ok') refuseCode(result);
       const member = await findOrCreateMemberByPhone(ctx.db, phoneNumber, now);
       const token = await issueToken(ctx.db, member.id, now);
       const record = toUserRecord(member);

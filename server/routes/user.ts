@@ -4,7 +4,6 @@ import { z } from 'zod';
 import type { UserRecord } from '../../src/net/records';
 import { accessToken, requireAdmin, requireSelf } from '../auth';
 import type { ServerContext } from '../context';
-import { checkCode } from '../data/codes';
 import {
   changePhoneNumber,
   eraseMember,
@@ -17,8 +16,7 @@ import {
 } from '../data/members';
 import { addPushToken, removePushToken } from '../data/pushTokens';
 import { HttpError, notFound, parse } from '../errors';
-import { normalisePhone } from '../security';
-import { CODE_ROUTE_LIMIT, codeText, phoneText, refuseCode, requirePhone, sendCode, withCodeRateLimit } from './auth';
+import { CODE_ROUTE_LIMIT, codeText, confirmCode, phoneText, requirePhone, sendCode, withCodeRateLimit } from './auth';
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
 
@@ -121,17 +119,14 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     scope.put('/user/confirm-phone-change/:id', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
       const id = await self(request);
       const body = parse(confirmBody, request.body);
-      const phoneNumber = normalisePhone(body.phoneNumber);
-      if (!phoneNumber) refuseCode('missing');
-      const result = await checkCode(ctx.db, {
+      // A used-up code answers 404 here: the app then goes back to the number, where a new code can be asked for.
+      const phoneNumber = await confirmCode(ctx, {
         purpose: 'phonechange',
-        phoneNumber,
+        phoneText: body.phoneNumber,
+        otp: body.otp,
         memberId: id,
-        code: body.otp,
-        now: ctx.clock.now(),
-        maxTries: ctx.config.codeMaxTries,
+        usedUpStatus: 404,
       });
-      if (result !== 'ok') refuseCode(result);
       const changed = await changePhoneNumber(ctx.db, id, phoneNumber);
       if (changed === 'taken') throw phoneTaken();
       if (changed === 'missing') throw notFound('No such member.');

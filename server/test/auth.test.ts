@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Kysely } from 'kysely';
+
 import { createMember, findMemberByPhone } from '../data/members';
+import { migrations } from '../db/migrations';
 import { makeServer, memberWithToken, type TestServer } from './helpers';
 
 const PHONE = '09123456789';
@@ -25,7 +28,8 @@ describe('phone sign-in', () => {
     assert.equal(typeof sent.json().message, 'string');
     const code = server.sms.lastCode(PHONE);
     assert.match(code ?? '', /^\d{4}$/);
-    assert.equal((await findMemberByPhone(server.db, PHONE))?.data_filled, 0);
+    // Asking for a code makes no member: only a confirmed code does.
+    assert.equal(await findMemberByPhone(server.db, PHONE), undefined);
     const stored = await server.db.selectFrom('codes').selectAll().execute();
     assert.equal(stored.length, 1);
     assert.notEqual(stored[0]?.code_hash, code);
@@ -62,7 +66,7 @@ describe('phone sign-in', () => {
     assert.equal((await server.db.selectFrom('members').select('id').execute()).length, 1);
   });
 
-  it('refuses codes as the app tells them apart: 404 none, 408 expired, 400 wrong, void after 5 wrong', async () => {
+  it('refuses codes as the app tells them apart: 404 none, 408 expired, 400 wrong, 408 after 5 wrong', async () => {
     const server = await makeServer();
     assert.equal((await confirm(server, PHONE, '1234')).statusCode, 404);
     assert.equal((await confirm(server, 'not a phone', '1234')).statusCode, 404);
@@ -81,8 +85,13 @@ describe('phone sign-in', () => {
     for (let i = 1; i <= server.config.codeMaxTries; i++) {
       assert.equal((await confirm(server, PHONE, wrong(fresh))).statusCode, 400, `wrong try ${i}`);
     }
-    // Void now, even for the right code: a new one is needed.
-    assert.equal((await confirm(server, PHONE, fresh)).statusCode, 404);
+    // Used up now, even for the right code: 408, so that the app goes back to the number.
+    const usedUp = await confirm(server, PHONE, fresh);
+    assert.equal(usedUp.statusCode, 408);
+    assert.match(usedUp.json().message, /new one/);
+    server.clock.advance(server.config.codeResendMs);
+    await sendCode(server, PHONE);
+    assert.equal((await confirm(server, PHONE, server.sms.lastCode(PHONE))).statusCode, 200);
   });
 
   it('still accepts the right code after four wrong tries', async () => {
@@ -112,6 +121,42 @@ describe('phone sign-in', () => {
     assert.equal((await confirm(server, PHONE, second)).statusCode, 200);
   });
 
+  it('caps codes and wrong tries per number over a day: one code a minute buys at most 15 guesses', async () => {
+    const server = await makeServer();
+    const { codesPerNumber, failedTriesPerNumber, numberWindowMs, codeResendMs } = server.config;
+    let wrongAnswers = 0;
+    let limited = 0;
+    const hour = 60 * 60_000;
+    for (let minute = 0; minute < (numberWindowMs - hour) / codeResendMs; minute++) {
+      const sent = await sendCode(server, PHONE);
+      if (sent.statusCode === 429) limited++;
+      else assert.equal(sent.statusCode, 200, `minute ${minute}`);
+      const code = server.sms.lastCode(PHONE) ?? '0000';
+      for (let guess = 0; guess < 5; guess++) {
+        const res = await confirm(server, PHONE, wrong(code));
+        if (res.statusCode === 400) wrongAnswers++;
+        if (res.statusCode === 429) break;
+      }
+      server.clock.advance(codeResendMs);
+    }
+    assert.equal(server.sms.sent.length, codesPerNumber);
+    assert.equal(wrongAnswers, failedTriesPerNumber);
+    assert.ok(limited > 1000);
+
+    // Past the allowance even the right code is refused, with a message and when to come back.
+    const other = '09987654321';
+    await sendCode(server, other);
+    const refused = await confirm(server, PHONE, server.sms.lastCode(PHONE));
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().message, /Too many wrong codes/);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    // Other numbers are not held up; the number itself is free again once the window passed.
+    assert.equal((await confirm(server, other, server.sms.lastCode(other))).statusCode, 200);
+    server.clock.advance(hour);
+    assert.equal((await sendCode(server, PHONE)).statusCode, 200);
+    assert.equal((await confirm(server, PHONE, server.sms.lastCode(PHONE))).statusCode, 200);
+  });
+
   it('takes back a code whose text message failed, so the member may ask again at once', async () => {
     const server = await makeServer();
     const deliver = server.sms.sendCode;
@@ -133,7 +178,7 @@ describe('phone sign-in', () => {
     const limited = await sendCode(server, '09555555555');
     assert.equal(limited.statusCode, 429);
     assert.equal(typeof limited.json().message, 'string');
-    const counters = await server.db.selectFrom('rate_limits').selectAll().execute();
+    const counters = (await server.db.selectFrom('rate_limits').selectAll().execute()).filter((row) => !row.key.startsWith('number '));
     assert.deepEqual(
       counters.map((row) => [row.key.includes('/api/auth/send-code'), row.hits]),
       [[true, 21]],
@@ -168,6 +213,45 @@ describe('member lookup by phone', () => {
     }
     const anonymous = await server.app.inject({ method: 'GET', url: '/api/auth/get-user-with-phone/09777777777' });
     assert.equal(anonymous.statusCode, 401);
+  });
+});
+
+describe('a number that only asked for a code', () => {
+  it('is no member: lookup answers null and another member may move to it', async () => {
+    const server = await makeServer();
+    const { member, headers } = await memberWithToken(server);
+    assert.equal((await sendCode(server, PHONE)).statusCode, 200);
+    const lookup = await server.app.inject({ method: 'GET', url: `/api/auth/get-user-with-phone/${PHONE}`, headers });
+    assert.equal(lookup.body, 'null');
+    // With no member there is no id to send a gift card to.
+    assert.equal((await server.db.selectFrom('members').select('id').execute()).length, 1);
+
+    server.clock.advance(server.config.codeResendMs);
+    const ask = await server.app.inject({ method: 'PUT', url: `/api/user/send-otp-for-phonechange/${member.id}`, headers, payload: { phoneNumber: PHONE } });
+    assert.equal(ask.statusCode, 200);
+    const moved = await server.app.inject({
+      method: 'PUT',
+      url: `/api/user/confirm-phone-change/${member.id}`,
+      headers,
+      payload: { phoneNumber: PHONE, otp: server.sms.lastCode(PHONE) },
+    });
+    assert.equal(moved.statusCode, 200);
+  });
+
+  it('loses the member rows earlier servers made for it, and nothing of real members', async () => {
+    const server = await makeServer();
+    const now = server.clock.now();
+    await createMember(server.db, { phoneNumber: '09500000001' }, now);
+    const signedIn = await memberWithToken(server, { phoneNumber: '09500000002', data_filled: 0, username: '' });
+    const withPoints = await createMember(server.db, { phoneNumber: '09500000003', points: 5 }, now);
+    const deleted = await createMember(server.db, { phoneNumber: '09500000004', deleted: 1 }, now);
+    const registered = await createMember(server.db, { phoneNumber: '09500000005', data_filled: 1 }, now);
+    await migrations['0002_members_only_when_confirmed'].up(server.db as unknown as Kysely<unknown>);
+    const left = await server.db.selectFrom('members').select('id').orderBy('phone_number').execute();
+    assert.deepEqual(
+      left.map((row) => row.id),
+      [signedIn.member.id, withPoints.id, deleted.id, registered.id],
+    );
   });
 });
 
