@@ -18,7 +18,7 @@ export async function requireMember(
 ): Promise<TokenOwner> {
   const token = tokenOf(request);
   if (!token) throw unauthorized();
-  const owner = await findTokenOwner(ctx.db, token);
+  const owner = await findTokenOwner(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs);
   if (!owner) throw unauthorized();
   if (owner.deletionOnly && !options.allowDeletionOnly) throw unauthorized('This account was deleted.');
   return owner;
@@ -40,7 +40,7 @@ export async function requireSelf(
 export async function requireAdmin(ctx: ServerContext, request: FastifyRequest): Promise<void> {
   const token = tokenOf(request);
   if (token && sameSecret(token, ctx.config.adminToken)) return;
-  if (token && (await findTokenOwner(ctx.db, token))) throw forbidden('This operation is for the shop only.');
+  if (token && (await findTokenOwner(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs))) throw forbidden('This operation is for the shop only.');
   throw unauthorized();
 }
 

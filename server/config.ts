@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { TOKEN_LIMITS } from './data/tokens';
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -19,6 +21,9 @@ export interface ServerConfig {
   failedTriesPerNumber: number;
   numberWindowMs: number;
   uploadMaxBytes: number;
+  /** An access token lapses after this long without use; a member keeps at most `tokensPerMember`. */
+  tokenIdleMs: number;
+  tokensPerMember: number;
   /** Origins of the web app in development; every other origin is refused by CORS. */
   corsOrigins: string[];
 }
@@ -42,6 +47,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     failedTriesPerNumber: 15,
     numberWindowMs: 24 * 60 * 60_000,
     uploadMaxBytes: 5 * 1024 * 1024,
+    tokenIdleMs: TOKEN_LIMITS.idleMs,
+    tokensPerMember: TOKEN_LIMITS.perMember,
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : DEV_ORIGINS,
   };
 }

@@ -183,4 +183,12 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_token_last_use': {
+    // Tokens lapse after a time without use. Tokens from before count as used now.
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('tokens').addColumn('last_used_at', text).execute();
+      const v2 = db as unknown as Kysely<{ tokens: { last_used_at: string | null } }>;
+      await v2.updateTable('tokens').set({ last_used_at: new Date().toISOString() }).execute();
+    },
+  },
 };

@@ -25,6 +25,8 @@ export interface TokensTable {
   /** 1 once the account was deleted with this token: it may then only withdraw a push token. */
   deletion_only: number;
   created_at: string;
+  /** Last use, recorded at most hourly; null for tokens from before it was kept (then created_at counts). */
+  last_used_at: string | null;
 }
 
 export interface CodesTable {

@@ -159,7 +159,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const phoneNumber = await confirmCode(ctx, { purpose: 'signin', phoneText: body.phoneNumber, otp: body.otp, usedUpStatus: 408 });
       const now = ctx.clock.now();
       const member = await findOrCreateMemberByPhone(ctx.db, phoneNumber, now);
-      const token = await issueToken(ctx.db, member.id, now);
+      const token = await issueToken(ctx.db, member.id, now, ctx.config.tokensPerMember);
       const record = toUserRecord(member);
       return { ...record, token, dataFilled: record.dataFilled ?? false, deleted: record.deleted ?? false };
     });

@@ -15,6 +15,7 @@ import {
   type MemberRow,
 } from '../data/members';
 import { addPushToken, removePushToken } from '../data/pushTokens';
+import { revokeToken } from '../data/tokens';
 import { HttpError, notFound, parse } from '../errors';
 import { CODE_ROUTE_LIMIT, codeText, confirmCode, phoneText, requirePhone, sendCode, withCodeRateLimit } from './auth';
 
@@ -104,6 +105,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const id = await self(request, { allowDeletionOnly: true });
     const { expoToken } = parse(removeExpoTokenBody, request.body);
     if (typeof expoToken === 'string' && expoToken.length > 0) await removePushToken(ctx.db, id, expoToken);
+    // The app calls this at logout: the device's token ends with it.
+    await revokeToken(ctx.db, accessToken(request));
     return done('Push notifications are off for this device.');
   });
 

@@ -159,8 +159,10 @@ describe('push tokens', () => {
     await call(server, 'PUT', url('add-expo-token'), headers, { expoToken: 'ExponentPushToken[b]' });
     assert.deepEqual(await listPushTokens(server.db, member.id), ['ExponentPushToken[a]', 'ExponentPushToken[b]']);
 
+    // Each removal ends the token it came with (the app calls it at logout): one token per call.
+    const device = async () => ({ 'x-access-token': await issueToken(server.db, member.id, server.clock.now()) });
     for (const expoToken of [false, 'ExponentPushToken[never]', null]) {
-      assert.equal((await call(server, 'PUT', url('remove-expo-token'), headers, { expoToken })).statusCode, 200);
+      assert.equal((await call(server, 'PUT', url('remove-expo-token'), await device(), { expoToken })).statusCode, 200);
     }
     assert.equal((await call(server, 'PUT', url('remove-expo-token'), headers, { expoToken: 'ExponentPushToken[a]' })).statusCode, 200);
     assert.deepEqual(await listPushTokens(server.db, member.id), ['ExponentPushToken[b]']);
