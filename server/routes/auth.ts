@@ -15,11 +15,15 @@ import { normalisePhone } from '../security';
 /** Per address and route: loose enough for people, tight enough against guessing codes. */
 export const CODE_ROUTE_LIMIT = { max: 20, timeWindow: 60_000 };
 
+/** Member lookup by phone gives a name and a photo: per address, and per member (whatever the token). */
+export const LOOKUP_ADDRESS_LIMIT = { max: 30, timeWindow: 60_000 };
+export const LOOKUP_MEMBER_LIMIT = { max: 10, windowMs: 60_000 };
+
 /**
  * Registers `routes` in a scope of their own where routes with `config.rateLimit` are limited,
  * the counters kept in the database so that several server processes share them.
  */
-export function withCodeRateLimit(api: FastifyInstance, ctx: ServerContext, routes: (scope: FastifyInstance) => void): void {
+export function withRateLimits(api: FastifyInstance, ctx: ServerContext, routes: (scope: FastifyInstance) => void): void {
   void api.register(async (scope) => {
     await scope.register(rateLimit, { global: false, store: databaseRateLimitStore(ctx.db, ctx.clock) });
     routes(scope);
@@ -36,25 +40,29 @@ export function requirePhone(value: string): string {
   return phone;
 }
 
+/** "about 3 hours", "about 1 minute": how long until a window ends. */
+function waitText(ms: number): string {
+  const [unit, size] = ms > 90 * 60_000 ? ['hour', 3_600_000] : ['minute', 60_000];
+  const count = Math.max(1, Math.ceil(ms / size));
+  return `about ${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
 /**
- * One counted use of a per-number allowance over `numberWindowMs`; 429 with Retry-After once it
- * is spent. `giveBack` returns the use when it turned out not to count.
+ * One counted use of an allowance of `max` per `windowMs` under `key`; 429 with Retry-After once
+ * it is spent. `giveBack` returns the use when it turned out not to count.
  */
-async function takeNumberAllowance(
+export async function takeAllowance(
   ctx: ServerContext,
-  key: string,
-  max: number,
-  refusal: string,
+  allowance: { key: string; max: number; windowMs: number; refusal: string },
 ): Promise<{ giveBack: () => Promise<void> }> {
   const nowMs = ctx.clock.now().getTime();
-  const { current, ttl } = await countHit(ctx.db, key, ctx.config.numberWindowMs, nowMs);
-  if (current > max) {
-    const hours = Math.max(1, Math.ceil(ttl / 3_600_000));
-    throw new HttpError(429, `${refusal} Try again in about ${hours} hour${hours === 1 ? '' : 's'}.`, {
+  const { current, ttl } = await countHit(ctx.db, allowance.key, allowance.windowMs, nowMs);
+  if (current > allowance.max) {
+    throw new HttpError(429, `${allowance.refusal} Try again in ${waitText(ttl)}.`, {
       'retry-after': String(Math.ceil(ttl / 1000)),
     });
   }
-  return { giveBack: () => takeBackHit(ctx.db, key, nowMs + ttl) };
+  return { giveBack: () => takeBackHit(ctx.db, allowance.key, nowMs + ttl) };
 }
 
 /**
@@ -67,12 +75,12 @@ export async function sendCode(
   phoneNumber: string,
   memberId: string | null,
 ): Promise<void> {
-  const allowance = await takeNumberAllowance(
-    ctx,
-    `number codes ${phoneNumber}`,
-    ctx.config.codesPerNumber,
-    'Too many codes were sent to this number.',
-  );
+  const allowance = await takeAllowance(ctx, {
+    key: `number codes ${phoneNumber}`,
+    max: ctx.config.codesPerNumber,
+    windowMs: ctx.config.numberWindowMs,
+    refusal: 'Too many codes were sent to this number.',
+  });
   const code = await issueCode(ctx.db, {
     purpose,
     phoneNumber,
@@ -116,12 +124,12 @@ export async function confirmCode(
   // No code can be waiting for a text that is no phone number: the same 404 as an unknown one.
   const phoneNumber = normalisePhone(options.phoneText);
   if (!phoneNumber) refuseCode('missing', options.usedUpStatus);
-  const allowance = await takeNumberAllowance(
-    ctx,
-    `number failed tries ${phoneNumber}`,
-    ctx.config.failedTriesPerNumber,
-    'Too many wrong codes were tried for this number.',
-  );
+  const allowance = await takeAllowance(ctx, {
+    key: `number failed tries ${phoneNumber}`,
+    max: ctx.config.failedTriesPerNumber,
+    windowMs: ctx.config.numberWindowMs,
+    refusal: 'Too many wrong codes were tried for this number.',
+  });
   const result = await checkCode(ctx.db, {
     purpose: options.purpose,
     phoneNumber,
@@ -146,7 +154,7 @@ function sendNull(reply: FastifyReply): FastifyReply {
 }
 
 export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  withCodeRateLimit(api, ctx, (scope) => {
+  withRateLimits(api, ctx, (scope) => {
     scope.post('/auth/send-code', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
       const body = parse(sendCodeBody, request.body);
       // No member is made here: a number becomes one only when its code is confirmed.
@@ -172,14 +180,25 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return toUserRecord(member);
   });
 
-  api.get('/auth/get-user-with-phone/:phone', async (request, reply): Promise<FoundMemberRecord | FastifyReply> => {
-    await requireMember(ctx, request);
-    const { phone } = parse(phoneParams, request.params);
-    const phoneNumber = normalisePhone(phone);
-    const member = phoneNumber ? await findMemberByPhone(ctx.db, phoneNumber) : undefined;
-    // A deleted account is nobody: it can no longer receive anything.
-    if (!member || member.deleted === 1) return sendNull(reply);
-    return { _id: member.id, username: member.username, profile: member.profile };
+  withRateLimits(api, ctx, (scope) => {
+    scope.get(
+      '/auth/get-user-with-phone/:phone',
+      { config: { rateLimit: LOOKUP_ADDRESS_LIMIT } },
+      async (request, reply): Promise<FoundMemberRecord | FastifyReply> => {
+        const owner = await requireMember(ctx, request);
+        await takeAllowance(ctx, {
+          key: `lookup by member ${owner.memberId}`,
+          ...LOOKUP_MEMBER_LIMIT,
+          refusal: 'Too many members were looked up.',
+        });
+        const { phone } = parse(phoneParams, request.params);
+        const phoneNumber = normalisePhone(phone);
+        const member = phoneNumber ? await findMemberByPhone(ctx.db, phoneNumber) : undefined;
+        // A deleted account is nobody: it can no longer receive anything.
+        if (!member || member.deleted === 1) return sendNull(reply);
+        return { _id: member.id, username: member.username, profile: member.profile };
+      },
+    );
   });
 
   for (const path of ['/auth/register-user', '/auth/login-user', '/auth/login-with-facebook']) {

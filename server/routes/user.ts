@@ -17,7 +17,7 @@ import {
 import { addPushToken, removePushToken } from '../data/pushTokens';
 import { revokeToken } from '../data/tokens';
 import { HttpError, notFound, parse } from '../errors';
-import { CODE_ROUTE_LIMIT, codeText, confirmCode, phoneText, requirePhone, sendCode, withCodeRateLimit } from './auth';
+import { CODE_ROUTE_LIMIT, codeText, confirmCode, phoneText, requirePhone, sendCode, withRateLimits } from './auth';
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
 
@@ -110,7 +110,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return done('Push notifications are off for this device.');
   });
 
-  withCodeRateLimit(api, ctx, (scope) => {
+  withRateLimits(api, ctx, (scope) => {
     scope.put('/user/send-otp-for-phonechange/:id', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
       const id = await self(request);
       const phoneNumber = requirePhone(parse(phoneBody, request.body).phoneNumber);

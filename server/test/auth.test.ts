@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 
 import { createMember, findMemberByPhone } from '../data/members';
+import { issueToken } from '../data/tokens';
 import { migrations } from '../db/migrations';
 import { makeServer, memberWithToken, type TestServer } from './helpers';
 
@@ -213,6 +214,31 @@ describe('member lookup by phone', () => {
     }
     const anonymous = await server.app.inject({ method: 'GET', url: '/api/auth/get-user-with-phone/09777777777' });
     assert.equal(anonymous.statusCode, 401);
+  });
+});
+
+describe('member lookup limits', () => {
+  it('limits lookups per member (all its tokens) and per address, for a minute', async () => {
+    const server = await makeServer();
+    const lookUp = (headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+      server.app.inject({ method: 'GET', url: '/api/auth/get-user-with-phone/09888888888', headers, remoteAddress });
+    const a = await memberWithToken(server);
+    const aOtherDevice = { 'x-access-token': await issueToken(server.db, a.member.id, server.clock.now()) };
+    for (let i = 0; i < 10; i++) assert.equal((await lookUp(i % 2 ? a.headers : aOtherDevice)).statusCode, 200, `lookup ${i + 1}`);
+    const refused = await lookUp(aOtherDevice);
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.json().message, /Too many members were looked up/);
+
+    // 11 from this address so far; members b and c bring it to 30, the next is refused.
+    const b = await memberWithToken(server);
+    const c = await memberWithToken(server);
+    for (let i = 0; i < 19; i++) assert.equal((await lookUp(i % 2 ? b.headers : c.headers)).statusCode, 200, `lookup ${i + 12}`);
+    const d = await memberWithToken(server);
+    assert.equal((await lookUp(d.headers)).statusCode, 429);
+    assert.equal((await lookUp(d.headers, '10.0.0.7')).statusCode, 200);
+
+    server.clock.advance(60_000);
+    assert.equal((await lookUp(a.headers)).statusCode, 200);
   });
 });
 
