@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -34,6 +34,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Fastify's request log carries method and url only, never headers (the token) or bodies.
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // A malformed address (bad percent-encoding) gets the same { message } as every refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send({ message: 'The address of the request is not valid.' });
+    },
   });
 
   // The app sends PUT, DELETE and PATCH with JSON and its token header: all need a preflight.
@@ -55,7 +59,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       // Fastify's own refusals: malformed JSON, wrong content type, too large, too many requests.
-      return reply.status(status).send({ message: error.message });
+      // The address is never echoed: it may hold a phone number, and the answer may be shown.
+      const echoes = request.url.length > 1 && error.message.includes(request.url);
+      return reply.status(status).send({ message: echoes ? 'The request was refused.' : error.message });
     }
     request.log.error({ err: { name: error.name, message: error.message } }, 'request failed');
     return reply.status(500).send({ message: 'Something went wrong on the server.' });

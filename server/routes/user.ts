@@ -21,19 +21,45 @@ import { CODE_ROUTE_LIMIT, codeText, confirmCode, phoneText, requirePhone, sendC
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
 
-const name = z.string().trim().min(1).max(100);
-const picture = z.string().max(500);
-const birthday = z.union([z.iso.datetime({ offset: true }), z.iso.date()]).transform((text) => new Date(text).toISOString());
+// Control characters, direction overrides and isolates, and invisible characters: a name or an
+// address holding them can read differently on the shop's screens than it was typed.
+const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2069\u061C\uFEFF]/u;
+const shownText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .refine((text) => !HIDDEN_CHARACTERS.test(text), 'must not hold control, direction or invisible characters');
 
-const detailsBody = z.object({
-  username: name,
-  birthday,
-  address: z.string().trim().max(300),
-  nrcNumber: z.string().trim().max(60),
-  isMale: z.boolean(),
-  nrcFront: z.union([picture, z.literal(false)]),
-  nrcBack: z.union([picture, z.literal(false)]),
-});
+const name = shownText(100).pipe(z.string().min(1));
+const picture = z.string().max(500);
+
+const HOUR_MS = 60 * 60_000;
+// A day picked anywhere on earth, as midnight there, lies within 14 hours of the same day in UTC.
+const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1) - 14 * HOUR_MS;
+
+/** A birthday from 1900 up to today, as an ISO date-time. */
+const birthdayUpTo = (now: Date) =>
+  z
+    .union([z.iso.datetime({ offset: true }), z.iso.date()])
+    .transform((text) => new Date(text))
+    .refine(
+      (date) => date.getTime() >= EARLIEST_BIRTHDAY && date.getTime() <= now.getTime() + 14 * HOUR_MS,
+      'must lie between 1900 and today',
+    )
+    .transform((date) => date.toISOString());
+
+/** The details form; the birthday's bound moves with the day. */
+export const detailsBody = (now: Date) =>
+  z.object({
+    username: name,
+    birthday: birthdayUpTo(now),
+    address: shownText(300),
+    nrcNumber: z.string().trim().max(60),
+    isMale: z.boolean(),
+    nrcFront: z.union([picture, z.literal(false)]),
+    nrcBack: z.union([picture, z.literal(false)]),
+  });
 const usernameBody = z.object({ username: name });
 const profileBody = z.object({ profile: picture });
 const phoneBody = z.object({ phoneNumber: phoneText });
@@ -64,7 +90,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.put('/user/update-info/:id', async (request) => {
     const id = await self(request);
-    const details = parse(detailsBody, request.body);
+    const details = parse(detailsBody(ctx.clock.now()), request.body);
     return memberRecord(await updateMemberDetails(ctx.db, id, details));
   });
 

@@ -18,6 +18,23 @@ describe('server shell', () => {
     assert.ok([400, 404].includes(bad.statusCode));
     await app.close();
   });
+
+  it('answers router errors with { message } only, never echoing the address', async () => {
+    const { app } = await makeServer();
+    const cases: [string, string, number][] = [
+      ['GET', '/api/user/get-info/%E0%A4%A', 400],
+      ['GET', '/api/auth/get-user-with-phone/09123456789/more', 404],
+      ['PATCH', '/api/auth/send-code', 404],
+      ['GET', '/elsewhere/09123456789', 404],
+    ];
+    for (const [method, url, status] of cases) {
+      const res = await app.inject({ method: method as 'GET', url });
+      assert.equal(res.statusCode, status, `${method} ${url}`);
+      assert.deepEqual(Object.keys(res.json()), ['message'], `${method} ${url}`);
+      assert.ok(!res.body.includes('0912345') && !res.body.includes('%E0'), `${method} ${url}: ${res.body}`);
+    }
+    await app.close();
+  });
 });
 
 describe('cross-origin requests from the web app', () => {

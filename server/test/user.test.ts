@@ -113,6 +113,17 @@ describe('member details', () => {
       ['update-info', 'empty name', { ...DETAILS, username: '   ' }],
       ['update-info', 'name too long', { ...DETAILS, username: 'x'.repeat(101) }],
       ['update-info', 'address too long', { ...DETAILS, address: 'x'.repeat(301) }],
+      ['update-info', 'name with a control character', { ...DETAILS, username: 'Daw\u0007 Hla' }],
+      ['update-info', 'name with a new line', { ...DETAILS, username: 'Daw\nHla' }],
+      ['update-info', 'name with a direction override', { ...DETAILS, username: 'Daw \u202Ealh' }],
+      ['update-info', 'name with a direction isolate', { ...DETAILS, username: 'Daw \u2067Hla' }],
+      ['update-info', 'name with a zero-width space', { ...DETAILS, username: 'Daw\u200BHla' }],
+      ['update-info', 'address with a direction override', { ...DETAILS, address: '12 \u202EdaoR ekoygoB' }],
+      ['update-info', 'address with a zero-width joiner', { ...DETAILS, address: '12 Bogyoke\u200D Road' }],
+      ['update-info', 'birthday before 1900', { ...DETAILS, birthday: '1899-12-31' }],
+      ['update-info', 'birthday tomorrow', { ...DETAILS, birthday: '2026-12-03' }],
+      ['update-info', 'birthday in 3000', { ...DETAILS, birthday: '3000-01-01T00:00:00.000Z' }],
+      ['update-username', 'name with a byte-order mark', { username: 'Mal\uFEFFlory' }],
       ['update-info', 'a list', [DETAILS]],
       ['update-username', 'no name', {}],
       ['update-username', 'name as a number', { username: 7 }],
@@ -145,6 +156,21 @@ describe('member details', () => {
       assert.equal(typeof res.json().message, 'string');
     }
     assert.deepEqual(await findMember(server.db, id), member);
+  });
+
+  it('takes Burmese names and birthdays from 1900 up to today, wherever today is', async () => {
+    const server = await makeServer();
+    const { member, headers } = await memberWithToken(server);
+    // The manual clock stands at 2026-12-01T08:00Z.
+    for (const [username, birthday] of [
+      ['ဒေါ်လှလှ', '1900-01-01'],
+      ['Daw Hla', '1899-12-31T17:30:00.000Z'],
+      ['Daw Hla', '2026-12-01'],
+      ['Daw Hla', '2026-12-02T00:00:00+14:00'],
+    ]) {
+      const res = await call(server, 'PUT', `/user/update-info/${member.id}`, headers, { ...DETAILS, username, birthday });
+      assert.equal(res.statusCode, 200, `${username} ${birthday}: ${res.body}`);
+    }
   });
 });
 
