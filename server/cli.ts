@@ -14,6 +14,7 @@ import {
   parsePoints,
   rejectRequest,
 } from './data/cashier';
+import { fromHundredths } from './data/amounts';
 
 // The cashier's tool: `npm run cashier -- <command>`, on the database of DB_FILE (the server's).
 
@@ -62,7 +63,7 @@ program
     withDatabase(async (db) => {
       const points = parsePoints(pointsText);
       const member = await creditByPhone(db, phone, points, new Date(), options.reason);
-      say(`credited ${points} to ${member.phone_number} ${member.username}; balance now ${member.points}`);
+      say(`credited ${points} to ${member.phone_number} ${member.username}; balance now ${fromHundredths(member.points_hundredths)}`);
     }),
   );
 
@@ -99,7 +100,7 @@ program
         r.username,
         r.type,
         r.item_title,
-        String(r.points),
+        String(fromHundredths(r.points_hundredths)),
       ]);
       say(table([['ID', 'ASKED (UTC)', 'PHONE', 'NAME', 'TYPE', 'WHAT', 'POINTS'], ...rows]));
     }),
@@ -112,7 +113,7 @@ program
   .action((id: string) =>
     withDatabase(async (db) => {
       const request = await fulfilRequest(db, id, new Date());
-      say(`fulfilled ${request.id}: ${request.item_title || request.type} for ${request.points} points`);
+      say(`fulfilled ${request.id}: ${request.item_title || request.type} for ${fromHundredths(request.points_hundredths)} points`);
     }),
   );
 
@@ -123,7 +124,7 @@ program
   .action((id: string) =>
     withDatabase(async (db) => {
       const request = await rejectRequest(db, id, new Date());
-      say(`rejected ${request.id}; refunded ${request.points} points`);
+      say(`rejected ${request.id}; refunded ${fromHundredths(request.points_hundredths)} points`);
     }),
   );
 
@@ -142,7 +143,7 @@ program
       const expireDate = options.expires === undefined ? null : parseExpiry(options.expires, now);
       const card = await issueCardByPhone(db, phone, points, { type, expireDate }, now);
       const until = card.expire_date ? `until ${card.expire_date}` : 'without expiry';
-      say(`issued ${card.type} card ${card.id} of ${card.points} points to ${card.phone_number}, ${until}`);
+      say(`issued ${card.type} card ${card.id} of ${fromHundredths(card.points_hundredths)} points to ${card.phone_number}, ${until}`);
     }),
   );
 

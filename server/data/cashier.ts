@@ -4,7 +4,8 @@ import { normalisePhone } from '../security';
 import { issueShopCard, type GiftCardRow } from './giftcards';
 import { findMember, findMemberByPhone, type MemberRow } from './members';
 import { PointType } from './pointTypes';
-import { creditPoints, inTransaction } from './points';
+import { fromHundredths, MAX_POINTS, toHundredths } from './amounts';
+import { creditHundredths, creditPoints, inTransaction } from './points';
 import type { RedeemRequestRow } from './redeem';
 
 // What the shop's counter does by hand: credit points, hand over or refuse redeemed goods, give
@@ -18,10 +19,13 @@ export function parsePhone(input: string): string {
   return phone;
 }
 
+/** Points as typed at the counter: positive, at most two decimals, up to MAX_POINTS. */
 export function parsePoints(input: string): number {
-  const points = /^\d+(\.\d+)?$/.test(input.trim()) ? Number(input) : NaN;
+  const points = /^\d+(\.\d{1,2})?$/.test(input.trim()) ? Number(input) : NaN;
   if (!Number.isFinite(points) || points <= 0)
-    throw badRequest(`"${input}" is not a positive number of points.`);
+    throw badRequest(`"${input}" is not a positive number of points with at most two decimals.`);
+  if (points > MAX_POINTS) throw badRequest(`"${input}" is more than ${MAX_POINTS} points at once.`);
+  toHundredths(points);
   return points;
 }
 
@@ -88,7 +92,7 @@ export interface MemberLine {
 export async function listMembers(db: DB): Promise<MemberLine[]> {
   const rows = await db
     .selectFrom('members')
-    .select(['id', 'phone_number', 'username', 'points', 'ostrel_id', 'data_filled', 'deleted'])
+    .select(['id', 'phone_number', 'username', 'points_hundredths', 'ostrel_id', 'data_filled', 'deleted'])
     .orderBy('created_at', 'asc')
     .orderBy('id', 'asc')
     .execute();
@@ -96,7 +100,7 @@ export async function listMembers(db: DB): Promise<MemberLine[]> {
     id: row.id,
     phoneNumber: row.phone_number,
     username: row.username,
-    points: row.points,
+    points: fromHundredths(row.points_hundredths),
     ostrelId: row.ostrel_id,
     registered: row.data_filled === 1,
     deleted: row.deleted === 1,
@@ -149,7 +153,7 @@ export async function fulfilRequest(db: DB, id: string, now: Date): Promise<Rede
 export async function rejectRequest(db: DB, id: string, now: Date): Promise<RedeemRequestRow> {
   return inTransaction(db, async (trx) => {
     const row = await closeRequest(trx, id, 'rejected', now);
-    if (row.points > 0) await creditPoints(trx, row.member_id, row.points, PointType.refund, now);
+    if (row.points_hundredths > 0) await creditHundredths(trx, row.member_id, row.points_hundredths, PointType.refund, now);
     return row;
   });
 }

@@ -4,6 +4,7 @@ import type { DiscountRecord, GiftCardOffer, RedeemItemRecord } from '../../src/
 import type { DB } from '../db';
 import type { CatalogueTable, GiftCardOffersTable } from '../db/schema';
 import { newId } from '../security';
+import { fromHundredths, toHundredths } from './amounts';
 
 /** Discounts and redeem items share one shape and one set of operations. */
 export type CatalogueTableName = 'discounts' | 'items';
@@ -36,7 +37,7 @@ export function columnContains(column: string, term: string): Expression<SqlBool
 }
 
 export function toCatalogueRecord(row: CatalogueTable): RedeemItemRecord & DiscountRecord {
-  return { _id: row.id, title: row.title, photo: row.photo, points: row.points };
+  return { _id: row.id, title: row.title, photo: row.photo, points: fromHundredths(row.points_hundredths) };
 }
 
 export async function createCatalogueEntry(
@@ -45,7 +46,13 @@ export async function createCatalogueEntry(
   fields: CatalogueFields,
   now: Date,
 ): Promise<CatalogueTable> {
-  const row: CatalogueTable = { id: newId(), ...fields, created_at: now.toISOString() };
+  const row: CatalogueTable = {
+    id: newId(),
+    title: fields.title,
+    photo: fields.photo,
+    points_hundredths: toHundredths(fields.points),
+    created_at: now.toISOString(),
+  };
   await db.insertInto(table).values(row).execute();
   return row;
 }
@@ -76,7 +83,7 @@ export async function searchCatalogue(db: DB, table: CatalogueTableName, term: s
 }
 
 export function toOfferRecord(row: GiftCardOffersTable): GiftCardOffer & { _id: string } {
-  return { _id: row.id, amount: row.amount, points: row.points };
+  return { _id: row.id, amount: row.amount, points: fromHundredths(row.points_hundredths) };
 }
 
 /** The fixed values a member can send, smallest first. */
@@ -96,7 +103,12 @@ export async function createGiftCardOffer(
   fields: { amount: number; points: number },
   now: Date,
 ): Promise<GiftCardOffersTable> {
-  const row: GiftCardOffersTable = { id: newId(), ...fields, created_at: now.toISOString() };
+  const row: GiftCardOffersTable = {
+    id: newId(),
+    amount: fields.amount,
+    points_hundredths: toHundredths(fields.points),
+    created_at: now.toISOString(),
+  };
   await db.insertInto('gift_card_offers').values(row).execute();
   return row;
 }

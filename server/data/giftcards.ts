@@ -4,7 +4,8 @@ import type { GiftCardOffersTable, GiftCardsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
 import { PointType } from './pointTypes';
-import { creditPoints, debitPoints, inTransaction } from './points';
+import { fromHundredths, hasTwoDecimalsAtMost, toHundredths } from './amounts';
+import { creditHundredths, debitHundredths, inTransaction } from './points';
 
 export type GiftCardRow = GiftCardsTable;
 export type GiftCardOfferRow = GiftCardOffersTable;
@@ -21,7 +22,7 @@ export async function issueShopCard(
     id: newId(),
     from_party: 'admin',
     type: fields.type ?? 'giftcard',
-    points: fields.points,
+    points_hundredths: toHundredths(fields.points),
     amount: null,
     // Always the canonical ISO form: expiry is compared as text, which orders like time only then.
     expire_date: fields.expireDate ? fields.expireDate.toISOString() : null,
@@ -34,12 +35,14 @@ export async function issueShopCard(
   return row;
 }
 
+/** The offer of exactly this amount and these points; none for points that no offer could have. */
 export async function findOffer(db: DB, amount: number, points: number): Promise<GiftCardOfferRow | undefined> {
+  if (!hasTwoDecimalsAtMost(points) || !Number.isFinite(amount)) return undefined;
   return db
     .selectFrom('gift_card_offers')
     .selectAll()
     .where('amount', '=', amount)
-    .where('points', '=', points)
+    .where('points_hundredths', '=', Math.round(points * 100))
     .executeTakeFirst();
 }
 
@@ -55,12 +58,12 @@ export async function sendMemberCard(
   now: Date,
 ): Promise<GiftCardRow> {
   return inTransaction(db, async (trx) => {
-    await debitPoints(trx, senderId, offer.points, PointType.giftCardSent, now);
+    await debitHundredths(trx, senderId, offer.points_hundredths, PointType.giftCardSent, now);
     const row: GiftCardRow = {
       id: newId(),
       from_party: senderId,
       type: 'giftcard',
-      points: offer.points,
+      points_hundredths: offer.points_hundredths,
       amount: offer.amount,
       expire_date: null,
       sender_id: senderId,
@@ -97,7 +100,7 @@ export async function useGiftCard(db: DB, memberId: string, cardId: string, now:
       .where('used_at', 'is', null)
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) throw badRequest('This gift card was already used.');
-    await creditPoints(trx, memberId, card.points, PointType.giftCardUsed, now);
+    await creditHundredths(trx, memberId, card.points_hundredths, PointType.giftCardUsed, now);
     return { ...card, used_at: nowIso };
   });
 }
@@ -128,7 +131,7 @@ function receivedQuery(db: DB, memberId: string, nowIso: string) {
       'gift_cards.id',
       'gift_cards.from_party',
       'gift_cards.type',
-      'gift_cards.points',
+      'gift_cards.points_hundredths',
       'gift_cards.amount',
       'gift_cards.expire_date',
       'gift_cards.created_at',
@@ -143,7 +146,7 @@ function receivedQuery(db: DB, memberId: string, nowIso: string) {
 type ReceivedRow = Awaited<ReturnType<ReturnType<typeof receivedQuery>['execute']>>[number];
 
 function toReceived(row: ReceivedRow): ReceivedGiftCard {
-  const card: ReceivedGiftCard = { _id: row.id, from: row.from_party, type: row.type, points: row.points };
+  const card: ReceivedGiftCard = { _id: row.id, from: row.from_party, type: row.type, points: fromHundredths(row.points_hundredths) };
   if (row.amount !== null) card.amount = row.amount;
   if (row.expire_date !== null) card.expireDate = row.expire_date;
   if (row.from_party !== 'admin') card.sender = { username: row.sender_username ?? '', profile: row.sender_profile ?? '' };

@@ -4,6 +4,7 @@ import type { UserRecord } from '../../src/net/records';
 import type { DB } from '../db';
 import type { MembersTable } from '../db/schema';
 import { newId } from '../security';
+import { balanceToHundredths, fromHundredths } from './amounts';
 import { removeAllPushTokens } from './pushTokens';
 import { restrictToDeletion } from './tokens';
 
@@ -15,7 +16,7 @@ export function toUserRecord(row: MemberRow): UserRecord {
     _id: row.id,
     username: row.username,
     phoneNumber: row.phone_number,
-    points: row.points,
+    points: fromHundredths(row.points_hundredths),
     ostrelId: row.ostrel_id,
     profile: row.profile,
     birthday: row.birthday ?? undefined,
@@ -55,17 +56,18 @@ function newCardNumber(): string {
   return `80${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`;
 }
 
-export async function createMember(
-  db: DB,
-  fields: { phoneNumber: string } & Partial<Omit<MemberRow, 'id' | 'phone_number' | 'created_at' | 'ostrel_id'>>,
-  now: Date,
-): Promise<MemberRow> {
-  const { phoneNumber, ...rest } = fields;
+/** A new member's fields; `points` is an opening balance (the seed's and the tests'). */
+export type NewMember = { phoneNumber: string; points?: number } & Partial<
+  Omit<MemberRow, 'id' | 'phone_number' | 'created_at' | 'ostrel_id' | 'points_hundredths'>
+>;
+
+export async function createMember(db: DB, fields: NewMember, now: Date): Promise<MemberRow> {
+  const { phoneNumber, points, ...rest } = fields;
   for (let attempt = 0; ; attempt++) {
     const row: MemberRow = {
       id: newId(),
       phone_number: phoneNumber,
-      points: 0,
+      points_hundredths: balanceToHundredths(points ?? 0),
       ostrel_id: newCardNumber(),
       ...BLANK_DETAILS,
       data_filled: 0,

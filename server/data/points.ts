@@ -3,11 +3,12 @@ import type { DB } from '../db';
 import type { PointRecordsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
+import { fromHundredths, MAX_BALANCE, MAX_BALANCE_HUNDREDTHS, toHundredths } from './amounts';
 
 export type PointRecordRow = PointRecordsTable;
 
 export function toPointRecord(row: PointRecordRow): PointRecord {
-  return { _id: row.id, key: row.key, points: row.points, type: row.type, createdAt: row.created_at };
+  return { _id: row.id, key: row.key, points: fromHundredths(row.points_hundredths), type: row.type, createdAt: row.created_at };
 }
 
 /** Runs `work` in a transaction of its own, or inside the caller's when `db` already is one. */
@@ -16,38 +17,47 @@ export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): P
   return db.transaction().execute(work);
 }
 
-function assertAmount(points: number): void {
-  if (!Number.isFinite(points) || points <= 0) throw badRequest('points must be a positive number');
-}
-
 /**
- * One line of a member's point history. `points` is signed: negative for what left the balance.
+ * One line of a member's point history. `hundredths` is signed: negative for what left the balance.
  * The key is the record's own id, so it also tells apart two records about the same request.
  */
 export async function writePointRecord(
   db: DB,
   memberId: string,
-  points: number,
+  hundredths: number,
   type: string,
   now: Date,
 ): Promise<PointRecordRow> {
   const id = newId();
-  const row: PointRecordRow = { id, member_id: memberId, key: id, points, type, created_at: now.toISOString() };
+  const row: PointRecordRow = { id, member_id: memberId, key: id, points_hundredths: hundredths, type, created_at: now.toISOString() };
   await db.insertInto('point_records').values(row).execute();
   return row;
 }
 
-/** Adds points to a balance and records it; 404 for an unknown member. */
+/** Adds points to a balance and records it; 400 for a bad amount, 404 for an unknown member. */
 export async function creditPoints(db: DB, memberId: string, points: number, type: string, now: Date): Promise<void> {
-  assertAmount(points);
+  await creditHundredths(db, memberId, toHundredths(points), type, now);
+}
+
+/**
+ * As creditPoints, in stored hundredths. The ceiling is part of the UPDATE, so no credit, however
+ * many run at once, takes a balance past MAX_BALANCE.
+ */
+export async function creditHundredths(db: DB, memberId: string, hundredths: number, type: string, now: Date): Promise<void> {
+  assertHundredths(hundredths);
   await inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('members')
-      .set((eb) => ({ points: eb('points', '+', points) }))
+      .set((eb) => ({ points_hundredths: eb('points_hundredths', '+', hundredths) }))
       .where('id', '=', memberId)
+      .where('points_hundredths', '<=', MAX_BALANCE_HUNDREDTHS - hundredths)
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw notFound('No such member.');
-    await writePointRecord(trx, memberId, points, type, now);
+    if (Number(result.numUpdatedRows) !== 1) {
+      const exists = await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
+      if (!exists) throw notFound('No such member.');
+      throw badRequest(`A balance cannot pass ${MAX_BALANCE} points.`);
+    }
+    await writePointRecord(trx, memberId, hundredths, type, now);
   });
 }
 
@@ -55,24 +65,33 @@ export async function creditPoints(db: DB, memberId: string, points: number, typ
  * Takes points off a balance that is strictly greater than them, and records it. The balance test
  * is part of the UPDATE itself, so two requests racing for the same points cannot both pass it.
  */
-export async function debitPoints(
+export async function debitPoints(db: DB, memberId: string, points: number, type: string, now: Date): Promise<PointRecordRow> {
+  return debitHundredths(db, memberId, toHundredths(points), type, now);
+}
+
+export async function debitHundredths(
   db: DB,
   memberId: string,
-  points: number,
+  hundredths: number,
   type: string,
   now: Date,
 ): Promise<PointRecordRow> {
-  assertAmount(points);
+  assertHundredths(hundredths);
   return inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('members')
-      .set((eb) => ({ points: eb('points', '-', points) }))
+      .set((eb) => ({ points_hundredths: eb('points_hundredths', '-', hundredths) }))
       .where('id', '=', memberId)
-      .where('points', '>', points)
+      .where('points_hundredths', '>', hundredths)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) throw badRequest('not enough points');
-    return writePointRecord(trx, memberId, -points, type, now);
+    return writePointRecord(trx, memberId, -hundredths, type, now);
   });
+}
+
+/** Stored amounts are whole and positive; anything else is a fault of the caller's record. */
+function assertHundredths(hundredths: number): void {
+  if (!Number.isSafeInteger(hundredths) || hundredths <= 0) throw badRequest('points must be a positive number');
 }
 
 export interface Range {

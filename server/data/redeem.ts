@@ -3,7 +3,7 @@ import type { RedeemRequestsTable } from '../db/schema';
 import { notFound } from '../errors';
 import { newId } from '../security';
 import { PointType } from './pointTypes';
-import { debitPoints, inTransaction } from './points';
+import { debitHundredths, inTransaction } from './points';
 
 export type RedeemRequestRow = RedeemRequestsTable;
 
@@ -26,17 +26,17 @@ export async function requestRedeem(
   return inTransaction(db, async (trx) => {
     const entry = await trx
       .selectFrom(tableOf[kind])
-      .select(['id', 'title', 'photo', 'points'])
+      .select(['id', 'title', 'photo', 'points_hundredths'])
       .where('id', '=', itemId)
       .executeTakeFirst();
     if (!entry) throw notFound(kind === 'item' ? 'No such item.' : 'No such discount.');
-    await debitPoints(trx, memberId, entry.points, PointType.redeemed, now);
+    await debitHundredths(trx, memberId, entry.points_hundredths, PointType.redeemed, now);
     const row: RedeemRequestRow = {
       id: newId(),
       member_id: memberId,
       item_id: entry.id,
       type: kind,
-      points: entry.points,
+      points_hundredths: entry.points_hundredths,
       item_title: entry.title,
       item_photo: entry.photo,
       status: 'pending',

@@ -5,6 +5,9 @@ import { sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely
 
 const text = 'text' as const;
 
+/** Every table with a column of Gold Points. */
+const POINT_TABLES = ['members', 'discounts', 'items', 'gift_card_offers', 'gift_cards', 'redeem_requests', 'point_records'];
+
 /** The tables of 0001 as far as 0002 reads them. */
 interface MembersV1 {
   members: { id: string; data_filled: number; deleted: number; points: number };
@@ -189,6 +192,26 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('tokens').addColumn('last_used_at', text).execute();
       const v2 = db as unknown as Kysely<{ tokens: { last_used_at: string | null } }>;
       await v2.updateTable('tokens').set({ last_used_at: new Date().toISOString() }).execute();
+    },
+  },
+  '0004_points_in_hundredths': {
+    // Points were floating-point numbers, where 0.1 + 0.2 is 0.30000000000000004 and two huge
+    // credits make Infinity. They become whole hundredths (45.3 is 4530), rounded from the old values.
+    async up(db: Kysely<unknown>) {
+      for (const table of POINT_TABLES) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('points_hundredths', 'bigint', (c) => {
+            const column = c.notNull().defaultTo(0);
+            return table === 'members' ? column.check(sql`points_hundredths >= 0`) : column;
+          })
+          .execute();
+        await db
+          .updateTable(table as never)
+          .set({ points_hundredths: sql`cast(round(points * 100) as bigint)` } as never)
+          .execute();
+        await db.schema.alterTable(table).dropColumn('points').execute();
+      }
     },
   },
 };

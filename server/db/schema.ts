@@ -1,11 +1,12 @@
-// Dates are ISO 8601 texts (UTC, milliseconds), flags are 0/1 integers and amounts are
-// numbers, so the same schema maps onto PostgreSQL without changes of meaning.
+// Dates are ISO 8601 texts (UTC, milliseconds), flags are 0/1 integers, Gold Points are whole
+// hundredths (`points_hundredths`, 4530 for 45.3) and MMK amounts are numbers, so the same schema
+// maps onto PostgreSQL without changes of meaning.
 
 export interface MembersTable {
   id: string;
   phone_number: string;
   username: string;
-  points: number;
+  points_hundredths: number;
   ostrel_id: string;
   profile: string;
   birthday: string | null;
@@ -51,14 +52,14 @@ export interface CatalogueTable {
   id: string;
   title: string;
   photo: string;
-  points: number;
+  points_hundredths: number;
   created_at: string;
 }
 
 export interface GiftCardOffersTable {
   id: string;
   amount: number;
-  points: number;
+  points_hundredths: number;
   created_at: string;
 }
 
@@ -67,7 +68,7 @@ export interface GiftCardsTable {
   /** "admin" for the shop's cards, else the sending member's id. */
   from_party: string;
   type: string;
-  points: number;
+  points_hundredths: number;
   amount: number | null;
   expire_date: string | null;
   sender_id: string | null;
@@ -81,7 +82,7 @@ export interface RedeemRequestsTable {
   member_id: string;
   item_id: string;
   type: string;
-  points: number;
+  points_hundredths: number;
   item_title: string;
   item_photo: string;
   /** "pending", "fulfilled" or "rejected". */
@@ -94,7 +95,8 @@ export interface PointRecordsTable {
   id: string;
   member_id: string;
   key: string;
-  points: number;
+  /** Signed: negative for what left the balance. */
+  points_hundredths: number;
   type: string;
   created_at: string;
 }

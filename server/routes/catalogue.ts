@@ -13,6 +13,7 @@ import {
   toCatalogueRecord,
   type CatalogueTableName,
 } from '../data/catalogue';
+import { pointsAmount } from '../data/amounts';
 import { parse } from '../errors';
 import { sameSecret } from '../security';
 
@@ -37,7 +38,7 @@ const pictureAddress = z.string().max(2000);
 const catalogueBody = z.object({
   title: z.string().trim().min(1).max(200),
   photo: pictureAddress.default(''),
-  points: z.number().min(0),
+  points: pointsAmount,
 });
 
 /** The routes of one catalogue area: "/discount-manager" with "discount", "/item-manager" with "item". */

@@ -17,6 +17,7 @@ import {
   toGoldPriceRecord,
   type ArticleTableName,
 } from '../data/content';
+import { MAX_PRICE_MMK } from '../data/amounts';
 import { parse } from '../errors';
 import { rangeBody, requireReader, termParams } from './catalogue';
 
@@ -26,7 +27,7 @@ const articleBody = z.object({
   photo: z.string().max(2000).default(''),
 });
 
-const price = z.number().min(0);
+const price = z.number().positive().max(MAX_PRICE_MMK);
 const gradePrice = z.object({ sell: price, buy: price });
 const goldPriceBody = z.object({ '18k': gradePrice, '24k': gradePrice });
 

@@ -11,6 +11,7 @@ import {
   sentCards,
   useGiftCard,
 } from '../data/giftcards';
+import { fromHundredths } from '../data/amounts';
 import { findMember } from '../data/members';
 import { requestRedeem } from '../data/redeem';
 import { badRequest, notFound, parse } from '../errors';
@@ -51,7 +52,7 @@ export function giftCardRoutes(api: FastifyInstance, ctx: ServerContext): void {
         _id: row.id,
         itemId: row.item_id,
         type: row.type,
-        points: row.points,
+        points: fromHundredths(row.points_hundredths),
         item: { title: row.item_title, photo: row.item_photo },
         status: row.status,
         createdAt: row.created_at,
@@ -60,7 +61,7 @@ export function giftCardRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
     // Every other type is one of the member's received gift cards being used.
     const card = await useGiftCard(ctx.db, id, body.itemId, now);
-    return { _id: card.id, itemId: card.id, type: body.type, points: card.points, usedAt: card.used_at };
+    return { _id: card.id, itemId: card.id, type: body.type, points: fromHundredths(card.points_hundredths), usedAt: card.used_at };
   });
 
   api.post('/user/send-giftcard/:id', async (request) => {

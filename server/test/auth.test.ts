@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Kysely } from 'kysely';
-
 import { createMember, findMemberByPhone } from '../data/members';
 import { issueToken } from '../data/tokens';
-import { migrations } from '../db/migrations';
 import { makeServer, memberWithToken, type TestServer } from './helpers';
 
 const PHONE = '09123456789';
@@ -262,22 +259,6 @@ describe('a number that only asked for a code', () => {
       payload: { phoneNumber: PHONE, otp: server.sms.lastCode(PHONE) },
     });
     assert.equal(moved.statusCode, 200);
-  });
-
-  it('loses the member rows earlier servers made for it, and nothing of real members', async () => {
-    const server = await makeServer();
-    const now = server.clock.now();
-    await createMember(server.db, { phoneNumber: '09500000001' }, now);
-    const signedIn = await memberWithToken(server, { phoneNumber: '09500000002', data_filled: 0, username: '' });
-    const withPoints = await createMember(server.db, { phoneNumber: '09500000003', points: 5 }, now);
-    const deleted = await createMember(server.db, { phoneNumber: '09500000004', deleted: 1 }, now);
-    const registered = await createMember(server.db, { phoneNumber: '09500000005', data_filled: 1 }, now);
-    await migrations['0002_members_only_when_confirmed'].up(server.db as unknown as Kysely<unknown>);
-    const left = await server.db.selectFrom('members').select('id').orderBy('phone_number').execute();
-    assert.deepEqual(
-      left.map((row) => row.id),
-      [signedIn.member.id, withPoints.id, deleted.id, registered.id],
-    );
   });
 });
 

@@ -39,24 +39,26 @@ async function shop(points = 500) {
 }
 
 async function balance(db: DB, id: string) {
-  return (await findMember(db, id))?.points;
+  const row = await findMember(db, id);
+  return row && row.points_hundredths / 100;
 }
 
 async function history(db: DB, id: string) {
   return db
     .selectFrom('point_records')
-    .select(['points', 'type'])
+    .select(['points_hundredths', 'type'])
     .where('member_id', '=', id)
     .orderBy('created_at')
     .orderBy('id')
-    .execute();
+    .execute()
+    .then((rows) => rows.map((row) => ({ points: row.points_hundredths / 100, type: row.type })));
 }
 
 describe('crediting at the counter', () => {
   it('credits by any written form of the number and records it, with the reason when given', async () => {
     const { db, member } = await shop(0);
     const after = await creditByPhone(db, '+95 9123 456 789', 120, NOW);
-    assert.equal(after.points, 120);
+    assert.equal(after.points_hundredths, 12000);
     await creditByPhone(db, '09123456789', 30.5, LATER, 'Birthday bonus');
     assert.equal(await balance(db, member.id), 150.5);
     assert.deepEqual(await history(db, member.id), [
@@ -72,9 +74,10 @@ describe('crediting at the counter', () => {
       creditByPhone(db, '09999999999', 5, NOW),
       /No member has the phone number 09999999999/,
     );
-    for (const bad of ['0', '-5', 'abc', '1e3', '', 'Infinity', '5 points']) {
+    for (const bad of ['0', '-5', 'abc', '1e3', '', 'Infinity', '5 points', '0.105', '1.234']) {
       assert.throws(() => parsePoints(bad), /not a positive number of points/, bad);
     }
+    assert.throws(() => parsePoints('10000000.01'), /more than 10000000 points at once/);
     assert.equal(parsePoints('12.5'), 12.5);
     assert.equal(await balance(db, member.id), 10);
   });
@@ -213,7 +216,7 @@ describe('the cashier command', () => {
     }
 
     const check = await openDatabase(file);
-    assert.equal((await findMember(check, member.id))?.points, 40);
+    assert.equal((await findMember(check, member.id))?.points_hundredths, 4000);
     await check.destroy();
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { MAX_POINTS } from '../data/amounts';
 import { putSetting } from '../data/settings';
 import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';
 
@@ -44,13 +45,30 @@ const creates: [string, unknown, unknown[]][] = [
     { title: '10% off rings', photo: 'http://x/p.png', points: 300 },
     [{ title: 'x', points: -1 }, { photo: 'p', points: 1 }, { title: 'x', points: '5' }, { title: '', points: 1 }],
   ],
-  ['/item-manager/create-item', { title: 'Ring box', points: 0 }, [{ title: 'x' }, { title: 'x', points: null }]],
+  [
+    '/item-manager/create-item',
+    { title: 'Ring box', points: 0.05 },
+    [
+      { title: 'x' },
+      { title: 'x', points: null },
+      { title: 'free', points: 0 },
+      { title: 'three decimals', points: 1.125 },
+      { title: 'too dear', points: MAX_POINTS + 1 },
+      { title: 'huge', points: 1e308 },
+    ],
+  ],
   ['/promotion-manager/create-promotion', { title: 'Sale', description: 'All week', photo: '' }, [{ description: 'no title' }]],
   ['/news-manager/create-news', { title: 'Opening hours', description: 'Open daily' }, [{ title: 42 }, ['a list']]],
   [
     '/gold-price-manager/create-gold-price',
     goldBody,
-    [{ '18k': goldBody['18k'] }, { ...goldBody, '24k': { sell: '6100000', buy: 1 } }, { ...goldBody, '18k': { sell: -1, buy: 1 } }],
+    [
+      { '18k': goldBody['18k'] },
+      { ...goldBody, '24k': { sell: '6100000', buy: 1 } },
+      { ...goldBody, '18k': { sell: -1, buy: 1 } },
+      { ...goldBody, '18k': { sell: 0, buy: 1 } },
+      { ...goldBody, '24k': { sell: 1e300, buy: 1 } },
+    ],
   ],
 ];
 
@@ -145,8 +163,8 @@ describe('records as the app reads them', () => {
     await server.db
       .insertInto('gift_card_offers')
       .values([
-        { id: 'b', amount: 50000, points: 500, created_at: now },
-        { id: 'a', amount: 10000, points: 100, created_at: now },
+        { id: 'b', amount: 50000, points_hundredths: 50000, created_at: now },
+        { id: 'a', amount: 10000, points_hundredths: 10000, created_at: now },
       ])
       .execute();
     assert.deepEqual((await call(server, 'GET', '/gift-card-manager/get-all-giftcard', headers)).json(), [

@@ -12,7 +12,7 @@ async function addCatalogueEntry(server: TestServer, table: 'items' | 'discounts
   const id = newId();
   await server.db
     .insertInto(table)
-    .values({ id, title, photo: '/api/files/ring.png', points, created_at: server.clock.now().toISOString() })
+    .values({ id, title, photo: '/api/files/ring.png', points_hundredths: points * 100, created_at: server.clock.now().toISOString() })
     .execute();
   return id;
 }
@@ -20,13 +20,13 @@ async function addCatalogueEntry(server: TestServer, table: 'items' | 'discounts
 async function addOffer(server: TestServer, amount: number, points: number) {
   await server.db
     .insertInto('gift_card_offers')
-    .values({ id: newId(), amount, points, created_at: server.clock.now().toISOString() })
+    .values({ id: newId(), amount, points_hundredths: points * 100, created_at: server.clock.now().toISOString() })
     .execute();
 }
 
 async function balance(server: TestServer, memberId: string) {
-  const row = await server.db.selectFrom('members').select('points').where('id', '=', memberId).executeTakeFirstOrThrow();
-  return row.points;
+  const row = await server.db.selectFrom('members').select('points_hundredths').where('id', '=', memberId).executeTakeFirstOrThrow();
+  return row.points_hundredths / 100;
 }
 
 async function records(server: TestServer, memberId: string) {
@@ -58,14 +58,14 @@ describe('redeeming items and discounts', () => {
     const requests = await server.db.selectFrom('redeem_requests').selectAll().execute();
     assert.equal(requests.length, 1);
     assert.equal(requests[0]?.status, 'pending');
-    assert.equal(requests[0]?.points, 30);
+    assert.equal(requests[0]?.points_hundredths, 3000);
     assert.equal(requests[0]?.item_title, 'Gold ring');
     assert.equal(requests[0]?.member_id, member.id);
 
     const history = await records(server, member.id);
     assert.deepEqual(
-      history.map((r) => [r.points, r.type]),
-      [[-30, PointType.redeemed]],
+      history.map((r) => [r.points_hundredths, r.type]),
+      [[-3000, PointType.redeemed]],
     );
   });
 
@@ -128,8 +128,8 @@ describe('using a received gift card', () => {
     assert.equal((await redeem(server, member.id, headers, use)).statusCode, 200);
     assert.equal(await balance(server, member.id), 150);
     assert.deepEqual(
-      (await records(server, member.id)).map((r) => [r.points, r.type]),
-      [[50, PointType.giftCardUsed]],
+      (await records(server, member.id)).map((r) => [r.points_hundredths, r.type]),
+      [[5000, PointType.giftCardUsed]],
     );
 
     const again = await redeem(server, member.id, headers, use);
@@ -203,8 +203,8 @@ describe('sending a gift card', () => {
     assert.equal(await balance(server, sender.member.id), 50);
     assert.equal(await balance(server, receiver.member.id), 10);
     assert.deepEqual(
-      (await records(server, sender.member.id)).map((r) => [r.points, r.type]),
-      [[-50, PointType.giftCardSent]],
+      (await records(server, sender.member.id)).map((r) => [r.points_hundredths, r.type]),
+      [[-5000, PointType.giftCardSent]],
     );
 
     const sent = await server.app.inject({ url: `/api/user/get-sent-giftcards/${sender.member.id}`, headers: sender.headers });

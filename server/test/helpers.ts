@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildServer } from '../app';
 import { testConfig, type ServerConfig } from '../config';
 import { openDatabase } from '../db';
-import { createMember, type MemberRow } from '../data/members';
+import { createMember, type MemberRow, type NewMember } from '../data/members';
 import { issueToken } from '../data/tokens';
 import { manualClock, recordingSms } from '../sms';
 
@@ -26,7 +26,7 @@ export type TestServer = Awaited<ReturnType<typeof makeServer>>;
 /** A registered member with an access token, straight in the database. */
 export async function memberWithToken(
   server: TestServer,
-  fields: Partial<MemberRow> & { phoneNumber?: string } = {},
+  fields: Partial<NewMember> = {},
 ): Promise<{ member: MemberRow; token: string; headers: { 'x-access-token': string } }> {
   const { phoneNumber = `09${Math.floor(100000000 + Math.random() * 899999999)}`, ...rest } = fields;
   const member = await createMember(

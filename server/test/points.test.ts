@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { MAX_BALANCE, MAX_POINTS } from '../data/amounts';
 import { creditPoints, debitPoints } from '../data/points';
 import { PointType } from '../data/pointTypes';
 import { newId } from '../security';
@@ -24,16 +25,45 @@ describe('crediting points', () => {
     const server = await makeServer();
     const { member } = await memberWithToken(server, { points: 10 });
     await server.db.transaction().execute((trx) => creditPoints(trx, member.id, 15, PointType.refund, server.clock.now()));
-    const row = await server.db.selectFrom('members').select('points').where('id', '=', member.id).executeTakeFirstOrThrow();
-    assert.equal(row.points, 25);
+    const row = await server.db.selectFrom('members').select('points_hundredths').where('id', '=', member.id).executeTakeFirstOrThrow();
+    assert.equal(row.points_hundredths, 2500);
     const records = await server.db.selectFrom('point_records').selectAll().execute();
     assert.deepEqual(
-      records.map((r) => [r.member_id, r.points, r.type]),
-      [[member.id, 15, PointType.refund]],
+      records.map((r) => [r.member_id, r.points_hundredths, r.type]),
+      [[member.id, 1500, PointType.refund]],
     );
 
     await assert.rejects(creditPoints(server.db, newId(), 15, PointType.collected, server.clock.now()), { statusCode: 404 });
     await assert.rejects(creditPoints(server.db, member.id, -5, PointType.collected, server.clock.now()), { statusCode: 400 });
+    assert.equal((await server.db.selectFrom('point_records').selectAll().execute()).length, 1);
+  });
+});
+
+describe('amounts stay exact and finite', () => {
+  it('adds 0.1 and 0.2 to 45 as 45.3 and answers the history as the numbers credited', async () => {
+    const server = await makeServer();
+    const { member, headers } = await memberWithToken(server);
+    for (const points of [45, 0.1, 0.2]) {
+      await creditPoints(server.db, member.id, points, PointType.collected, server.clock.now());
+      server.clock.advance(MINUTE);
+    }
+    const info = await server.app.inject({ url: `/api/user/get-info/${member.id}`, headers });
+    assert.equal(info.json().points, 45.3);
+    const history = await server.app.inject({ url: `/api/point-record-manager/get-records-with-user/${member.id}`, headers });
+    assert.deepEqual(history.json().map((r: { points: number }) => r.points), [0.2, 0.1, 45]);
+  });
+
+  it('refuses credits that are not positive, finite, two-decimal and at most the maximum, and keeps a balance under its ceiling', async () => {
+    const server = await makeServer();
+    const { member } = await memberWithToken(server, { points: MAX_BALANCE - 1 });
+    const credit = (points: number) => creditPoints(server.db, member.id, points, PointType.collected, server.clock.now());
+    for (const bad of [0, -5, Number.NaN, Number.POSITIVE_INFINITY, 1e308, 0.001, MAX_POINTS + 0.01]) {
+      await assert.rejects(credit(bad), { statusCode: 400 }, String(bad));
+    }
+    await credit(1);
+    await assert.rejects(credit(0.01), { statusCode: 400, message: /cannot pass/ });
+    const row = await server.db.selectFrom('members').select('points_hundredths').where('id', '=', member.id).executeTakeFirstOrThrow();
+    assert.equal(row.points_hundredths, MAX_BALANCE * 100);
     assert.equal((await server.db.selectFrom('point_records').selectAll().execute()).length, 1);
   });
 });

@@ -87,17 +87,17 @@ describe('the demo shop of a first start', () => {
     assert.equal(await isEmptyDatabase(db), false);
 
     // Every balance is what its history adds up to.
-    const members = await db.selectFrom('members').select(['id', 'points']).execute();
+    const members = await db.selectFrom('members').select(['id', 'points_hundredths']).execute();
     assert.ok(members.length >= 4);
     for (const member of members) {
       const records = await db
         .selectFrom('point_records')
-        .select('points')
+        .select('points_hundredths')
         .where('member_id', '=', member.id)
         .execute();
-      const sum = records.reduce((total, r) => total + r.points, 0);
-      assert.equal(member.points, sum);
-      assert.ok(member.points >= 0);
+      const sum = records.reduce((total, r) => total + r.points_hundredths, 0);
+      assert.equal(member.points_hundredths, sum);
+      assert.ok(member.points_hundredths >= 0);
     }
 
     const demo = await findMemberByPhone(db, DEMO_PHONE);

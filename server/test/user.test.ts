@@ -70,7 +70,7 @@ describe('member routes check the token against :id', () => {
     assert.equal((await call(server, 'DELETE', `/user/${victim.member.id}`, ADMIN)).statusCode, 200);
     const row = await findMember(server.db, victim.member.id);
     assert.equal(row?.deleted, 1);
-    assert.equal(row?.points, 40);
+    assert.equal(row?.points_hundredths, 4000);
     assert.equal(row?.username, '');
     assert.equal((await call(server, 'GET', `/user/get-info/${victim.member.id}`, victim.headers)).statusCode, 401);
   });
@@ -214,7 +214,7 @@ describe('account deletion by the member', () => {
     await addPushToken(server.db, member.id, 'ExponentPushToken[a]', server.clock.now());
     await server.db
       .insertInto('point_records')
-      .values({ id: 'r1', member_id: member.id, key: 'k1', points: 150, type: 'credit', created_at: member.created_at })
+      .values({ id: 'r1', member_id: member.id, key: 'k1', points_hundredths: 15000, type: 'credit', created_at: member.created_at })
       .execute();
 
     assert.equal((await call(server, 'DELETE', `/user/by-user/${member.id}`, headers)).statusCode, 200);
@@ -224,7 +224,7 @@ describe('account deletion by the member', () => {
       row && [row.username, row.birthday, row.is_male, row.nrc_number, row.address, row.nrc_front, row.nrc_back, row.profile, row.deleted],
       ['', null, null, '', '', null, null, '', 1],
     );
-    assert.equal(row?.points, 150);
+    assert.equal(row?.points_hundredths, 15000);
     assert.equal(row?.phone_number, phoneNumber);
     assert.equal((await server.db.selectFrom('point_records').selectAll().execute()).length, 1);
     assert.deepEqual(await listPushTokens(server.db, member.id), []);

@@ -103,16 +103,15 @@ function cashier(file: string, points: string): Promise<{ code: number | null; s
   });
 }
 
-/** The balance and the sum of the point records, both in hundredths so that they compare exactly. */
+/** The balance and the sum of the point records, in stored hundredths. */
 async function ledger(shop: Shop): Promise<{ balance: number; sum: number; records: number }> {
   const db = await openDatabase(shop.file);
   try {
     const member = await db.selectFrom('members').selectAll().where('id', '=', shop.memberId).executeTakeFirstOrThrow();
-    const records = await db.selectFrom('point_records').select('points').where('member_id', '=', shop.memberId).execute();
-    const hundredths = (points: number) => Math.round(points * 100);
+    const records = await db.selectFrom('point_records').select('points_hundredths').where('member_id', '=', shop.memberId).execute();
     return {
-      balance: hundredths(member.points),
-      sum: records.reduce((total, r) => total + hundredths(r.points), 0),
+      balance: member.points_hundredths,
+      sum: records.reduce((total, r) => total + r.points_hundredths, 0),
       records: records.length,
     };
   } finally {

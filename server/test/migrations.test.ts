@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { describe, it } from 'node:test';
+
+import { migrate, type DB } from '../db';
+import { migrations } from '../db/migrations';
+
+// A database as the first release left it, brought up to date by the later migrations.
+
+interface V1 {
+  members: { id: string; phone_number: string; ostrel_id: string; points: number; data_filled: number; deleted: number; created_at: string };
+  tokens: { token_hash: string; member_id: string; created_at: string };
+  point_records: { id: string; member_id: string; key: string; points: number; type: string; created_at: string };
+  items: { id: string; title: string; points: number; created_at: string };
+}
+
+const AT = '2026-01-01T00:00:00.000Z';
+
+async function firstRelease(): Promise<Kysely<V1>> {
+  const db = new Kysely<V1>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateTo('0001_initial');
+  assert.equal(error, undefined);
+  return db;
+}
+
+describe('migrations from the first release', () => {
+  it('drop the members that only ever asked for a code, keep every real one, and store points as exact hundredths', async () => {
+    const v1 = await firstRelease();
+    const member = (id: string, fields: Partial<V1['members']> = {}) => ({
+      id,
+      phone_number: `0950000000${id.length}${id.charCodeAt(0) % 10}`,
+      ostrel_id: `card-${id}`,
+      points: 0,
+      data_filled: 0,
+      deleted: 0,
+      created_at: AT,
+      ...fields,
+    });
+    await v1
+      .insertInto('members')
+      .values([
+        member('asked'),
+        member('signedIn'),
+        member('float', { points: 0.1 + 0.2 + 45, data_filled: 1 }),
+        member('gone', { deleted: 1 }),
+        member('filled', { data_filled: 1 }),
+      ])
+      .execute();
+    await v1.insertInto('tokens').values({ token_hash: 'h', member_id: 'signedIn', created_at: AT }).execute();
+    await v1.insertInto('point_records').values({ id: 'r', member_id: 'float', key: 'r', points: 45.300000000000004, type: 't', created_at: AT }).execute();
+    await v1.insertInto('items').values({ id: 'i', title: 'Ring', points: 12.5, created_at: AT }).execute();
+
+    const db = v1 as unknown as DB;
+    await migrate(db);
+
+    const members = await db.selectFrom('members').select(['id', 'points_hundredths']).orderBy('id').execute();
+    assert.deepEqual(members, [
+      { id: 'filled', points_hundredths: 0 },
+      { id: 'float', points_hundredths: 4530 },
+      { id: 'gone', points_hundredths: 0 },
+      { id: 'signedIn', points_hundredths: 0 },
+    ]);
+    assert.equal((await db.selectFrom('point_records').select('points_hundredths').executeTakeFirstOrThrow()).points_hundredths, 4530);
+    assert.equal((await db.selectFrom('items').select('points_hundredths').executeTakeFirstOrThrow()).points_hundredths, 1250);
+    const token = await db.selectFrom('tokens').select('last_used_at').executeTakeFirstOrThrow();
+    assert.match(token.last_used_at ?? '', /^\d{4}-/);
+    await db.destroy();
+  });
+});
