@@ -33,7 +33,7 @@ class WriteLockingDialect extends SqliteDialect {
 
 /** Opens (and creates) the database file, or an in-memory one for ":memory:", and migrates it. */
 export async function openDatabase(file: string): Promise<DB> {
-  const sqlite = new SQLite(file, { timeout: BUSY_TIMEOUT_MS });
+  const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
