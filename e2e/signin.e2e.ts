@@ -69,7 +69,7 @@ test('a new member fills in the details with both card photos, lands on the tabs
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
 });
 
-test('a wrong code keeps the code stage; once the code is void the member is sent back to the number', async ({
+test('a wrong code keeps the code stage; once the code is used up the member is sent back to the number', async ({
   page,
 }) => {
   const phone = freshPhone();
@@ -81,12 +81,12 @@ test('a wrong code keeps the code stage; once the code is void the member is sen
   await closeMessage(page, en.invalid_otp_code);
   await expect(page.getByRole('textbox', { name: en.otp_code, exact: true })).toHaveValue(wrong);
 
-  // Five wrong tries make the code void; the next confirmation finds no code for the number.
+  // Five wrong tries use the code up; the next confirmation says so (408), and a new one is asked for.
   for (let attempt = 2; attempt <= 5; attempt++) {
     await confirmCode(page, wrong);
     await closeMessage(page, en.invalid_otp_code);
   }
   await confirmCode(page, wrong);
-  await closeMessage(page, en.invalid_phone_number);
+  await closeMessage(page, en.otp_expired);
   await expect(page.getByRole('textbox', { name: en.phonenumber, exact: true })).toHaveValue(phone);
 });
