@@ -15,6 +15,8 @@ import { PhoneSignupScreen } from '../screens/auth/PhoneSignupScreen';
 import { SignupScreen } from '../screens/auth/SignupScreen';
 import { SignupSuccessScreen } from '../screens/auth/SignupSuccessScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
+import { GiftCardSendConfirmScreen } from '../screens/home/GiftCardSendConfirmScreen';
+import { SendGiftCard } from '../screens/home/SendGiftCard';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
 
@@ -43,8 +45,8 @@ export const homeScreens: ScreenTable<HomeStackParams> = {
 
 export const redeemScreens: ScreenTable<RedeemStackParams> = {
   RedeemScreen: PlaceholderScreen,
-  SendGiftCardScreen: PlaceholderScreen,
-  ConfirmSendGiftCardScreen: PlaceholderScreen,
+  SendGiftCardScreen: SendGiftCard,
+  ConfirmSendGiftCardScreen: GiftCardSendConfirmScreen,
   IncomingGiftcards: PlaceholderScreen,
   SentGiftcards: PlaceholderScreen,
   RequestSuccess: PlaceholderScreen,
