@@ -132,6 +132,13 @@ describe('affordability', () => {
 });
 
 describe('reloading on focus', () => {
+  // Out to the confirmation and back, as the title row's back arrow does.
+  function leaveAndReturn() {
+    const to = { amount: 1, points: 1, to: 'u2', receiverName: '' };
+    act(() => held.navigation?.navigate('ConfirmSendGiftCardScreen', to));
+    act(() => held.navigation?.goBack());
+  }
+
   it.each([
     [
       'the offer now at that position',
@@ -148,15 +155,7 @@ describe('reloading on focus', () => {
     fireEvent.changeText(phoneField(), PHONE);
 
     server.route(OFFERS, { body: next });
-    act(() =>
-      held.navigation?.navigate('ConfirmSendGiftCardScreen', {
-        amount: 1,
-        points: 1,
-        to: 'u2',
-        receiverName: '',
-      }),
-    );
-    act(() => held.navigation?.goBack());
+    leaveAndReturn();
     await waitFor(() => expect(server.requests).toHaveLength(4));
     await waitFor(() => expect(screen.queryByTestId('choices-loading')).toBeNull());
 
@@ -174,15 +173,7 @@ describe('reloading on focus', () => {
     await open();
     server.route(OFFERS, { status: 500 });
     server.route(INFO, { networkError: 'Network request failed' });
-    act(() =>
-      held.navigation?.navigate('ConfirmSendGiftCardScreen', {
-        amount: 1,
-        points: 1,
-        to: 'u2',
-        receiverName: '',
-      }),
-    );
-    act(() => held.navigation?.goBack());
+    leaveAndReturn();
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith(t('network_error', 'en')));
     await waitFor(() => expect(screen.queryByTestId('choices-loading')).toBeNull());
 
