@@ -7,8 +7,14 @@ export function LoadingScreen() {
       testID="loading-screen"
       source={require('../../assets/loader2.jpg')}
       resizeMode="cover"
-      style={StyleSheet.absoluteFill}
+      style={styles.cover}
       accessibilityIgnoresInvertColors
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // Without a width and height of its own the picture takes its file's pixel size (1080 × 1920
+  // in the browser), and a phone sees only its top-left corner.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
