@@ -17,4 +17,9 @@ export const Palette = {
   green: '#00CE2D',
   borderColor: '#ddd',
   cardBackground: '#efefef44',
+  // Text fields are white: typed text in `dark`, placeholders clearly lighter yet still 5:1
+  // against the white field, so a hint never reads as a value and stays readable.
+  inputText: '#333',
+  placeholder: '#6e6e6e',
+  inputBackground: '#fff',
 } as const;

@@ -123,7 +123,8 @@ export const SharedStyles = StyleSheet.create({
     borderColor: Palette.primary + '66',
     borderRadius: 5,
     fontSize: 16,
-    backgroundColor: '#fff',
+    color: Palette.inputText,
+    backgroundColor: Palette.inputBackground,
     // Keeps typed text off the border.
     paddingHorizontal: 12,
   },
@@ -154,6 +155,8 @@ export const SharedStyles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#4267B2',
   },
+  // A button that cannot be pressed now: dimmed, its text kept.
+  disabledButton: { opacity: 0.5 },
   loginButton: {
     width: 300,
     height: 50,

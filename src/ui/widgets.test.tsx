@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Appbar } from './Appbar';
+import { BusyButton } from './BusyButton';
 import { CnNewyearCard } from './CnNewyearCard';
 import { GiftCard } from './GiftCard';
 import { withLineHeight } from './styles';
@@ -70,5 +71,42 @@ describe('withLineHeight', () => {
     [{ fontSize: 20, lineHeight: 22 }, 34], // a clipping one is raised
   ])('%p gets line height %p', (style, expected) => {
     expect(withLineHeight(style).lineHeight).toBe(expected);
+  });
+});
+
+describe('BusyButton', () => {
+  it('ignores presses until the request it started has ended, then takes the next one', async () => {
+    let finish = () => {};
+    const onPress = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    // busy stays false here: the guard must hold even before the screen shows its spinner.
+    render(<BusyButton label="Send OTP Code" busy={false} onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Send OTP Code' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('ignores presses while busy and shows the spinner in place of the text', () => {
+    const onPress = jest.fn();
+    render(<BusyButton label="Confirm" busy onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeBusy();
+    expect(screen.queryByText('Confirm')).toBeNull();
+  });
+
+  it('when disabled is dimmed, keeps its text and takes no press', () => {
+    const onPress = jest.fn();
+    render(<BusyButton label="Not Enough Data" busy={false} disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Not Enough Data' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByText('Not Enough Data')).toBeOnTheScreen();
   });
 });

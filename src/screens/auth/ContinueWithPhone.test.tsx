@@ -101,6 +101,34 @@ describe('sending the code', () => {
   );
 });
 
+describe('busy buttons and the keyboard', () => {
+  it('sends one code request and one confirmation however often button and enter are pressed meanwhile', async () => {
+    const held: Record<string, (answer: FakeAnswer) => void> = {};
+    const hold = (path: string) => () => new Promise<FakeAnswer>((resolve) => (held[path] = resolve));
+    server = installFakeFetch({ 'POST /auth/send-code': hold('send'), [`POST ${CONFIRM}`]: hold('confirm') });
+    store = renderScreen('ContinueWithPhone', ContinueWithPhone, { routes: ['BasicInfoScreen'] }).store;
+
+    fireEvent.changeText(field('phonenumber'), '0977');
+    fireEvent(field('phonenumber'), 'submitEditing'); // the keyboard's enter key sends
+    fireEvent.press(button('send_otp_code'));
+    fireEvent(field('phonenumber'), 'submitEditing');
+    await waitFor(() => expect(held.send).toBeDefined());
+    expect(server.requests).toHaveLength(1);
+    held.send({ body: { message: 'sent' } });
+
+    const codeField = await screen.findByLabelText(t('otp_code', 'en'));
+    expect(codeField.props).toMatchObject({ autoFocus: true, autoComplete: 'one-time-code' });
+    fireEvent.changeText(codeField, '4821');
+    fireEvent(codeField, 'submitEditing'); // and confirms
+    fireEvent.press(button('confirm_otp'));
+    await waitFor(() => expect(held.confirm).toBeDefined());
+    expect(confirmRequests()).toHaveLength(1);
+    held.confirm({ body: member });
+    await waitFor(() => expect(store.getState().currentUser).toEqual(member));
+    expect(confirmRequests()).toHaveLength(1);
+  });
+});
+
 describe('a failed confirmation', () => {
   it.each<[string, TranslationKey, 'phone' | 'code', FakeAnswer]>([
     ['404', 'invalid_phone_number', 'phone', { status: 404 }],

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { isSignedInMember, useAccount } from '../../core/account';
@@ -12,9 +12,10 @@ import { AuthService } from '../../net/services';
 import { isPhysicalPhone } from '../../platform/device';
 import { showMessage } from '../../platform/dialogs';
 import { debugLog } from '../../platform/log';
-import { BusyButton } from '../../ui/BusyButton';
+import { BusyButton, useSingleFlight } from '../../ui/BusyButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
+import { TextField } from '../../ui/TextField';
 import { hasCompleteDetails } from './ContinueWithPhone.signIn';
 
 /** What a failed confirmation tells the member, and whether a new code must be requested. */
@@ -100,6 +101,11 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
     setConfirming(false);
   }
 
+  // The keyboard's enter key and the button share one guard: while a request of theirs runs,
+  // a further press or enter is ignored.
+  const sendOtp = useSingleFlight(handleSendOtp);
+  const confirmOtp = useSingleFlight(handleConfirmOtp);
+
   return (
     <ScreenFrame title={t('continue_with_phone')} back background="signIn">
       <KeyboardAwareScrollView keyboardShouldPersistTaps="handled">
@@ -116,33 +122,41 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
           <Text style={SharedStyles.normalText}>{t(codeSent ? 'otp_code' : 'phonenumber')}</Text>
           <View style={styles.gap} />
           {codeSent ? (
-            <TextInput
+            // Mounted afresh with the code stage, so it takes the focus as the stage opens.
+            // "one-time-code" asks for the code from the text message: the browser reads it as
+            // it is, Android as "sms-otp" and iOS as the "oneTimeCode" content type.
+            <TextField
               key="code"
-              style={[SharedStyles.authInput, styles.field]}
+              style={styles.field}
               accessibilityLabel={t('otp_code')}
               placeholder={t('otp_place_holder')}
               keyboardType="number-pad"
               textContentType="oneTimeCode"
-              autoComplete="sms-otp"
+              autoComplete="one-time-code"
+              autoFocus
+              returnKeyType="done"
               value={code}
               onChangeText={setCode}
+              onSubmitEditing={confirmOtp}
             />
           ) : (
-            <TextInput
+            <TextField
               key="phone"
-              style={[SharedStyles.authInput, styles.field]}
+              style={styles.field}
               accessibilityLabel={t('phonenumber')}
               placeholder={t('phone_placeholder')}
               keyboardType="phone-pad"
+              returnKeyType="done"
               value={phoneNumber}
               onChangeText={setPhoneNumber}
+              onSubmitEditing={sendOtp}
             />
           )}
           <View style={SharedStyles.mediumSpace} />
           {codeSent ? (
-            <BusyButton label={t('confirm_otp')} busy={confirming} onPress={handleConfirmOtp} />
+            <BusyButton label={t('confirm_otp')} busy={confirming} onPress={confirmOtp} />
           ) : (
-            <BusyButton label={t('send_otp_code')} busy={sending} onPress={handleSendOtp} />
+            <BusyButton label={t('send_otp_code')} busy={sending} onPress={sendOtp} />
           )}
         </View>
       </KeyboardAwareScrollView>
@@ -150,7 +164,6 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
   );
 }
 
-// Stays pressable while busy: a second press starts a second request.
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 20 },
   gap: { height: 10 },

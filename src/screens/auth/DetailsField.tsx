@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useT } from '../../i18n';
 import { SharedStyles } from '../../ui/styles';
+import { TextField } from '../../ui/TextField';
 
 /** A label followed, while its value is empty, by the required mark. */
 export function DetailsLabel({ text, required = false }: { text: string; required?: boolean }) {
@@ -23,13 +24,7 @@ export function DetailsField({ label, placeholder, value, onChange }: FieldProps
   return (
     <>
       <DetailsLabel text={label} required={value === ''} />
-      <TextInput
-        accessibilityLabel={label}
-        placeholder={placeholder}
-        value={value}
-        onChangeText={onChange}
-        style={SharedStyles.authInput}
-      />
+      <TextField accessibilityLabel={label} placeholder={placeholder} value={value} onChangeText={onChange} />
     </>
   );
 }

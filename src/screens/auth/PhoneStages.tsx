@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
+import { TextField } from '../../ui/TextField';
 
 interface Stage {
   heading: string;
@@ -59,12 +60,12 @@ export function PhoneStages({ title, onConfirmCode }: PhoneStagesProps) {
         <View style={SharedStyles.mediumSpace} />
         <Text style={SharedStyles.normalTextDark}>{stage.fieldLabel}</Text>
         {/* Keyed by stage, so the code field starts empty. */}
-        <TextInput
+        <TextField
           key={stage.fieldLabel}
           accessibilityLabel={stage.fieldLabel}
           placeholder={stage.placeholder}
           keyboardType={stage.keyboardType}
-          style={[SharedStyles.authInput, styles.input]}
+          style={styles.input}
         />
         <View style={SharedStyles.smallSpace} />
         <Pressable

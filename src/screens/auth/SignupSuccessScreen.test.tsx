@@ -107,7 +107,7 @@ describe('when signing in fails', () => {
   });
 });
 
-it('shows the busy indicator in place of the text while the request runs, without disabling', async () => {
+it('shows the busy indicator in place of the text while the request runs, and ignores presses until it ends', async () => {
   server = installFakeFetch();
   let answer: (record: typeof member) => void = () => {};
   const verify = jest
@@ -120,6 +120,8 @@ it('shows the busy indicator in place of the text while the request runs, withou
   expect(button).toBeBusy();
   expect(button).toBeEnabled();
   expect(screen.queryByText('Continue')).toBeNull();
+  pressContinue();
+  expect(verify).toHaveBeenCalledTimes(1);
 
   answer(member);
   await waitFor(() => expect(store.getState().currentUser).toEqual({ ...member, token: TOKEN }));

@@ -18,12 +18,11 @@ export function SignupSuccessScreen({ route }: SignInScreenProps<'SignupSuccessS
   const t = useT();
   const account = useAccount();
   const { token } = route.params;
-  // The button stays enabled, so presses can overlap; the indicator shows while any one runs.
-  const [pending, setPending] = useState(0);
-  const busy = pending > 0;
+  // The button ignores presses while this runs, so one request is out at a time.
+  const [busy, setBusy] = useState(false);
 
   async function handleLogin() {
-    setPending((count) => count + 1);
+    setBusy(true);
     try {
       const answer = await AuthService.verifyUser(token);
       if (!isMemberRecord(answer)) throw new Error('verify-user answered without a member _id');
@@ -34,7 +33,7 @@ export function SignupSuccessScreen({ route }: SignInScreenProps<'SignupSuccessS
       debugLog('SignupSuccess: signing in failed:', error);
       showMessage(t('network_error'));
     } finally {
-      setPending((count) => count - 1);
+      setBusy(false);
     }
   }
 

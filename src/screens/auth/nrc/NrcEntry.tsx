@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../../../i18n';
 import { Palette } from '../../../ui/palette';
 import { SharedStyles } from '../../../ui/styles';
+import { TextField } from '../../../ui/TextField';
 import { NrcData, isNrcStateKey, withNrcState, type NrcChoice } from './nrc';
 
 interface Props {
@@ -61,9 +62,8 @@ export function NrcEntry({ value, onChange }: Props) {
       </View>
       <View style={SharedStyles.smallSpace} />
       <Text style={SharedStyles.normalText}>{t('enter_nrc')}</Text>
-      <TextInput
+      <TextField
         accessibilityLabel={t('enter_nrc')}
-        style={SharedStyles.authInput}
         keyboardType="number-pad"
         placeholder="0012344"
         value={value.digits}
