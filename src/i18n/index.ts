@@ -44,6 +44,11 @@ export function changeLanguage(language: MaybeLanguage): void {
   i18n.locale = tableFor(current);
 }
 
+/** The BCP 47 tag of the language the texts show in: Burmese is "my", not the app's own "mm". */
+export function languageTagOf(language: MaybeLanguage): 'my' | 'en' {
+  return tableFor(language) === 'mm' ? 'my' : 'en';
+}
+
 export function getCurrentLanguage(): MaybeLanguage {
   return current;
 }

@@ -6,14 +6,19 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppDispatch, useCurrentUser } from '../core/hooks';
+import { useAppDispatch, useCurrentLanguage, useCurrentUser } from '../core/hooks';
 import type { MemberTabParams } from '../core/routes';
 import { setCurrentLanguage, setCurrentUser } from '../core/store';
-import { useT } from '../i18n';
+import { languageTagOf, useT } from '../i18n';
 import type { MaybeLanguage } from '../i18n/languages';
 import type { SignedInUserRecord } from '../net/records';
+import { navigationFonts } from '../platform/fonts';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { Palette } from '../ui/palette';
+import { lineHeightFor } from '../ui/styles';
 import {
   homeScreens,
   newsScreens,
@@ -24,7 +29,30 @@ import {
   type ScreenTable,
 } from './screens';
 
-const theme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: Palette.primary } };
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: Palette.primary },
+  fonts: navigationFonts ?? DarkTheme.fonts,
+};
+
+// Burmese stacks marks above and below its letters. The library's own label is one line that
+// hides what overflows it, 10 points in a 49-point bar, which cuts them off; this label hides
+// nothing, has a line tall enough for the marks, and the bar has room for icon and label.
+const TAB_LABEL_SIZE = 11;
+const TAB_BAR_HEIGHT = 64;
+const tabLabelStyle = StyleSheet.create({
+  label: { fontSize: TAB_LABEL_SIZE, lineHeight: lineHeightFor(TAB_LABEL_SIZE), textAlign: 'center' },
+}).label;
+
+function tabOptions(text: string) {
+  return {
+    title: text,
+    tabBarAccessibilityLabel: text,
+    tabBarLabel: function TabLabel({ color }: { color: string }) {
+      return <Text style={[tabLabelStyle, { color }]}>{text}</Text>;
+    },
+  };
+}
 
 // Every screen draws its own title row.
 const stackOptions: NativeStackNavigationOptions = {
@@ -74,12 +102,14 @@ const ProfileTab = stackOf(profileScreens);
 
 function MemberTabs() {
   const t = useT();
+  const insets = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarStyle: { backgroundColor: Palette.primary },
+        // A bar given a height gets no room for the home indicator by itself.
+        tabBarStyle: { backgroundColor: Palette.primary, height: TAB_BAR_HEIGHT + insets.bottom },
         tabBarActiveBackgroundColor: Palette.primary,
         tabBarInactiveBackgroundColor: Palette.primary,
         tabBarActiveTintColor: Palette.secondary,
@@ -89,15 +119,11 @@ function MemberTabs() {
         ),
       })}
     >
-      <Tabs.Screen name="Home" component={HomeTab} options={{ tabBarLabel: t('home') }} />
-      <Tabs.Screen name="Redeem" component={RedeemTab} options={{ tabBarLabel: t('redeem') }} />
-      <Tabs.Screen
-        name="Promotion"
-        component={PromotionTabScreen}
-        options={{ tabBarLabel: t('promotions') }}
-      />
-      <Tabs.Screen name="News" component={NewsTab} options={{ tabBarLabel: t('news') }} />
-      <Tabs.Screen name="Profile" component={ProfileTab} options={{ tabBarLabel: t('profile') }} />
+      <Tabs.Screen name="Home" component={HomeTab} options={tabOptions(t('home'))} />
+      <Tabs.Screen name="Redeem" component={RedeemTab} options={tabOptions(t('redeem'))} />
+      <Tabs.Screen name="Promotion" component={PromotionTabScreen} options={tabOptions(t('promotions'))} />
+      <Tabs.Screen name="News" component={NewsTab} options={tabOptions(t('news'))} />
+      <Tabs.Screen name="Profile" component={ProfileTab} options={tabOptions(t('profile'))} />
     </Tabs.Navigator>
   );
 }
@@ -111,6 +137,7 @@ interface NavigatorProps {
 export function Navigator({ user, language }: NavigatorProps) {
   const dispatch = useAppDispatch();
   const currentUser = useCurrentUser();
+  const currentLanguage = useCurrentLanguage();
 
   useEffect(() => {
     dispatch(setCurrentLanguage(language));
@@ -119,6 +146,10 @@ export function Navigator({ user, language }: NavigatorProps) {
   useEffect(() => {
     dispatch(setCurrentUser(user));
   }, [dispatch, user]);
+
+  useEffect(() => {
+    setPageLanguage(languageTagOf(currentLanguage));
+  }, [currentLanguage]);
 
   // Distinct keys make a switch build the other half afresh at its initial route.
   return (

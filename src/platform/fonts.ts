@@ -1,2 +1,9 @@
+import type { PlatformFonts } from './fonts.types';
+
 // Phones render Burmese with their system fonts; nothing to load.
-export function loadFonts(): void {}
+const fonts = {
+  loadFonts: () => undefined,
+  navigationFonts: null,
+} satisfies PlatformFonts;
+
+export const { loadFonts, navigationFonts } = fonts;
