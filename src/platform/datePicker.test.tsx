@@ -1,3 +1,4 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DatePickerField } from './datePicker';
@@ -63,7 +64,9 @@ describe('iOS date picker', () => {
   it('reports the date the wheel shows only on OK', () => {
     const onChange = jest.fn();
     render(<DatePickerField {...props} visible onChange={onChange} />);
-    const wheel = screen.getByLabelText('Birthday');
+    // The sheet around the wheel carries the same name.
+    const wheel = screen.UNSAFE_getByType(DateTimePicker);
+    expect(wheel.props.maximumDate).toEqual(props.maximumDate);
     fireEvent(wheel, 'valueChange', { nativeEvent: { timestamp: 0, utcOffset: 0 } }, new Date(1985, 6, 1));
     expect(onChange).not.toHaveBeenCalled();
 

@@ -55,6 +55,7 @@ function WheelSheet({
   const dismiss = () => onDismiss?.();
   return (
     <Sheet
+      label={accessibilityLabel}
       onRequestClose={dismiss}
       buttons={[
         { text: cancelText ?? 'Cancel', style: 'cancel', onPress: dismiss },

@@ -48,6 +48,7 @@ function InputSheet({
 
   return (
     <Sheet
+      label={accessibilityLabel}
       onRequestClose={dismiss}
       buttons={[
         { text: cancelText ?? 'Cancel', style: 'cancel', onPress: dismiss },

@@ -46,7 +46,12 @@ function DialogHostWeb() {
   // Escape acts as the cancel button (or the only button of a message box).
   const cancel = dialog.buttons.find((button) => button.style === 'cancel') ?? dialog.buttons[0];
   return (
-    <Sheet title={dialog.title} buttons={buttons} onRequestClose={() => press(dialog, cancel?.onPress)}>
+    <Sheet
+      title={dialog.title}
+      label={dialog.title || dialog.text}
+      buttons={buttons}
+      onRequestClose={() => press(dialog, cancel?.onPress)}
+    >
       <Text style={sheetStyles.text}>{dialog.text}</Text>
     </Sheet>
   );

@@ -14,6 +14,8 @@ export interface SheetButton {
 
 interface SheetProps {
   title?: string;
+  /** What screen readers announce for the dialog: its title, or its text when it has none. */
+  label: string;
   /** Escape key (web) or the Android back button. */
   onRequestClose: () => void;
   buttons: SheetButton[];
@@ -21,9 +23,17 @@ interface SheetProps {
 }
 
 /** A centred modal card with a row of buttons; shown for as long as it is rendered. */
-export function Sheet({ title, onRequestClose, buttons, children }: SheetProps) {
+export function Sheet({ title, label, onRequestClose, buttons, children }: SheetProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    // In the browser the modal is the element with the dialog role, so the name goes on it; its
+    // focus trap moves the focus to the first button when it opens.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      accessibilityLabel={label}
+    >
       <View style={styles.shade}>
         <View style={styles.card} accessibilityViewIsModal>
           {title ? (

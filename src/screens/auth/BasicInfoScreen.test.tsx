@@ -23,10 +23,19 @@ jest.mock('../../platform/dialogs', () => ({
 jest.mock('../../platform/datePicker', () => {
   const { Pressable, Text } = require('react-native');
   return {
-    DatePickerField: ({ visible, onChange }: { visible: boolean; onChange(date: Date): void }) =>
+    DatePickerField: ({
+      visible,
+      onChange,
+      maximumDate,
+    }: {
+      visible: boolean;
+      onChange(date: Date): void;
+      maximumDate?: Date;
+    }) =>
       visible ? (
         <Pressable onPress={() => onChange(new Date(Date.UTC(1990, 4, 17, 12)))}>
           <Text>pick 17 May 1990</Text>
+          <Text>{`latest ${maximumDate?.toDateString() ?? 'none'}`}</Text>
         </Pressable>
       ) : null,
   };
@@ -133,6 +142,8 @@ describe('saving', () => {
     open();
     fill();
     fireEvent.press(screen.getByRole('button', { name: 'Birthday' }));
+    // No birthday lies ahead: the picker offers nothing after today.
+    expect(screen.getByText(`latest ${new Date().toDateString()}`)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('pick 17 May 1990'));
     expect(screen.queryByText('pick 17 May 1990')).toBeNull();
     expect(screen.getByText('17 May 1990')).toBeOnTheScreen();

@@ -67,6 +67,8 @@ function BasicInfoForm({
   const [address, setAddress] = useState<Address>({ homeNumber: '', street: '', township: '', city: '' });
   const [saving, setSaving] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A birthday cannot lie ahead; the form's start value, today, is the latest there is.
+  const [today] = useState(() => new Date());
 
   useEffect(() => {
     const pending = timers.current;
@@ -156,6 +158,7 @@ function BasicInfoForm({
         <DatePickerField
           visible={pickerShown}
           value={birthday}
+          maximumDate={today}
           onChange={handleBirthday}
           onDismiss={() => setPickerShown(false)}
           accessibilityLabel={t('select_date')}
