@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ShopConfig } from '../../core/config';
 import { getFromStorage } from '../../core/storage';
+import { changeLanguage } from '../../i18n';
 import { openUrl } from '../../platform/linking';
 import { setLogSink } from '../../platform/log';
 import { showShortNotice } from '../../platform/toast';
@@ -42,6 +43,17 @@ describe('the language toggle', () => {
       await waitFor(async () => expect(await getFromStorage('@language')).toBe(to));
     },
   );
+
+  it.each([
+    ['en', 'English', 'မြန်မာ'],
+    [false, 'English', 'မြန်မာ'], // no choice yet: the texts show in English
+    ['mm', 'မြန်မာ', 'English'],
+  ] as const)('with %s current marks "%s" and not "%s"', (language, marked, plain) => {
+    changeLanguage(language); // as start-up does; earlier taps moved the lookup's own language
+    renderWelcome(language);
+    expect(screen.getByText(marked)).toHaveStyle({ fontWeight: '700', textDecorationLine: 'underline' });
+    expect(screen.getByText(plain)).not.toHaveStyle({ textDecorationLine: 'underline' });
+  });
 
   it('keeps the fixed texts in both languages', () => {
     renderWelcome('en');

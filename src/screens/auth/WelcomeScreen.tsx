@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ShopConfig } from '../../core/config';
 import type { SignInScreenProps } from '../../core/routes';
-import { useChangeLanguage, useT } from '../../i18n';
+import { useCurrentLanguage } from '../../core/hooks';
+import { languageTagOf, useChangeLanguage, useT } from '../../i18n';
 import { openUrl } from '../../platform/linking';
 import { debugLog } from '../../platform/log';
 import { showShortNotice } from '../../platform/toast';
@@ -16,12 +17,17 @@ const ENGLISH = 'English';
 const BURMESE = 'မြန်မာ';
 const PRIVACY = 'Privacy and policy';
 const VERSION = 'v 2.2.0';
+const LANGUAGE_LABELS = [
+  { label: ENGLISH, tag: 'en' },
+  { label: BURMESE, tag: 'my' },
+] as const;
 
 export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>) {
   const t = useT();
   const changeLanguage = useChangeLanguage();
+  const shownTag = languageTagOf(useCurrentLanguage());
 
-  // Both labels flip the language: neither one names a choice of its own.
+  // Both labels flip the language, whichever is tapped; the one in use is only marked.
   function handleChangeLanguage() {
     changeLanguage();
   }
@@ -47,7 +53,7 @@ export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>
     <ScreenFrame testID="screen-WelcomeScreen">
       <View style={[SharedStyles.rowSpaceBetween, styles.topRow]}>
         <View style={SharedStyles.rowLeft}>
-          {[ENGLISH, BURMESE].map((label) => (
+          {LANGUAGE_LABELS.map(({ label, tag }) => (
             <Pressable
               key={label}
               accessibilityRole="button"
@@ -55,7 +61,9 @@ export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>
               onPress={handleChangeLanguage}
               style={styles.labelTarget}
             >
-              <Text style={SharedStyles.normalText}>{label}</Text>
+              <Text style={[SharedStyles.normalText, tag === shownTag && styles.activeLanguage]}>
+                {label}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -118,6 +126,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  activeLanguage: { fontWeight: '700', textDecorationLine: 'underline' },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   logo: { width: 200, height: 200, borderRadius: 20 },
   buttonContent: { justifyContent: 'center', alignItems: 'center' },
