@@ -35,3 +35,19 @@ describe('openUrl (web)', () => {
     await expect(web.openUrl(url)).rejects.toThrow(message);
   });
 });
+
+describe('openUrl (web) for the phone and mail programs', () => {
+  it.each(['tel:09420011223', 'mailto:goldclub@shop.example'])(
+    'hands %s over without a new tab',
+    async (url) => {
+      const open = jest.fn();
+      window.open = open;
+      const assign = jest.fn();
+      Object.defineProperty(window, 'location', { value: { assign }, configurable: true });
+      await web.openUrl(url);
+      expect(assign).toHaveBeenCalledWith(url);
+      expect(open).not.toHaveBeenCalled();
+      Reflect.deleteProperty(window, 'location');
+    },
+  );
+});

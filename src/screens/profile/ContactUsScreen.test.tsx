@@ -1,19 +1,15 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ShopConfig } from '../../core/config';
+import { openUrl } from '../../platform/linking';
+import { breakableAtSlashes } from '../../ui/LinkText';
 import { renderScreen } from '../testing/renderScreen';
 import { ContactUsScreen } from './ContactUsScreen';
 
 // The real icon loads its font asynchronously and redraws after the test; a bare element does.
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
-const values = [
-  ShopConfig.phones.join('\n'),
-  `${ShopConfig.email} `,
-  ShopConfig.facebookPage,
-  ShopConfig.postalAddress.join('\n'),
-  ShopConfig.website,
-];
+jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 it.each([
   ['en', 'Contact Us', ['Phone Number', 'Email', 'Facebook', 'Address', 'Website']],
@@ -26,8 +22,30 @@ it.each([
 
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
-    for (const value of values) expect(screen.getByText(value)).toBeOnTheScreen();
-    // The values are plain text: the back arrow is the only control.
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByText(ShopConfig.postalAddress.join('\n'))).toBeOnTheScreen();
   },
 );
+
+it('opens what each value names: numbers dial, the address writes, the pages open', () => {
+  renderScreen('ContactUsScreen', ContactUsScreen, { language: 'en', user: null });
+  const targets = [
+    ...ShopConfig.phones.map((phone) => [phone, `tel:${phone}`]),
+    [ShopConfig.email, `mailto:${ShopConfig.email}`],
+    [ShopConfig.facebookPage, ShopConfig.facebookPage],
+    [ShopConfig.website, ShopConfig.website],
+  ];
+  expect(screen.getAllByRole('link')).toHaveLength(targets.length);
+  for (const [text, url] of targets) {
+    fireEvent.press(screen.getByRole('link', { name: text }));
+    expect(openUrl).toHaveBeenLastCalledWith(url);
+  }
+});
+
+// "|" marks where the text may wrap.
+it.each([
+  ['https://www.facebook.com/ostrelgoldandjewellery', 'https://|www.facebook.com/|ostrelgoldandjewellery'],
+  ['https://shop.example/a//b/', 'https://|shop.example/|a//|b/'],
+  ['No. 125, Bogyoke Road', 'No. 125, Bogyoke Road'],
+])('lets %s wrap after its slashes, never inside a word or a double slash', (text, breaks) => {
+  expect(breakableAtSlashes(text)).toBe(breaks.replace(/\|/g, '\u200B'));
+});

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ShopConfig } from '../../core/config';
 import { useT, type TranslationKey } from '../../i18n';
+import { LinkText } from '../../ui/LinkText';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
@@ -13,16 +14,25 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 interface ContactEntry {
   icon: IconName;
   label: TranslationKey;
-  value: string;
+  /** One text per line; a line with an address opens it when tapped. */
+  lines: readonly { text: string; url?: string }[];
 }
 
-// The values are shown as plain text: the screen dials, mails and opens nothing.
+// Each value opens what it names: a number dials, the e-mail address writes, the pages open.
 const entries: readonly ContactEntry[] = [
-  { icon: 'call', label: 'phonenumber', value: ShopConfig.phones.join('\n') },
-  { icon: 'mail', label: 'email', value: `${ShopConfig.email} ` },
-  { icon: 'logo-facebook', label: 'facebook', value: ShopConfig.facebookPage },
-  { icon: 'location', label: 'address', value: ShopConfig.postalAddress.join('\n') },
-  { icon: 'globe', label: 'website', value: ShopConfig.website },
+  {
+    icon: 'call',
+    label: 'phonenumber',
+    lines: ShopConfig.phones.map((phone) => ({ text: phone, url: `tel:${phone}` })),
+  },
+  { icon: 'mail', label: 'email', lines: [{ text: ShopConfig.email, url: `mailto:${ShopConfig.email}` }] },
+  {
+    icon: 'logo-facebook',
+    label: 'facebook',
+    lines: [{ text: ShopConfig.facebookPage, url: ShopConfig.facebookPage }],
+  },
+  { icon: 'location', label: 'address', lines: [{ text: ShopConfig.postalAddress.join('\n') }] },
+  { icon: 'globe', label: 'website', lines: [{ text: ShopConfig.website, url: ShopConfig.website }] },
 ];
 
 // Opened from the welcome screen and from the profile screen alike, so it takes no route props
@@ -46,7 +56,15 @@ export function ContactUsScreen() {
                 <Text style={[SharedStyles.normalText, styles.label]}>{t(entry.label)}</Text>
               </View>
               <View style={SharedStyles.half}>
-                <Text style={SharedStyles.smallText}>{entry.value}</Text>
+                {entry.lines.map(({ text, url }) =>
+                  url ? (
+                    <LinkText key={text} text={text} url={url} style={SharedStyles.smallText} />
+                  ) : (
+                    <Text key={text} style={SharedStyles.smallText}>
+                      {text}
+                    </Text>
+                  ),
+                )}
               </View>
             </View>
           ))}
