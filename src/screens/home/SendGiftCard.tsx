@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isMemberRecord } from '../../core/account';
 import { useCurrentUser } from '../../core/hooks';
@@ -14,6 +14,7 @@ import { BusyButton } from '../../ui/BusyButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
+import { TextField } from '../../ui/TextField';
 import { canAfford, readChoices, shownNumber, type GiftCardChoice } from './giftCardChoices';
 import { KyatGiftCard } from './KyatGiftCard';
 
@@ -123,8 +124,7 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
           <View style={SharedStyles.smallSpace} />
           <Text style={SharedStyles.normalText}>{t('receiver_phone_number')}</Text>
           <View style={styles.gap} />
-          <TextInput
-            style={SharedStyles.authInput}
+          <TextField
             value={phone}
             onChangeText={setPhone}
             placeholder={t('phone_placeholder')}
