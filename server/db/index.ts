@@ -35,6 +35,9 @@ class WriteLockingDialect extends SqliteDialect {
 export async function openDatabase(file: string): Promise<DB> {
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  // WAL's usual NORMAL can lose the last commits on a power cut; FULL syncs every commit, so a
+  // credit or redeem the server answered stays in the ledger.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const db = new Kysely<Database>({ dialect: new WriteLockingDialect({ database: sqlite }) });
