@@ -5,5 +5,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 dir="$(mktemp -d)"
 export HOST=127.0.0.1 PORT=3000 LOG_LEVEL=warn DB_FILE="$dir/gold.db" UPLOAD_DIR="$dir/uploads"
-export ADMIN_TOKEN="${ADMIN_TOKEN:-e2e-admin-token}"
+export ADMIN_TOKEN="${ADMIN_TOKEN:-e2e-admin-token-for-the-browser-tests}"
 exec node_modules/.bin/tsx server/index.ts > e2e/.server.log 2>&1

@@ -1,6 +1,34 @@
 import { randomBytes } from 'node:crypto';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 import { TOKEN_LIMITS } from './data/tokens';
+
+/** How the server reaches members' phones: printed on stdout (development) or an HTTP provider. */
+export interface SmsSettings {
+  provider: 'console' | 'http';
+  /** True when SMS_PROVIDER named the sink; production refuses the printing sink otherwise. */
+  named: boolean;
+  url: string;
+  username: string;
+  password: string;
+  sender: string;
+  timeoutMs: number;
+  attempts: number;
+}
+
+/** Socket limits against clients that connect and then send slowly or nothing at all. */
+export interface TimeoutSettings {
+  /** The whole request, headers and body, must arrive within this time. */
+  requestMs: number;
+  headersMs: number;
+  /** A connection with no traffic at all is closed after this time. */
+  idleMs: number;
+  keepAliveMs: number;
+  /** How often node checks the request and header deadlines. */
+  checkIntervalMs: number;
+  maxConnections: number;
+}
 
 export interface ServerConfig {
   host: string;
@@ -10,6 +38,9 @@ export interface ServerConfig {
   adminToken: string;
   /** True when no ADMIN_TOKEN was set and a random one was made for this run. */
   adminTokenGenerated: boolean;
+  /** Where a generated admin token is written (owner-only), never to the terminal. */
+  adminTokenFile: string;
+  production: boolean;
   uploadDir: string;
   /** Received cards expiring within this many days are listed as going to expire. */
   expiringDays: number;
@@ -24,22 +55,109 @@ export interface ServerConfig {
   /** An access token lapses after this long without use; a member keeps at most `tokensPerMember`. */
   tokenIdleMs: number;
   tokensPerMember: number;
+  /** Pictures one member may upload in 24 hours; the shop's token is not counted. */
+  uploadsPerDay: number;
+  /** Uploaded pictures that no record names are removed once older than this. */
+  unnamedPictureTtlMs: number;
+  sweepIntervalMs: number;
   /** Origins of the web app in development; every other origin is refused by CORS. */
   corsOrigins: string[];
+  sms: SmsSettings;
+  timeouts: TimeoutSettings;
+}
+
+/** A setting that stops the start; its message is one line that names the setting. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(`${setting}: ${message}`);
+    this.name = 'SettingError';
+  }
 }
 
 const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:8090', 'http://127.0.0.1:8090'];
 
+export const ADMIN_TOKEN_MIN = 24;
+export const ADMIN_TOKEN_MAX = 200;
+
+/** A whole number setting within bounds, its default when unset; a SettingError otherwise. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new SettingError(name, `must be a whole number from ${min} to ${max}, not "${raw.slice(0, 40)}".`);
+  }
+  return value;
+}
+
+function loadAdminToken(env: NodeJS.ProcessEnv): string | undefined {
+  const token = env.ADMIN_TOKEN?.trim();
+  if (!token) return undefined;
+  if (token.length < ADMIN_TOKEN_MIN || token.length > ADMIN_TOKEN_MAX) {
+    // The length only: the value itself never reaches the terminal.
+    throw new SettingError(
+      'ADMIN_TOKEN',
+      `must be ${ADMIN_TOKEN_MIN} to ${ADMIN_TOKEN_MAX} characters long (it has ${token.length}); try openssl rand -base64 32.`,
+    );
+  }
+  return token;
+}
+
+function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
+  const name = env.SMS_PROVIDER?.trim();
+  if (name && name !== 'console' && name !== 'http') {
+    throw new SettingError('SMS_PROVIDER', `must be "http" or "console", not "${name.slice(0, 40)}".`);
+  }
+  const provider = name === 'http' ? 'http' : 'console';
+  if (production && !name) {
+    throw new SettingError(
+      'SMS_PROVIDER',
+      'must be set in production: "http" with SMS_URL, or "console" to print the codes on purpose.',
+    );
+  }
+  const url = env.SMS_URL?.trim() ?? '';
+  if (provider === 'http') {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+      throw new SettingError('SMS_URL', 'must be the http(s) address of the SMS provider when SMS_PROVIDER=http.');
+    }
+  }
+  return {
+    provider,
+    named: Boolean(name),
+    url,
+    username: env.SMS_USERNAME ?? '',
+    password: env.SMS_PASSWORD ?? '',
+    sender: env.SMS_SENDER?.trim() || 'OstrelGold',
+    timeoutMs: wholeNumber(env, 'SMS_TIMEOUT_MS', 5_000, 100, 60_000),
+    attempts: wholeNumber(env, 'SMS_ATTEMPTS', 3, 1, 10),
+  };
+}
+
+/** The settings from the environment; a bad one throws a SettingError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const adminToken = env.ADMIN_TOKEN?.trim();
+  const adminToken = loadAdminToken(env);
+  const production = env.NODE_ENV === 'production';
+  const dbFile = env.DB_FILE || 'var/gold.db';
+  const dbDir = dbFile === ':memory:' ? 'var' : dirname(dbFile);
   return {
     host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT || 3000),
-    dbFile: env.DB_FILE || 'var/gold.db',
-    adminToken: adminToken || randomBytes(24).toString('base64url'),
+    port: wholeNumber(env, 'PORT', 3000, 0, 65535),
+    dbFile,
+    adminToken: adminToken ?? randomBytes(24).toString('base64url'),
     adminTokenGenerated: !adminToken,
+    adminTokenFile: env.ADMIN_TOKEN_FILE || resolve(dbDir, 'admin-token'),
+    production,
     uploadDir: env.UPLOAD_DIR || 'var/uploads',
-    expiringDays: Number(env.EXPIRING_DAYS || 14),
+    expiringDays: wholeNumber(env, 'EXPIRING_DAYS', 14, 1, 3650),
     codeTtlMs: 5 * 60_000,
     codeResendMs: 60_000,
     codeMaxTries: 5,
@@ -49,8 +167,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadMaxBytes: 5 * 1024 * 1024,
     tokenIdleMs: TOKEN_LIMITS.idleMs,
     tokensPerMember: TOKEN_LIMITS.perMember,
+    uploadsPerDay: wholeNumber(env, 'UPLOADS_PER_DAY', 30, 1, 10_000),
+    unnamedPictureTtlMs: 24 * 3_600_000,
+    sweepIntervalMs: 3_600_000,
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : DEV_ORIGINS,
+    sms: loadSms(env, production),
+    timeouts: {
+      requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
+      headersMs: 10_000,
+      idleMs: 30_000,
+      keepAliveMs: 5_000,
+      checkIntervalMs: 1_000,
+      maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4_000, 10, 1_000_000),
+    },
   };
+}
+
+/** Makes the upload folder and proves it writable; a SettingError naming UPLOAD_DIR otherwise. */
+export function checkUploadDir(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+    accessSync(dir, constants.W_OK);
+  } catch (error) {
+    const reason = error instanceof Error && 'code' in error ? String(error.code) : 'not writable';
+    throw new SettingError('UPLOAD_DIR', `"${dir}" cannot be used for pictures (${reason}).`);
+  }
 }
 
 /** Settings for tests: fixed admin token, temporary upload folder chosen by the caller. */

@@ -1,12 +1,13 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 import { buildServer } from './app';
-import { loadConfig } from './config';
+import { checkUploadDir, loadConfig, SettingError, type ServerConfig } from './config';
 import { openDatabase } from './db';
 import { filesUrlFor, isEmptyDatabase, seedDemoShop } from './data/seed';
-import { consoleSms } from './sms';
+import { logOptions } from './logging';
+import { consoleSms, httpSms, type SmsSink } from './sms';
 
 // The membership server as a process: settings from the environment, the database file
 // (created, migrated and seeded with the demo shop on a first start), then listen.
@@ -16,11 +17,40 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  if (!Number.isInteger(config.port) || config.port < 0 || config.port > 65535) {
-    fail(`PORT must be a whole number from 0 to 65535, not "${process.env.PORT ?? ''}".`);
+/** Settings checked before anything is opened: one line naming the bad setting, then exit. */
+function checkedConfig(): ServerConfig {
+  try {
+    const config = loadConfig();
+    checkUploadDir(resolve(config.uploadDir));
+    return config;
+  } catch (error) {
+    if (error instanceof SettingError) fail(`setting ${error.message}`);
+    throw error;
   }
+}
+
+function smsSink(config: ServerConfig): SmsSink {
+  return config.sms.provider === 'http' ? httpSms(config.sms) : consoleSms;
+}
+
+/**
+ * A generated admin token goes to a file only its owner can read, never to the terminal (whose
+ * output ends up in service journals). A fresh file each start: an old one of other rights goes.
+ */
+function writeAdminToken(config: ServerConfig): void {
+  const file = resolve(config.adminTokenFile);
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    rmSync(file, { force: true });
+    writeFileSync(file, `${config.adminToken}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    fail(`setting ADMIN_TOKEN_FILE: cannot write the admin token to "${file}" (${error instanceof Error ? error.message : String(error)}).`);
+  }
+}
+
+async function main(): Promise<void> {
+  const config = checkedConfig();
+  if (config.adminTokenGenerated) writeAdminToken(config);
 
   if (config.dbFile !== ':memory:') mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
   const db = await openDatabase(config.dbFile);
@@ -37,21 +67,9 @@ async function main(): Promise<void> {
 
   const app = await buildServer({
     db,
-    sms: consoleSms,
+    sms: smsSink(config),
     config,
-    logger: {
-      level: process.env.LOG_LEVEL || 'info',
-      // Request logs carry method and url only; should headers ever be logged, the token is not.
-      redact: {
-        paths: [
-          'req.headers["x-access-token"]',
-          'req.headers.authorization',
-          'req.headers.cookie',
-          'req.body',
-        ],
-        censor: '[hidden]',
-      },
-    },
+    logger: logOptions(process.env.LOG_LEVEL || 'info'),
   });
 
   let closing = false;
@@ -85,10 +103,13 @@ async function main(): Promise<void> {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   process.stdout.write(`membership server listening on http://${host}:${address.port}/api\n`);
   if (config.adminTokenGenerated) {
-    // Shown to whoever started the process, never logged; it changes with every start.
     process.stdout.write(
-      `admin token for this run: ${config.adminToken}\n(set ADMIN_TOKEN to keep one; a production shop must set it)\n`,
+      `admin token for this run written to ${resolve(config.adminTokenFile)} (readable by this user only; ` +
+        'set ADMIN_TOKEN to keep one, as a production shop must)\n',
     );
+  }
+  if (config.sms.provider === 'console') {
+    process.stdout.write('sign-in codes are printed here (SMS_PROVIDER=console); no text message is sent\n');
   }
 }
 

@@ -10,6 +10,64 @@ export const consoleSms: SmsSink = {
   },
 };
 
+export interface HttpSmsOptions {
+  url: string;
+  username: string;
+  password: string;
+  sender: string;
+  timeoutMs: number;
+  attempts: number;
+  /** Waits between attempts: 250 ms, then twice as long each time. */
+  backoffMs?: number;
+  fetch?: typeof fetch;
+}
+
+/** "09…" as the provider dials it: +959… */
+export function internationalNumber(phoneNumber: string): string {
+  return phoneNumber.startsWith('0') ? `+95${phoneNumber.slice(1)}` : phoneNumber;
+}
+
+/** Provider answers worth another try: it was busy or failing, not refusing the message. */
+const retryable = (status: number) => status === 408 || status === 429 || status >= 500;
+
+/**
+ * An SMS provider over HTTP: POST {url} with JSON `{ from, to, text }` and basic authentication,
+ * each attempt cut off after `timeoutMs`. Failures never carry the code (callers may log them).
+ */
+export function httpSms(options: HttpSmsOptions): SmsSink {
+  const send = options.fetch ?? fetch;
+  const auth = `Basic ${Buffer.from(`${options.username}:${options.password}`).toString('base64')}`;
+  const backoff = options.backoffMs ?? 250;
+  return {
+    async sendCode(phoneNumber, code) {
+      const body = JSON.stringify({
+        from: options.sender,
+        to: internationalNumber(phoneNumber),
+        text: `Your Ostrel Gold Club code is ${code}`,
+      });
+      let failure = 'no attempt';
+      for (let attempt = 1; attempt <= options.attempts; attempt++) {
+        if (attempt > 1) await new Promise((wake) => setTimeout(wake, backoff * 2 ** (attempt - 2)));
+        try {
+          const response = await send(options.url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: auth },
+            body,
+            signal: AbortSignal.timeout(options.timeoutMs),
+          });
+          await response.body?.cancel();
+          if (response.ok) return;
+          failure = `the provider answered ${response.status}`;
+          if (!retryable(response.status)) break;
+        } catch (error) {
+          failure = error instanceof Error && error.name === 'TimeoutError' ? 'the provider did not answer in time' : 'the provider could not be reached';
+        }
+      }
+      throw new Error(`SMS not sent: ${failure}`);
+    },
+  };
+}
+
 /** Tests: keeps every code sent. */
 export function recordingSms(): SmsSink & { sent: { phoneNumber: string; code: string }[]; lastCode(phone: string): string | undefined } {
   const sent: { phoneNumber: string; code: string }[] = [];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -46,8 +46,14 @@ describe('the server process', () => {
     await server.waitFor(/demo member: 09\d+/);
     await server.waitFor(new RegExp(`listening on http://127\\.0\\.0\\.1:${port}/api`));
     assert.ok(existsSync(join(dir, 'db', 'gold.db')), 'the database file is created, folder included');
-    await server.waitFor(/admin token for this run: \S{20,}/);
+    // The generated admin token is in a file only its owner may read, and nowhere in the output.
+    const [, tokenFile] = await server.waitFor(/admin token for this run written to (\S+) /);
+    assert.equal(statSync(tokenFile).mode & 0o777, 0o600);
+    const adminToken = readFileSync(tokenFile, 'utf8').trim();
+    assert.ok(adminToken.length >= 24);
     const base = `http://127.0.0.1:${port}/api`;
+    const total = await fetch(`${base}/point-record-manager/total-records`, { headers: { 'x-access-token': adminToken } });
+    assert.equal(total.status, 200, 'the token in the file is the admin token');
 
     const picture = await fetch(`${base}/files/demo-gift-card.png`);
     assert.equal(picture.status, 200, 'seeded pictures are served');
@@ -70,6 +76,7 @@ describe('the server process', () => {
     // The request log has method and url; the token and the body never reach it.
     const output = server.output();
     assert.ok(!output.includes(String(token)), 'the access token is not in the output');
+    assert.ok(!output.includes(adminToken), 'the admin token is not in the output');
     assert.doesNotMatch(output, /x-access-token|"otp"/);
     assert.match(output, /"url":"\/api\/auth\/confirm-otp"/);
   });

@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+
+import { loadConfig } from '../config';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Starts the server process with `env` and answers its exit code and output, or kills it after 30 s. */
+function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/index.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+describe('settings checked at start', () => {
+  it('stops the start with one line naming a bad setting', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gold-config-'));
+    const aFile = join(dir, 'a-file');
+    writeFileSync(aFile, '');
+    const base: NodeJS.ProcessEnv = {
+      PATH: process.env.PATH,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DB_FILE: join(dir, 'gold.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      ADMIN_TOKEN: 'a'.repeat(32),
+      SEED_DEMO: '0',
+    };
+    const cases: [string, NodeJS.ProcessEnv][] = [
+      ['PORT', { PORT: '3000x' }],
+      ['PORT', { PORT: '70000' }],
+      ['EXPIRING_DAYS', { EXPIRING_DAYS: 'soon' }],
+      ['EXPIRING_DAYS', { EXPIRING_DAYS: '-3' }],
+      ['ADMIN_TOKEN', { ADMIN_TOKEN: 'short' }],
+      ['ADMIN_TOKEN', { ADMIN_TOKEN: 'x'.repeat(201) }],
+      ['UPLOAD_DIR', { UPLOAD_DIR: join(aFile, 'uploads') }],
+      ['SMS_PROVIDER', { NODE_ENV: 'production' }],
+      ['SMS_URL', { SMS_PROVIDER: 'http', SMS_URL: 'not an address' }],
+    ];
+    const results = await Promise.all(cases.map(([, env]) => start({ ...base, ...env })));
+    results.forEach(({ code, stdout, stderr }, i) => {
+      const [setting, env] = cases[i];
+      const what = `${setting} ${JSON.stringify(env).slice(0, 80)}`;
+      assert.equal(code, 1, `${what} stops the start`);
+      const lines = stderr.trim().split('\n');
+      assert.equal(lines.length, 1, `${what}: one line, not ${stderr}`);
+      assert.match(lines[0], new RegExp(`^setting ${setting}: `), what);
+      assert.doesNotMatch(stdout, /listening/, what);
+    });
+    assert.doesNotMatch(results[5].stderr, /xxxx/, 'a refused admin token is not echoed');
+  });
+
+  it('takes the printing SMS sink in production only when asked for by name', () => {
+    assert.equal(loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'console' }).sms.provider, 'console');
+    assert.equal(loadConfig({}).sms.provider, 'console', 'development prints codes');
+    const http = loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_URL: 'https://sms.example/send', SMS_SENDER: 'Ostrel' });
+    assert.deepEqual([http.sms.provider, http.sms.url, http.sms.sender], ['http', 'https://sms.example/send', 'Ostrel']);
+  });
+});
