@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,9 +7,29 @@ import { resolve } from 'node:path';
 import { loadConfig, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import type { DB } from './db';
+import { sweepUnnamedPictures } from './data/pictures';
 import { HttpError } from './errors';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
+
+/** Removes unnamed uploads once at start and then every `sweepIntervalMs`; failures are logged only. */
+function schedulePictureSweep(app: FastifyInstance, ctx: ServerContext, dir: string): void {
+  const sweep = async () => {
+    try {
+      const removed = await sweepUnnamedPictures(ctx.db, dir, ctx.clock.now(), ctx.config.unnamedPictureTtlMs);
+      if (removed > 0) app.log.info({ removed }, 'removed unnamed pictures');
+    } catch (error) {
+      app.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'picture sweep failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(() => void sweep(), ctx.config.sweepIntervalMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
 
 export interface BuildOptions {
   db: DB;
@@ -30,6 +49,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     config,
   };
 
+  const { timeouts } = config;
   const app = Fastify({
     // Fastify's request log carries method and url only, never headers (the token) or bodies.
     logger: options.logger ?? false,
@@ -38,6 +58,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).status(400).send({ message: 'The address of the request is not valid.' });
     },
+    // A client that sends slowly or not at all loses its socket: the whole request within
+    // requestMs, the headers within headersMs, and no connection idle for longer than idleMs.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+  });
+  // Past the cap new connections are closed at once, before they can use up file descriptors.
+  app.server.maxConnections = timeouts.maxConnections;
+
+  // Every answer is what its content type says; browsers must not guess (a picture is no page).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
   });
 
   // The app sends PUT, DELETE and PATCH with JSON and its token header: all need a preflight.
@@ -50,7 +87,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const uploadRoot = resolve(config.uploadDir);
   mkdirSync(uploadRoot, { recursive: true });
-  await app.register(fastifyStatic, { root: uploadRoot, prefix: '/api/files/', decorateReply: false, index: false });
+  schedulePictureSweep(app, ctx, uploadRoot);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

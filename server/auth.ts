@@ -49,3 +49,11 @@ export function accessToken(request: FastifyRequest): string {
   if (!token) throw unauthorized();
   return token;
 }
+
+/** Who the token is: the shop (admin token), a member, or nobody (no or an unknown token). */
+export async function identify(ctx: ServerContext, request: FastifyRequest): Promise<'shop' | TokenOwner | null> {
+  const token = tokenOf(request);
+  if (!token) return null;
+  if (sameSecret(token, ctx.config.adminToken)) return 'shop';
+  return findTokenOwner(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs);
+}

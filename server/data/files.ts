@@ -1,9 +1,7 @@
-import { createWriteStream } from 'node:fs';
-import { rename, unlink } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import sharp from 'sharp';
 
 import { HttpError, badRequest } from '../errors';
 import { newId } from '../security';
@@ -14,8 +12,10 @@ import { newId } from '../security';
 const HEAD_BYTES = 12;
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'mif1', 'msf1']);
 
+export type ImageExtension = 'jpg' | 'png' | 'webp' | 'heic';
+
 /** The file extension of a picture by its first bytes, or null when it is none we keep. */
-export function detectImageExtension(head: Buffer): 'jpg' | 'png' | 'webp' | 'heic' | null {
+export function detectImageExtension(head: Buffer): ImageExtension | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
   if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'png';
@@ -41,32 +41,46 @@ async function removeQuietly(path: string): Promise<void> {
   await unlink(path).catch(() => undefined);
 }
 
+/** The whole part in memory, at most `maxBytes` (the multipart limit cuts it there). */
+async function readAll(source: UploadStream, maxBytes: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of source) chunks.push(chunk as Buffer);
+  if (source.truncated) throw new HttpError(413, `The picture is larger than ${sizeText(maxBytes)}.`);
+  return Buffer.concat(chunks);
+}
+
+// Decompression bombs: a few kilobytes can claim a picture of billions of pixels.
+const MAX_PIXELS = 40_000_000;
+
 /**
- * Streams a picture into `dir` and answers its stored name (a random id and the extension of
- * the detected type). It is written under a hidden temporary name (dot files are not served)
- * and renamed only once complete and checked, so a refused or broken upload leaves nothing.
+ * The picture decoded and encoded afresh: what is kept is the pixels, turned upright, and
+ * nothing else (no camera metadata such as the location, no bytes appended after the image).
+ * HEIC is stored as JPEG.
+ */
+export async function reencodeImage(bytes: Buffer, extension: ImageExtension): Promise<{ data: Buffer; extension: ImageExtension }> {
+  try {
+    const image = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
+    if (extension === 'png') return { data: await image.png().toBuffer(), extension };
+    if (extension === 'webp') return { data: await image.webp({ quality: 90 }).toBuffer(), extension };
+    return { data: await image.jpeg({ quality: 90, mozjpeg: true }).toBuffer(), extension: 'jpg' };
+  } catch {
+    throw badRequest('The picture could not be read; send a JPEG, PNG or WebP picture.');
+  }
+}
+
+/**
+ * Reads a picture, re-encodes it and stores it in `dir`; answers its stored name (a random id
+ * and the extension of its type). It is written under a hidden temporary name (dot files are
+ * not served) and renamed only once complete, so a refused or broken upload leaves nothing.
  */
 export async function storeImage(dir: string, source: UploadStream, maxBytes: number): Promise<string> {
+  const bytes = await readAll(source, maxBytes);
+  const detected = detectImageExtension(bytes.subarray(0, HEAD_BYTES));
+  if (!detected) throw badRequest('Only JPEG, PNG, WebP and HEIC pictures can be uploaded.');
+  const { data, extension } = await reencodeImage(bytes, detected);
   const temporary = join(dir, `.${newId()}.part`);
-  const headChunks: Buffer[] = [];
-  let headLength = 0;
-  const sniff = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      if (headLength < HEAD_BYTES) {
-        const piece = chunk.subarray(0, HEAD_BYTES - headLength);
-        headChunks.push(piece);
-        headLength += piece.length;
-      }
-      done(null, chunk);
-    },
-  });
   try {
-    await pipeline(source, sniff, createWriteStream(temporary, { flags: 'wx' }));
-    if (source.truncated) {
-      throw new HttpError(413, `The picture is larger than ${sizeText(maxBytes)}.`);
-    }
-    const extension = detectImageExtension(Buffer.concat(headChunks));
-    if (!extension) throw badRequest('Only JPEG, PNG, WebP and HEIC pictures can be uploaded.');
+    await writeFile(temporary, data, { flag: 'wx', mode: 0o644 });
     const name = `${newId()}.${extension}`;
     await rename(temporary, join(dir, name));
     return name;

@@ -18,6 +18,12 @@ interface MembersV1 {
   gift_cards: { receiver_id: string; sender_id: string | null };
 }
 
+/** The stored file name in a picture address ".../api/files/<name>", as data/pictures reads it. */
+function pictureNameOf(address: string): string | null {
+  const match = /\/api\/files\/([A-Za-z0-9][A-Za-z0-9_.-]*)$/.exec(address.split(/[?#]/, 1)[0] ?? '');
+  return match?.[1] ?? null;
+}
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
@@ -211,6 +217,36 @@ export const migrations: Record<string, Migration> = {
           .set({ points_hundredths: sql`cast(round(points * 100) as bigint)` } as never)
           .execute();
         await db.schema.alterTable(table).dropColumn('points').execute();
+      }
+    },
+  },
+  '0005_pictures': {
+    // Who uploaded each picture (for the daily allowance and the sweep) and which are ID cards.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('uploads')
+        .addColumn('name', text, (c) => c.primaryKey())
+        .addColumn('uploader', text, (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('uploads_uploader').on('uploads').columns(['uploader', 'created_at']).execute();
+      await db.schema.createIndex('uploads_created').on('uploads').column('created_at').execute();
+
+      await db.schema
+        .createTable('private_pictures')
+        .addColumn('name', text, (c) => c.primaryKey())
+        .addColumn('member_id', text, (c) => c.notNull().references('members.id'))
+        .execute();
+
+      // ID-card pictures named before this change become private too.
+      const named = await sql<{ id: string; nrc_front: string | null; nrc_back: string | null }>`
+        select id, nrc_front, nrc_back from members where nrc_front is not null or nrc_back is not null
+      `.execute(db);
+      for (const row of named.rows) {
+        for (const address of [row.nrc_front, row.nrc_back]) {
+          const name = address ? pictureNameOf(address) : null;
+          if (name) await sql`insert into private_pictures (name, member_id) values (${name}, ${row.id}) on conflict do nothing`.execute(db);
+        }
       }
     },
   },

@@ -129,6 +129,20 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+export interface UploadsTable {
+  /** The stored file name in the upload folder. */
+  name: string;
+  /** The member id of the uploader, or "shop" for the admin token. */
+  uploader: string;
+  created_at: string;
+}
+
+/** ID-card pictures: served only with their member's token or the shop's. */
+export interface PrivatePicturesTable {
+  name: string;
+  member_id: string;
+}
+
 export interface Database {
   members: MembersTable;
   tokens: TokensTable;
@@ -145,4 +159,6 @@ export interface Database {
   gold_prices: GoldPricesTable;
   settings: SettingsTable;
   rate_limits: RateLimitsTable;
+  uploads: UploadsTable;
+  private_pictures: PrivatePicturesTable;
 }

@@ -1,17 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import { resolve } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import mime from 'mime';
 import { z } from 'zod';
 
+import { identify } from '../auth';
 import type { ServerContext } from '../context';
 import { storeImage } from '../data/files';
-import { HttpError, badRequest, parse } from '../errors';
-import { requireReader } from './catalogue';
+import { PICTURE_NAME, SHOP, privateOwner, recordUpload, uploadsSince } from '../data/pictures';
+import { HttpError, badRequest, forbidden, notFound, parse, unauthorized } from '../errors';
 
 // The app sends the picture as "file"; the request layer's generic photo upload names it "photo".
 const FILE_PARTS = new Set(['file', 'photo']);
 
 // The answer's address is built from the Host header, so only a plain host[:port] is accepted.
 const hostHeader = z.string().regex(/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/, 'bad host');
+
+const DAY_MS = 24 * 3_600_000;
 
 /** Errors of the multipart stream itself (cut off, malformed) are the sender's; disk errors are ours. */
 function asUploadError(error: unknown): unknown {
@@ -24,14 +30,41 @@ function asUploadError(error: unknown): unknown {
   return badRequest('The upload could not be read.');
 }
 
+const noPicture = () => notFound('No such picture.');
+
+/**
+ * Sends a stored picture. Opened without following links and checked to be a plain file, so a
+ * symbolic link placed in the upload folder never leads anywhere else.
+ */
+async function sendPicture(reply: FastifyReply, path: string, isPrivate: boolean): Promise<FastifyReply> {
+  const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW).catch(() => null);
+  if (!handle) throw noPicture();
+  const stat = await handle.stat();
+  if (!stat.isFile()) {
+    await handle.close();
+    throw noPicture();
+  }
+  return reply
+    .type(mime.getType(extname(path)) ?? 'application/octet-stream')
+    .header('content-length', stat.size)
+    .header('cache-control', isPrivate ? 'private, no-store' : 'public, max-age=86400')
+    .send(handle.createReadStream());
+}
+
 export function filesRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const uploadRoot = resolve(ctx.config.uploadDir);
 
   api.post('/file/upload', async (request) => {
     // The token is checked before a byte of the file is read, so a refused upload stores nothing.
-    await requireReader(ctx, request);
+    const who = await identify(ctx, request);
+    if (!who || (who !== SHOP && who.deletionOnly)) throw unauthorized();
+    const uploader = who === SHOP ? SHOP : who.memberId;
     const host = parse(hostHeader, request.host);
     if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
+    const now = ctx.clock.now();
+    if (uploader !== SHOP && (await uploadsSince(ctx.db, uploader, new Date(now.getTime() - DAY_MS))) >= ctx.config.uploadsPerDay) {
+      throw new HttpError(429, `At most ${ctx.config.uploadsPerDay} pictures a day can be uploaded; try again tomorrow.`);
+    }
 
     let name: string;
     try {
@@ -45,6 +78,21 @@ export function filesRoutes(api: FastifyInstance, ctx: ServerContext): void {
     } catch (error) {
       throw asUploadError(error);
     }
+    await recordUpload(ctx.db, name, uploader, now);
     return { url: `${request.protocol}://${host}/api/files/${name}` };
+  });
+
+  // Profile and shop pictures are public under their random names; ID cards need their
+  // member's token or the shop's.
+  api.get('/files/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!PICTURE_NAME.test(name)) throw noPicture();
+    const owner = await privateOwner(ctx.db, name);
+    if (owner !== null) {
+      const who = await identify(ctx, request);
+      if (!who) throw unauthorized();
+      if (who !== SHOP && who.memberId !== owner) throw forbidden('This picture is private.');
+    }
+    return sendPicture(reply, join(uploadRoot, name), owner !== null);
   });
 }

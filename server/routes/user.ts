@@ -14,9 +14,10 @@ import {
   updateMemberProfileFields,
   type MemberRow,
 } from '../data/members';
+import { claimIdPictures } from '../data/pictures';
 import { addPushToken, removePushToken } from '../data/pushTokens';
 import { revokeToken } from '../data/tokens';
-import { HttpError, notFound, parse } from '../errors';
+import { HttpError, badRequest, notFound, parse } from '../errors';
 import { CODE_ROUTE_LIMIT, codeText, confirmCode, phoneText, requirePhone, sendCode, withRateLimits } from './auth';
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
@@ -91,6 +92,10 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.put('/user/update-info/:id', async (request) => {
     const id = await self(request);
     const details = parse(detailsBody(ctx.clock.now()), request.body);
+    const idPictures = [details.nrcFront, details.nrcBack].filter((side): side is string => side !== false);
+    if (!(await claimIdPictures(ctx.db, id, idPictures))) {
+      throw badRequest('nrcFront: the ID-card pictures must be ones this member uploaded.');
+    }
     return memberRecord(await updateMemberDetails(ctx.db, id, details));
   });
 

@@ -1,39 +1,10 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 
 import { detectImageExtension } from '../data/files';
-import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';
-
-// A real 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function multipart(part: string, bytes: Buffer, fileName: string, type: string) {
-  const form = new FormData();
-  form.append(part, new Blob([new Uint8Array(bytes)], { type }), fileName);
-  const response = new Response(form);
-  return {
-    payload: Buffer.from(await response.arrayBuffer()),
-    contentType: response.headers.get('content-type') ?? '',
-  };
-}
-
-async function upload(
-  server: TestServer,
-  headers: Record<string, string>,
-  { part = 'file', bytes = PNG, name = 'photo.png', type = 'image/png' } = {},
-) {
-  const { payload, contentType } = await multipart(part, bytes, name, type);
-  return server.app.inject({
-    method: 'POST',
-    url: '/api/file/upload',
-    headers: { ...headers, 'content-type': contentType },
-    payload,
-  });
-}
+import { ADMIN, makeServer, memberWithToken, PNG, upload, type TestServer } from './helpers';
 
 const stored = (server: TestServer) => readdirSync(server.config.uploadDir);
 
@@ -48,7 +19,9 @@ describe('picture upload', () => {
       assert.match(url, /^http:\/\/localhost:80\/api\/files\/[0-9a-f]{24}\.png$/);
       const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
       assert.equal(served.statusCode, 200);
-      assert.deepEqual(served.rawPayload, PNG);
+      assert.equal(served.headers['content-type'], 'image/png');
+      const { width, height, format } = await sharp(served.rawPayload).metadata();
+      assert.deepEqual([format, width, height], ['png', 1, 1], 'the same picture, encoded afresh');
     }
     assert.equal(stored(server).length, 2);
     assert.equal((await upload(server, ADMIN)).statusCode, 200, 'the shop uploads item pictures too');
@@ -73,6 +46,8 @@ describe('picture upload', () => {
       { bytes: Buffer.from('just some text, not a picture'), name: 'photo.jpg', type: 'image/jpeg' },
       { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), name: 'photo.png', type: 'image/png' },
       { bytes: Buffer.alloc(0), name: 'empty.png', type: 'image/png' },
+      // The right first bytes, and nothing a decoder can read after them.
+      { bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1000, 7)]), name: 'fake.jpg', type: 'image/jpeg' },
       { part: 'avatar' },
     ];
     for (const refusal of refusals) {
@@ -99,7 +74,8 @@ describe('picture upload', () => {
     assert.equal(answer.statusCode, 413);
     assert.equal(typeof answer.json().message, 'string');
     assert.deepEqual(stored(server), []);
-    const small = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1000, 7)]);
+    const small = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c90' } }).jpeg().toBuffer();
+    assert.ok(small.length < 1024);
     assert.equal((await upload(server, headers, { bytes: small, name: 'small.jpg', type: 'image/jpeg' })).statusCode, 200);
     await server.app.close();
   });

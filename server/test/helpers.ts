@@ -37,3 +37,34 @@ export async function memberWithToken(
   const token = await issueToken(server.db, member.id, server.clock.now());
   return { member, token, headers: { 'x-access-token': token } };
 }
+
+// A real 1×1 PNG.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function multipart(part: string, bytes: Buffer, fileName: string, type: string) {
+  const form = new FormData();
+  form.append(part, new Blob([new Uint8Array(bytes)], { type }), fileName);
+  const response = new Response(form);
+  return {
+    payload: Buffer.from(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type') ?? '',
+  };
+}
+
+/** Posts a picture to the upload route as the app does: multipart with the part "file". */
+export async function upload(
+  server: Pick<TestServer, 'app'>,
+  headers: Record<string, string>,
+  { part = 'file', bytes = PNG as Buffer, name = 'photo.png', type = 'image/png' } = {},
+) {
+  const { payload, contentType } = await multipart(part, bytes, name, type);
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/file/upload',
+    headers: { ...headers, 'content-type': contentType },
+    payload,
+  });
+}

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { makeServer, memberWithToken, type TestServer } from './helpers';
+
+// Slow clients on loopback, bounded in count and time: a few thousand sockets that send half a
+// request and then nothing. Figures are printed; the only time limits are the test's own bounds.
+
+const SLOW_SOCKETS = 3_000;
+const TIMEOUTS = { requestMs: 10_000, headersMs: 8_000, idleMs: 15_000, keepAliveMs: 1_000, checkIntervalMs: 250, maxConnections: 5_000 };
+
+function open(port: number): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Resolves with the milliseconds until the server closed the socket, or null after `boundMs`. */
+function closedWithin(socket: Socket, boundMs: number): Promise<number | null> {
+  const started = Date.now();
+  // Reading is what lets the client see the server's end of the connection.
+  socket.resume();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), boundMs);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(Date.now() - started);
+    });
+  });
+}
+
+const halfSentHeaders = 'GET /api/setting-manager/get-setting HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
+const halfSentBody =
+  'POST /api/news-manager/news-with-range HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"skip":';
+
+describe('slow clients', () => {
+  let server: TestServer;
+  let port: number;
+  const sockets: Socket[] = [];
+
+  before(async () => {
+    server = await makeServer({ timeouts: TIMEOUTS });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+
+  after(async () => {
+    for (const socket of sockets) socket.destroy();
+    await server.app.close();
+  });
+
+  it('answers an ordinary request while thousands of half-sent requests are open, then closes them', async (t) => {
+    const { headers } = await memberWithToken(server);
+    const closings: Promise<number | null>[] = [];
+    for (let batch = 0; batch < SLOW_SOCKETS; batch += 200) {
+      const opened = await Promise.all(Array.from({ length: 200 }, () => open(port)));
+      opened.forEach((socket, i) => {
+        socket.on('error', () => undefined);
+        closings.push(closedWithin(socket, 30_000));
+        socket.write(i % 2 ? halfSentBody : halfSentHeaders);
+      });
+      sockets.push(...opened);
+    }
+    const stillOpen = sockets.filter((socket) => !socket.closed).length;
+    const started = Date.now();
+    const answer = await fetch(`http://127.0.0.1:${port}/api/setting-manager/get-setting`, { headers });
+    assert.equal(answer.status, 200);
+    t.diagnostic(`${SLOW_SOCKETS} slow sockets opened, ${stillOpen} still open; an ordinary request answered in ${Date.now() - started} ms`);
+
+    const closed = await Promise.all(closings);
+    const times = closed.filter((ms): ms is number => ms !== null).sort((a, b) => a - b);
+    assert.equal(times.length, sockets.length, 'every slow socket was closed by the server');
+    t.diagnostic(`slow sockets closed after ${times[0]}..${times.at(-1)} ms (request timeout ${TIMEOUTS.requestMs} ms)`);
+  });
+
+  it('closes a body that stops halfway within the request timeout, even while it trickles', async (t) => {
+    const quick = await makeServer({ timeouts: { ...TIMEOUTS, requestMs: 2_000, headersMs: 1_000 } });
+    await quick.app.listen({ host: '127.0.0.1', port: 0 });
+    const socket = await open((quick.app.server.address() as AddressInfo).port);
+    socket.on('error', () => undefined);
+    socket.write(halfSentBody);
+    // A byte now and then keeps the socket from being idle; the whole-request limit still ends it.
+    const trickle = setInterval(() => socket.writable && socket.write('9'), 200);
+    const ms = await closedWithin(socket, 20_000);
+    clearInterval(trickle);
+    assert.notEqual(ms, null, 'the server closed the socket');
+    t.diagnostic(`a trickling half-sent body was closed after ${ms} ms (request timeout 2000 ms)`);
+    socket.destroy();
+    await quick.app.close();
+  });
+
+  it('closes connections past the cap at once', async () => {
+    const capped = await makeServer({ timeouts: { ...TIMEOUTS, maxConnections: 20 } });
+    await capped.app.listen({ host: '127.0.0.1', port: 0 });
+    const cappedPort = (capped.app.server.address() as AddressInfo).port;
+    const opened = await Promise.all(Array.from({ length: 30 }, () => open(cappedPort)));
+    const closed = await Promise.all(opened.map((socket) => closedWithin(socket, 500)));
+    assert.equal(closed.filter((ms) => ms !== null).length, 10);
+    for (const socket of opened) socket.destroy();
+    await capped.app.close();
+  });
+});
