@@ -1,7 +1,7 @@
 import { Command } from 'commander';
 import { existsSync } from 'node:fs';
 
-import { loadConfig } from './config';
+import { dbFileSetting } from './config';
 import { openDatabase, type DB } from './db';
 import {
   creditByPhone,
@@ -19,7 +19,8 @@ import { fromHundredths } from './data/amounts';
 // The cashier's tool: `npm run cashier -- <command>`, on the database of DB_FILE (the server's).
 
 async function withDatabase(work: (db: DB) => Promise<void>): Promise<void> {
-  const { dbFile } = loadConfig();
+  // The database file only: the server's other settings (SMS, admin token) are not the cashier's.
+  const dbFile = dbFileSetting();
   // Opening a missing file would quietly make an empty shop; a wrong DB_FILE should say so.
   if (dbFile !== ':memory:' && !existsSync(dbFile)) {
     throw new Error(`There is no database at ${dbFile}. Start the server once or set DB_FILE.`);

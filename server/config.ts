@@ -142,11 +142,16 @@ function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
   };
 }
 
+/** The database file alone, for tools that need no other setting (the cashier's). */
+export function dbFileSetting(env: NodeJS.ProcessEnv = process.env): string {
+  return env.DB_FILE || 'var/gold.db';
+}
+
 /** The settings from the environment; a bad one throws a SettingError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const adminToken = loadAdminToken(env);
   const production = env.NODE_ENV === 'production';
-  const dbFile = env.DB_FILE || 'var/gold.db';
+  const dbFile = dbFileSetting(env);
   const dbDir = dbFile === ':memory:' ? 'var' : dirname(dbFile);
   return {
     host: env.HOST || '127.0.0.1',
