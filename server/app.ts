@@ -9,6 +9,7 @@ import type { ServerContext } from './context';
 import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
 import { HttpError } from './errors';
+import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
 
@@ -105,6 +106,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'No such operation.' }));
+
+  await publishContract(app);
 
   await app.register((api, _opts, done) => {
     registerRoutes(api, ctx);

@@ -9,6 +9,7 @@ import { checkCode, issueCode, withdrawCode, type CodeCheck, type CodePurpose } 
 import { findMember, findMemberByPhone, findOrCreateMemberByPhone, toUserRecord } from '../data/members';
 import { countHit, databaseRateLimitStore, takeBackHit } from '../data/rateLimits';
 import { issueToken } from '../data/tokens';
+import { answers, foundMember, message, signedInRecord, userRecord } from '../contract';
 import { badRequest, HttpError, notFound, parse, unauthorized } from '../errors';
 import { normalisePhone } from '../security';
 
@@ -155,14 +156,26 @@ function sendNull(reply: FastifyReply): FastifyReply {
 
 export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
   withRateLimits(api, ctx, (scope) => {
-    scope.post('/auth/send-code', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
+    const sendCodeSchema = {
+      description: 'Sends a one-time code by text message to the number (429 while the last one is recent or the day\'s codes are used up).',
+      body: sendCodeBody,
+      response: answers(message, [400, 429, 503]),
+      security: [],
+    };
+    scope.post('/auth/send-code', { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: sendCodeSchema }, async (request) => {
       const body = parse(sendCodeBody, request.body);
       // No member is made here: a number becomes one only when its code is confirmed.
       await sendCode(ctx, 'signin', requirePhone(body.phoneNumber), null);
       return { message: 'A code was sent to this number.' };
     });
 
-    scope.post('/auth/confirm-otp', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request): Promise<SignedInUserRecord> => {
+    const confirmSchema = {
+      description: 'Confirms the code: the member with a new token. 404 no code waiting, 408 expired, 400 wrong.',
+      body: confirmBody,
+      response: answers(signedInRecord, [400, 404, 408, 429]),
+      security: [],
+    };
+    scope.post('/auth/confirm-otp', { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: confirmSchema }, async (request): Promise<SignedInUserRecord> => {
       const body = parse(confirmBody, request.body);
       const phoneNumber = await confirmCode(ctx, { purpose: 'signin', phoneText: body.phoneNumber, otp: body.otp, usedUpStatus: 408 });
       const now = ctx.clock.now();
@@ -173,17 +186,22 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
     });
   });
 
-  api.get('/auth/verify-user', async (request): Promise<UserRecord> => {
+  api.get('/auth/verify-user', { schema: { description: "The token's member.", response: answers(userRecord, [401]) } }, async (request): Promise<UserRecord> => {
     const owner = await requireMember(ctx, request);
     const member = await findMember(ctx.db, owner.memberId);
     if (!member) throw unauthorized();
     return toUserRecord(member);
   });
 
+  const lookupSchema = {
+    description: 'Name and photo of the confirmed member with the number, or null for nobody.',
+    params: phoneParams,
+    response: answers(foundMember, [400, 401, 429]),
+  };
   withRateLimits(api, ctx, (scope) => {
     scope.get(
       '/auth/get-user-with-phone/:phone',
-      { config: { rateLimit: LOOKUP_ADDRESS_LIMIT } },
+      { config: { rateLimit: LOOKUP_ADDRESS_LIMIT }, schema: lookupSchema },
       async (request, reply): Promise<FoundMemberRecord | FastifyReply> => {
         const owner = await requireMember(ctx, request);
         await takeAllowance(ctx, {
@@ -202,6 +220,8 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   for (const path of ['/auth/register-user', '/auth/login-user', '/auth/login-with-facebook']) {
-    api.post(path, async (_request, reply) => reply.status(410).send({ message: LEGACY_REFUSAL }));
+    // Retired, so left out of the published document: new clients have nothing to call there.
+    const legacySchema = { description: 'Retired: sign-in is by phone number and code only (410).', response: { 410: message }, security: [], hide: true };
+    api.post(path, { schema: legacySchema }, async (_request, reply) => reply.status(410).send({ message: LEGACY_REFUSAL }));
   }
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { requireAdmin, requireMember } from '../auth';
 import type { ServerContext } from '../context';
+import { answers, catalogueRecord, count, offerRecord } from '../contract';
 import {
   catalogueRange,
   countCatalogue,
@@ -46,32 +47,32 @@ function catalogueArea(
   api: FastifyInstance,
   ctx: ServerContext,
   table: CatalogueTableName,
-  names: { area: string; create: string; all: string; total: string; range: string; search: string },
+  names: { area: string; noun: string; create: string; all: string; total: string; range: string; search: string },
 ): void {
   const base = `/${names.area}`;
 
-  api.post(`${base}/${names.create}`, async (request) => {
+  api.post(`${base}/${names.create}`, { schema: { description: `Adds a ${names.noun} (shop only).`, body: catalogueBody, response: answers(catalogueRecord, [400, 401, 403]) } }, async (request) => {
     await requireAdmin(ctx, request);
     const body = parse(catalogueBody, request.body);
     return toCatalogueRecord(await createCatalogueEntry(ctx.db, table, body, ctx.clock.now()));
   });
 
-  api.get(`${base}/${names.all}`, async (request) => {
+  api.get(`${base}/${names.all}`, { schema: { description: `Every ${names.noun}, oldest first.`, response: answers(z.array(catalogueRecord), [401]) } }, async (request) => {
     await requireReader(ctx, request);
     return listCatalogue(ctx.db, table);
   });
 
-  api.get(`${base}/${names.total}`, async (request) => {
+  api.get(`${base}/${names.total}`, { schema: { description: `How many ${names.noun}s there are.`, response: answers(count, [401]) } }, async (request) => {
     await requireReader(ctx, request);
     return countCatalogue(ctx.db, table);
   });
 
-  api.post(`${base}/${names.range}`, async (request) => {
+  api.post(`${base}/${names.range}`, { schema: { description: `A page of ${names.noun}s, oldest first.`, body: rangeBody, response: answers(z.array(catalogueRecord), [400, 401]) } }, async (request) => {
     await requireReader(ctx, request);
     return catalogueRange(ctx.db, table, parse(rangeBody, request.body));
   });
 
-  api.get(`${base}/${names.search}/:term`, async (request) => {
+  api.get(`${base}/${names.search}/:term`, { schema: { description: `${names.noun}s whose title holds the term.`, params: termParams, response: answers(z.array(catalogueRecord), [400, 401]) } }, async (request) => {
     await requireReader(ctx, request);
     const { term } = parse(termParams, request.params);
     return searchCatalogue(ctx.db, table, term);
@@ -81,6 +82,7 @@ function catalogueArea(
 export function catalogueRoutes(api: FastifyInstance, ctx: ServerContext): void {
   catalogueArea(api, ctx, 'discounts', {
     area: 'discount-manager',
+    noun: 'discount',
     create: 'create-discount',
     all: 'get-all-discounts',
     total: 'total-discount',
@@ -89,6 +91,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: ServerContext): void 
   });
   catalogueArea(api, ctx, 'items', {
     area: 'item-manager',
+    noun: 'item',
     create: 'create-item',
     all: 'get-all-items',
     total: 'total-item',
@@ -96,7 +99,7 @@ export function catalogueRoutes(api: FastifyInstance, ctx: ServerContext): void 
     search: 'search-item',
   });
 
-  api.get('/gift-card-manager/get-all-giftcard', async (request) => {
+  api.get('/gift-card-manager/get-all-giftcard', { schema: { description: 'The gift card values a member can send, smallest first.', response: answers(z.array(offerRecord), [401]) } }, async (request) => {
     await requireReader(ctx, request);
     return listGiftCardOffers(ctx.db);
   });

@@ -7,6 +7,7 @@ import { z } from 'zod';
 
 import { identify } from '../auth';
 import type { ServerContext } from '../context';
+import { answers, message, uploadAnswer } from '../contract';
 import { storeImage } from '../data/files';
 import { PICTURE_NAME, SHOP, privateOwner, recordUpload, uploadsSince } from '../data/pictures';
 import { HttpError, badRequest, forbidden, notFound, parse, unauthorized } from '../errors';
@@ -18,6 +19,10 @@ const FILE_PARTS = new Set(['file', 'photo']);
 const hostHeader = z.string().regex(/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/, 'bad host');
 
 const DAY_MS = 24 * 3_600_000;
+
+const pictureParams = z.object({ name: z.string().max(200) });
+// Described for the document; the multipart parser reads the form itself.
+const uploadForm = z.object({ file: z.string().meta({ format: 'binary' }) });
 
 /** Errors of the multipart stream itself (cut off, malformed) are the sender's; disk errors are ours. */
 function asUploadError(error: unknown): unknown {
@@ -54,7 +59,13 @@ async function sendPicture(reply: FastifyReply, path: string, isPrivate: boolean
 export function filesRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const uploadRoot = resolve(ctx.config.uploadDir);
 
-  api.post('/file/upload', async (request) => {
+  const uploadSchema = {
+    description: 'Stores a picture (multipart form data, part "file"), re-encoded; answers its address.',
+    consumes: ['multipart/form-data'],
+    body: uploadForm,
+    response: answers(uploadAnswer, [400, 401, 413, 429]),
+  };
+  api.post('/file/upload', { schema: uploadSchema }, async (request) => {
     // The token is checked before a byte of the file is read, so a refused upload stores nothing.
     const who = await identify(ctx, request);
     if (!who || (who !== SHOP && who.deletionOnly)) throw unauthorized();
@@ -84,8 +95,16 @@ export function filesRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   // Profile and shop pictures are public under their random names; ID cards need their
   // member's token or the shop's.
-  api.get('/files/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
+  const pictureSchema = {
+    description: 'A stored picture. ID-card pictures need their member\'s token or the shop\'s.',
+    params: pictureParams,
+    produces: ['image/jpeg', 'image/png', 'image/webp'],
+    response: { 200: z.string().describe('the picture bytes').meta({ format: 'binary' }), 401: message, 403: message, 404: message },
+    // Public pictures need no token; ID-card pictures do.
+    security: [{}, { accessToken: [] }] as { [label: string]: string[] }[],
+  };
+  api.get('/files/:name', { schema: pictureSchema }, async (request, reply) => {
+    const { name } = parse(pictureParams, request.params);
     if (!PICTURE_NAME.test(name)) throw noPicture();
     const owner = await privateOwner(ctx.db, name);
     if (owner !== null) {

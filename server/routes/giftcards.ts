@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import type { ServerContext } from '../context';
 import { requireSelf } from '../auth';
+import { answers, receivedCard, redeemAnswer, sentCard } from '../contract';
 import {
   cardsGoingToExpire,
   findOffer,
@@ -40,7 +41,7 @@ const sendBody = z.object({
 });
 
 export function giftCardRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  api.post('/user/request-to-redeem/:id', async (request) => {
+  api.post('/user/request-to-redeem/:id', { schema: { description: 'Redeems an item or discount at its catalogue price (a pending request), or uses a received gift card.', params: memberParams, body: redeemBody, response: answers(redeemAnswer) } }, async (request) => {
     const { id } = parse(memberParams, request.params);
     await requireSelf(ctx, request, id);
     const body = parse(redeemBody, request.body);
@@ -64,7 +65,7 @@ export function giftCardRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { _id: card.id, itemId: card.id, type: body.type, points: fromHundredths(card.points_hundredths), usedAt: card.used_at };
   });
 
-  api.post('/user/send-giftcard/:id', async (request) => {
+  api.post('/user/send-giftcard/:id', { schema: { description: 'Sends one of the offered gift cards to another member, paid with points.', params: memberParams, body: sendBody, response: answers(sentCard) } }, async (request) => {
     const { id } = parse(memberParams, request.params);
     await requireSelf(ctx, request, id);
     const body = parse(sendBody, request.body);
@@ -84,19 +85,19 @@ export function giftCardRoutes(api: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  api.get('/user/get-sent-giftcards/:id', async (request) => {
+  api.get('/user/get-sent-giftcards/:id', { schema: { description: 'Cards the member sent, newest first.', params: memberParams, response: answers(z.array(sentCard)) } }, async (request) => {
     const { id } = parse(memberParams, request.params);
     await requireSelf(ctx, request, id);
     return sentCards(ctx.db, id);
   });
 
-  api.get('/user/get-incoming-giftcards/:id', async (request) => {
+  api.get('/user/get-incoming-giftcards/:id', { schema: { description: 'Usable cards the member received, oldest first.', params: memberParams, response: answers(z.array(receivedCard)) } }, async (request) => {
     const { id } = parse(memberParams, request.params);
     await requireSelf(ctx, request, id);
     return incomingCards(ctx.db, id, ctx.clock.now());
   });
 
-  api.get('/user/get-giftcards-going-to-expire/:id', async (request) => {
+  api.get('/user/get-giftcards-going-to-expire/:id', { schema: { description: 'Usable received cards that expire soon, the soonest first.', params: memberParams, response: answers(z.array(receivedCard)) } }, async (request) => {
     const { id } = parse(memberParams, request.params);
     await requireSelf(ctx, request, id);
     return cardsGoingToExpire(ctx.db, id, ctx.clock.now(), ctx.config.expiringDays);

@@ -14,6 +14,7 @@ import {
   updateMemberProfileFields,
   type MemberRow,
 } from '../data/members';
+import { answers, message, userRecord } from '../contract';
 import { claimIdPictures } from '../data/pictures';
 import { addPushToken, removePushToken } from '../data/pushTokens';
 import { revokeToken } from '../data/tokens';
@@ -84,12 +85,12 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return id;
   };
 
-  api.get('/user/get-info/:id', async (request) => {
+  api.get('/user/get-info/:id', { schema: { description: "The member's own record.", params: idParams, response: answers(userRecord) } }, async (request) => {
     const id = await self(request);
     return memberRecord(await findMember(ctx.db, id));
   });
 
-  api.put('/user/update-info/:id', async (request) => {
+  api.put('/user/update-info/:id', { schema: { description: 'Fills in (or revives) the member details; names the ID-card pictures, which become private.', params: idParams, body: detailsBody(ctx.clock.now()), response: answers(userRecord) } }, async (request) => {
     const id = await self(request);
     const details = parse(detailsBody(ctx.clock.now()), request.body);
     const idPictures = [details.nrcFront, details.nrcBack].filter((side): side is string => side !== false);
@@ -99,39 +100,39 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return memberRecord(await updateMemberDetails(ctx.db, id, details));
   });
 
-  api.put('/user/update-username/:id', async (request) => {
+  api.put('/user/update-username/:id', { schema: { description: "Changes the member's name.", params: idParams, body: usernameBody, response: answers(userRecord) } }, async (request) => {
     const id = await self(request);
     const { username } = parse(usernameBody, request.body);
     return memberRecord(await updateMemberProfileFields(ctx.db, id, { username }));
   });
 
-  api.put('/user/update-profile/:id', async (request) => {
+  api.put('/user/update-profile/:id', { schema: { description: "Changes the member's profile picture.", params: idParams, body: profileBody, response: answers(userRecord) } }, async (request) => {
     const id = await self(request);
     const { profile } = parse(profileBody, request.body);
     return memberRecord(await updateMemberProfileFields(ctx.db, id, { profile }));
   });
 
-  api.delete('/user/:id', async (request) => {
+  api.delete('/user/:id', { schema: { description: 'The shop deletes an account: personal details and tokens go, the ledger stays.', params: idParams, response: answers(message) } }, async (request) => {
     await requireAdmin(ctx, request);
     const { id } = parse(idParams, request.params);
     if (!(await eraseMember(ctx.db, id))) throw notFound('No such member.');
     return done('The account was deleted.');
   });
 
-  api.delete('/user/by-user/:id', async (request) => {
+  api.delete('/user/by-user/:id', { schema: { description: 'The member deletes the own account; the calling token may then only withdraw a push token.', params: idParams, response: answers(message) } }, async (request) => {
     const id = await self(request);
     await eraseMember(ctx.db, id, accessToken(request));
     return done('The account was deleted.');
   });
 
-  api.put('/user/add-expo-token/:id', async (request) => {
+  api.put('/user/add-expo-token/:id', { schema: { description: "Adds the device's push token.", params: idParams, body: expoTokenBody, response: answers(message) } }, async (request) => {
     const id = await self(request);
     const { expoToken } = parse(expoTokenBody, request.body);
     await addPushToken(ctx.db, id, expoToken, ctx.clock.now());
     return done('Push notifications are on for this device.');
   });
 
-  api.put('/user/remove-expo-token/:id', async (request) => {
+  api.put('/user/remove-expo-token/:id', { schema: { description: "Withdraws the device's push token.", params: idParams, body: removeExpoTokenBody, response: answers(message) } }, async (request) => {
     // Also right after a deletion: the app withdraws the device's push token with that token.
     const id = await self(request, { allowDeletionOnly: true });
     const { expoToken } = parse(removeExpoTokenBody, request.body);
@@ -142,7 +143,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   withRateLimits(api, ctx, (scope) => {
-    scope.put('/user/send-otp-for-phonechange/:id', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
+    scope.put('/user/send-otp-for-phonechange/:id', { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: { description: 'Sends a code to the new number; 409 when another member holds it.', params: idParams, body: phoneBody, response: answers(message, [400, 401, 403, 409, 429, 503]) } }, async (request) => {
       const id = await self(request);
       const phoneNumber = requirePhone(parse(phoneBody, request.body).phoneNumber);
       if (await phoneTakenByOther(ctx.db, phoneNumber, id)) throw phoneTaken();
@@ -150,7 +151,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
       return done('A code was sent to the new number.');
     });
 
-    scope.put('/user/confirm-phone-change/:id', { config: { rateLimit: CODE_ROUTE_LIMIT } }, async (request) => {
+    scope.put('/user/confirm-phone-change/:id', { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: { description: 'Moves the account to the new number with its code: 404 no code, 408 expired, 400 wrong, 409 taken.', params: idParams, body: confirmBody, response: answers(message, [400, 401, 403, 404, 408, 409, 429]) } }, async (request) => {
       const id = await self(request);
       const body = parse(confirmBody, request.body);
       // A used-up code answers 404 here: the app then goes back to the number, where a new code can be asked for.

@@ -1,0 +1,86 @@
+import swagger from '@fastify/swagger';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import { jsonSchemaTransform } from 'fastify-type-provider-zod';
+
+import packageJson from '../package.json';
+
+// The contract as an OpenAPI 3.1 document at /api/openapi.json, made from the zod schemas that
+// every route declares. The handlers parse requests themselves with the same schemas, after the
+// token check, so refusals keep their order (401/403 before 400) and their messages; answers are
+// sent as they are, and the tests hold them to the declared shapes.
+
+/** Tag descriptions, one per first path segment. */
+const TAGS: Record<string, string> = {
+  auth: 'Sign-in by phone number and one-time code, the token check and the member lookup',
+  user: "The member's own record, details, phone number, push tokens, gift cards and redeem requests",
+  'point-record-manager': 'Point history: the member\'s own, and the whole ledger for the shop',
+  'discount-manager': 'Discounts that points can be redeemed for',
+  'item-manager': 'Items that points can be redeemed for',
+  'gift-card-manager': 'The gift card values a member can send',
+  'promotion-manager': 'Promotions',
+  'news-manager': 'News',
+  'gold-price-manager': "The shop's gold prices",
+  'setting-manager': "The shop's settings the app reads",
+  file: 'Picture upload',
+  files: 'Stored pictures; ID-card pictures need their member\'s or the shop\'s token',
+};
+
+function tagOf(url: string): string {
+  return url.replace(/^\/api\//, '').split('/')[0] ?? '';
+}
+
+/** "GET /api/user/get-info/:id" → "getUserGetInfoById": stable, unique per route. */
+function operationIdOf(method: string, url: string): string {
+  const words = url
+    .replace(/^\/api\//, '')
+    .split(/[/-]/)
+    .filter(Boolean)
+    .map((word) => (word.startsWith(':') ? `by ${word.slice(1)}` : word));
+  const text = [method.toLowerCase(), ...words].join(' ');
+  return text.replace(/ (\w)/g, (_all, letter: string) => letter.toUpperCase());
+}
+
+export async function publishContract(app: FastifyInstance): Promise<void> {
+  // Requests are parsed in the handlers (see above); answers go out as JSON without re-checking.
+  app.setValidatorCompiler(() => (data) => ({ value: data }));
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (!route.schema || route.schema.hide) return;
+    const method = Array.isArray(route.method) ? route.method[0] : route.method;
+    const schema = route.schema as Record<string, unknown>;
+    schema.operationId ??= operationIdOf(String(method), route.url);
+    schema.tags ??= [tagOf(route.url)];
+    schema.security ??= [{ accessToken: [] }];
+  });
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Ostrel Gold Club membership server',
+        version: packageJson.version,
+        description:
+          'The membership server of the Ostrel Gold Club app: sign-in by phone and one-time code, Gold Points, ' +
+          'redeem requests, gift cards, catalogue, promotions, news and gold prices. Every refusal answers { message }.',
+        contact: { name: 'Ostrel Gold Club', url: 'https://www.ostrelgold.com.mm' },
+        license: { name: 'Proprietary', url: 'https://www.ostrelgold.com.mm' },
+      },
+      servers: [{ url: 'http://127.0.0.1:3000', description: 'a server on this machine' }],
+      tags: Object.entries(TAGS).map(([name, description]) => ({ name, description })),
+      components: {
+        securitySchemes: {
+          accessToken: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'x-access-token',
+            description: "A member's token from /auth/confirm-otp, or the shop's admin token",
+          },
+        },
+      },
+    },
+    transform: jsonSchemaTransform,
+  });
+
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+}
