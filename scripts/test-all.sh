@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Installs what the tests need, then runs every test: lint, types, unit and screen tests,
-# and the browser journeys on the exported web build.
+# Installs what the tests need, then runs every test: lint, types, unit and screen tests, the
+# contract's lint and fuzzing, and the browser journeys on the exported web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
 export CHROMIUM_PATH
 bash scripts/ensure-deps.sh
 npm run check
+# The published contract: Spectral lints it, Portman's contract tests and fuzzing run against a fresh server.
+npm run fuzz:server
 EXPO_PUBLIC_SERVER_PROTOCOL=http:// npm run web:build
 npx playwright test
