@@ -8,8 +8,16 @@ import App from './App';
 import { Navigator, tabIconName } from './Navigator';
 import { setJsonToStorage } from '../core/storage';
 import { createStateStore, deleteCurrentUser, setCurrentLanguage, setCurrentUser } from '../core/store';
+import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';
 
 const member: SignedInUserRecord = { _id: 'm1', token: 't1', username: 'Aye' };
+
+// The home screen loads on focus; keep those requests off the network.
+let server: FakeFetch;
+beforeEach(() => {
+  server = installFakeFetch({}, { fallback: { body: null } });
+});
+afterEach(() => server.restore());
 
 function renderNavigator(user: SignedInUserRecord | null, language: 'en' | 'mm' | false = 'en') {
   const store = createStateStore();

@@ -16,6 +16,7 @@ import { SignupScreen } from '../screens/auth/SignupScreen';
 import { SignupSuccessScreen } from '../screens/auth/SignupSuccessScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { GiftCardSendConfirmScreen } from '../screens/home/GiftCardSendConfirmScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
 import { SendGiftCard } from '../screens/home/SendGiftCard';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
@@ -38,7 +39,7 @@ export const signInScreens: ScreenTable<SignInStackParams> = {
 };
 
 export const homeScreens: ScreenTable<HomeStackParams> = {
-  HomeScreen: PlaceholderScreen,
+  HomeScreen,
   GiftcardsGoingToExpireScreen: PlaceholderScreen,
   RequestSuccess: PlaceholderScreen,
 };

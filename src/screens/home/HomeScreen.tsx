@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { isMemberRecord } from '../../core/account';
+import { useCurrentUser } from '../../core/hooks';
+import type { HomeScreenProps } from '../../core/routes';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import { useT } from '../../i18n';
+import type { UserRecord } from '../../net/records';
+import { SettingService, UserService } from '../../net/services';
+import { debugLog } from '../../platform/log';
+import { Palette } from '../../ui/palette';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { SharedStyles } from '../../ui/styles';
+import { isNumber, joinedDateText, pictureOf, textOrDash, wholeNumberText } from './display';
+import { MemberCard } from './MemberCard';
+import { NotificationBar } from './NotificationBar';
+import { useFullBrightness } from './useFullBrightness';
+
+const placeholder = require('../../../assets/vectors/placeholder.png');
+
+/** The settings as they came: `pointValue` is read only when it is a number. */
+type LoadedSettings = { pointValue?: unknown };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Kyat worth of the balance, unrounded; 0 until settings come, null when it cannot be known. */
+function kyatValue(points: unknown, settings: LoadedSettings | null): number | null {
+  if (!settings) return 0;
+  return isNumber(points) && isNumber(settings.pointValue) ? points * settings.pointValue : null;
+}
+
+export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
+  const t = useT();
+  const user = useCurrentUser();
+  // Shown from the stored member until the server answers, and kept when a load fails.
+  const [member, setMember] = useState<UserRecord | null>(user);
+  const [settings, setSettings] = useState<LoadedSettings | null>(null);
+  const [expiringCount, setExpiringCount] = useState(0);
+  useFullBrightness();
+
+  async function loadMember() {
+    if (!user) return;
+    const answer: unknown = await UserService.getInfo(user._id, user.token);
+    if (!isMemberRecord(answer)) throw new Error('the member answer is not a member record');
+    setMember(answer);
+  }
+
+  async function loadSettings() {
+    if (!user) return;
+    const answer: unknown = await SettingService.getSetting(user.token);
+    if (!isRecord(answer)) throw new Error('the settings answer is not a record');
+    setSettings(answer);
+  }
+
+  async function loadExpiringCount() {
+    if (!user) return;
+    const answer: unknown = await UserService.getGiftcardsGoingToExpire(user._id, user.token);
+    if (!Array.isArray(answer)) throw new Error('the expiring gift cards answer is not a list');
+    setExpiringCount(answer.length);
+  }
+
+  const { run } = useFocusLoad({
+    member: { load: loadMember },
+    settings: { load: loadSettings },
+    expiring: { load: loadExpiringCount },
+  });
+
+  function handleRefresh() {
+    void run(['member']);
+  }
+
+  function handleQrError(error: unknown) {
+    debugLog('QR code could not be drawn:', error);
+  }
+
+  if (!member) return null;
+  const photo = pictureOf(user?.profile);
+  const points = wholeNumberText(member.points);
+  const kyat = wholeNumberText(kyatValue(member.points, settings));
+
+  return (
+    <ScreenFrame
+      title={t('home')}
+      accessory={<NotificationBar count={expiringCount} />}
+      testID="screen-HomeScreen"
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
+        testID="home-scroll"
+      >
+        <View style={SharedStyles.container}>
+          <Text style={[SharedStyles.header, styles.pointsLine]}>
+            {`Collected ${points} Golds = ${kyat} MMK`}
+          </Text>
+          <View style={SharedStyles.smallSpace} />
+          <View style={SharedStyles.rowLeft}>
+            <Image
+              source={photo ? { uri: photo } : placeholder}
+              style={SharedStyles.profile}
+              accessibilityRole="image"
+              accessibilityLabel={t('profile')}
+              testID="home-photo"
+            />
+            <View style={SharedStyles.smallSpaceRow} />
+            <View style={styles.nameColumn}>
+              <Text style={SharedStyles.name}>{textOrDash(member.username)}</Text>
+              <Text style={SharedStyles.normalText}>
+                {`${t('member_since')}: ${joinedDateText(member.createdAt)}`}
+              </Text>
+            </View>
+          </View>
+          <View style={SharedStyles.smallSpace} />
+          <MemberCard ostrelId={member.ostrelId} />
+          <View style={SharedStyles.smallSpace} />
+          <Text style={[SharedStyles.normalText, styles.centred]}>{t('collect_with_qr')}</Text>
+          <View style={SharedStyles.smallSpace} />
+          <View
+            style={styles.qr}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={t('collect_with_qr')}
+          >
+            {/* Dark on white whatever the theme, with its quiet zone: scanners need both. */}
+            <QRCode
+              value={member._id}
+              size={250}
+              color={Palette.dark}
+              backgroundColor={Palette.white}
+              quietZone={10}
+              onError={handleQrError}
+              testID="member-qr"
+            />
+          </View>
+          <View style={SharedStyles.mediumSpace} />
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 20 },
+  pointsLine: { textAlign: 'right' },
+  nameColumn: { flex: 1 },
+  centred: { textAlign: 'center' },
+  qr: { alignItems: 'center' },
+});
