@@ -16,7 +16,9 @@ import { SignupScreen } from '../screens/auth/SignupScreen';
 import { SignupSuccessScreen } from '../screens/auth/SignupSuccessScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { GiftCardSendConfirmScreen } from '../screens/home/GiftCardSendConfirmScreen';
+import { GiftcardsGoingToExpireScreen } from '../screens/home/GiftcardsGoingToExpireScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { IncomingRedeem } from '../screens/home/IncomingRedeem';
 import { SendGiftCard } from '../screens/home/SendGiftCard';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
@@ -40,7 +42,7 @@ export const signInScreens: ScreenTable<SignInStackParams> = {
 
 export const homeScreens: ScreenTable<HomeStackParams> = {
   HomeScreen,
-  GiftcardsGoingToExpireScreen: PlaceholderScreen,
+  GiftcardsGoingToExpireScreen,
   RequestSuccess: PlaceholderScreen,
 };
 
@@ -48,7 +50,7 @@ export const redeemScreens: ScreenTable<RedeemStackParams> = {
   RedeemScreen: PlaceholderScreen,
   SendGiftCardScreen: SendGiftCard,
   ConfirmSendGiftCardScreen: GiftCardSendConfirmScreen,
-  IncomingGiftcards: PlaceholderScreen,
+  IncomingGiftcards: IncomingRedeem,
   SentGiftcards: PlaceholderScreen,
   RequestSuccess: PlaceholderScreen,
   ModelExplanation: PlaceholderScreen,

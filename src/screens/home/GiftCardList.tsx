@@ -1,0 +1,120 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useCurrentUser } from '../../core/hooks';
+import { showNetworkError } from '../../core/useFocusLoad';
+import { useT, type TranslationKey } from '../../i18n';
+import type { SignedInUserRecord } from '../../net/records';
+import { UserService } from '../../net/services';
+import { confirm } from '../../platform/dialogs';
+import { debugLog } from '../../platform/log';
+import { Palette } from '../../ui/palette';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { SharedStyles } from '../../ui/styles';
+import { cardRowOf, isUsable, redeemRequestFor, type CardRow } from './giftCards';
+import { GiftCardRow } from './GiftCardRow';
+
+interface Props {
+  title: TranslationKey;
+  info: TranslationKey;
+  testID: string;
+  /** The screen's list operation. */
+  loadCards: (member: SignedInUserRecord) => Promise<unknown>;
+  /** Shows the last card received first. */
+  newestFirst?: boolean;
+  memberFace: 'points' | 'kyat';
+}
+
+/** Rows of a list answer; entries that are no card are logged and left out. */
+function rowsOf(answer: unknown): CardRow[] {
+  if (!Array.isArray(answer)) throw new Error('the gift card answer is not a list');
+  const rows = answer.map(cardRowOf).filter((row): row is CardRow => row !== null);
+  if (rows.length < answer.length) debugLog(`gift cards: ${answer.length - rows.length} entries are no card`);
+  return rows;
+}
+
+/** The member's received gift cards, loaded once per opening, each with its use control. */
+export function GiftCardList({ title, info, testID, loadCards, newestFirst = false, memberFace }: Props) {
+  const t = useT();
+  const user = useCurrentUser();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [cards, setCards] = useState<CardRow[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let open = true;
+    async function loadGiftcards() {
+      if (!user) return;
+      try {
+        const rows = rowsOf(await loadCards(user));
+        if (open) setCards(newestFirst ? rows.reverse() : rows);
+      } catch (error) {
+        debugLog('loading gift cards failed:', error);
+        if (open) showNetworkError();
+      }
+    }
+    void loadGiftcards().finally(() => open && setLoading(false));
+    return () => {
+      open = false;
+    };
+    // Loaded once per opening of the screen; coming back to it does not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function handleUseGiftcard(card: CardRow) {
+    confirm({
+      title: t('confirm'),
+      text: t('redeem_confirm_info'),
+      cancelText: t('cancel'),
+      okText: t('ok'),
+      onOk: () => void handleConfirmRequest(card),
+    });
+  }
+
+  async function handleConfirmRequest(card: CardRow) {
+    if (!user) return;
+    try {
+      await UserService.requestToRedeem(user._id, redeemRequestFor(card, user), user.token);
+      navigation.navigate('RequestSuccess');
+    } catch (error) {
+      debugLog('using a gift card failed:', error);
+      showNetworkError();
+    }
+  }
+
+  const now = new Date();
+  return (
+    <ScreenFrame title={t(title)} back testID={testID}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={SharedStyles.container}>
+          <Text style={SharedStyles.normalText}>{t(info)}</Text>
+          <View style={SharedStyles.smallSpace} />
+          {loading ? (
+            <ActivityIndicator size={30} color={Palette.secondary} />
+          ) : cards.length === 0 ? (
+            <View style={SharedStyles.columnCenter}>
+              <Ionicons name="alert-circle-outline" size={40} color={Palette.secondary} />
+              <Text style={SharedStyles.normalText}>{t('no_datas')}</Text>
+            </View>
+          ) : (
+            cards.map((card, index) => (
+              <GiftCardRow
+                key={`${card.id}-${index}`}
+                card={card}
+                usable={isUsable(card, now)}
+                memberFace={memberFace}
+                onUse={handleUseGiftcard}
+              />
+            ))
+          )}
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 20 },
+});
