@@ -88,7 +88,9 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
       accessory={<NotificationBar count={expiringCount} />}
       testID="screen-HomeScreen"
     >
+      {/* Focusable: nothing inside takes the focus, and a keyboard must still be able to scroll. */}
       <ScrollView
+        focusable
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
         testID="home-scroll"
