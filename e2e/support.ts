@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 const SERVER_LOG = 'e2e/.server.log';
@@ -26,4 +27,13 @@ export function freshPhone(): string {
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('loading-screen')).toBeHidden({ timeout: 15_000 });
+}
+
+/** Runs the cashier's tool on the journey server's database; returns what it printed. */
+export function cashier(...args: string[]): string {
+  const dbFile = readFileSync('e2e/.server-db-file', 'utf8').trim();
+  return execFileSync('node_modules/.bin/tsx', ['server/cli.ts', ...args], {
+    env: { ...process.env, DB_FILE: dbFile },
+    encoding: 'utf8',
+  });
 }

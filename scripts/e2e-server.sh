@@ -1,9 +1,12 @@
 #!/usr/bin/env bash
 # The reference server for the browser tests: a fresh demo shop in a temporary folder on
-# 127.0.0.1:3000, its output (with the "sms to=... code=..." lines) kept in e2e/.server.log.
+# 127.0.0.1:3000, its output (with the "sms to=... code=..." lines) kept in e2e/.server.log
+# and its database's path in e2e/.server-db-file.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 dir="$(mktemp -d)"
 export HOST=127.0.0.1 PORT=3000 LOG_LEVEL=warn DB_FILE="$dir/gold.db" UPLOAD_DIR="$dir/uploads"
 export ADMIN_TOKEN="${ADMIN_TOKEN:-e2e-admin-token-for-the-browser-tests}"
+# The journeys run the cashier's tool on the same database.
+echo "$DB_FILE" > e2e/.server-db-file
 exec node_modules/.bin/tsx server/index.ts > e2e/.server.log 2>&1
