@@ -93,7 +93,6 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
         focusable
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
-        testID="home-scroll"
       >
         <View style={SharedStyles.container}>
           <Text style={[SharedStyles.header, styles.pointsLine]}>
