@@ -19,6 +19,8 @@ import { GiftCardSendConfirmScreen } from '../screens/home/GiftCardSendConfirmSc
 import { GiftcardsGoingToExpireScreen } from '../screens/home/GiftcardsGoingToExpireScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { IncomingRedeem } from '../screens/home/IncomingRedeem';
+import { RedeemScreen } from '../screens/home/RedeemScreen';
+import { RequestSuccess } from '../screens/home/RequestSuccess';
 import { SendGiftCard } from '../screens/home/SendGiftCard';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
@@ -43,16 +45,16 @@ export const signInScreens: ScreenTable<SignInStackParams> = {
 export const homeScreens: ScreenTable<HomeStackParams> = {
   HomeScreen,
   GiftcardsGoingToExpireScreen,
-  RequestSuccess: PlaceholderScreen,
+  RequestSuccess,
 };
 
 export const redeemScreens: ScreenTable<RedeemStackParams> = {
-  RedeemScreen: PlaceholderScreen,
+  RedeemScreen,
   SendGiftCardScreen: SendGiftCard,
   ConfirmSendGiftCardScreen: GiftCardSendConfirmScreen,
   IncomingGiftcards: IncomingRedeem,
   SentGiftcards: PlaceholderScreen,
-  RequestSuccess: PlaceholderScreen,
+  RequestSuccess,
   ModelExplanation: PlaceholderScreen,
 };
 

@@ -15,6 +15,8 @@ export interface RenderScreenOptions {
   language?: 'en' | 'mm' | false;
   /** Other routes the screen may open; each shows a text with its name and its params as JSON. */
   routes?: string[];
+  /** Real screens the screen under test may open, by route name (to come back from them). */
+  screens?: Record<string, AnyScreen>;
 }
 
 /**
@@ -36,6 +38,9 @@ export function renderScreen(name: string, Screen: AnyScreen, options: RenderScr
           <Stack.Screen name={name} component={Screen} initialParams={options.params} />
           {(options.routes ?? []).map((route) => (
             <Stack.Screen key={route} name={route} component={RouteProbe} />
+          ))}
+          {Object.entries(options.screens ?? {}).map(([route, component]) => (
+            <Stack.Screen key={route} name={route} component={component} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

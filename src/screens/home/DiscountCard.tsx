@@ -1,0 +1,73 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '../../i18n';
+import { Palette } from '../../ui/palette';
+import { SharedStyles } from '../../ui/styles';
+import { wholeNumberText } from './amounts';
+import type { CatalogueType } from './catalogue';
+
+export interface DiscountTile {
+  // Typed as the server promises; a malformed answer may still hold anything, so the tile checks.
+  thumbnail?: string;
+  name?: string;
+  /** Undefined when the record's price is not a number. */
+  points?: number;
+  itemId: string;
+  type: CatalogueType;
+  /** The member's balance is strictly greater than `points`. */
+  avaliable: boolean;
+}
+
+interface Props extends DiscountTile {
+  onRedeem: (tile: DiscountTile) => void;
+}
+
+const placeholder = require('../../../assets/vectors/placeholder.png');
+
+/** One catalogue entry: picture, name, price; the whole tile asks to redeem it. */
+function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, onRedeem }: Props) {
+  const t = useT();
+  const title = typeof name === 'string' && name !== '' ? name : '-';
+  const price = ` ${points === undefined ? '-' : wholeNumberText(points)} Golds`;
+  const short = avaliable ? '' : t('not_enough_points_short');
+  const picture = typeof thumbnail === 'string' && thumbnail !== '' ? { uri: thumbnail } : placeholder;
+
+  function handlePress() {
+    onRedeem({ thumbnail, name, points, itemId, type, avaliable });
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title},${price}${short}`}
+      onPress={handlePress}
+      style={styles.tile}
+    >
+      <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
+      <Text style={SharedStyles.normalTextSecondary} numberOfLines={2}>
+        {title}
+      </Text>
+      <View style={SharedStyles.rowLeft}>
+        <Text style={styles.small}>{price}</Text>
+        {avaliable ? null : <Text style={styles.small}>{short}</Text>}
+      </View>
+    </Pressable>
+  );
+}
+
+// Catalogues can hold hundreds of entries; a reload that changes nothing about a tile must not
+// redraw it.
+export const DiscountCard = memo(DiscountCardTile);
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, minHeight: 44, margin: 5, padding: 5 },
+  picture: {
+    width: '100%',
+    height: 80,
+    borderWidth: 1,
+    borderColor: Palette.grey + '88',
+    marginBottom: 5,
+  },
+  small: { fontSize: 11, color: Palette.white, lineHeight: 20 },
+});

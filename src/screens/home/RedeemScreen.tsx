@@ -1,0 +1,200 @@
+import { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { isMemberRecord } from '../../core/account';
+import { useCurrentUser } from '../../core/hooks';
+import type { RedeemScreenProps } from '../../core/routes';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import { useT } from '../../i18n';
+import type { RedeemItemRecord, RedeemRequestRecord, UserRecord } from '../../net/records';
+import { DiscountService, ItemService, SettingService, UserService } from '../../net/services';
+import { confirm, showMessage } from '../../platform/dialogs';
+import { debugLog } from '../../platform/log';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { Palette } from '../../ui/palette';
+import { SharedStyles } from '../../ui/styles';
+import { kyatValue, numberOrNothing, wholeNumberText } from './amounts';
+import { catalogueEntries, type CatalogueType } from './catalogue';
+import { DiscountCard, type DiscountTile } from './DiscountCard';
+import { ListState } from './ListStates';
+import { RedeemHeader } from './RedeemHeader';
+
+type Settings = { pointValue?: unknown };
+type Row = readonly RedeemItemRecord[];
+interface Catalogue {
+  type: CatalogueType;
+  title: string;
+  info: string;
+  data: readonly Row[];
+}
+
+/** Two tiles to a row, in the order received. */
+function rowsOf(entries: readonly RedeemItemRecord[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < entries.length; i += 2) rows.push(entries.slice(i, i + 2));
+  return rows;
+}
+
+export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) {
+  const t = useT();
+  const user = useCurrentUser();
+  const [member, setMember] = useState<UserRecord | null>(user);
+  const [settings, setSettings] = useState<Settings | null>(null);
+  const [discounts, setDiscounts] = useState<RedeemItemRecord[]>([]);
+  const [items, setItems] = useState<RedeemItemRecord[]>([]);
+  const id = user?._id ?? '';
+  const token = user?.token;
+
+  async function loadDiscounts() {
+    setDiscounts(catalogueEntries(await DiscountService.getAllDiscounts(token), 'discounts'));
+  }
+  async function loadItems() {
+    setItems(catalogueEntries(await ItemService.getAll(token), 'item'));
+  }
+  async function loadMember() {
+    const answer: unknown = await UserService.getInfo(id, token);
+    if (!isMemberRecord(answer)) throw new Error('the member answer is not a member record');
+    setMember(answer);
+  }
+  async function loadSettings() {
+    const answer: unknown = await SettingService.getSetting(token);
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new Error('the settings answer is not a record');
+    }
+    setSettings(answer);
+  }
+
+  // A catalogue that cannot be read shows as empty, without a message; the member and the
+  // settings keep what they had and say so.
+  const { run, loadedOnce } = useFocusLoad({
+    discounts: { load: loadDiscounts, onFailure: () => setDiscounts([]) },
+    items: { load: loadItems, onFailure: () => setItems([]) },
+    member: { load: loadMember },
+    settings: { load: loadSettings },
+  });
+
+  function handleRefresh() {
+    void run(['discounts', 'items', 'member']);
+  }
+
+  const balance = numberOrNothing(member?.points);
+  const pointValue = numberOrNothing(settings?.pointValue);
+  const kyatText =
+    settings === null
+      ? '0'
+      : balance === undefined || pointValue === undefined
+        ? '-'
+        : wholeNumberText(kyatValue(balance, pointValue));
+  const pointsText = balance === undefined ? '-' : wholeNumberText(balance);
+  const pointsLine = `Collected ${pointsText} Golds = ${kyatText} MMK`;
+
+  const handleRequestRedeem = useCallback(
+    (tile: DiscountTile) => {
+      if (!tile.avaliable || tile.points === undefined) {
+        showMessage(t('not_enough_points'));
+        return;
+      }
+      const body: RedeemRequestRecord = {
+        user: { username: user?.username, profile: user?.profile },
+        itemId: tile.itemId,
+        points: tile.points,
+        item: { title: tile.name ?? '', photo: tile.thumbnail },
+        type: tile.type,
+      };
+      async function sendRedeemRequest() {
+        try {
+          await UserService.requestToRedeem(user?._id ?? '', body, user?.token);
+          navigation.navigate('RequestSuccess');
+        } catch (error) {
+          debugLog('redeem request failed:', error);
+          showMessage(t('network_error'));
+        }
+      }
+      confirm({
+        title: t('confirm'),
+        text: t('redeem_confirm_info'),
+        cancelText: t('cancel'),
+        okText: t('ok'),
+        onOk: () => void sendRedeemRequest(),
+      });
+    },
+    [t, user, navigation],
+  );
+
+  const discountRows = useMemo(() => rowsOf(discounts), [discounts]);
+  const itemRows = useMemo(() => rowsOf(items), [items]);
+  // The loading flags are those of the first load only: later reloads replace the lists in place.
+  const sections: Catalogue[] = [
+    {
+      type: 'discounts',
+      title: t('discounts'),
+      info: t('discount_info'),
+      data: loadedOnce ? discountRows : [],
+    },
+    {
+      type: 'item',
+      title: t('redeem_items'),
+      info: t('redeem_items_info'),
+      data: loadedOnce ? itemRows : [],
+    },
+  ];
+
+  function renderRow({ item: row, section }: { item: Row; section: Catalogue }) {
+    return (
+      <View style={styles.row}>
+        {row.map((entry) => {
+          const price = numberOrNothing(entry.points);
+          return (
+            <DiscountCard
+              key={entry._id}
+              thumbnail={entry.photo}
+              name={entry.title}
+              points={price}
+              itemId={entry._id}
+              type={section.type}
+              avaliable={balance !== undefined && price !== undefined && balance > price}
+              onRedeem={handleRequestRedeem}
+            />
+          );
+        })}
+        {row.length === 1 ? <View style={styles.filler} /> : null}
+      </View>
+    );
+  }
+
+  return (
+    <ScreenFrame title={t('redeem')} testID="screen-RedeemScreen">
+      <SectionList<Row, Catalogue>
+        testID="redeem-list"
+        sections={sections}
+        keyExtractor={(row) => row[0]._id}
+        renderItem={renderRow}
+        renderSectionHeader={({ section }) => (
+          <View>
+            <View style={SharedStyles.seperator} />
+            <View style={SharedStyles.smallSpace} />
+            <Text style={SharedStyles.title}>{section.title}</Text>
+            <Text style={SharedStyles.normalText}>{section.info}</Text>
+            <View style={SharedStyles.smallSpace} />
+          </View>
+        )}
+        renderSectionFooter={({ section }) =>
+          section.data.length === 0 ? (
+            <ListState loading={!loadedOnce} spinnerColor={Palette.secondary} />
+          ) : null
+        }
+        ListHeaderComponent={<RedeemHeader pointsLine={pointsLine} />}
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={8}
+        contentContainerStyle={[SharedStyles.container, styles.content]}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  row: { flexDirection: 'row' },
+  filler: { flex: 1, margin: 5 },
+});
