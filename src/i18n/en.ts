@@ -132,4 +132,17 @@ export const en = {
   invalid_phone_number: 'Invalid phone number',
   server_error: 'Something went wrong on our side. Please try again later.',
   phone_already_taken: 'This phone number is already used by another account.',
+  // The questions and answers of the explanation screen.
+  faq_who_question: 'Who uses the paid content and services of this app?',
+  faq_who_answer:
+    'Our loyal customers who buy gold and jewellery at our shop. They collect Gold Points with those purchases and redeem them here for discounts, coupons and gifts.',
+  faq_where_question: 'Where do I get Gold Points?',
+  faq_where_answer:
+    'Gold Points come only from buying gold and jewellery at the physical store of the Ostrel Gold Club. Show the QR code of this app to the cashier, and you receive points according to the amount of your purchase.',
+  faq_unlock_question: 'What can I unlock without an in-app purchase?',
+  faq_unlock_answer:
+    "Nothing. Every purchase in this app goes through the in-app purchase system of your phone's platform, in line with that platform's rules.",
+  faq_goods_question: 'Are physical goods sold together with digital content?',
+  faq_goods_answer:
+    'No. Physical goods and digital content stay separate and are never combined in one purchase.',
 } as const;

@@ -8,6 +8,14 @@ const extraKeys = [
   'invalid_phone_number',
   'server_error',
   'phone_already_taken',
+  'faq_who_question',
+  'faq_who_answer',
+  'faq_where_question',
+  'faq_where_answer',
+  'faq_unlock_question',
+  'faq_unlock_answer',
+  'faq_goods_question',
+  'faq_goods_answer',
 ];
 
 // Texts that are the same in both languages.

@@ -19,9 +19,11 @@ import { GiftCardSendConfirmScreen } from '../screens/home/GiftCardSendConfirmSc
 import { GiftcardsGoingToExpireScreen } from '../screens/home/GiftcardsGoingToExpireScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { IncomingRedeem } from '../screens/home/IncomingRedeem';
+import { ModelExplanation } from '../screens/home/ModelExplanation';
 import { RedeemScreen } from '../screens/home/RedeemScreen';
 import { RequestSuccess } from '../screens/home/RequestSuccess';
 import { SendGiftCard } from '../screens/home/SendGiftCard';
+import { SentGiftCards } from '../screens/home/SentGiftCards';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
 
@@ -53,9 +55,9 @@ export const redeemScreens: ScreenTable<RedeemStackParams> = {
   SendGiftCardScreen: SendGiftCard,
   ConfirmSendGiftCardScreen: GiftCardSendConfirmScreen,
   IncomingGiftcards: IncomingRedeem,
-  SentGiftcards: PlaceholderScreen,
+  SentGiftcards: SentGiftCards,
   RequestSuccess,
-  ModelExplanation: PlaceholderScreen,
+  ModelExplanation,
 };
 
 export const newsScreens: ScreenTable<NewsStackParams> = {

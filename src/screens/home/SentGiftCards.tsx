@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { useCurrentUser } from '../../core/hooks';
+import { showNetworkError } from '../../core/useFocusLoad';
+import { useT } from '../../i18n';
+import type { SentGiftCard } from '../../net/records';
+import { UserService } from '../../net/services';
+import { debugLog } from '../../platform/log';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { Palette } from '../../ui/palette';
+import { SharedStyles } from '../../ui/styles';
+import { KyatGiftCard } from './KyatGiftCard';
+import { ListState } from './ListStates';
+
+const placeholder = require('../../../assets/vectors/placeholder.png');
+
+/** A list answer whose entries are records; anything else is no list at all. */
+function sentCards(answer: unknown): SentGiftCard[] {
+  if (!Array.isArray(answer)) throw new Error('the sent gift cards answer is not a list');
+  return answer.filter((card): card is SentGiftCard => typeof card === 'object' && card !== null);
+}
+
+function sentAt(createdAt: unknown): string {
+  const date = typeof createdAt === 'string' ? new Date(createdAt) : undefined;
+  return date && !Number.isNaN(date.getTime()) ? date.toLocaleString() : '-';
+}
+
+function SentCardRow({ card }: { card: SentGiftCard }) {
+  const { username, profile } = card.receiver ?? {};
+  const amount = typeof card.amount === 'number' || typeof card.amount === 'string' ? card.amount : undefined;
+  return (
+    <View style={styles.row}>
+      <KyatGiftCard amount={amount} disabled />
+      <View style={[SharedStyles.rowSpaceBetween, styles.line]}>
+        <View style={[SharedStyles.rowLeft, styles.receiver]}>
+          <Image
+            source={typeof profile === 'string' && profile !== '' ? { uri: profile } : placeholder}
+            style={SharedStyles.profileSm}
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={[SharedStyles.primaryButtonText, styles.name]} numberOfLines={1}>
+            {typeof username === 'string' && username !== '' ? username : '-'}
+          </Text>
+        </View>
+        <Text style={SharedStyles.normalText}>{sentAt(card.createdAt)}</Text>
+      </View>
+      <View style={SharedStyles.seperator} />
+    </View>
+  );
+}
+
+/** The gift cards the member has sent, loaded once per opening. */
+export function SentGiftCards() {
+  const t = useT();
+  const user = useCurrentUser();
+  const [cards, setCards] = useState<SentGiftCard[]>([]);
+  const [loading, setLoading] = useState(true);
+  const id = user?._id ?? '';
+  const token = user?.token;
+
+  useEffect(() => {
+    let mounted = true;
+    async function loadSentGiftCards() {
+      try {
+        const answer = sentCards(await UserService.getSentGiftCards(id, token));
+        if (mounted) setCards(answer);
+      } catch (error) {
+        debugLog('loading sent gift cards failed:', error);
+        if (mounted) showNetworkError();
+      }
+      if (mounted) setLoading(false);
+    }
+    void loadSentGiftCards();
+    return () => {
+      mounted = false;
+    };
+  }, [id, token]);
+
+  return (
+    <ScreenFrame title={t('sent')} back testID="screen-SentGiftcards">
+      <FlatList
+        data={loading ? [] : cards}
+        keyExtractor={(card, index) => (typeof card._id === 'string' ? card._id : `row-${index}`)}
+        renderItem={({ item }) => <SentCardRow card={item} />}
+        ListHeaderComponent={
+          <Text style={[SharedStyles.normalText, styles.info]}>{t('sent_giftcards_info')}</Text>
+        }
+        ListEmptyComponent={<ListState loading={loading} spinnerColor={Palette.dark} />}
+        contentContainerStyle={[SharedStyles.container, styles.content]}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  info: { marginBottom: 20 },
+  row: { marginBottom: 10 },
+  line: { alignItems: 'center', paddingVertical: 10 },
+  receiver: { flexShrink: 1 },
+  name: { marginLeft: 10, flexShrink: 1 },
+});
