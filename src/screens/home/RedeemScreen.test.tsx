@@ -60,7 +60,7 @@ function renderRedeem() {
 async function renderLoaded() {
   renderRedeem();
   await waitFor(() => expect(server.requests).toHaveLength(4));
-  await waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull());
 }
 
 const tile = (title: string | RegExp) => screen.getByRole('button', { name: title });
@@ -127,12 +127,12 @@ describe('loading', () => {
     renderRedeem();
     await waitFor(() => expect(server.requests).toHaveLength(4));
 
-    expect(screen.getAllByLabelText('loading')).toHaveLength(2);
+    expect(screen.getAllByTestId('list-loading')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: /^Ten percent off,/ })).toBeNull();
 
     await act(async () => answerSettings({ body: { pointValue: 50 } }));
     expect(await screen.findByRole('button', { name: /^Ten percent off,/ })).toBeOnTheScreen();
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
   });
 
   it('reloads all four on every return, keeping the lists on screen meanwhile', async () => {
@@ -150,7 +150,7 @@ describe('loading', () => {
     fireEvent.press(screen.getByText('Go Back'));
 
     await waitFor(() => expect(server.requests).toHaveLength(before + 1));
-    expect(screen.queryByLabelText('loading')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
     expect(tile(/^Ten percent off,/)).toBeOnTheScreen();
     await act(async () => answerDiscounts({ body: [discount] }));
     await waitFor(() => expect(sent().slice(before)).toEqual(FIRST_LOAD));

@@ -26,7 +26,7 @@ afterEach(() => server.restore());
 async function renderSent(answer: FakeAnswer) {
   server = installFakeFetch({ [SENT]: answer });
   renderScreen('SentGiftcards', SentGiftCards, { user });
-  await waitFor(() => expect(screen.queryByLabelText('loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull());
 }
 
 /** The addresses of the receivers' photos; the bundled placeholder picture as "placeholder". */
