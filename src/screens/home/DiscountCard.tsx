@@ -38,21 +38,23 @@ function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, on
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title},${price}${short}`}
-      onPress={handlePress}
-      style={styles.tile}
-    >
-      <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
-      <Text style={SharedStyles.normalTextSecondary} numberOfLines={2}>
-        {title}
-      </Text>
-      <View style={SharedStyles.rowLeft}>
-        <Text style={styles.small}>{price}</Text>
-        {avaliable ? null : <Text style={styles.small}>{short}</Text>}
-      </View>
-    </Pressable>
+    <View style={SharedStyles.itemCardWarpper}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title},${price}${short}`}
+        onPress={handlePress}
+        style={styles.tile}
+      >
+        <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Text style={SharedStyles.normalTextSecondary} numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={SharedStyles.rowLeft}>
+          <Text style={styles.small}>{price}</Text>
+          {avaliable ? null : <Text style={styles.small}>{short}</Text>}
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -61,7 +63,7 @@ function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, on
 export const DiscountCard = memo(DiscountCardTile);
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, minHeight: 44, margin: 5, padding: 5 },
+  tile: { minHeight: 44, margin: 5, padding: 5 },
   picture: {
     width: '100%',
     height: 80,

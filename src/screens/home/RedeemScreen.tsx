@@ -28,7 +28,7 @@ interface Catalogue {
   data: readonly Row[];
 }
 
-/** Two tiles to a row, in the order received. */
+/** Two tiles to a row (each half the width), in the order received. */
 function rowsOf(entries: readonly RedeemItemRecord[]): Row[] {
   const rows: Row[] = [];
   for (let i = 0; i < entries.length; i += 2) rows.push(entries.slice(i, i + 2));
@@ -157,7 +157,6 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
             />
           );
         })}
-        {row.length === 1 ? <View style={styles.filler} /> : null}
       </View>
     );
   }
@@ -196,5 +195,4 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   row: { flexDirection: 'row' },
-  filler: { flex: 1, margin: 5 },
 });
