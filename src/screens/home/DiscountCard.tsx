@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { wholeNumberText } from './amounts';
 import type { CatalogueType } from './catalogue';
 
 export interface DiscountTile {
@@ -29,7 +28,8 @@ const placeholder = require('../../../assets/vectors/placeholder.png');
 function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, onRedeem }: Props) {
   const t = useT();
   const title = typeof name === 'string' && name !== '' ? name : '-';
-  const price = ` ${points === undefined ? '-' : wholeNumberText(points)} Golds`;
+  // The price is shown as the shop set it; only the balance is rounded for display.
+  const price = ` ${points === undefined ? '-' : String(points)} Golds`;
   const short = avaliable ? '' : t('not_enough_points_short');
   const picture = typeof thumbnail === 'string' && thumbnail !== '' ? { uri: thumbnail } : placeholder;
 
