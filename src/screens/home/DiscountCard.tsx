@@ -5,6 +5,7 @@ import { useT } from '../../i18n';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 import type { CatalogueType } from './catalogue';
+import { pictureOf, textOrDash } from './display';
 
 export interface DiscountTile {
   // Typed as the server promises; a malformed answer may still hold anything, so the tile checks.
@@ -27,11 +28,11 @@ const placeholder = require('../../../assets/vectors/placeholder.png');
 /** One catalogue entry: picture, name, price; the whole tile asks to redeem it. */
 function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, onRedeem }: Props) {
   const t = useT();
-  const title = typeof name === 'string' && name !== '' ? name : '-';
+  const title = textOrDash(name);
   // The price is shown as the shop set it; only the balance is rounded for display.
   const price = ` ${points === undefined ? '-' : String(points)} Golds`;
   const short = avaliable ? '' : t('not_enough_points_short');
-  const picture = typeof thumbnail === 'string' && thumbnail !== '' ? { uri: thumbnail } : placeholder;
+  const address = pictureOf(thumbnail);
 
   function handlePress() {
     onRedeem({ thumbnail, name, points, itemId, type, avaliable });
@@ -45,7 +46,11 @@ function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, on
         onPress={handlePress}
         style={styles.tile}
       >
-        <Image source={picture} style={styles.picture} accessibilityIgnoresInvertColors />
+        <Image
+          source={address ? { uri: address } : placeholder}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+        />
         <Text style={SharedStyles.normalTextSecondary} numberOfLines={2}>
           {title}
         </Text>

@@ -13,24 +13,22 @@ import { debugLog } from '../../platform/log';
 import { Palette } from '../../ui/palette';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
-import { isNumber, joinedDateText, pictureOf, textOrDash, wholeNumberText } from './display';
+import {
+  joinedDateText,
+  kyatValue,
+  pictureOf,
+  textOrDash,
+  wholeNumberText,
+  type LoadedSettings,
+} from './display';
 import { MemberCard } from './MemberCard';
 import { NotificationBar } from './NotificationBar';
 import { useFullBrightness } from './useFullBrightness';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
 
-/** The settings as they came: `pointValue` is read only when it is a number. */
-type LoadedSettings = { pointValue?: unknown };
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Kyat worth of the balance, unrounded; 0 until settings come, null when it cannot be known. */
-function kyatValue(points: unknown, settings: LoadedSettings | null): number | null {
-  if (!settings) return 0;
-  return isNumber(points) && isNumber(settings.pointValue) ? points * settings.pointValue : null;
 }
 
 export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {

@@ -13,13 +13,12 @@ import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { kyatValue, numberOrNothing, wholeNumberText } from './amounts';
 import { catalogueEntries, type CatalogueType } from './catalogue';
 import { DiscountCard, type DiscountTile } from './DiscountCard';
+import { isNumber, kyatValue, wholeNumberText, type LoadedSettings } from './display';
 import { ListState } from './ListStates';
 import { RedeemHeader } from './RedeemHeader';
 
-type Settings = { pointValue?: unknown };
 type Row = readonly RedeemItemRecord[];
 interface Catalogue {
   type: CatalogueType;
@@ -39,7 +38,7 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
   const t = useT();
   const user = useCurrentUser();
   const [member, setMember] = useState<UserRecord | null>(user);
-  const [settings, setSettings] = useState<Settings | null>(null);
+  const [settings, setSettings] = useState<LoadedSettings | null>(null);
   const [discounts, setDiscounts] = useState<RedeemItemRecord[]>([]);
   const [items, setItems] = useState<RedeemItemRecord[]>([]);
   const id = user?._id ?? '';
@@ -77,16 +76,8 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
     void run(['discounts', 'items', 'member']);
   }
 
-  const balance = numberOrNothing(member?.points);
-  const pointValue = numberOrNothing(settings?.pointValue);
-  const kyatText =
-    settings === null
-      ? '0'
-      : balance === undefined || pointValue === undefined
-        ? '-'
-        : wholeNumberText(kyatValue(balance, pointValue));
-  const pointsText = balance === undefined ? '-' : wholeNumberText(balance);
-  const pointsLine = `Collected ${pointsText} Golds = ${kyatText} MMK`;
+  const balance = isNumber(member?.points) ? member.points : undefined;
+  const pointsLine = `Collected ${wholeNumberText(balance)} Golds = ${wholeNumberText(kyatValue(balance, settings))} MMK`;
 
   const handleRequestRedeem = useCallback(
     (tile: DiscountTile) => {
@@ -143,7 +134,7 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
     return (
       <View style={styles.row}>
         {row.map((entry) => {
-          const price = numberOrNothing(entry.points);
+          const price = isNumber(entry.points) ? entry.points : undefined;
           return (
             <DiscountCard
               key={entry._id}

@@ -10,6 +10,7 @@ import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
+import { DASH, dateOf, pictureOf, textOrDash } from './display';
 import { KyatGiftCard } from './KyatGiftCard';
 import { ListState } from './ListStates';
 
@@ -22,12 +23,12 @@ function sentCards(answer: unknown): SentGiftCard[] {
 }
 
 function sentAt(createdAt: unknown): string {
-  const date = typeof createdAt === 'string' ? new Date(createdAt) : undefined;
-  return date && !Number.isNaN(date.getTime()) ? date.toLocaleString() : '-';
+  return dateOf(createdAt)?.toLocaleString() ?? DASH;
 }
 
 function SentCardRow({ card }: { card: SentGiftCard }) {
   const { username, profile } = card.receiver ?? {};
+  const photo = pictureOf(profile);
   const amount = typeof card.amount === 'number' || typeof card.amount === 'string' ? card.amount : undefined;
   return (
     <View style={styles.row}>
@@ -35,12 +36,12 @@ function SentCardRow({ card }: { card: SentGiftCard }) {
       <View style={[SharedStyles.rowSpaceBetween, styles.line]}>
         <View style={[SharedStyles.rowLeft, styles.receiver]}>
           <Image
-            source={typeof profile === 'string' && profile !== '' ? { uri: profile } : placeholder}
+            source={photo ? { uri: photo } : placeholder}
             style={SharedStyles.profileSm}
             accessibilityIgnoresInvertColors
           />
           <Text style={[SharedStyles.primaryButtonText, styles.name]} numberOfLines={1}>
-            {typeof username === 'string' && username !== '' ? username : '-'}
+            {textOrDash(username)}
           </Text>
         </View>
         <Text style={SharedStyles.normalText}>{sentAt(card.createdAt)}</Text>

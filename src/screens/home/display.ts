@@ -20,6 +20,15 @@ export function wholeNumberText(value: unknown): string {
   return roundHalfAwayFromZero(value).toFixed(0);
 }
 
+/** The settings as they came: `pointValue` is read only when it is a number. */
+export type LoadedSettings = { pointValue?: unknown };
+
+/** Kyat worth of the balance, unrounded; 0 until settings come, null when it cannot be known. */
+export function kyatValue(points: unknown, settings: LoadedSettings | null): number | null {
+  if (!settings) return 0;
+  return isNumber(points) && isNumber(settings.pointValue) ? points * settings.pointValue : null;
+}
+
 /** The date of an ISO text, or null when it is not one. */
 export function dateOf(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
