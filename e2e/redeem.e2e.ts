@@ -23,7 +23,8 @@ async function signIn(page: Page, phone: string): Promise<void> {
 
 /** The balance in the points line once the member's record has come in. */
 async function shownBalance(page: Page): Promise<number> {
-  const line = page.getByText(/^Collected \d+ Golds = \d+ MMK$/);
+  // The home screen, lower in the tabs, shows the same line.
+  const line = page.getByTestId('screen-RedeemScreen').getByText(/^Collected \d+ Golds = \d+ MMK$/);
   await expect(line).toBeVisible();
   const [, points, kyat] = /^Collected (\d+) Golds = (\d+) MMK$/.exec((await line.textContent()) ?? '') ?? [];
   // The shop's seeded point value is 100 kyat.
@@ -72,7 +73,9 @@ test('the demo member redeems an affordable discount and comes back to the reduc
   await expect(page.getByText(en.request_sent)).toBeVisible();
   await page.getByText(en.go_back, { exact: true }).click();
   await expect(
-    page.getByText(`Collected ${before - DISCOUNT_POINTS} Golds = ${(before - DISCOUNT_POINTS) * 100} MMK`),
+    page
+      .getByTestId('screen-RedeemScreen')
+      .getByText(`Collected ${before - DISCOUNT_POINTS} Golds = ${(before - DISCOUNT_POINTS) * 100} MMK`),
   ).toBeVisible();
 
   // The server holds one more pending request for the discount, at its price.
