@@ -1,7 +1,7 @@
 import { Command } from 'commander';
 import { existsSync } from 'node:fs';
 
-import { dbFileSetting } from './config';
+import { databaseSetting } from './config';
 import { openDatabase, type DB } from './db';
 import {
   creditByPhone,
@@ -16,16 +16,17 @@ import {
 } from './data/cashier';
 import { fromHundredths } from './data/amounts';
 
-// The cashier's tool: `npm run cashier -- <command>`, on the database of DB_FILE (the server's).
+// The cashier's tool: `npm run cashier -- <command>`, on the server's database (DATABASE_URL, or
+// else the file of DB_FILE).
 
 async function withDatabase(work: (db: DB) => Promise<void>): Promise<void> {
-  // The database file only: the server's other settings (SMS, admin token) are not the cashier's.
-  const dbFile = dbFileSetting();
+  // The database settings only: the server's other settings (SMS, admin token) are not the cashier's.
+  const { location, url } = databaseSetting();
   // Opening a missing file would quietly make an empty shop; a wrong DB_FILE should say so.
-  if (dbFile !== ':memory:' && !existsSync(dbFile)) {
-    throw new Error(`There is no database at ${dbFile}. Start the server once or set DB_FILE.`);
+  if (!url && location !== ':memory:' && !existsSync(location)) {
+    throw new Error(`There is no database at ${location}. Start the server once or set DB_FILE (or DATABASE_URL).`);
   }
-  const db = await openDatabase(dbFile);
+  const db = await openDatabase(location, { poolSize: 2 });
   try {
     await work(db);
   } finally {

@@ -3,6 +3,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import { TOKEN_LIMITS } from './data/tokens';
+import { DEFAULT_POOL_SIZE } from './db';
 
 /** How the server reaches members' phones: printed on stdout (development) or an HTTP provider. */
 export interface SmsSettings {
@@ -34,6 +35,10 @@ export interface ServerConfig {
   host: string;
   port: number;
   dbFile: string;
+  /** A postgres:// address: PostgreSQL instead of the SQLite file (and pictures in the database). */
+  databaseUrl: string | null;
+  /** Connections this process keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Presented as "x-access-token" by the shop's own tools for create-* and ledger operations. */
   adminToken: string;
   /** True when no ADMIN_TOKEN was set and a random one was made for this run. */
@@ -147,16 +152,46 @@ export function dbFileSetting(env: NodeJS.ProcessEnv = process.env): string {
   return env.DB_FILE || 'var/gold.db';
 }
 
+/** DATABASE_URL when set: a postgres:// address with a host and a database name. */
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  // The address may hold a password: the message never repeats it.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname || url.pathname.length < 2) {
+    throw new SettingError('DATABASE_URL', 'must be a PostgreSQL address, postgres://user:password@host:port/database.');
+  }
+  return raw;
+}
+
+/**
+ * Where the data lives, for the server and for tools that need no other setting (the cashier's,
+ * the seed): PostgreSQL when DATABASE_URL is set, else the SQLite file of DB_FILE.
+ */
+export function databaseSetting(env: NodeJS.ProcessEnv = process.env): { location: string; url: string | null; poolSize: number } {
+  const url = databaseUrlSetting(env);
+  const poolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1_000);
+  return { location: url ?? dbFileSetting(env), url, poolSize };
+}
+
 /** The settings from the environment; a bad one throws a SettingError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const adminToken = loadAdminToken(env);
   const production = env.NODE_ENV === 'production';
   const dbFile = dbFileSetting(env);
+  const database = databaseSetting(env);
   const dbDir = dbFile === ':memory:' ? 'var' : dirname(dbFile);
   return {
     host: env.HOST || '127.0.0.1',
     port: wholeNumber(env, 'PORT', 3000, 0, 65535),
     dbFile,
+    databaseUrl: database.url,
+    databasePoolSize: database.poolSize,
     adminToken: adminToken ?? randomBytes(24).toString('base64url'),
     adminTokenGenerated: !adminToken,
     adminTokenFile: env.ADMIN_TOKEN_FILE || resolve(dbDir, 'admin-token'),
@@ -197,6 +232,11 @@ export function checkUploadDir(dir: string): void {
     const reason = error instanceof Error && 'code' in error ? String(error.code) : 'not writable';
     throw new SettingError('UPLOAD_DIR', `"${dir}" cannot be used for pictures (${reason}).`);
   }
+}
+
+/** Where the server's data lives: the PostgreSQL address or the SQLite file. */
+export function databaseLocation(config: ServerConfig): string {
+  return config.databaseUrl ?? config.dbFile;
 }
 
 /** Settings for tests: fixed admin token, temporary upload folder chosen by the caller. */

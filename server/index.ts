@@ -3,14 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 import { buildServer } from './app';
-import { checkUploadDir, loadConfig, SettingError, type ServerConfig } from './config';
-import { openDatabase } from './db';
+import { checkUploadDir, databaseLocation, loadConfig, SettingError, type ServerConfig } from './config';
+import { describeLocation, openDatabase } from './db';
+import { pictureStoreFor } from './data/pictureStore';
 import { filesUrlFor, isEmptyDatabase, seedDemoShop } from './data/seed';
 import { logOptions } from './logging';
 import { consoleSms, httpSms, type SmsSink } from './sms';
 
-// The membership server as a process: settings from the environment, the database file
-// (created, migrated and seeded with the demo shop on a first start), then listen.
+// The membership server as a process: settings from the environment, the database (the SQLite
+// file or PostgreSQL; created, migrated and seeded with the demo shop on a first start), then listen.
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -21,7 +22,8 @@ function fail(message: string): never {
 function checkedConfig(): ServerConfig {
   try {
     const config = loadConfig();
-    checkUploadDir(resolve(config.uploadDir));
+    // On PostgreSQL the pictures are in the database; the folder is SQLite's.
+    if (!config.databaseUrl) checkUploadDir(resolve(config.uploadDir));
     return config;
   } catch (error) {
     if (error instanceof SettingError) fail(`setting ${error.message}`);
@@ -52,21 +54,24 @@ async function main(): Promise<void> {
   const config = checkedConfig();
   if (config.adminTokenGenerated) writeAdminToken(config);
 
-  if (config.dbFile !== ':memory:') mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
-  const db = await openDatabase(config.dbFile);
+  const location = databaseLocation(config);
+  if (!config.databaseUrl && config.dbFile !== ':memory:') mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
+  const db = await openDatabase(location, { poolSize: config.databasePoolSize });
+  const pictures = pictureStoreFor(db, resolve(config.uploadDir));
 
   // SEED_DEMO=0 keeps a shop's fresh production database free of demo members.
   if (process.env.SEED_DEMO !== '0' && (await isEmptyDatabase(db))) {
     const summary = await seedDemoShop(db, {
-      uploadDir: config.uploadDir,
+      pictures,
       filesUrl: filesUrlFor(config.host, config.port),
       now: new Date(),
     });
-    process.stdout.write(`seeded the demo shop in ${config.dbFile}; demo member: ${summary.demoPhone}\n`);
+    process.stdout.write(`seeded the demo shop in ${describeLocation(location)}; demo member: ${summary.demoPhone}\n`);
   }
 
   const app = await buildServer({
     db,
+    pictures,
     sms: smsSink(config),
     config,
     logger: logOptions(process.env.LOG_LEVEL || 'info'),

@@ -2,38 +2,42 @@ import { Command } from 'commander';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-import { loadConfig } from './config';
-import { openDatabase } from './db';
+import { databaseLocation, loadConfig } from './config';
+import { describeLocation, openDatabase } from './db';
+import { pictureStoreFor } from './data/pictureStore';
 import { filesUrlFor, isEmptyDatabase, seedDemoShop, wipeDatabase } from './data/seed';
 
 // `npm run seed` fills an empty database with the demo shop; `-- --reset` empties it first.
 
 const program = new Command()
   .name('seed')
-  .description('Seeds the demo shop into the database of DB_FILE.')
+  .description('Seeds the demo shop into the database of DATABASE_URL, or else DB_FILE.')
   .option('--reset', 'delete every row first (members, points, cards, content), then seed')
   .parse();
 
 async function main(): Promise<void> {
   const { reset = false } = program.opts<{ reset?: boolean }>();
   const config = loadConfig();
-  if (config.dbFile !== ':memory:') mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
-  const db = await openDatabase(config.dbFile);
+  const location = databaseLocation(config);
+  const where = describeLocation(location);
+  if (!config.databaseUrl && config.dbFile !== ':memory:') mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
+  const db = await openDatabase(location, { poolSize: 2 });
+  const pictures = pictureStoreFor(db, resolve(config.uploadDir));
   try {
     if (reset) {
-      await wipeDatabase(db);
+      await wipeDatabase(db, pictures);
     } else if (!(await isEmptyDatabase(db))) {
       process.stdout.write(
-        `${config.dbFile} already holds data; nothing seeded (use --reset to start over).\n`,
+        `${where} already holds data; nothing seeded (use --reset to start over).\n`,
       );
       return;
     }
     const summary = await seedDemoShop(db, {
-      uploadDir: config.uploadDir,
+      pictures,
       filesUrl: filesUrlFor(config.host, config.port),
       now: new Date(),
     });
-    process.stdout.write(`seeded the demo shop in ${config.dbFile} (${summary.members} members)\n`);
+    process.stdout.write(`seeded the demo shop in ${where} (${summary.members} members)\n`);
     process.stdout.write(`demo member: ${summary.demoPhone}\n`);
   } finally {
     await db.destroy();

@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import type { MembersTable } from '../db/schema';
 import { newId } from '../security';
 import { balanceToHundredths, fromHundredths } from './amounts';
+import { inTransaction } from './points';
 import { removeAllPushTokens } from './pushTokens';
 import { restrictToDeletion } from './tokens';
 
@@ -155,7 +156,7 @@ export async function updateMemberProfileFields(
  * False when there is no such member.
  */
 export async function eraseMember(db: DB, id: string, callingToken?: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const erased = await trx
       .updateTable('members')
       .set({

@@ -1,13 +1,30 @@
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDialectConfig } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely';
+import pg from 'pg';
 
 import { migrations } from './migrations';
 import type { Database } from './schema';
 
 export type DB = Kysely<Database>;
 
+/** The two engines behind the one data layer. */
+export type Engine = 'sqlite' | 'postgres';
+
 /** How long a writer waits for another process (the cashier tool, a second server) to let go. */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/** Connections a server process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
 
 /**
  * Every transaction here reads and then writes. A deferred BEGIN would take the write lock only at
@@ -31,8 +48,37 @@ class WriteLockingDialect extends SqliteDialect {
   }
 }
 
-/** Opens (and creates) the database file, or an in-memory one for ":memory:", and migrates it. */
-export async function openDatabase(file: string): Promise<DB> {
+/** True for a PostgreSQL connection address (postgres:// or postgresql://). */
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+/** A database location fit for a message: a PostgreSQL address loses its user and password. */
+export function describeLocation(location: string): string {
+  if (!isPostgresUrl(location)) return location;
+  try {
+    const url = new URL(location);
+    return `postgres://${url.host}${url.pathname}`;
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
+}
+
+export function engineOf(db: { getExecutor(): { readonly adapter: object } }): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+// Counts and Gold Points are bigint columns; pg hands those over as text because they may exceed
+// 2^53. Ours are bounded far below that, so they are read as numbers, as SQLite gives them.
+const INT8_OID = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8_OID && format !== 'binary') return (value: string) => Number(value);
+    return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+  }) as typeof pg.types.getTypeParser,
+};
+
+function openSqlite(file: string): DB {
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   // WAL's usual NORMAL can lose the last commits on a power cut; FULL syncs every commit, so a
@@ -40,9 +86,52 @@ export async function openDatabase(file: string): Promise<DB> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  const db = new Kysely<Database>({ dialect: new WriteLockingDialect({ database: sqlite }) });
-  await migrate(db);
+  return new Kysely<Database>({ dialect: new WriteLockingDialect({ database: sqlite }) });
+}
+
+function openPostgres(url: string, poolSize: number): DB {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes,
+    // Idle connections do not keep a finished tool or test process alive.
+    allowExitOnIdle: true,
+    connectionTimeoutMillis: 10_000,
+  });
+  // A connection the server drops while idle (a restart, a failover) is replaced on next use;
+  // without a listener the pool's error event would end the process.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Connects without migrating (for tools and tests that bring a database up step by step). */
+export function connectDatabase(location: string, options: { poolSize?: number } = {}): DB {
+  return isPostgresUrl(location) ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE) : openSqlite(location);
+}
+
+/**
+ * Opens the database and migrates it: PostgreSQL for a postgres:// address, else the SQLite file
+ * (created when missing), or an in-memory one for ":memory:".
+ */
+export async function openDatabase(location: string, options: { poolSize?: number } = {}): Promise<DB> {
+  const db = connectDatabase(location, options);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return db;
+}
+
+/** True when the database answers a trivial query. */
+export async function databaseAnswers(db: DB): Promise<boolean> {
+  try {
+    await db.executeQuery(CompiledQuery.raw('select 1'));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function migrate(db: DB): Promise<void> {

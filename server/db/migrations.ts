@@ -1,7 +1,8 @@
-import { sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
-// migration; add the next one. Only portable types and constraints (SQLite today, PostgreSQL later).
+// migration; add the next one. The same migrations serve SQLite and PostgreSQL: only portable types
+// and constraints, and a branch on the engine where a type differs.
 
 const text = 'text' as const;
 
@@ -248,6 +249,21 @@ export const migrations: Record<string, Migration> = {
           if (name) await sql`insert into private_pictures (name, member_id) values (${name}, ${row.id}) on conflict do nothing`.execute(db);
         }
       }
+    },
+  },
+  '0006_files': {
+    // Picture bytes in the database, for servers that share one PostgreSQL database and no folder.
+    // SQLite keeps its pictures in the upload folder; the table exists there too, unused, so that
+    // both engines have one schema.
+    async up(db: Kysely<unknown>) {
+      const bytes = db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+      await db.schema
+        .createTable('files')
+        .addColumn('name', text, (c) => c.primaryKey())
+        .addColumn('bytes', bytes, (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
     },
   },
 };

@@ -143,6 +143,14 @@ export interface PrivatePicturesTable {
   member_id: string;
 }
 
+/** Picture bytes, where the database keeps them (PostgreSQL); SQLite keeps them in the upload folder. */
+export interface FilesTable {
+  name: string;
+  bytes: Buffer;
+  size: number;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   tokens: TokensTable;
@@ -161,4 +169,5 @@ export interface Database {
   rate_limits: RateLimitsTable;
   uploads: UploadsTable;
   private_pictures: PrivatePicturesTable;
+  files: FilesTable;
 }
