@@ -1,23 +1,23 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { loadConfig, type ServerConfig } from './config';
 import type { ServerContext } from './context';
 import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
+import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError } from './errors';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
 
 /** Removes unnamed uploads once at start and then every `sweepIntervalMs`; failures are logged only. */
-function schedulePictureSweep(app: FastifyInstance, ctx: ServerContext, dir: string): void {
+function schedulePictureSweep(app: FastifyInstance, ctx: ServerContext): void {
   const sweep = async () => {
     try {
-      const removed = await sweepUnnamedPictures(ctx.db, dir, ctx.clock.now(), ctx.config.unnamedPictureTtlMs);
+      const removed = await sweepUnnamedPictures(ctx.db, ctx.pictures, ctx.clock.now(), ctx.config.unnamedPictureTtlMs);
       if (removed > 0) app.log.info({ removed }, 'removed unnamed pictures');
     } catch (error) {
       app.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'picture sweep failed');
@@ -38,13 +38,18 @@ export interface BuildOptions {
   clock?: Clock;
   config?: ServerConfig;
   logger?: FastifyServerOptions['logger'];
+  /** Where pictures are kept; by default the database on PostgreSQL, the upload folder on SQLite. */
+  pictures?: PictureStore;
 }
 
 /** The membership server as a Fastify app; `index.ts` listens, tests use `inject()`. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const config = options.config ?? loadConfig();
+  const uploadRoot = resolve(config.uploadDir);
+  const pictures = options.pictures ?? pictureStoreFor(options.db, uploadRoot);
   const ctx: ServerContext = {
     db: options.db,
+    pictures,
     sms: options.sms ?? consoleSms,
     clock: options.clock ?? systemClock,
     config,
@@ -86,9 +91,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
-  const uploadRoot = resolve(config.uploadDir);
-  mkdirSync(uploadRoot, { recursive: true });
-  schedulePictureSweep(app, ctx, uploadRoot);
+  schedulePictureSweep(app, ctx);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

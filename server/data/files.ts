@@ -1,13 +1,12 @@
-import { rename, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 
 import { HttpError, badRequest } from '../errors';
 import { newId } from '../security';
+import type { PictureStore } from './pictureStore';
 
-// Pictures are kept on disk under the upload folder, not in the database: the database keeps only
-// their addresses (profile, nrcFront, nrcBack, photo).
+// Uploaded pictures are checked and re-encoded here, then kept by a PictureStore (the upload
+// folder, or the database on PostgreSQL); records keep only their addresses.
 
 const HEAD_BYTES = 12;
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'mif1', 'msf1']);
@@ -37,10 +36,6 @@ function sizeText(bytes: number): string {
   return bytes % mb === 0 ? `${bytes / mb} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
-async function removeQuietly(path: string): Promise<void> {
-  await unlink(path).catch(() => undefined);
-}
-
 /** The whole part in memory, at most `maxBytes` (the multipart limit cuts it there). */
 async function readAll(source: UploadStream, maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -68,24 +63,13 @@ export async function reencodeImage(bytes: Buffer, extension: ImageExtension): P
   }
 }
 
-/**
- * Reads a picture, re-encodes it and stores it in `dir`; answers its stored name (a random id
- * and the extension of its type). It is written under a hidden temporary name (dot files are
- * not served) and renamed only once complete, so a refused or broken upload leaves nothing.
- */
-export async function storeImage(dir: string, source: UploadStream, maxBytes: number): Promise<string> {
+/** Reads a picture, re-encodes it and stores it; answers its stored name (a random id and the extension of its type). */
+export async function storeImage(store: PictureStore, source: UploadStream, maxBytes: number, now: Date): Promise<string> {
   const bytes = await readAll(source, maxBytes);
   const detected = detectImageExtension(bytes.subarray(0, HEAD_BYTES));
   if (!detected) throw badRequest('Only JPEG, PNG, WebP and HEIC pictures can be uploaded.');
   const { data, extension } = await reencodeImage(bytes, detected);
-  const temporary = join(dir, `.${newId()}.part`);
-  try {
-    await writeFile(temporary, data, { flag: 'wx', mode: 0o644 });
-    const name = `${newId()}.${extension}`;
-    await rename(temporary, join(dir, name));
-    return name;
-  } catch (error) {
-    await removeQuietly(temporary);
-    throw error;
-  }
+  const name = `${newId()}.${extension}`;
+  await store.save(name, data, now);
+  return name;
 }

@@ -1,7 +1,5 @@
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import type { DB } from '../db';
+import type { PictureStore } from './pictureStore';
 
 // The records kept about stored pictures: who uploaded each (for the daily allowance and the
 // sweep) and which are ID-card pictures (private to their member and the shop).
@@ -87,7 +85,7 @@ async function namedPictures(db: DB): Promise<Set<string>> {
  * profile pictures, the ID cards of deleted accounts). Pictures that were never uploaded here
  * (the demo shop's) are left alone. Answers how many were removed.
  */
-export async function sweepUnnamedPictures(db: DB, dir: string, now: Date, ttlMs: number): Promise<number> {
+export async function sweepUnnamedPictures(db: DB, store: PictureStore, now: Date, ttlMs: number): Promise<number> {
   const old = await db
     .selectFrom('uploads')
     .select('name')
@@ -98,9 +96,7 @@ export async function sweepUnnamedPictures(db: DB, dir: string, now: Date, ttlMs
   let removed = 0;
   for (const { name } of old) {
     if (named.has(name)) continue;
-    await unlink(join(dir, name)).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'ENOENT') throw error;
-    });
+    await store.remove(name);
     await db.deleteFrom('private_pictures').where('name', '=', name).execute();
     await db.deleteFrom('uploads').where('name', '=', name).execute();
     removed++;

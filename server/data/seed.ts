@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +10,7 @@ import { createArticle, createGoldPrice } from './content';
 import { issueShopCard, sendMemberCard, useGiftCard } from './giftcards';
 import { createMember, type MemberRow } from './members';
 import { PointType } from './pointTypes';
+import type { PictureStore } from './pictureStore';
 import { creditPoints, inTransaction } from './points';
 import { requestRedeem } from './redeem';
 import { putSetting } from './settings';
@@ -36,6 +37,9 @@ const APP_ASSETS = resolve(fileURLToPath(new URL('../../assets', import.meta.url
 
 /** Deleting children before parents keeps the foreign keys satisfied. */
 const TABLES_IN_DELETE_ORDER: (keyof Database)[] = [
+  'private_pictures',
+  'uploads',
+  'files',
   'tokens',
   'push_tokens',
   'codes',
@@ -54,8 +58,8 @@ const TABLES_IN_DELETE_ORDER: (keyof Database)[] = [
 ];
 
 export interface SeedOptions {
-  /** Where the server keeps uploads; the demo pictures are copied there. */
-  uploadDir: string;
+  /** Where the server keeps pictures; the demo pictures are copied there. */
+  pictures: PictureStore;
   /** The address under which that folder is served, e.g. "http://127.0.0.1:3000/api/files/". */
   filesUrl: string;
   now: Date;
@@ -73,20 +77,25 @@ export async function isEmptyDatabase(db: DB): Promise<boolean> {
   return !member && !setting;
 }
 
-/** Removes every row of every table, in one transaction; the schema stays. */
-export async function wipeDatabase(db: DB): Promise<void> {
-  await inTransaction(db, async (trx) => {
+/**
+ * Removes every row of every table, in one transaction, and the uploaded pictures with them (an
+ * ID card must not outlive the records that made it private); the schema stays.
+ */
+export async function wipeDatabase(db: DB, pictures: PictureStore): Promise<void> {
+  const uploaded = await inTransaction(db, async (trx) => {
+    const names = await trx.selectFrom('uploads').select('name').execute();
     for (const table of TABLES_IN_DELETE_ORDER) await trx.deleteFrom(table).execute();
+    return names;
   });
+  for (const { name } of uploaded) await pictures.remove(name);
 }
 
-function copyPictures(uploadDir: string, filesUrl: string): Record<Picture, string> {
-  mkdirSync(uploadDir, { recursive: true });
+async function copyPictures(pictures: PictureStore, filesUrl: string, now: Date): Promise<Record<Picture, string>> {
   const base = filesUrl.endsWith('/') ? filesUrl : `${filesUrl}/`;
   const urls = {} as Record<Picture, string>;
   for (const [key, file] of Object.entries(PICTURES) as [Picture, string][]) {
     const name = `demo-${file.replace(/_/g, '-')}`;
-    copyFileSync(join(APP_ASSETS, file), join(uploadDir, name));
+    await pictures.put(name, await readFile(join(APP_ASSETS, file)), now);
     urls[key] = `${base}${name}`;
   }
   return urls;
@@ -241,7 +250,7 @@ const MEMBERS: Record<'demo' | 'zaw' | 'hnin' | 'kyaw' | 'newcomer', DemoMember>
  * history, held redeem requests and cards agree with each other exactly as real use leaves them.
  */
 export async function seedDemoShop(db: DB, options: SeedOptions): Promise<SeedSummary> {
-  const photo = copyPictures(options.uploadDir, options.filesUrl);
+  const photo = await copyPictures(options.pictures, options.filesUrl, options.now);
   const nowMs = options.now.getTime();
   const daysAgo = (days: number, hours = 0) => new Date(nowMs - days * DAY_MS - hours * HOUR_MS);
   const daysAhead = (days: number) => new Date(nowMs + days * DAY_MS);

@@ -1,7 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { constants } from 'node:fs';
-import { open } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { extname } from 'node:path';
 import mime from 'mime';
 import { z } from 'zod';
 
@@ -37,28 +35,18 @@ function asUploadError(error: unknown): unknown {
 
 const noPicture = () => notFound('No such picture.');
 
-/**
- * Sends a stored picture. Opened without following links and checked to be a plain file, so a
- * symbolic link placed in the upload folder never leads anywhere else.
- */
-async function sendPicture(reply: FastifyReply, path: string, isPrivate: boolean): Promise<FastifyReply> {
-  const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW).catch(() => null);
-  if (!handle) throw noPicture();
-  const stat = await handle.stat();
-  if (!stat.isFile()) {
-    await handle.close();
-    throw noPicture();
-  }
+/** Sends a stored picture; the store refuses anything but a plain picture of that name. */
+async function sendPicture(reply: FastifyReply, ctx: ServerContext, name: string, isPrivate: boolean): Promise<FastifyReply> {
+  const picture = await ctx.pictures.open(name);
+  if (!picture) throw noPicture();
   return reply
-    .type(mime.getType(extname(path)) ?? 'application/octet-stream')
-    .header('content-length', stat.size)
+    .type(mime.getType(extname(name)) ?? 'application/octet-stream')
+    .header('content-length', picture.size)
     .header('cache-control', isPrivate ? 'private, no-store' : 'public, max-age=86400')
-    .send(handle.createReadStream());
+    .send(picture.stream);
 }
 
 export function filesRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const uploadRoot = resolve(ctx.config.uploadDir);
-
   const uploadSchema = {
     description: 'Stores a picture (multipart form data, part "file"), re-encoded; answers its address.',
     consumes: ['multipart/form-data'],
@@ -85,7 +73,7 @@ export function filesRoutes(api: FastifyInstance, ctx: ServerContext): void {
         part.file.resume();
         throw badRequest('Send the picture in the part "file".');
       }
-      name = await storeImage(uploadRoot, part.file, ctx.config.uploadMaxBytes);
+      name = await storeImage(ctx.pictures, part.file, ctx.config.uploadMaxBytes, now);
     } catch (error) {
       throw asUploadError(error);
     }
@@ -112,6 +100,6 @@ export function filesRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (!who) throw unauthorized();
       if (who !== SHOP && who.memberId !== owner) throw forbidden('This picture is private.');
     }
-    return sendPicture(reply, join(uploadRoot, name), owner !== null);
+    return sendPicture(reply, ctx, name, owner !== null);
   });
 }
