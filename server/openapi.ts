@@ -23,6 +23,7 @@ const TAGS: Record<string, string> = {
   'setting-manager': "The shop's settings the app reads",
   file: 'Picture upload',
   files: 'Stored pictures; ID-card pictures need their member\'s or the shop\'s token',
+  health: 'Whether this server process reaches its database, for a load balancer',
 };
 
 function tagOf(url: string): string {

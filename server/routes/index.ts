@@ -8,6 +8,7 @@ import { pointRoutes } from './points';
 import { catalogueRoutes } from './catalogue';
 import { contentRoutes } from './content';
 import { filesRoutes } from './files';
+import { healthRoutes } from './health';
 import { settingsRoutes } from './settings';
 
 // Each area registers its own routes under the "/api" prefix.
@@ -20,4 +21,5 @@ export function registerRoutes(api: FastifyInstance, ctx: ServerContext): void {
   contentRoutes(api, ctx);
   settingsRoutes(api, ctx);
   filesRoutes(api, ctx);
+  healthRoutes(api, ctx);
 }
