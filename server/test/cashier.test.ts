@@ -22,13 +22,14 @@ import { createMember, findMember } from '../data/members';
 import { PointType } from '../data/pointTypes';
 import { creditPoints } from '../data/points';
 import { requestRedeem } from '../data/redeem';
+import { freshDatabase, freshLocation } from './engine';
 
 const NOW = new Date('2026-12-01T08:00:00.000Z');
 const LATER = new Date(NOW.getTime() + 60_000);
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function shop(points = 500) {
-  const db = await openDatabase(':memory:');
+  const db = await freshDatabase();
   const member = await createMember(
     db,
     { phoneNumber: '09123456789', username: 'Thiri', data_filled: 1 },
@@ -187,16 +188,16 @@ describe('the cashier command', () => {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
-  it('credits on the database of DB_FILE and fails with a message and exit code on bad input', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'gold-cashier-')), 'gold.db');
-    const db = await openDatabase(file);
+  it('credits on the server\'s database and fails with a message and exit code on bad input', async () => {
+    const { location, env } = await freshLocation(mkdtempSync(join(tmpdir(), 'gold-cashier-')));
+    const db = await openDatabase(location);
     const member = await createMember(db, { phoneNumber: '09250001111', username: 'Zaw' }, NOW);
     await db.destroy();
 
     const run = (...args: string[]) =>
       spawnSync(tsx, ['server/cli.ts', ...args], {
         cwd: root,
-        env: { ...process.env, DB_FILE: file },
+        env: { ...process.env, ...env },
         encoding: 'utf8',
       });
 
@@ -215,7 +216,7 @@ describe('the cashier command', () => {
       assert.match(bad.stderr, /^error: /, args.join(' '));
     }
 
-    const check = await openDatabase(file);
+    const check = await openDatabase(location);
     assert.equal((await findMember(check, member.id))?.points_hundredths, 4000);
     await check.destroy();
   });

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { detectImageExtension } from '../data/files';
-import { ADMIN, makeServer, memberWithToken, PNG, upload, type TestServer } from './helpers';
-
-const stored = (server: TestServer) => readdirSync(server.config.uploadDir);
+import { ADMIN, makeServer, memberWithToken, PNG, storedNames as stored, upload } from './helpers';
 
 describe('picture upload', () => {
   it('stores a picture under a random name and serves the same bytes at the answered url', async () => {
@@ -23,7 +20,7 @@ describe('picture upload', () => {
       const { width, height, format } = await sharp(served.rawPayload).metadata();
       assert.deepEqual([format, width, height], ['png', 1, 1], 'the same picture, encoded afresh');
     }
-    assert.equal(stored(server).length, 2);
+    assert.equal((await stored(server)).length, 2);
     assert.equal((await upload(server, ADMIN)).statusCode, 200, 'the shop uploads item pictures too');
     await server.app.close();
   });
@@ -35,7 +32,7 @@ describe('picture upload', () => {
       assert.equal(answer.statusCode, 401);
       assert.equal(typeof answer.json().message, 'string');
     }
-    assert.deepEqual(stored(server), []);
+    assert.deepEqual(await stored(server), []);
     await server.app.close();
   });
 
@@ -62,7 +59,7 @@ describe('picture upload', () => {
       payload: { url: 'x' },
     });
     assert.equal(notMultipart.statusCode, 400);
-    assert.deepEqual(stored(server), []);
+    assert.deepEqual(await stored(server), []);
     await server.app.close();
   });
 
@@ -73,7 +70,7 @@ describe('picture upload', () => {
     const answer = await upload(server, headers, { bytes: big, name: 'big.jpg', type: 'image/jpeg' });
     assert.equal(answer.statusCode, 413);
     assert.equal(typeof answer.json().message, 'string');
-    assert.deepEqual(stored(server), []);
+    assert.deepEqual(await stored(server), []);
     const small = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c90' } }).jpeg().toBuffer();
     assert.ok(small.length < 1024);
     assert.equal((await upload(server, headers, { bytes: small, name: 'small.jpg', type: 'image/jpeg' })).statusCode, 200);

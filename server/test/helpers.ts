@@ -1,24 +1,29 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../app';
 import { testConfig, type ServerConfig } from '../config';
-import { openDatabase } from '../db';
+import { freshDatabase } from './engine';
+import { pictureStoreFor } from '../data/pictureStore';
 import { createMember, type MemberRow, type NewMember } from '../data/members';
 import { issueToken } from '../data/tokens';
 import { manualClock, recordingSms } from '../sms';
 
 export const ADMIN = { 'x-access-token': 'test-admin-token' };
 
-/** A server on an in-memory database with a recording SMS sink and a manual clock. */
+/**
+ * A server on a fresh database of the suite's engine (in memory on SQLite, a new database on
+ * PostgreSQL) with a recording SMS sink and a manual clock.
+ */
 export async function makeServer(overrides: Partial<ServerConfig> = {}) {
-  const db = await openDatabase(':memory:');
+  const db = await freshDatabase();
   const sms = recordingSms();
   const clock = manualClock();
   const config = testConfig({ uploadDir: mkdtempSync(join(tmpdir(), 'gold-uploads-')), ...overrides });
   const app = await buildServer({ db, sms, clock, config });
-  return { app, db, sms, clock, config, ctx: { db, sms, clock, config } };
+  const pictures = pictureStoreFor(db, config.uploadDir);
+  return { app, db, sms, clock, config, pictures, ctx: { db, sms, clock, config, pictures } };
 }
 
 export type TestServer = Awaited<ReturnType<typeof makeServer>>;
@@ -67,4 +72,19 @@ export async function upload(
     headers: { ...headers, 'content-type': contentType },
     payload,
   });
+}
+
+/** The names of the stored pictures, wherever the engine keeps them (folder or `files` table). */
+export async function storedNames(server: TestServer): Promise<string[]> {
+  if (server.pictures.kind === 'folder') return readdirSync(server.config.uploadDir).sort();
+  return (await server.db.selectFrom('files').select('name').orderBy('name').execute()).map((row) => row.name);
+}
+
+/** A stored picture's bytes as kept, or null when there is none of that name. */
+export async function storedBytes(server: TestServer, name: string): Promise<Buffer | null> {
+  const picture = await server.pictures.open(name);
+  if (!picture) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of picture.stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }

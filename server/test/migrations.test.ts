@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
 import { describe, it } from 'node:test';
 
-import { migrate, type DB } from '../db';
+import { connectDatabase, migrate, type DB } from '../db';
 import { migrations } from '../db/migrations';
+import { freshPostgresUrl, onPostgres } from './engine';
 
 // A database as the first release left it, brought up to date by the later migrations.
 
@@ -18,7 +18,7 @@ interface V1 {
 const AT = '2026-01-01T00:00:00.000Z';
 
 async function firstRelease(): Promise<Kysely<V1>> {
-  const db = new Kysely<V1>({ dialect: new SqliteDialect({ database: new SQLite(':memory:') }) });
+  const db = connectDatabase(onPostgres ? await freshPostgresUrl() : ':memory:') as unknown as Kysely<V1>;
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateTo('0001_initial');
   assert.equal(error, undefined);

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { buildServer } from '../app';
-import { ADMIN, makeServer, memberWithToken, upload, type TestServer } from './helpers';
+import { onPostgres } from './engine';
+import { ADMIN, makeServer, memberWithToken, storedBytes, upload, type TestServer } from './helpers';
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -47,7 +48,8 @@ describe('stored pictures', () => {
     const server = await makeServer();
     const { headers } = await memberWithToken(server);
     const { path, name } = await uploaded(server, headers, await cameraJpeg());
-    const onDisk = readFileSync(join(server.config.uploadDir, name));
+    const onDisk = await storedBytes(server, name);
+    assert.ok(onDisk);
     const meta = await sharp(onDisk).metadata();
     assert.equal(meta.exif, undefined);
     assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 16, 12]);
@@ -117,13 +119,32 @@ describe('stored pictures', () => {
     // A restart sweeps: only the abandoned picture is old enough and named nowhere.
     const restarted = await buildServer({ db: server.db, sms: server.sms, clock: server.clock, config: server.config });
     await restarted.ready();
-    const present = (name: string) => existsSync(join(server.config.uploadDir, name));
-    assert.deepEqual([present(kept.name), present(abandoned.name), present(recent.name)], [true, false, true]);
+    const present = async (name: string) => (await storedBytes(server, name)) !== null;
+    assert.deepEqual([await present(kept.name), await present(abandoned.name), await present(recent.name)], [true, false, true]);
     assert.equal((await restarted.inject({ method: 'GET', url: abandoned.path })).statusCode, 404);
     await restarted.close();
   });
 
-  it('never serves a symbolic link or a hidden file from the upload folder', async () => {
+  it('serves a large picture whole, as stored', async () => {
+    const server = await makeServer();
+    const { headers } = await memberWithToken(server);
+    // Noise does not compress: well over the pieces the database hands out at a time.
+    const noisy = await sharp({ create: { width: 700, height: 500, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .png()
+      .toBuffer();
+    const answer = await upload(server, headers, { bytes: noisy, name: 'big.png', type: 'image/png' });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const name = answer.json<{ url: string }>().url.split('/').at(-1) as string;
+    const kept = await storedBytes(server, name);
+    assert.ok(kept && kept.length > 600 * 1024, `kept ${kept?.length} bytes`);
+    const served = await get(server, `/api/files/${name}`);
+    assert.equal(served.statusCode, 200);
+    assert.equal(Number(served.headers['content-length']), kept.length);
+    assert.ok(served.rawPayload.equals(kept));
+    await server.app.close();
+  });
+
+  it('never serves a symbolic link or a hidden file from the upload folder', { skip: onPostgres && 'no upload folder on PostgreSQL' }, async () => {
     const server = await makeServer();
     const { headers } = await memberWithToken(server);
     const picture = await uploaded(server, headers);

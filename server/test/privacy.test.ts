@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import { buildServer } from '../app';
 import { testConfig } from '../config';
-import { openDatabase } from '../db';
+import { freshDatabase } from './engine';
 import { createMember } from '../data/members';
 import { issueToken } from '../data/tokens';
 import { logOptions, maskUrl } from '../logging';
@@ -29,7 +29,7 @@ describe('the request log', () => {
 
   it('holds no phone number, picture name, code or token of a real sign-in and lookup', async () => {
     const lines: string[] = [];
-    const db = await openDatabase(':memory:');
+    const db = await freshDatabase();
     const sms = recordingSms();
     const clock = manualClock();
     const config = testConfig({ uploadDir: mkdtempSync(join(tmpdir(), 'gold-log-')) });

@@ -5,10 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { openDatabase } from '../db';
+import { claimIdPictures, recordUpload } from '../data/pictures';
+import { pictureStoreFor } from '../data/pictureStore';
 import { cardsGoingToExpire, incomingCards } from '../data/giftcards';
 import { findMemberByPhone } from '../data/members';
 import { DEMO_PHONE, isEmptyDatabase, seedDemoShop, wipeDatabase } from '../data/seed';
+import { freshDatabase, freshLocation, onPostgres } from './engine';
+import { PNG } from './helpers';
 import { freePort, spawnServer, stopServer, watch } from './process';
 
 // The server as the start script runs it: a real process, a real database file, the console SMS.
@@ -31,11 +34,12 @@ describe('the server process', () => {
   it('starts on a fresh database, seeds it, and signs in with the code from its SMS line', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'gold-start-'));
     const port = await freePort();
+    const database = onPostgres ? (await freshLocation(dir)).env : { DB_FILE: join(dir, 'db', 'gold.db') };
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DB_FILE: join(dir, 'db', 'gold.db'),
+      ...database,
       UPLOAD_DIR: join(dir, 'uploads'),
     };
     delete env.ADMIN_TOKEN;
@@ -45,7 +49,7 @@ describe('the server process', () => {
 
     await server.waitFor(/demo member: 09\d+/);
     await server.waitFor(new RegExp(`listening on http://127\\.0\\.0\\.1:${port}/api`));
-    assert.ok(existsSync(join(dir, 'db', 'gold.db')), 'the database file is created, folder included');
+    if (!onPostgres) assert.ok(existsSync(join(dir, 'db', 'gold.db')), 'the database file is created, folder included');
     // The generated admin token is in a file only its owner may read, and nowhere in the output.
     const [, tokenFile] = await server.waitFor(/admin token for this run written to (\S+) /);
     assert.equal(statSync(tokenFile).mode & 0o777, 0o600);
@@ -84,12 +88,12 @@ describe('the server process', () => {
 
 describe('the demo shop of a first start', () => {
   it('seeds consistent balances, the demo member, cards, content and prices; a reset seeds afresh', async () => {
-    const db = await openDatabase(':memory:');
-    const uploadDir = mkdtempSync(join(tmpdir(), 'gold-seed-'));
+    const db = await freshDatabase();
+    const pictures = pictureStoreFor(db, mkdtempSync(join(tmpdir(), 'gold-seed-')));
     const filesUrl = 'http://127.0.0.1:3000/api/files/';
     const now = new Date('2026-12-01T08:00:00.000Z');
     assert.equal(await isEmptyDatabase(db), true);
-    const summary = await seedDemoShop(db, { uploadDir, filesUrl, now });
+    const summary = await seedDemoShop(db, { pictures, filesUrl, now });
     assert.equal(summary.demoPhone, DEMO_PHONE);
     assert.equal(await isEmptyDatabase(db), false);
 
@@ -137,7 +141,7 @@ describe('the demo shop of a first start', () => {
     assert.equal(new Set(articles.map((a) => a.title)).size, articles.length, 'titles are distinct');
     for (const article of articles) {
       assert.ok(article.photo.startsWith(filesUrl), article.title);
-      assert.ok(existsSync(join(uploadDir, article.photo.slice(filesUrl.length))), article.photo);
+      assert.ok(await pictures.open(article.photo.slice(filesUrl.length)), article.photo);
     }
     const setting = await db
       .selectFrom('settings')
@@ -146,9 +150,14 @@ describe('the demo shop of a first start', () => {
       .executeTakeFirst();
     assert.equal(setting?.value, '100');
 
-    await wipeDatabase(db);
+    // A member's ID card goes with the reset: its picture, and the rows that made it private.
+    await pictures.save('idcard.png', PNG, now);
+    await recordUpload(db, 'idcard.png', demo.id, now);
+    assert.equal(await claimIdPictures(db, demo.id, [`${filesUrl}idcard.png`]), true);
+    await wipeDatabase(db, pictures);
     assert.equal(await isEmptyDatabase(db), true);
-    await seedDemoShop(db, { uploadDir, filesUrl, now });
+    assert.equal(await pictures.open('idcard.png'), null);
+    await seedDemoShop(db, { pictures, filesUrl, now });
     assert.equal(await count('news'), 25);
     await db.destroy();
   });

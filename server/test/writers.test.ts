@@ -12,16 +12,19 @@ import { createMember } from '../data/members';
 import { PointType } from '../data/pointTypes';
 import { creditPoints } from '../data/points';
 import { issueToken } from '../data/tokens';
+import { freshLocation } from './engine';
 import { freePort, ROOT, spawnServer, stopServer, watch } from './process';
 
-// Writers in other processes on the same database file: the cashier tool beside the server, and
-// a second server process. Bounded bursts over loopback; no request may end in a 5xx.
+// Writers in other processes on the same database (the SQLite file, or PostgreSQL): the cashier
+// tool beside the server, and a second server process. Bounded bursts over loopback; no request may end in a 5xx.
 
 const PHONE = '09260001111';
 const CARDS = 1500;
 
 interface Shop {
-  file: string;
+  /** The database for openDatabase, and the environment that points a process at it. */
+  location: string;
+  env: Record<string, string>;
   memberId: string;
   token: string;
   itemId: string;
@@ -31,8 +34,8 @@ interface Shop {
 }
 
 async function makeShop(dir: string): Promise<Shop> {
-  const file = join(dir, 'gold.db');
-  const db = await openDatabase(file);
+  const { location, env } = await freshLocation(dir);
+  const db = await openDatabase(location);
   const now = new Date();
   const member = await createMember(db, { phoneNumber: PHONE, username: 'Burst', data_filled: 1 }, now);
   await creditPoints(db, member.id, 100_000, PointType.collected, now);
@@ -41,7 +44,7 @@ async function makeShop(dir: string): Promise<Shop> {
   for (let i = 0; i < CARDS; i++) cardIds.push((await issueShopCard(db, { receiverId: member.id, points: 0.25 }, now)).id);
   const token = await issueToken(db, member.id, now);
   await db.destroy();
-  return { file, memberId: member.id, token, itemId: item.id, cardIds, cardsUsed: 0 };
+  return { location, env, memberId: member.id, token, itemId: item.id, cardIds, cardsUsed: 0 };
 }
 
 async function startServer(shop: Shop, dir: string): Promise<{ child: ChildProcess; base: string }> {
@@ -50,7 +53,7 @@ async function startServer(shop: Shop, dir: string): Promise<{ child: ChildProce
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(port),
-    DB_FILE: shop.file,
+    ...shop.env,
     UPLOAD_DIR: join(dir, 'uploads'),
     ADMIN_TOKEN: 'writers-test-admin-token',
     SEED_DEMO: '0',
@@ -90,11 +93,11 @@ async function burst(shop: Shop, bases: string[], max: number, until?: Promise<u
   return statuses;
 }
 
-function cashier(file: string, points: string): Promise<{ code: number | null; stderr: string }> {
+function cashier(shop: Shop, points: string): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', 'credit', PHONE, points], {
       cwd: ROOT,
-      env: { ...process.env, DB_FILE: file },
+      env: { ...process.env, ...shop.env },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let stderr = '';
@@ -105,7 +108,7 @@ function cashier(file: string, points: string): Promise<{ code: number | null; s
 
 /** The balance and the sum of the point records, in stored hundredths. */
 async function ledger(shop: Shop): Promise<{ balance: number; sum: number; records: number }> {
-  const db = await openDatabase(shop.file);
+  const db = await openDatabase(shop.location);
   try {
     const member = await db.selectFrom('members').selectAll().where('id', '=', shop.memberId).executeTakeFirstOrThrow();
     const records = await db.selectFrom('point_records').select('points_hundredths').where('member_id', '=', shop.memberId).execute();
@@ -121,7 +124,7 @@ async function ledger(shop: Shop): Promise<{ balance: number; sum: number; recor
 
 const no5xx = (statuses: Map<number, number>) => [...statuses.keys()].filter((status) => status >= 500);
 
-describe('writers in other processes on one database file', () => {
+describe('writers in other processes on one database', () => {
   const dir = mkdtempSync(join(tmpdir(), 'gold-writers-'));
   let shop: Shop;
   const servers: { child: ChildProcess; base: string }[] = [];
@@ -138,7 +141,7 @@ describe('writers in other processes on one database file', () => {
     const credits = Promise.all(
       [0, 1].map(async () => {
         const results = [];
-        for (let i = 0; i < 4; i++) results.push(await cashier(shop.file, '2.5'));
+        for (let i = 0; i < 4; i++) results.push(await cashier(shop, '2.5'));
         return results;
       }),
     ).then((runs) => runs.flat());
@@ -151,7 +154,7 @@ describe('writers in other processes on one database file', () => {
     assert.equal(balance, sum);
   });
 
-  it('two server processes on the file: no 5xx, balance is the sum of the records', async () => {
+  it('two server processes on the database: no 5xx, balance is the sum of the records', async () => {
     servers.push(await startServer(shop, dir));
     const statuses = await burst(shop, servers.map((server) => server.base), 1200);
     assert.deepEqual(no5xx(statuses), [], `statuses ${JSON.stringify([...statuses])}`);
