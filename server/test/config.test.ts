@@ -50,6 +50,10 @@ describe('settings checked at start', () => {
       ['UPLOAD_DIR', { UPLOAD_DIR: join(aFile, 'uploads') }],
       ['SMS_PROVIDER', { NODE_ENV: 'production' }],
       ['SMS_URL', { SMS_PROVIDER: 'http', SMS_URL: 'not an address' }],
+      ['DATABASE_URL', { DATABASE_URL: 'mysql://gold:hunter2secret@127.0.0.1/gold' }],
+      ['DATABASE_URL', { DATABASE_URL: 'postgres://gold:hunter2secret@127.0.0.1' }],
+      ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: '0' }],
+      ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: 'many' }],
     ];
     const results = await Promise.all(cases.map(([, env]) => start({ ...base, ...env })));
     results.forEach(({ code, stdout, stderr }, i) => {
@@ -62,6 +66,7 @@ describe('settings checked at start', () => {
       assert.doesNotMatch(stdout, /listening/, what);
     });
     assert.doesNotMatch(results[5].stderr, /xxxx/, 'a refused admin token is not echoed');
+    for (const { stderr } of results) assert.doesNotMatch(stderr, /hunter2secret/, 'a database password is not echoed');
   });
 
   it('takes the printing SMS sink in production only when asked for by name', () => {

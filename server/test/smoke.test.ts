@@ -4,6 +4,16 @@ import { describe, it } from 'node:test';
 import { makeServer } from './helpers';
 
 describe('server shell', () => {
+  it('answers the health check with 200 while the database answers and 503 once it does not', async () => {
+    const { app, db } = await makeServer();
+    const up = await app.inject({ method: 'GET', url: '/api/health' });
+    assert.deepEqual([up.statusCode, up.json()], [200, { status: 'ok' }]);
+    await db.destroy();
+    const down = await app.inject({ method: 'GET', url: '/api/health' });
+    assert.deepEqual([down.statusCode, down.json()], [503, { status: 'unavailable' }]);
+    await app.close();
+  });
+
   it('answers unknown operations with a JSON 404 and malformed JSON with a 400', async () => {
     const { app } = await makeServer();
     const missing = await app.inject({ method: 'GET', url: '/api/nothing-here' });
