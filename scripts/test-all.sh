@@ -1,12 +1,15 @@
 #!/usr/bin/env bash
 # Installs what the tests need, then runs every test: lint, types, unit and screen tests, the
-# contract's lint and fuzzing, and the browser journeys on the exported web build.
+# server suite on SQLite and again on a throw-away PostgreSQL cluster, the contract's lint and
+# fuzzing, and the browser journeys on the exported web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
 export CHROMIUM_PATH
 bash scripts/ensure-deps.sh
 npm run check
+# The same server suite on PostgreSQL (installed with apt-get when missing).
+bash scripts/with-postgres.sh npm run test:server
 # The published contract: Spectral lints it, Portman's contract tests and fuzzing run against a fresh server.
 npm run fuzz:server
 EXPO_PUBLIC_SERVER_PROTOCOL=http:// npm run web:build
