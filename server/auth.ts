@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
-import { findTokenOwner, type TokenOwner } from './data/tokens';
+import type { MembersTable } from './db/schema';
+import { findTokenOwner, findTokenOwnerWithMember, type TokenOwner } from './data/tokens';
 import { forbidden, unauthorized } from './errors';
 import { sameSecret } from './security';
 
@@ -18,7 +19,10 @@ export async function requireMember(
 ): Promise<TokenOwner> {
   const token = tokenOf(request);
   if (!token) throw unauthorized();
-  const owner = await findTokenOwner(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs);
+  return checkedOwner(await findTokenOwner(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs), options);
+}
+
+function checkedOwner(owner: TokenOwner | null, options: { allowDeletionOnly?: boolean }): TokenOwner {
   if (!owner) throw unauthorized();
   if (owner.deletionOnly && !options.allowDeletionOnly) throw unauthorized('This account was deleted.');
   return owner;
@@ -34,6 +38,16 @@ export async function requireSelf(
   const owner = await requireMember(ctx, request, options);
   if (owner.memberId !== id) throw forbidden();
   return owner;
+}
+
+/** As requireSelf, answering the member's row too, read with the token in one query. */
+export async function requireSelfWithRecord(ctx: ServerContext, request: FastifyRequest, id: string): Promise<MembersTable> {
+  const token = tokenOf(request);
+  if (!token) throw unauthorized();
+  const found = await findTokenOwnerWithMember(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs);
+  const owner = checkedOwner(found?.owner ?? null, {});
+  if (owner.memberId !== id || !found) throw forbidden();
+  return found.member;
 }
 
 /** The shop's own tools: the admin token; a member's token is refused with 403, anything else 401. */

@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import type { MembersTable } from '../db/schema';
 import { hashSecret, newAccessToken } from '../security';
 import { inTransaction } from './points';
 
@@ -48,6 +49,26 @@ export async function issueToken(db: DB, memberId: string, now: Date, perMember 
   return token;
 }
 
+interface TokenUse {
+  member_id: string;
+  deletion_only: number;
+  created_at: string;
+  last_used_at: string | null;
+}
+
+/** A looked-up token's owner, or null once it lapsed (it then goes); use is recorded at most hourly. */
+async function ownerOf(db: DB, tokenHash: string, row: TokenUse, now: Date, idleMs: number): Promise<TokenOwner | null> {
+  const lastUsed = new Date(row.last_used_at ?? row.created_at).getTime();
+  if (!(now.getTime() - lastUsed < idleMs)) {
+    await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+    return null;
+  }
+  if (now.getTime() - lastUsed >= TOUCH_EVERY_MS) {
+    await db.updateTable('tokens').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
+  }
+  return { memberId: row.member_id, deletionOnly: row.deletion_only === 1 };
+}
+
 /** The token's member, or null for an unknown token and one unused for `idleMs` (which goes). */
 export async function findTokenOwner(db: DB, token: string, now: Date, idleMs = TOKEN_LIMITS.idleMs): Promise<TokenOwner | null> {
   const tokenHash = hashSecret(token);
@@ -56,16 +77,36 @@ export async function findTokenOwner(db: DB, token: string, now: Date, idleMs = 
     .select(['member_id', 'deletion_only', 'created_at', 'last_used_at'])
     .where('token_hash', '=', tokenHash)
     .executeTakeFirst();
+  return row ? ownerOf(db, tokenHash, row, now, idleMs) : null;
+}
+
+/**
+ * As findTokenOwner, with the owner's member row read in the same query: the member's own record
+ * is the app's most frequent request, and on PostgreSQL every query is a round trip.
+ */
+export async function findTokenOwnerWithMember(
+  db: DB,
+  token: string,
+  now: Date,
+  idleMs = TOKEN_LIMITS.idleMs,
+): Promise<{ owner: TokenOwner; member: MembersTable } | null> {
+  const tokenHash = hashSecret(token);
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('members', 'members.id', 'tokens.member_id')
+    .selectAll('members')
+    .select([
+      'tokens.deletion_only as token_deletion_only',
+      'tokens.created_at as token_created_at',
+      'tokens.last_used_at as token_last_used_at',
+    ])
+    .where('tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
   if (!row) return null;
-  const lastUsed = new Date(row.last_used_at ?? row.created_at).getTime();
-  if (!(now.getTime() - lastUsed < idleMs)) {
-    await revokeToken(db, token);
-    return null;
-  }
-  if (now.getTime() - lastUsed >= TOUCH_EVERY_MS) {
-    await db.updateTable('tokens').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
-  }
-  return { memberId: row.member_id, deletionOnly: row.deletion_only === 1 };
+  const { token_deletion_only, token_created_at, token_last_used_at, ...member } = row;
+  const use = { member_id: member.id, deletion_only: token_deletion_only, created_at: token_created_at, last_used_at: token_last_used_at };
+  const owner = await ownerOf(db, tokenHash, use, now, idleMs);
+  return owner ? { owner, member } : null;
 }
 
 /** Ends one token, as at logout. */

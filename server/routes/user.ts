@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { UserRecord } from '../../src/net/records';
-import { accessToken, requireAdmin, requireSelf } from '../auth';
+import { accessToken, requireAdmin, requireSelf, requireSelfWithRecord } from '../auth';
 import type { ServerContext } from '../context';
 import {
   changePhoneNumber,
   eraseMember,
-  findMember,
   phoneTakenByOther,
   toUserRecord,
   updateMemberDetails,
@@ -86,8 +85,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServerContext): void {
   };
 
   api.get('/user/get-info/:id', { schema: { description: "The member's own record.", params: idParams, response: answers(userRecord) } }, async (request) => {
-    const id = await self(request);
-    return memberRecord(await findMember(ctx.db, id));
+    const { id } = parse(idParams, request.params);
+    return memberRecord(await requireSelfWithRecord(ctx, request, id));
   });
 
   api.put('/user/update-info/:id', { schema: { description: 'Fills in (or revives) the member details; names the ID-card pictures, which become private.', params: idParams, body: detailsBody(ctx.clock.now()), response: answers(userRecord) } }, async (request) => {
