@@ -1,8 +1,11 @@
-// `npm run bench:server`: the membership server's GET /api/user/get-info/:id (token check, member
-// read, record mapping) against a bare Fastify route that reads the same row through the same
-// Kysely + better-sqlite3 stack. Both run in this process, one after the other; the load comes
-// from autocannon worker threads. Prints figures only.
+// `npm run bench:server [-- --engine sqlite|postgres]`: the membership server's GET
+// /api/user/get-info/:id (token check, member read, record mapping) against a bare Fastify route
+// that reads the same row through the same Kysely stack and driver on the same engine. Both run in
+// this process, one after the other; the load comes from autocannon worker threads. On PostgreSQL
+// it then measures the throughput of get-info on one server process against two on the same
+// database. Without PG_TEST_URL it runs itself inside scripts/with-postgres.sh. Prints figures only.
 import autocannon from 'autocannon';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +14,9 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { testConfig } from '../server/config';
-import { openDatabase } from '../server/db';
+import { openDatabase, type Engine } from '../server/db';
+import { freshPostgresUrl } from '../server/test/engine';
+import { ROOT, startServerProcess, stopServer } from '../server/test/process';
 import { createMember, findMember } from '../server/data/members';
 import { issueToken } from '../server/data/tokens';
 
@@ -64,9 +69,45 @@ function line(name: string, f: Figures): string {
     .padStart(6)} req/s   statuses ${statuses || 'none'}${f.errors ? `   errors ${f.errors}` : ''}`;
 }
 
+function engineArgument(): Engine {
+  const at = process.argv.indexOf('--engine');
+  const value = at >= 0 ? process.argv[at + 1] : 'sqlite';
+  if (value !== 'sqlite' && value !== 'postgres') throw new Error(`--engine sqlite or --engine postgres, not ${value}`);
+  return value;
+}
+
+const ADMIN_TOKEN = 'bench-admin-token-0123456789';
+
+function startProcess(url: string, dir: string): Promise<{ child: ChildProcess; base: string }> {
+  return startServerProcess({ DATABASE_URL: url, UPLOAD_DIR: join(dir, 'uploads'), ADMIN_TOKEN });
+}
+
+/** get-info on one server process, then on two at once (each with the same load), on one database. */
+async function processScaling(url: string, dir: string, path: string, token: string): Promise<void> {
+  const processes = [await startProcess(url, dir), await startProcess(url, dir)];
+  try {
+    const headers = { 'x-access-token': token };
+    const one = await load('one process', `${processes[0].base}${path}`, headers);
+    console.log(line('one process', one));
+    const both = await Promise.all(processes.map((p, i) => load(`process ${i + 1} of 2`, `${p.base}${path}`, headers)));
+    both.forEach((f, i) => console.log(line(`process ${i + 1} of 2`, f)));
+    const total = both.reduce((sum, f) => sum + f.rps, 0);
+    console.log(`\nthroughput two processes/one: ${(total / Math.max(one.rps, 1)).toFixed(2)}× (${Math.round(total)} against ${Math.round(one.rps)} req/s)`);
+  } finally {
+    await Promise.all(processes.map((p) => stopServer(p.child)));
+  }
+}
+
 async function main(): Promise<void> {
+  const engine = engineArgument();
+  if (engine === 'postgres' && !process.env.PG_TEST_URL) {
+    // A throw-away cluster for the run.
+    const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
+    const run = spawnSync('bash', ['scripts/with-postgres.sh', tsx, 'bench/server.ts', ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit' });
+    process.exit(run.status ?? 1);
+  }
   const dir = mkdtempSync(join(tmpdir(), 'gold-bench-'));
-  const file = join(dir, 'gold.db');
+  const file = engine === 'postgres' ? await freshPostgresUrl() : join(dir, 'gold.db');
   const now = new Date();
 
   const db = await openDatabase(file);
@@ -91,7 +132,7 @@ async function main(): Promise<void> {
   try {
     const serverUrl = await listen(server);
     const bareUrl = await listen(bare);
-    console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, database ${file}\n`);
+    console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, ${engine} database\n`);
 
     const full = await load('get-info', `${serverUrl}/api/user/get-info/${member.id}`, {
       'x-access-token': token,
@@ -111,6 +152,10 @@ async function main(): Promise<void> {
       console.log(
         `note: get-info answered ${other.join(', ')} as well; its figures are not of the real route`,
       );
+    if (engine === 'postgres') {
+      console.log('');
+      await processScaling(file, dir, `/user/get-info/${member.id}`, token);
+    }
   } finally {
     await server.close();
     await bare.close();

@@ -14,7 +14,7 @@ import { creditPoints } from '../data/points';
 import { issueToken } from '../data/tokens';
 import { freshPostgresUrl, onPostgres } from './engine';
 import { PNG } from './helpers';
-import { freePort, spawnServer, stopServer, watch } from './process';
+import { startServerProcess, stopServer } from './process';
 
 // Two server processes on one PostgreSQL database, requests of one member alternating between
 // them: every limit and money rule holds across processes, and a killed process loses nothing
@@ -28,22 +28,8 @@ interface Node {
   output: () => string;
 }
 
-async function startNode(url: string, dir: string): Promise<Node> {
-  const port = await freePort();
-  const child = spawnServer({
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATABASE_URL: url,
-    DATABASE_POOL_SIZE: '8',
-    UPLOAD_DIR: join(dir, `uploads-${port}`),
-    ADMIN_TOKEN,
-    SEED_DEMO: '0',
-    LOG_LEVEL: 'warn',
-  });
-  const watched = watch(child);
-  await watched.waitFor(new RegExp(`listening on http://127\\.0\\.0\\.1:${port}/api`));
-  return { child, base: `http://127.0.0.1:${port}/api`, output: watched.output };
+function startNode(url: string, dir: string): Promise<Node> {
+  return startServerProcess({ DATABASE_URL: url, DATABASE_POOL_SIZE: '8', UPLOAD_DIR: join(dir, 'uploads'), ADMIN_TOKEN });
 }
 
 async function call(base: string, method: string, path: string, options: { token?: string; body?: unknown } = {}) {

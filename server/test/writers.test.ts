@@ -13,7 +13,7 @@ import { PointType } from '../data/pointTypes';
 import { creditPoints } from '../data/points';
 import { issueToken } from '../data/tokens';
 import { freshLocation } from './engine';
-import { freePort, ROOT, spawnServer, stopServer, watch } from './process';
+import { ROOT, startServerProcess, stopServer } from './process';
 
 // Writers in other processes on the same database (the SQLite file, or PostgreSQL): the cashier
 // tool beside the server, and a second server process. Bounded bursts over loopback; no request may end in a 5xx.
@@ -47,20 +47,8 @@ async function makeShop(dir: string): Promise<Shop> {
   return { location, env, memberId: member.id, token, itemId: item.id, cardIds, cardsUsed: 0 };
 }
 
-async function startServer(shop: Shop, dir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const child = spawnServer({
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    ...shop.env,
-    UPLOAD_DIR: join(dir, 'uploads'),
-    ADMIN_TOKEN: 'writers-test-admin-token',
-    SEED_DEMO: '0',
-    LOG_LEVEL: 'warn',
-  });
-  await watch(child).waitFor(new RegExp(`listening on http://127\\.0\\.0\\.1:${port}/api`));
-  return { child, base: `http://127.0.0.1:${port}/api` };
+function startServer(shop: Shop, dir: string): Promise<{ child: ChildProcess; base: string }> {
+  return startServerProcess({ ...shop.env, UPLOAD_DIR: join(dir, 'uploads'), ADMIN_TOKEN: 'writers-test-admin-token' });
 }
 
 /** Redeems the item and uses cards, 8 at a time, until `until` settles (if given) or `max` were sent. */
