@@ -99,8 +99,8 @@ function openPostgres(url: string, poolSize: number): DB {
     connectionTimeoutMillis: 10_000,
   });
   // A connection the server drops while idle (a restart, a failover) is replaced on next use;
-  // without a listener the pool's error event would end the process.
-  pool.on('error', () => undefined);
+  // without a listener the pool's error event would end the process. The message names no secret.
+  pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

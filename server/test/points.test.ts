@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { MAX_BALANCE, MAX_POINTS } from '../data/amounts';
-import { creditPoints, debitPoints } from '../data/points';
+import { creditPoints, debitPoints, inTransaction } from '../data/points';
 import { PointType } from '../data/pointTypes';
 import { newId } from '../security';
 import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';
@@ -190,5 +190,50 @@ describe('access to a member\'s point records', () => {
       assert.equal((await server.app.inject({ method, url, payload })).statusCode, 401, path);
       assert.equal((await server.app.inject({ method, url, payload, headers: intruder.headers })).statusCode, 403, path);
     }
+  });
+});
+
+describe('transactions that lose a race', () => {
+  it('are run again when the database ends them for a deadlock, so both writers succeed', async () => {
+    const server = await makeServer();
+    const a = (await memberWithToken(server, { points: 100 })).member.id;
+    const b = (await memberWithToken(server, { points: 100 })).member.id;
+    // Each takes one row, waits for the other to take its row (a while at most: SQLite runs
+    // them one after the other), then wants the other's: on PostgreSQL one of them deadlocks.
+    let took = 0;
+    const bothTook = () =>
+      new Promise<void>((resolve) => {
+        const started = Date.now();
+        const check = () => (took >= 2 || Date.now() - started > 300 ? resolve() : setTimeout(check, 5));
+        check();
+      });
+    const transfer = (from: string, to: string) =>
+      inTransaction(server.db, async (trx) => {
+        await trx.updateTable('members').set((eb) => ({ points_hundredths: eb('points_hundredths', '-', 100) })).where('id', '=', from).execute();
+        took++;
+        await bothTook();
+        await trx.updateTable('members').set((eb) => ({ points_hundredths: eb('points_hundredths', '+', 100) })).where('id', '=', to).execute();
+      });
+    await Promise.all([transfer(a, b), transfer(b, a)]);
+    const rows = await server.db.selectFrom('members').select('points_hundredths').where('id', 'in', [a, b]).execute();
+    assert.deepEqual(rows.map((row) => row.points_hundredths), [10_000, 10_000]);
+    await server.app.close();
+  });
+
+  it('are tried a few times at most, and errors that are no conflict are not retried', async () => {
+    const server = await makeServer();
+    const attempts = async (code: string, failures: number) => {
+      let runs = 0;
+      const outcome = await inTransaction(server.db, async () => {
+        runs++;
+        if (runs <= failures) throw Object.assign(new Error('refused'), { code });
+        return 'done';
+      }).catch((error: Error) => error.message);
+      return [runs, outcome];
+    };
+    assert.deepEqual(await attempts('40001', 2), [3, 'done'], 'a serialization failure is retried');
+    assert.deepEqual(await attempts('40P01', 99), [5, 'refused'], 'at most five attempts');
+    assert.deepEqual(await attempts('23505', 1), [1, 'refused'], 'a unique violation is final');
+    await server.app.close();
   });
 });
