@@ -47,7 +47,7 @@ test('the demo member sees the balance and QR, a credit after refocus, and uses 
 }) => {
   await signIn(page, DEMO_PHONE);
   const start = serverBalance(DEMO_PHONE);
-  await expect(page.getByText(pointsLine(start))).toBeVisible();
+  await expect(page.getByTestId('screen-HomeScreen').getByText(pointsLine(start))).toBeVisible();
   const qr = page.getByRole('img', { name: en.collect_with_qr });
   await expect(qr).toBeVisible();
   await expect(qr.locator('svg')).toHaveCount(1);
@@ -55,7 +55,7 @@ test('the demo member sees the balance and QR, a credit after refocus, and uses 
 
   cashier('credit', DEMO_PHONE, '25');
   await refocusHome(page);
-  await expect(page.getByText(pointsLine(start + 25))).toBeVisible();
+  await expect(page.getByTestId('screen-HomeScreen').getByText(pointsLine(start + 25))).toBeVisible();
 
   // The seeded cards expiring within the server's window: two shop cards and a New Year card.
   const bell = page.getByRole('button', { name: en.giftcards_going_to_expire_info });

@@ -145,4 +145,5 @@ export const en = {
   faq_goods_question: 'Are physical goods sold together with digital content?',
   faq_goods_answer:
     'No. Physical goods and digital content stay separate and are never combined in one purchase.',
+  loading: 'Loading',
 } as const;

@@ -16,6 +16,7 @@ const extraKeys = [
   'faq_unlock_answer',
   'faq_goods_question',
   'faq_goods_answer',
+  'loading',
 ];
 
 // Texts that are the same in both languages.

@@ -51,9 +51,7 @@ function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, on
           style={styles.picture}
           accessibilityIgnoresInvertColors
         />
-        <Text style={SharedStyles.normalTextSecondary} numberOfLines={2}>
-          {title}
-        </Text>
+        <Text style={[SharedStyles.normalTextSecondary, styles.name]}>{title}</Text>
         <View style={SharedStyles.rowLeft}>
           <Text style={styles.small}>{price}</Text>
           {avaliable ? null : <Text style={styles.small}>{short}</Text>}
@@ -76,5 +74,7 @@ const styles = StyleSheet.create({
     borderColor: Palette.grey + '88',
     marginBottom: 5,
   },
-  small: { fontSize: 11, color: Palette.white, lineHeight: 20 },
+  // The shared style's 20-point lines clip the web's Myanmar-capable font; names wrap freely.
+  name: { lineHeight: 28 },
+  small: { fontSize: 11, color: Palette.white, lineHeight: 28 },
 });

@@ -9,7 +9,15 @@ import { SharedStyles } from '../../ui/styles';
 export function ListState({ loading, spinnerColor }: { loading: boolean; spinnerColor: string }) {
   const t = useT();
   if (loading) {
-    return <ActivityIndicator size={30} color={spinnerColor} style={styles.box} testID="list-loading" />;
+    return (
+      <ActivityIndicator
+        size={30}
+        color={spinnerColor}
+        style={styles.box}
+        testID="list-loading"
+        accessibilityLabel={t('loading')}
+      />
+    );
   }
   return (
     <View style={[SharedStyles.columnCenter, styles.box]}>

@@ -40,9 +40,7 @@ function SentCardRow({ card }: { card: SentGiftCard }) {
             style={SharedStyles.profileSm}
             accessibilityIgnoresInvertColors
           />
-          <Text style={[SharedStyles.primaryButtonText, styles.name]} numberOfLines={1}>
-            {textOrDash(username)}
-          </Text>
+          <Text style={[SharedStyles.primaryButtonText, styles.name]}>{textOrDash(username)}</Text>
         </View>
         <Text style={SharedStyles.normalText}>{sentAt(card.createdAt)}</Text>
       </View>
