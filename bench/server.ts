@@ -72,7 +72,8 @@ function line(name: string, f: Figures): string {
 function engineArgument(): Engine {
   const at = process.argv.indexOf('--engine');
   const value = at >= 0 ? process.argv[at + 1] : 'sqlite';
-  if (value !== 'sqlite' && value !== 'postgres') throw new Error(`--engine sqlite or --engine postgres, not ${value}`);
+  if (value !== 'sqlite' && value !== 'postgres')
+    throw new Error(`--engine sqlite or --engine postgres, not ${value}`);
   return value;
 }
 
@@ -89,10 +90,14 @@ async function processScaling(url: string, dir: string, path: string, token: str
     const headers = { 'x-access-token': token };
     const one = await load('one process', `${processes[0].base}${path}`, headers);
     console.log(line('one process', one));
-    const both = await Promise.all(processes.map((p, i) => load(`process ${i + 1} of 2`, `${p.base}${path}`, headers)));
+    const both = await Promise.all(
+      processes.map((p, i) => load(`process ${i + 1} of 2`, `${p.base}${path}`, headers)),
+    );
     both.forEach((f, i) => console.log(line(`process ${i + 1} of 2`, f)));
     const total = both.reduce((sum, f) => sum + f.rps, 0);
-    console.log(`\nthroughput two processes/one: ${(total / Math.max(one.rps, 1)).toFixed(2)}× (${Math.round(total)} against ${Math.round(one.rps)} req/s)`);
+    console.log(
+      `\nthroughput two processes/one: ${(total / Math.max(one.rps, 1)).toFixed(2)}× (${Math.round(total)} against ${Math.round(one.rps)} req/s)`,
+    );
   } finally {
     await Promise.all(processes.map((p) => stopServer(p.child)));
   }
@@ -103,7 +108,11 @@ async function main(): Promise<void> {
   if (engine === 'postgres' && !process.env.PG_TEST_URL) {
     // A throw-away cluster for the run.
     const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
-    const run = spawnSync('bash', ['scripts/with-postgres.sh', tsx, 'bench/server.ts', ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit' });
+    const run = spawnSync(
+      'bash',
+      ['scripts/with-postgres.sh', tsx, 'bench/server.ts', ...process.argv.slice(2)],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
     process.exit(run.status ?? 1);
   }
   const dir = mkdtempSync(join(tmpdir(), 'gold-bench-'));

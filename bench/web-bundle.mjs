@@ -41,12 +41,18 @@ function makeBlankApp() {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.js' }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
-  writeFileSync(join(dir, 'index.js'), "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n");
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
   writeFileSync(
     join(dir, 'App.js'),
     "import { StatusBar } from 'expo-status-bar';\nimport { Text, View } from 'react-native';\n" +
-      "export default function App() {\n  return (<View><Text>Open up App.js to start working on your app!</Text><StatusBar style=\"auto\" /></View>);\n}\n",
+      'export default function App() {\n  return (<View><Text>Open up App.js to start working on your app!</Text><StatusBar style="auto" /></View>);\n}\n',
   );
   return dir;
 }

@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
-import { cashier, codeFor, openApp } from './support';
+import { cashier, serverBalance, signIn } from './support';
 
 // The demo member's home screen against the reference server: the balance the server holds,
 // the QR code, a cashier's credit seen on the next focus, and the bell's list of expiring cards.
@@ -10,27 +10,6 @@ import { cashier, codeFor, openApp } from './support';
 const DEMO_PHONE = '09123456789';
 // The demo shop's setting: one Gold Point is worth 100 kyat.
 const POINT_VALUE = 100;
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: en.continue_with_phone }).click();
-  await page.getByRole('textbox', { name: en.phonenumber, exact: true }).fill(phone);
-  await page.getByRole('button', { name: en.send_otp_code }).click();
-  await expect(page.getByText(en.enter_otp_code_info)).toBeVisible();
-  await page.getByRole('textbox', { name: en.otp_code, exact: true }).fill(await codeFor(phone));
-  await page.getByRole('button', { name: en.confirm_otp }).click();
-  await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
-}
-
-/** The member's balance as the cashier's tool reads it from the server's database. */
-function serverBalance(phone: string): number {
-  const row = cashier('members')
-    .split('\n')
-    .find((line) => line.startsWith(phone));
-  const points = row?.trim().split(/\s{2,}/)[2];
-  if (points === undefined) throw new Error(`no member ${phone} in the cashier's list`);
-  return Number(points);
-}
 
 function pointsLine(points: number): string {
   return `Collected ${points} Golds = ${points * POINT_VALUE} MMK`;
@@ -88,8 +67,14 @@ test('with the server out of reach, each load says so once and the stored member
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 
+  // Away while the server still answers (the other tab's own loads succeed), then back
+  // with every request refused.
+  await page.getByRole('tab', { name: en.redeem }).click();
+  await expect(
+    page.getByTestId('screen-RedeemScreen').getByText(/^Collected \d+ Golds = [1-9]\d* MMK$/),
+  ).toBeVisible();
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await refocusHome(page);
+  await page.getByRole('tab', { name: en.home }).click();
   for (let box = 1; box <= 3; box++) {
     await expect(page.getByText(en.network_error)).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();

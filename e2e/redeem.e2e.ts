@@ -1,25 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 
 import { en } from '../src/i18n/en';
-import { codeFor, openApp } from './support';
+import { cashier, signIn } from './support';
 
 // The demo member redeems a discount on the redeem screen against the reference server.
 
 const DEMO_PHONE = '09123456789';
 const DISCOUNT = 'Free ring resizing';
 const DISCOUNT_POINTS = 80;
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByRole('button', { name: en.continue_with_phone }).click();
-  await page.getByRole('textbox', { name: en.phonenumber, exact: true }).fill(phone);
-  await page.getByRole('button', { name: en.send_otp_code }).click();
-  await expect(page.getByText(en.enter_otp_code_info)).toBeVisible();
-  await page.getByRole('textbox', { name: en.otp_code, exact: true }).fill(await codeFor(phone));
-  await page.getByRole('button', { name: en.confirm_otp }).click();
-  await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
-}
 
 /** The balance in the points line once the member's record has come in. */
 async function shownBalance(page: Page): Promise<number> {
@@ -34,12 +22,7 @@ async function shownBalance(page: Page): Promise<number> {
 
 /** The open redeem requests of the demo member for the discount, as the cashier's tool lists them. */
 function openRequests(): string[] {
-  const seeded = /seeded the demo shop in (\S+);/.exec(readFileSync('e2e/.server.log', 'utf8'));
-  if (!seeded) throw new Error('the server log does not name its database');
-  return execFileSync('node_modules/.bin/tsx', ['server/cli.ts', 'requests'], {
-    env: { ...process.env, DB_FILE: seeded[1] },
-    encoding: 'utf8',
-  })
+  return cashier('requests')
     .split('\n')
     .filter((line) => line.includes(DEMO_PHONE) && line.includes(DISCOUNT));
 }
@@ -47,7 +30,6 @@ function openRequests(): string[] {
 test('the demo member redeems an affordable discount and comes back to the reduced balance', async ({
   page,
 }) => {
-  await openApp(page);
   await signIn(page, DEMO_PHONE);
   await page.getByRole('tab', { name: en.redeem }).click();
   await expect(page.getByTestId('screen-RedeemScreen')).toBeVisible();
@@ -89,7 +71,6 @@ test('the demo member redeems an affordable discount and comes back to the reduc
 test('the redeem screen opens the sent gift cards and the explanation, each with its way back', async ({
   page,
 }) => {
-  await openApp(page);
   await signIn(page, DEMO_PHONE);
   await page.getByRole('tab', { name: en.redeem }).click();
 

@@ -2,6 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
+import { en } from '../src/i18n/en';
+
 const SERVER_LOG = 'e2e/.server.log';
 
 /** The newest one-time code the reference server printed for `phone`. */
@@ -36,4 +38,26 @@ export function cashier(...args: string[]): string {
     env: { ...process.env, DB_FILE: dbFile },
     encoding: 'utf8',
   });
+}
+
+/** Opens the app signed out and signs in through the phone and code screens; waits for Home. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: en.continue_with_phone }).click();
+  await page.getByRole('textbox', { name: en.phonenumber, exact: true }).fill(phone);
+  await page.getByRole('button', { name: en.send_otp_code }).click();
+  await expect(page.getByText(en.enter_otp_code_info)).toBeVisible();
+  await page.getByRole('textbox', { name: en.otp_code, exact: true }).fill(await codeFor(phone));
+  await page.getByRole('button', { name: en.confirm_otp }).click();
+  await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
+}
+
+/** The member's balance as the cashier's tool reads it from the server's database. */
+export function serverBalance(phone: string): number {
+  const row = cashier('members')
+    .split('\n')
+    .find((line) => line.startsWith(phone));
+  const points = row?.trim().split(/\s{2,}/)[2];
+  if (points === undefined) throw new Error(`no member ${phone} in the cashier's list`);
+  return Number(points);
 }
