@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentUser } from '../../core/hooks';
 import { showNetworkError } from '../../core/useFocusLoad';
@@ -14,6 +13,7 @@ import { Palette } from '../../ui/palette';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
 import { cardRowOf, isUsable, redeemRequestFor, type CardRow } from './giftCards';
+import { ListState } from './ListStates';
 import { GiftCardRow } from './GiftCardRow';
 
 interface Props {
@@ -91,13 +91,8 @@ export function GiftCardList({ title, info, testID, loadCards, newestFirst = fal
         <View style={SharedStyles.container}>
           <Text style={SharedStyles.normalText}>{t(info)}</Text>
           <View style={SharedStyles.smallSpace} />
-          {loading ? (
-            <ActivityIndicator size={30} color={Palette.secondary} />
-          ) : cards.length === 0 ? (
-            <View style={SharedStyles.columnCenter}>
-              <Ionicons name="alert-circle-outline" size={40} color={Palette.secondary} />
-              <Text style={SharedStyles.normalText}>{t('no_datas')}</Text>
-            </View>
+          {loading || cards.length === 0 ? (
+            <ListState loading={loading} spinnerColor={Palette.secondary} />
           ) : (
             cards.map((card, index) => (
               <GiftCardRow

@@ -1,3 +1,5 @@
+import { isNumber } from './display';
+
 // The gift card offers as the send screen uses them. The server's answer is read defensively:
 // an offer with a missing or wrong-typed field still takes its place in the row (positions stay
 // those of the server's list), shows a dash for that field and cannot be chosen.
@@ -12,9 +14,7 @@ export interface GiftCardChoice {
 
 export type UsableChoice = Required<GiftCardChoice>;
 
-function finiteNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
+const finiteNumber = (value: unknown): number | undefined => (isNumber(value) ? value : undefined);
 
 /** The offers in the order received; an answer that is not a list fails like a failed request. */
 export function readChoices(answer: unknown): GiftCardChoice[] {
