@@ -5,8 +5,15 @@ import { useT } from '../../i18n';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 
-/** What a list shows while it loads for the first time, or when it holds nothing. */
-export function ListState({ loading, spinnerColor }: { loading: boolean; spinnerColor: string }) {
+interface Props {
+  loading: boolean;
+  spinnerColor: string;
+  /** The note under the icon once loaded: that the list is empty, unless told otherwise. */
+  note?: 'no_datas' | 'no_more_datas';
+}
+
+/** What a list shows while it loads for the first time, or when it holds nothing (more). */
+export function ListState({ loading, spinnerColor, note = 'no_datas' }: Props) {
   const t = useT();
   if (loading) {
     return (
@@ -22,7 +29,7 @@ export function ListState({ loading, spinnerColor }: { loading: boolean; spinner
   return (
     <View style={[SharedStyles.columnCenter, styles.box]}>
       <Ionicons name="alert-circle-outline" size={40} color={Palette.secondary} />
-      <Text style={SharedStyles.normalText}>{t('no_datas')}</Text>
+      <Text style={SharedStyles.normalText}>{t(note)}</Text>
     </View>
   );
 }

@@ -59,3 +59,14 @@ export function textOrDash(value: unknown): string {
 export function pictureOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
+
+/** Date and time in the phone's own form (its language and region decide order and clock). */
+export function localDateTimeText(value: unknown): string {
+  const date = dateOf(value);
+  return date ? date.toLocaleString() : DASH;
+}
+
+/** A JSON object (not a list, not null), whose fields may still be anything. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

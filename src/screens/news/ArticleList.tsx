@@ -1,0 +1,50 @@
+import { View } from 'react-native';
+
+import { useT } from '../../i18n';
+import { BusyButton } from '../../ui/BusyButton';
+import { Palette } from '../../ui/palette';
+import { SharedStyles } from '../../ui/styles';
+import { isRecord, pictureOf } from '../home/display';
+import { ListState } from '../home/ListStates';
+import { NewsCard } from './NewsCard';
+import { listEndOf } from './paging';
+import type { PagedArticles } from './usePagedArticles';
+
+/** A text as the server sent it; a number is written out, anything else shows nothing. */
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+function handleViewMore(list: PagedArticles) {
+  // Not awaited: the button stays enabled while the page is on its way.
+  void list.viewMore();
+}
+
+/** The cards of a paged list, then the next-page button or the note that ends the list. */
+export function ArticleList({ list }: { list: PagedArticles }) {
+  const t = useT();
+  if (list.loading) return <ListState loading spinnerColor={Palette.secondary} />;
+  const end = listEndOf(list.total, list.articles.length);
+  return (
+    <View>
+      {list.articles.map((entry, index) =>
+        isRecord(entry) ? (
+          <View key={`${index}:${textOf(entry._id) ?? ''}`}>
+            <NewsCard
+              cover={pictureOf(entry.photo) ?? undefined}
+              title={textOf(entry.title)}
+              status={textOf(entry.description)}
+            />
+            <View style={SharedStyles.smallSpace} />
+          </View>
+        ) : null,
+      )}
+      {end === 'view_more' ? (
+        <BusyButton label={t('view_more')} busy={false} onPress={() => handleViewMore(list)} />
+      ) : (
+        <ListState loading={false} spinnerColor={Palette.secondary} note={end} />
+      )}
+    </View>
+  );
+}

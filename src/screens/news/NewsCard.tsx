@@ -1,0 +1,39 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { SharedStyles } from '../../ui/styles';
+
+const placeholder = require('../../../assets/vectors/placeholder.png');
+
+interface Props {
+  /** A picture address; the placeholder picture when empty. */
+  cover?: string;
+  title?: string;
+  /** The body text. */
+  status?: string;
+}
+
+/** The picture card of one promotion or news article. It cannot be tapped. */
+export function NewsCard({ cover, title, status }: Props) {
+  return (
+    <View style={SharedStyles.card} testID="news-card">
+      <Image
+        source={cover ? { uri: cover } : placeholder}
+        style={styles.cover}
+        resizeMode="cover"
+        // Without a title the picture says nothing of its own, and is left out of what is read.
+        accessibilityRole={title ? 'image' : undefined}
+        accessibilityLabel={title || undefined}
+        testID={cover ? 'news-cover' : 'news-cover-placeholder'}
+      />
+      <View style={styles.texts}>
+        {title ? <Text style={SharedStyles.title}>{title}</Text> : null}
+        {status ? <Text style={SharedStyles.normalText}>{status}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { width: '100%', height: 300 },
+  texts: { padding: 10 },
+});
