@@ -24,6 +24,8 @@ import { RedeemScreen } from '../screens/home/RedeemScreen';
 import { RequestSuccess } from '../screens/home/RequestSuccess';
 import { SendGiftCard } from '../screens/home/SendGiftCard';
 import { SentGiftCards } from '../screens/home/SentGiftCards';
+import { NewsScreen } from '../screens/news/NewsScreen';
+import { PromotionScreen } from '../screens/news/PromotionScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
 
@@ -61,7 +63,7 @@ export const redeemScreens: ScreenTable<RedeemStackParams> = {
 };
 
 export const newsScreens: ScreenTable<NewsStackParams> = {
-  NewsScreen: PlaceholderScreen,
+  NewsScreen,
 };
 
 export const profileScreens: ScreenTable<ProfileStackParams> = {
@@ -74,4 +76,4 @@ export const profileScreens: ScreenTable<ProfileStackParams> = {
 };
 
 /** The Promotion tab has no stack of its own: its one screen is the tab. */
-export const PromotionTabScreen: ComponentType = PlaceholderScreen;
+export const PromotionTabScreen: ComponentType = PromotionScreen;

@@ -1,0 +1,65 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '../../i18n';
+import { Palette } from '../../ui/palette';
+import { SharedStyles } from '../../ui/styles';
+import { DASH, isNumber, isRecord, localDateTimeText } from '../home/display';
+
+type Grade = '18k' | '24k';
+
+/** A price as the server sent it, without grouping or added decimals, then " MMK". */
+function priceText(value: unknown): string {
+  if (isNumber(value)) return `${String(value)} MMK`;
+  return typeof value === 'string' && value !== '' ? `${value} MMK` : DASH;
+}
+
+function GradePrices({ grade, prices }: { grade: Grade; prices: Record<string, unknown> }) {
+  const t = useT();
+  return (
+    <View testID={`gold-${grade}`}>
+      <Text style={SharedStyles.title}>{t(grade)}</Text>
+      <View style={SharedStyles.rowLeft}>
+        <View style={SharedStyles.half}>
+          <Text style={SharedStyles.normalText}>{t('sell')}</Text>
+          <Text style={SharedStyles.point}>{priceText(prices.sell)}</Text>
+        </View>
+        <View style={SharedStyles.half}>
+          <Text style={SharedStyles.normalText}>{t('buy')}</Text>
+          <Text style={SharedStyles.point}>{priceText(prices.buy)}</Text>
+        </View>
+      </View>
+      <View style={[SharedStyles.seperator, styles.line]} />
+    </View>
+  );
+}
+
+interface Props {
+  loading: boolean;
+  /** The latest quotation, or null: then the block is left out. */
+  price: Record<string, unknown> | null;
+}
+
+/** Today's selling and buying prices of the two grades, and when they were set. */
+export function GoldPrices({ loading, price }: Props) {
+  const t = useT();
+  if (loading) return <ActivityIndicator size={30} color={Palette.secondary} style={styles.box} />;
+  if (!price) return null;
+  return (
+    <View style={styles.box} testID="gold-prices">
+      {(['18k', '24k'] as const).map((grade) => {
+        const prices = price[grade];
+        // A grade the record lacks is left out; the other one still shows.
+        return isRecord(prices) ? <GradePrices key={grade} grade={grade} prices={prices} /> : null;
+      })}
+      <Text style={[SharedStyles.normalText, styles.updated]}>
+        {`${t('last_updated')}: ${localDateTimeText(price.createdAt)}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingVertical: 10 },
+  line: { marginVertical: 10 },
+  updated: { textAlign: 'right' },
+});

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useCurrentUser } from '../../core/hooks';
+import type { NewsScreenProps } from '../../core/routes';
+import { showNetworkError } from '../../core/useFocusLoad';
+import { useT } from '../../i18n';
+import { GoldPriceService, NewsService } from '../../net/services';
+import { debugLog } from '../../platform/log';
+import { SharedStyles } from '../../ui/styles';
+import { isRecord } from '../home/display';
+import { ArticleList } from './ArticleList';
+import { ArticlePage } from './ArticlePage';
+import { GoldPrices } from './GoldPrices';
+import { useFirstShowing, usePagedArticles } from './usePagedArticles';
+
+/** The one record of the answer, or null when it holds none, several, or no record. */
+function onlyRecordOf(answer: unknown): Record<string, unknown> | null {
+  return Array.isArray(answer) && answer.length === 1 && isRecord(answer[0]) ? answer[0] : null;
+}
+
+/** Today's gold prices, then the shop's news, newest first, ten at a time. */
+export function NewsScreen(_props: NewsScreenProps<'NewsScreen'>) {
+  const t = useT();
+  const token = useCurrentUser()?.token;
+  // Only the first load shows the price area's indicator; a reload keeps the prices shown.
+  const [goldLoading, setGoldLoading] = useState(true);
+  const [goldPrice, setGoldPrice] = useState<Record<string, unknown> | null>(null);
+  const news = usePagedArticles({
+    name: 'news',
+    getTotal: () => NewsService.getTotal(token),
+    withRange: ({ skip, limit }) => NewsService.newsWithRange(skip, limit, token),
+  });
+
+  async function loadGoldPrices() {
+    debugLog('Loading nes');
+    try {
+      const record = onlyRecordOf(await GoldPriceService.getLatestGoldPrice(token));
+      // No record, or more than one: the prices held stay as they are.
+      if (record) setGoldPrice(record);
+      else debugLog('the latest gold price answer is not a list of one record');
+    } catch (error) {
+      debugLog('loading gold prices failed:', error);
+      showNetworkError();
+    }
+    setGoldLoading(false);
+  }
+
+  async function loadNews() {
+    await news.load();
+  }
+
+  async function loadAll() {
+    await loadGoldPrices();
+    await loadNews();
+  }
+  useFirstShowing(loadAll);
+
+  function handleRefresh() {
+    // The news area shows its own loading indicator; the pull-down one is not held.
+    void loadAll();
+  }
+
+  return (
+    <ArticlePage title={t('news')} testID="NewsScreen" onRefresh={handleRefresh}>
+      <Text style={SharedStyles.title}>{t('today_gold_price')}</Text>
+      <GoldPrices loading={goldLoading} price={goldPrice} />
+      <View style={SharedStyles.seperator} />
+      <View style={SharedStyles.smallSpace} />
+      <Text style={SharedStyles.title}>{t('latest_news')}</Text>
+      <View style={SharedStyles.smallSpace} />
+      <ArticleList list={news} />
+    </ArticlePage>
+  );
+}
