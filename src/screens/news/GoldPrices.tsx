@@ -42,7 +42,16 @@ interface Props {
 /** Today's selling and buying prices of the two grades, and when they were set. */
 export function GoldPrices({ loading, price }: Props) {
   const t = useT();
-  if (loading) return <ActivityIndicator size={30} color={Palette.secondary} style={styles.box} />;
+  if (loading) {
+    return (
+      <ActivityIndicator
+        size={30}
+        color={Palette.secondary}
+        style={styles.box}
+        accessibilityLabel={t('loading')}
+      />
+    );
+  }
   if (!price) return null;
   return (
     <View style={styles.box} testID="gold-prices">
