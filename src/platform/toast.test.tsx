@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, ToastAndroid } from 'react-native';
+import { Alert, Platform, ToastAndroid } from 'react-native';
 
-import { showShortNotice } from './toast';
+import { showNotice, showShortNotice } from './toast';
 import * as web from './toast.web';
 
 afterEach(() => jest.restoreAllMocks());
@@ -15,6 +15,20 @@ it.each([
   showShortNotice('Link unavaliable.');
   expect(show).toHaveBeenCalledTimes(times);
   if (times) expect(show).toHaveBeenCalledWith('Link unavaliable.', ToastAndroid.SHORT);
+});
+
+// iOS has no short notice: a notice that must reach the member becomes a message box there.
+it.each([
+  ['android', 1, 0],
+  ['ios', 0, 1],
+] as const)('on %s a notice shows as %i toasts and %i message boxes', (os, toasts, boxes) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  showNotice('Invalid OTP Code');
+  expect(show).toHaveBeenCalledTimes(toasts);
+  expect(alert).toHaveBeenCalledTimes(boxes);
+  if (boxes) expect(alert).toHaveBeenCalledWith('', 'Invalid OTP Code', [{ text: 'OK' }]);
 });
 
 it('the browser overlay shows the newest notice for its full time', () => {

@@ -35,17 +35,20 @@ function ToastHostWeb() {
   );
 }
 
+// A newer notice replaces the shown one and gets its own full time.
+function showOverlay(text: string): void {
+  clearTimeout(timer);
+  setNotice(text);
+  timer = setTimeout(() => setNotice(null), NOTICE_MS);
+}
+
 const toast = {
-  // A newer notice replaces the shown one and gets its own full time.
-  showShortNotice: (text) => {
-    clearTimeout(timer);
-    setNotice(text);
-    timer = setTimeout(() => setNotice(null), NOTICE_MS);
-  },
+  showShortNotice: showOverlay,
+  showNotice: showOverlay,
   ToastHost: ToastHostWeb,
 } satisfies PlatformToast;
 
-export const { showShortNotice, ToastHost } = toast;
+export const { showShortNotice, showNotice, ToastHost } = toast;
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', left: 16, right: 16, bottom: 48, alignItems: 'center', zIndex: 1000 },
