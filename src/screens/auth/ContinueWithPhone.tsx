@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { isSignedInMember, useAccount } from '../../core/account';
 import { registerForPushNotificationAsync } from '../../core/push';
@@ -12,10 +10,9 @@ import { AuthService } from '../../net/services';
 import { isPhysicalPhone } from '../../platform/device';
 import { showMessage } from '../../platform/dialogs';
 import { debugLog } from '../../platform/log';
-import { BusyButton, useSingleFlight } from '../../ui/BusyButton';
+import { useSingleFlight } from '../../ui/BusyButton';
+import { PhoneCodeStages } from '../../ui/PhoneCodeStages';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { SharedStyles } from '../../ui/styles';
-import { TextField } from '../../ui/TextField';
 import { hasCompleteDetails } from './ContinueWithPhone.signIn';
 
 /** What a failed confirmation tells the member, and whether a new code must be requested. */
@@ -108,64 +105,19 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
 
   return (
     <ScreenFrame title={t('continue_with_phone')} back background="signIn">
-      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled">
-        <View style={[SharedStyles.container, styles.column]}>
-          <View style={SharedStyles.mediumSpace} />
-          <Text style={SharedStyles.title} accessibilityRole="header">
-            {t(codeSent ? 'enter_otp_code' : 'enter_your_phonenumber')}
-          </Text>
-          <View style={SharedStyles.smallSpace} />
-          <Text style={SharedStyles.normalText}>
-            {t(codeSent ? 'enter_otp_code_info' : 'enter_your_phone_label')}
-          </Text>
-          <View style={SharedStyles.mediumSpace} />
-          <Text style={SharedStyles.normalText}>{t(codeSent ? 'otp_code' : 'phonenumber')}</Text>
-          <View style={styles.gap} />
-          {codeSent ? (
-            // Mounted afresh with the code stage, so it takes the focus as the stage opens.
-            // "one-time-code" asks for the code from the text message: the browser reads it as
-            // it is, Android as "sms-otp" and iOS as the "oneTimeCode" content type.
-            <TextField
-              key="code"
-              style={styles.field}
-              accessibilityLabel={t('otp_code')}
-              placeholder={t('otp_place_holder')}
-              keyboardType="number-pad"
-              textContentType="oneTimeCode"
-              autoComplete="one-time-code"
-              autoFocus
-              returnKeyType="done"
-              value={code}
-              onChangeText={setCode}
-              onSubmitEditing={confirmOtp}
-            />
-          ) : (
-            <TextField
-              key="phone"
-              style={styles.field}
-              accessibilityLabel={t('phonenumber')}
-              placeholder={t('phone_placeholder')}
-              keyboardType="phone-pad"
-              returnKeyType="done"
-              value={phoneNumber}
-              onChangeText={setPhoneNumber}
-              onSubmitEditing={sendOtp}
-            />
-          )}
-          <View style={SharedStyles.mediumSpace} />
-          {codeSent ? (
-            <BusyButton label={t('confirm_otp')} busy={confirming} onPress={confirmOtp} />
-          ) : (
-            <BusyButton label={t('send_otp_code')} busy={sending} onPress={sendOtp} />
-          )}
-        </View>
-      </KeyboardAwareScrollView>
+      <PhoneCodeStages
+        codeStage={codeSent}
+        numberHeading="enter_your_phonenumber"
+        confirmLabel="confirm_otp"
+        phoneNumber={phoneNumber}
+        onPhoneNumber={setPhoneNumber}
+        code={code}
+        onCode={setCode}
+        sending={sending}
+        confirming={confirming}
+        onSend={sendOtp}
+        onConfirm={confirmOtp}
+      />
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { paddingHorizontal: 20 },
-  gap: { height: 10 },
-  field: { paddingHorizontal: 15 },
-});
