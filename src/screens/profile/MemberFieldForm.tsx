@@ -1,0 +1,111 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
+
+import { useAccount } from '../../core/account';
+import { useCurrentUser } from '../../core/hooks';
+import { useT } from '../../i18n';
+import type { SignedInUserRecord } from '../../net/records';
+import { showMessage } from '../../platform/dialogs';
+import { debugLog } from '../../platform/log';
+import { BusyButton, useSingleFlight } from '../../ui/BusyButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { SharedStyles } from '../../ui/styles';
+import { TextField } from '../../ui/TextField';
+
+/** The first of `values` that is a text; '' when none is (a field missing from the member). */
+export function firstText(...values: unknown[]): string {
+  const text = values.find((value): value is string => typeof value === 'string');
+  return text ?? '';
+}
+
+interface MemberChange {
+  /** For the debug log: which change failed. */
+  name: string;
+  /** Asks the server to take the change; resolves once it has. */
+  send(member: SignedInUserRecord): Promise<unknown>;
+  /** The member as the server now holds it. */
+  changed(member: SignedInUserRecord): SignedInUserRecord;
+}
+
+/**
+ * Saving one change of the signed-in member: the server first, then the phone (storage and
+ * store, through the account module), then back to the profile. A failure keeps the old member,
+ * tells the member, and frees the button for another try.
+ */
+export function useMemberChange() {
+  const t = useT();
+  const navigation = useNavigation();
+  const account = useAccount();
+  const member = useCurrentUser();
+  const [saving, setSaving] = useState(false);
+
+  async function save({ name, send, changed }: MemberChange): Promise<void> {
+    if (!member) {
+      debugLog(`${name}: no signed-in member`);
+      showMessage(t('network_error'));
+      return;
+    }
+    setSaving(true);
+    try {
+      await send(member);
+      await account.storeMemberRecord(changed(member));
+    } catch (error) {
+      debugLog(`${name} failed:`, error);
+      setSaving(false);
+      showMessage(t('network_error'));
+      return;
+    }
+    setSaving(false);
+    navigation.goBack();
+  }
+
+  return { member, saving, save };
+}
+
+interface FormProps {
+  title: string;
+  /** The text above the box. */
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange(text: string): void;
+  saving: boolean;
+  onSave(): Promise<void>;
+}
+
+/** One text box and the save button, under the title row with its back arrow. */
+export function MemberFieldForm({ title, label, placeholder, value, onChange, saving, onSave }: FormProps) {
+  const t = useT();
+  // The keyboard's enter key saves too; with the button it sends one request at a time.
+  const submit = useSingleFlight(onSave);
+  return (
+    <ScreenFrame title={title} back>
+      <KeyboardAwareScrollView keyboardShouldPersistTaps="handled">
+        <View style={[SharedStyles.container, styles.column]}>
+          <View style={SharedStyles.mediumSpace} />
+          <Text style={SharedStyles.normalText}>{label}</Text>
+          <View style={styles.gap} />
+          <TextField
+            style={styles.field}
+            accessibilityLabel={label}
+            placeholder={placeholder}
+            value={value}
+            onChangeText={onChange}
+            returnKeyType="done"
+            onSubmitEditing={submit}
+          />
+          <View style={SharedStyles.mediumSpace} />
+          <BusyButton label={t('save_info')} busy={saving} onPress={submit} />
+        </View>
+      </KeyboardAwareScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 20 },
+  gap: { height: 10 },
+  field: { paddingHorizontal: 15 },
+});
