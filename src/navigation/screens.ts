@@ -27,6 +27,9 @@ import { SentGiftCards } from '../screens/home/SentGiftCards';
 import { NewsScreen } from '../screens/news/NewsScreen';
 import { PromotionScreen } from '../screens/news/PromotionScreen';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { ChangeAddressScreen } from '../screens/profile/ChangeAddressScreen';
+import { ChangeNameScreen } from '../screens/profile/ChangeNameScreen';
+import { ChangePhScreen } from '../screens/profile/ChangePhScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
 
 // The one route table: every route of every stack with the component behind it, in the order
@@ -69,9 +72,9 @@ export const newsScreens: ScreenTable<NewsStackParams> = {
 export const profileScreens: ScreenTable<ProfileStackParams> = {
   ProfileScreen: PlaceholderScreen,
   PointHistoryScreen: PlaceholderScreen,
-  ChangeNameScreen: PlaceholderScreen,
-  ChangeAddressScreen: PlaceholderScreen,
-  ChangePhScreen: PlaceholderScreen,
+  ChangeNameScreen,
+  ChangeAddressScreen,
+  ChangePhScreen,
   ContactUsScreen,
 };
 

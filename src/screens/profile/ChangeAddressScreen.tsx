@@ -32,7 +32,8 @@ export function ChangeAddressScreen({ route }: ProfileScreenProps<'ChangeAddress
   function handleUpdateAddress() {
     return save({
       name: 'ChangeAddress: updateInfo',
-      send: (current) => UserService.updateInfo(current._id, detailsWithAddress(current, address), current.token),
+      send: (current) =>
+        UserService.updateInfo(current._id, detailsWithAddress(current, address), current.token),
       changed: (current) => ({ ...current, address }),
     });
   }

@@ -102,26 +102,29 @@ describe.each(Object.entries(cases))('changing the %s', (_, which) => {
     ['a refusal (500)', { status: 500 }, false],
     ['no connection', { networkError: 'Network request failed' }, false],
     ['a failed write to the phone', { body: {} }, true],
-  ])('after %s tells the member, keeps the old member, and a second press saves', async (__, failure, writeFails) => {
-    open(which, [failure, { body: {} }]);
-    if (writeFails) secureStore.setItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
-    fireEvent.changeText(field(which), which.typed);
-    fireEvent.press(saveButton());
+  ])(
+    'after %s tells the member, keeps the old member, and a second press saves',
+    async (__, failure, writeFails) => {
+      open(which, [failure, { body: {} }]);
+      if (writeFails) secureStore.setItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+      fireEvent.changeText(field(which), which.typed);
+      fireEvent.press(saveButton());
 
-    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(t('network_error', 'en')));
-    expect(store.getState().currentUser).toEqual(member);
-    expect(storedMember()).toBeUndefined();
-    // The busy indicator is gone and the typed text is still there for the second try.
-    expect(saveButton()).toHaveTextContent(t('save_info', 'en'));
-    expect(field(which)).toHaveDisplayValue(which.typed);
+      await waitFor(() => expect(showMessage).toHaveBeenCalledWith(t('network_error', 'en')));
+      expect(store.getState().currentUser).toEqual(member);
+      expect(storedMember()).toBeUndefined();
+      // The busy indicator is gone and the typed text is still there for the second try.
+      expect(saveButton()).toHaveTextContent(t('save_info', 'en'));
+      expect(field(which)).toHaveDisplayValue(which.typed);
 
-    fireEvent.press(saveButton());
-    await waitFor(() => expect(screen.queryByLabelText(t(which.label, 'en'))).toBeNull());
-    expect(server.requests).toHaveLength(2);
-    expect(server.requests[1].json).toEqual(server.requests[0].json);
-    expect(store.getState().currentUser).toEqual({ ...member, ...which.change });
-    expect(storedMember()).toEqual({ ...member, ...which.change });
-  });
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(screen.queryByLabelText(t(which.label, 'en'))).toBeNull());
+      expect(server.requests).toHaveLength(2);
+      expect(server.requests[1].json).toEqual(server.requests[0].json);
+      expect(store.getState().currentUser).toEqual({ ...member, ...which.change });
+      expect(storedMember()).toEqual({ ...member, ...which.change });
+    },
+  );
 });
 
 describe('the address change', () => {
