@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { en } from '../src/i18n/en';
-import { codeFor, freshPhone, openApp } from './support';
+import { codeFor, freshPhone, signIn } from './support';
 
 // A seeded member changes name, address and phone number from the profile, against the
 // reference server: what the profile shows, what the server holds afterwards, a number that
@@ -18,17 +18,6 @@ const MEMBER = {
 // Zaw Min Htet's number.
 const TAKEN_PHONE = '09250001111';
 const SERVER = 'http://127.0.0.1:3000/api';
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: en.continue_with_phone }).click();
-  await page.getByRole('textbox', { name: en.phonenumber, exact: true }).fill(phone);
-  await page.getByRole('button', { name: en.send_otp_code }).click();
-  await expect(page.getByText(en.enter_otp_code_info)).toBeVisible();
-  await page.getByRole('textbox', { name: en.otp_code, exact: true }).fill(await codeFor(phone));
-  await page.getByRole('button', { name: en.confirm_otp }).click();
-  await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
-}
 
 /** A text on the profile screen (the home tab behind it stays in the page and shows the name too). */
 function shown(page: Page, text: string) {
