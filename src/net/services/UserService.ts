@@ -41,7 +41,8 @@ export const UserService = {
   },
   addExpoToken: (id: string, expoToken: string, token?: Token) =>
     wrapped(PUT(p.addExpoToken(id), { expoToken }, token)),
-  removeExpoToken: (id: string, expoToken: string, token?: Token) =>
+  /** `expoToken` is false when this phone never stored one; the server then only ends the session. */
+  removeExpoToken: (id: string, expoToken: string | false, token?: Token) =>
     wrapped(PUT(p.removeExpoToken(id), { expoToken }, token)),
   /** Completes with nothing: whatever the server answers is dropped. */
   requestToRedeem: async (id: string, request: RedeemRequestRecord, token?: Token): Promise<void> => {

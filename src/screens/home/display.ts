@@ -70,3 +70,9 @@ export function localDateTimeText(value: unknown): string {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The date in the phone's own short form (its language and region decide), or the dash. */
+export function localDateText(value: unknown): string {
+  const date = dateOf(value);
+  return date ? date.toLocaleDateString() : DASH;
+}
