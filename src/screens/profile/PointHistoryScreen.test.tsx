@@ -1,0 +1,72 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import type { SignedInUserRecord } from '../../net/records';
+import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
+import { showMessage } from '../../platform/dialogs';
+import { renderScreen } from '../testing/renderScreen';
+import { PointHistoryScreen } from './PointHistoryScreen';
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('../../platform/dialogs', () => ({
+  showMessage: jest.fn(),
+  confirm: jest.fn(),
+  DialogHost: () => null,
+}));
+
+const member: SignedInUserRecord = { _id: 'u1', token: 'member-token' };
+const HISTORY = 'GET /point-record-manager/get-records-with-user/u1';
+const NETWORK_ERROR = 'Check your internet connection';
+
+let server: FakeFetch;
+afterEach(() => server.restore());
+beforeEach(() => jest.mocked(showMessage).mockClear());
+
+function open(answer: FakeAnswer, language: 'en' | 'mm' = 'en') {
+  server = installFakeFetch({ [HISTORY]: answer });
+  renderScreen('PointHistoryScreen', PointHistoryScreen, { user: member, language });
+}
+
+const rowTexts = () =>
+  screen.getAllByTestId('point-record').map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((t) => t.props.children),
+  );
+
+describe('point history', () => {
+  it('shows the records in the order sent, points and kind as they came, with the local date', async () => {
+    const older = new Date(2024, 0, 2, 12).toISOString();
+    const newer = new Date(2024, 5, 30, 12).toISOString();
+    open(
+      {
+        body: [
+          { _id: 'b', points: 25, type: 'collected', createdAt: newer },
+          { _id: 'a', points: -10.5, type: 'redeem', createdAt: older },
+          // A damaged record: text points shown as sent, no date rather than "Invalid Date".
+          { _id: 'c', points: '7', type: 'giftcard', createdAt: 'soon' },
+        ],
+      },
+      'mm',
+    );
+    await waitFor(() => expect(screen.getAllByTestId('point-record')).toHaveLength(3));
+    expect(rowTexts()).toEqual([
+      ['25 Golds', 'collected', new Date(newer).toLocaleDateString()],
+      ['-10.5 Golds', 'redeem', new Date(older).toLocaleDateString()],
+      ['7 Golds', 'giftcard', '-'],
+    ]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers['x-access-token']).toBe('member-token');
+    expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a failed request', answer: { status: 500 } },
+    { name: 'an answer that is not a list', answer: { body: { records: [] } } },
+    { name: 'an answer that is not JSON', answer: { text: 'oops' } },
+  ])('$name shows "network_error" and an empty list', async ({ answer }) => {
+    open(answer);
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(NETWORK_ERROR));
+    expect(screen.getByText('Your Point Record')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('point-record')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useCurrentUser } from '../../core/hooks';
+import type { ProfileScreenProps } from '../../core/routes';
+import { showNetworkError } from '../../core/useFocusLoad';
+import { useT } from '../../i18n';
+import { PointRecordService } from '../../net/services';
+import { debugLog } from '../../platform/log';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { Palette } from '../../ui/palette';
+import { SharedStyles } from '../../ui/styles';
+import { localDateText } from '../home/display';
+
+/** A point record as it came: any field may be missing or of another type. */
+type ReceivedRecord = { _id?: unknown; key?: unknown; points?: unknown; type?: unknown; createdAt?: unknown };
+
+/** A number or a text as the server sent it; anything else shows as nothing. */
+function asSent(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : '';
+}
+
+function recordOf(value: unknown): ReceivedRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+}
+
+// Rows are never reordered, so the position keeps the keys unique even when ids repeat.
+function keyOf(record: ReceivedRecord, index: number): string {
+  return `${index}:${asSent(record._id ?? record.key)}`;
+}
+
+const renderRecord: ListRenderItem<ReceivedRecord> = ({ item }) => (
+  <View style={styles.row} testID="point-record">
+    <View style={SharedStyles.half}>
+      <Text style={SharedStyles.name}>{`${asSent(item.points)} Golds`}</Text>
+      <Text style={SharedStyles.normalText}>{asSent(item.type)}</Text>
+    </View>
+    <Text style={[SharedStyles.normalText, SharedStyles.half, styles.date]}>
+      {localDateText(item.createdAt)}
+    </Text>
+  </View>
+);
+
+export function PointHistoryScreen(_props: ProfileScreenProps<'PointHistoryScreen'>) {
+  const t = useT();
+  const user = useCurrentUser();
+  const [records, setRecords] = useState<ReceivedRecord[]>([]);
+
+  // Once per opening: the list does not change while the member reads it.
+  useEffect(() => {
+    if (!user) return;
+    let open = true;
+    async function loadRecords(member: NonNullable<typeof user>) {
+      try {
+        const answer: unknown = await PointRecordService.getRecordsWithUser(member._id, member.token);
+        if (!Array.isArray(answer)) throw new Error('the point history answer is not a list');
+        if (open) setRecords(answer.map(recordOf));
+      } catch (error) {
+        debugLog('point history: loading failed:', error);
+        if (open) showNetworkError();
+      }
+    }
+    void loadRecords(user);
+    return () => {
+      open = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load per opening, not per member change
+  }, []);
+
+  return (
+    <ScreenFrame title={t('point_history')} back testID="screen-PointHistoryScreen">
+      <FlatList
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderRecord}
+        ListHeaderComponent={
+          <Text style={[SharedStyles.header, styles.heading]}>{t('incoming_points')}</Text>
+        }
+        contentContainerStyle={styles.content}
+        initialNumToRender={12}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  heading: { marginVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.grey + '55',
+  },
+  date: { textAlign: 'right' },
+});
