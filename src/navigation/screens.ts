@@ -31,6 +31,8 @@ import { ChangeAddressScreen } from '../screens/profile/ChangeAddressScreen';
 import { ChangeNameScreen } from '../screens/profile/ChangeNameScreen';
 import { ChangePhScreen } from '../screens/profile/ChangePhScreen';
 import { ContactUsScreen } from '../screens/profile/ContactUsScreen';
+import { PointHistoryScreen } from '../screens/profile/PointHistoryScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 // The one route table: every route of every stack with the component behind it, in the order
 // the stack declares them (the first is the stack's initial route). Screens are typed by their
@@ -70,8 +72,8 @@ export const newsScreens: ScreenTable<NewsStackParams> = {
 };
 
 export const profileScreens: ScreenTable<ProfileStackParams> = {
-  ProfileScreen: PlaceholderScreen,
-  PointHistoryScreen: PlaceholderScreen,
+  ProfileScreen,
+  PointHistoryScreen,
   ChangeNameScreen,
   ChangeAddressScreen,
   ChangePhScreen,
