@@ -13,7 +13,7 @@ import { cashier, signIn } from './support';
 const API = 'http://127.0.0.1:3000/api';
 const DEMO_PHONE = '09123456789';
 // A second seeded member, used by no other journey: this one deletes the account.
-const DELETED_PHONE = '09790003333';
+const DELETED_PHONE = '09420002222';
 const PHOTO = readFileSync('assets/vectors/placeholder.png');
 
 interface StoredMember {
