@@ -26,7 +26,6 @@ import { SendGiftCard } from '../screens/home/SendGiftCard';
 import { SentGiftCards } from '../screens/home/SentGiftCards';
 import { NewsScreen } from '../screens/news/NewsScreen';
 import { PromotionScreen } from '../screens/news/PromotionScreen';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { ChangeAddressScreen } from '../screens/profile/ChangeAddressScreen';
 import { ChangeNameScreen } from '../screens/profile/ChangeNameScreen';
 import { ChangePhScreen } from '../screens/profile/ChangePhScreen';
