@@ -7,6 +7,9 @@ cd "$(dirname "$0")/.."
 dir="$(mktemp -d)"
 export HOST=127.0.0.1 PORT=3000 LOG_LEVEL=warn DB_FILE="$dir/gold.db" UPLOAD_DIR="$dir/uploads"
 export ADMIN_TOKEN="${ADMIN_TOKEN:-e2e-admin-token-for-the-browser-tests}"
+# The journeys sign the same seeded members in many times within minutes: no resend wait and
+# room for that many codes per number (the limits themselves have their own server tests).
+export CODE_RESEND_SECONDS=0 CODES_PER_NUMBER=200
 # The journeys run the cashier's tool on the same database.
 echo "$DB_FILE" > e2e/.server-db-file
 exec node_modules/.bin/tsx server/index.ts > e2e/.server.log 2>&1

@@ -82,13 +82,24 @@ export class SettingError extends Error {
   }
 }
 
-const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:8090', 'http://127.0.0.1:8090'];
+const DEV_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:8090',
+  'http://127.0.0.1:8090',
+];
 
 export const ADMIN_TOKEN_MIN = 24;
 export const ADMIN_TOKEN_MAX = 200;
 
 /** A whole number setting within bounds, its default when unset; a SettingError otherwise. */
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
@@ -132,7 +143,10 @@ function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
       parsed = null;
     }
     if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
-      throw new SettingError('SMS_URL', 'must be the http(s) address of the SMS provider when SMS_PROVIDER=http.');
+      throw new SettingError(
+        'SMS_URL',
+        'must be the http(s) address of the SMS provider when SMS_PROVIDER=http.',
+      );
     }
   }
   return {
@@ -163,8 +177,16 @@ function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
     url = null;
   }
   // The address may hold a password: the message never repeats it.
-  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname || url.pathname.length < 2) {
-    throw new SettingError('DATABASE_URL', 'must be a PostgreSQL address, postgres://user:password@host:port/database.');
+  if (
+    !url ||
+    (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
+    !url.hostname ||
+    url.pathname.length < 2
+  ) {
+    throw new SettingError(
+      'DATABASE_URL',
+      'must be a PostgreSQL address, postgres://user:password@host:port/database.',
+    );
   }
   return raw;
 }
@@ -173,7 +195,11 @@ function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
  * Where the data lives, for the server and for tools that need no other setting (the cashier's,
  * the seed): PostgreSQL when DATABASE_URL is set, else the SQLite file of DB_FILE.
  */
-export function databaseSetting(env: NodeJS.ProcessEnv = process.env): { location: string; url: string | null; poolSize: number } {
+export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
+  location: string;
+  url: string | null;
+  poolSize: number;
+} {
   const url = databaseUrlSetting(env);
   const poolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1_000);
   return { location: url ?? dbFileSetting(env), url, poolSize };
@@ -199,9 +225,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadDir: env.UPLOAD_DIR || 'var/uploads',
     expiringDays: wholeNumber(env, 'EXPIRING_DAYS', 14, 1, 3650),
     codeTtlMs: 5 * 60_000,
-    codeResendMs: 60_000,
+    codeResendMs: wholeNumber(env, 'CODE_RESEND_SECONDS', 60, 0, 3_600) * 1_000,
     codeMaxTries: 5,
-    codesPerNumber: 5,
+    codesPerNumber: wholeNumber(env, 'CODES_PER_NUMBER', 5, 1, 1_000),
     failedTriesPerNumber: 15,
     numberWindowMs: 24 * 60 * 60_000,
     uploadMaxBytes: 5 * 1024 * 1024,

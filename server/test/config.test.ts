@@ -13,7 +13,11 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Starts the server process with `env` and answers its exit code and output, or kills it after 30 s. */
 function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/index.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/index.ts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
@@ -45,6 +49,8 @@ describe('settings checked at start', () => {
       ['PORT', { PORT: '70000' }],
       ['EXPIRING_DAYS', { EXPIRING_DAYS: 'soon' }],
       ['EXPIRING_DAYS', { EXPIRING_DAYS: '-3' }],
+      ['CODES_PER_NUMBER', { CODES_PER_NUMBER: '0' }],
+      ['CODE_RESEND_SECONDS', { CODE_RESEND_SECONDS: '1.5' }],
       ['ADMIN_TOKEN', { ADMIN_TOKEN: 'short' }],
       ['ADMIN_TOKEN', { ADMIN_TOKEN: 'x'.repeat(201) }],
       ['UPLOAD_DIR', { UPLOAD_DIR: join(aFile, 'uploads') }],
@@ -66,13 +72,22 @@ describe('settings checked at start', () => {
       assert.doesNotMatch(stdout, /listening/, what);
     });
     assert.doesNotMatch(results[5].stderr, /xxxx/, 'a refused admin token is not echoed');
-    for (const { stderr } of results) assert.doesNotMatch(stderr, /hunter2secret/, 'a database password is not echoed');
+    for (const { stderr } of results)
+      assert.doesNotMatch(stderr, /hunter2secret/, 'a database password is not echoed');
   });
 
   it('takes the printing SMS sink in production only when asked for by name', () => {
     assert.equal(loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'console' }).sms.provider, 'console');
     assert.equal(loadConfig({}).sms.provider, 'console', 'development prints codes');
-    const http = loadConfig({ NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_URL: 'https://sms.example/send', SMS_SENDER: 'Ostrel' });
-    assert.deepEqual([http.sms.provider, http.sms.url, http.sms.sender], ['http', 'https://sms.example/send', 'Ostrel']);
+    const http = loadConfig({
+      NODE_ENV: 'production',
+      SMS_PROVIDER: 'http',
+      SMS_URL: 'https://sms.example/send',
+      SMS_SENDER: 'Ostrel',
+    });
+    assert.deepEqual(
+      [http.sms.provider, http.sms.url, http.sms.sender],
+      ['http', 'https://sms.example/send', 'Ostrel'],
+    );
   });
 });
