@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { en } from '../src/i18n/en';
 import { mm } from '../src/i18n/mm';
 import { findClippedTexts } from './layout';
-import { cashier, signIn } from './support';
+import { cashier, freshPhone, registerMember, signIn } from './support';
 
 // The profile hub against the reference server: the member's values, the language switch,
 // a new photo the server keeps, the point history as the server holds it, logout, and an
@@ -13,7 +13,6 @@ import { cashier, signIn } from './support';
 const API = 'http://127.0.0.1:3000/api';
 const DEMO_PHONE = '09123456789';
 // A second seeded member, used by no other journey: this one deletes the account.
-const DELETED_PHONE = '09420002222';
 const PHOTO = readFileSync('assets/vectors/placeholder.png');
 
 interface StoredMember {
@@ -124,6 +123,9 @@ test('the demo member reads the profile, switches language, changes the photo an
 });
 
 test('a member deletes the account and the server holds it deleted', async ({ page }) => {
+  // A member of this journey's own, so the seeded ones stay for the others.
+  const DELETED_PHONE = freshPhone();
+  await registerMember(page.request, DELETED_PHONE, 'Su Su Lwin');
   await signIn(page, DELETED_PHONE);
   await openProfile(page);
   await page.getByRole('button', { name: en.delete_account }).click();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -60,4 +60,36 @@ export function serverBalance(phone: string): number {
   const points = row?.trim().split(/\s{2,}/)[2];
   if (points === undefined) throw new Error(`no member ${phone} in the cashier's list`);
   return Number(points);
+}
+
+const API = 'http://127.0.0.1:3000/api';
+
+/**
+ * Makes a fully registered member for `phone` through the server's own sign-in and details
+ * operations, for journeys that use a member up (deletion) without touching the seeded ones.
+ */
+export async function registerMember(
+  request: APIRequestContext,
+  phone: string,
+  username: string,
+): Promise<void> {
+  expect((await request.post(`${API}/auth/send-code`, { data: { phoneNumber: phone } })).status()).toBe(200);
+  const confirmed = await request.post(`${API}/auth/confirm-otp`, {
+    data: { phoneNumber: phone, otp: await codeFor(phone) },
+  });
+  const { _id, token } = (await confirmed.json()) as { _id: string; token: string };
+  const details = {
+    username,
+    birthday: '1990-03-05T00:00:00.000Z',
+    address: 'No. 1 Merchant Road Yangon',
+    nrcNumber: '12/KaMaYa(N)123456',
+    isMale: false,
+    nrcFront: false,
+    nrcBack: false,
+  };
+  const saved = await request.put(`${API}/user/update-info/${_id}`, {
+    data: details,
+    headers: { 'x-access-token': token },
+  });
+  expect(saved.status()).toBe(200);
 }
