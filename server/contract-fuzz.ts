@@ -208,7 +208,7 @@ async function main(): Promise<void> {
     const operations = paths.reduce((sum, [, path]) => sum + Object.keys(path).length, 0);
     const memberOperations = paths.filter(([path]) => path.includes('{id}')).flatMap(([, path]) => Object.values(path).map((op) => op.operationId));
 
-    const lint = spawnSync(join(BIN, 'spectral'), ['lint', documentFile, '--ruleset', join(ROOT, '.spectral.yaml'), '--fail-severity', 'warn'], { encoding: 'utf8' });
+    const lint = spawnSync(join(BIN, 'spectral'), ['lint', documentFile, '--ruleset', join(ROOT, 'server', 'openapi-lint.yaml'), '--fail-severity', 'warn'], { encoding: 'utf8' });
     process.stdout.write(`spectral (spectral:oas): ${lint.stdout.trim()}\n`);
     if (lint.status !== 0) throw new Error('the document does not lint clean');
 
