@@ -1,7 +1,10 @@
 // The home screen's requests per focus: the first showing, then five returns from another
 // screen. Each focus should cost exactly three requests (member, settings, expiring cards) and
-// nothing else: no caching, no extra reloads. Run by `npm run bench`; it prints figures.
+// nothing else: no caching, no extra reloads. Run by `npm run bench`; it prints figures (and writes
+// them to BENCH_OUT_DIR/home-requests.json when that is set, for the table).
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Pressable, Text } from 'react-native';
 
 import { en } from '../src/i18n/en';
@@ -45,6 +48,8 @@ it('counts the home screen requests per focus', async () => {
     perFocus.push(server.requests.length - before);
   }
   server.restore();
+  const out = process.env.BENCH_OUT_DIR;
+  if (out) writeFileSync(join(out, 'home-requests.json'), JSON.stringify({ perFocus }));
   console.log(
     `home screen requests per focus: ${perFocus.join(', ')} (${RETURNS + 1} focus events; ` +
       `paths ${[...new Set(server.requests.map((r) => `${r.method} ${r.path}`))].join(' | ')})`,

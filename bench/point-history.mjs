@@ -2,54 +2,11 @@
 // the exported web build in Chromium. The server's answer comes from a generated list (page.route),
 // the member is signed in through the stored "@last_user", and the time runs from the tap on the
 // profile's "Point History" row to the first record row drawn. Goal: at most 1.5× the 50 case.
-// Usage: node bench/point-history.mjs   (part of npm run bench)
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+// Usage: node bench/point-history.mjs [--short]   (prints its figures as JSON)
+import { isShort, median, runAlone, withBrowser } from './web-build.mjs';
 
-const repo = resolve(import.meta.dirname, '..');
-const outDir = join(repo, 'bench', '.dist-history');
-const ROUNDS = 15;
 const SIZES = [50, 5000];
 const member = { _id: 'bench-member', token: 'bench-token', username: 'Bench Member', points: 10 };
-
-function exportWeb() {
-  rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_SERVER_PROTOCOL: 'http://',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves the build on a free loopback port; unknown paths get index.html. */
-function serve() {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = join(outDir, normalize(path));
-    if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(outDir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 function records(count) {
   const start = Date.UTC(2020, 0, 1);
@@ -110,54 +67,45 @@ function timeToFirstRow() {
   });
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** Medians over the rounds of each size, in ms from the tap, and the ratio of the two. */
+export function measurePointHistory(dist, rounds) {
+  return withBrowser(dist, async (browser, base) => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await page.route('**/api/**', answer);
+    await page.addInitScript((stored) => {
+      window.localStorage.setItem('@last_user', stored);
+      window.localStorage.setItem('@language', 'en');
+    }, JSON.stringify(member));
+    await page.goto(base);
+    await page.getByTestId('screen-HomeScreen').waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByTestId('screen-ProfileScreen').waitFor();
 
-exportWeb();
-const server = await serve();
-const base = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.route('**/api/**', answer);
-  await page.addInitScript((stored) => {
-    window.localStorage.setItem('@last_user', stored);
-    window.localStorage.setItem('@language', 'en');
-  }, JSON.stringify(member));
-  await page.goto(base);
-  await page.getByTestId('screen-HomeScreen').waitFor({ timeout: 30_000 });
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByTestId('screen-ProfileScreen').waitFor();
-
-  const times = Object.fromEntries(SIZES.map((size) => [size, []]));
-  // One warm-up opening, then the sizes take turns so that drift hits both alike.
-  for (let round = -1; round < ROUNDS; round += 1) {
-    for (const size of SIZES) {
-      current = size;
-      const figures = await page.evaluate(timeToFirstRow);
-      if (round >= 0) times[size].push(figures);
-      await page.getByRole('button', { name: 'Go Back' }).click();
-      await page.getByTestId('screen-PointHistoryScreen').waitFor({ state: 'detached' });
+    const times = Object.fromEntries(SIZES.map((size) => [size, []]));
+    // One warm-up opening, then the sizes take turns so that drift hits both alike.
+    for (let round = -1; round < rounds; round += 1) {
+      for (const size of SIZES) {
+        current = size;
+        const figures = await page.evaluate(timeToFirstRow);
+        if (round >= 0) times[size].push(figures);
+        await page.getByRole('button', { name: 'Go Back' }).click();
+        await page.getByTestId('screen-PointHistoryScreen').waitFor({ state: 'detached' });
+      }
     }
-  }
-  const of = (size, key) => median(times[size].map((figures) => figures[key]));
-  console.log(`point history, from the tap to the first rows (median of ${ROUNDS}, web build, Chromium):`);
-  for (const size of SIZES) {
-    const line = [
-      `${String(size).padStart(5)} records: shown ${of(size, 'shown').toFixed(1)} ms`,
-      `answer in ${of(size, 'answered').toFixed(1)} ms`,
-      `first row in the page ${of(size, 'inPage').toFixed(1)} ms`,
-      `${of(size, 'rows')} rows drawn`,
-    ];
-    console.log(`  ${line.join(', ')}`);
-  }
-  console.log(
-    `  ratio ${SIZES[1]}/${SIZES[0]}: ${(of(SIZES[1], 'shown') / of(SIZES[0], 'shown')).toFixed(2)}x (goal <= 1.5x)`,
-  );
-} finally {
-  await browser.close();
-  server.close();
-  rmSync(outDir, { recursive: true, force: true });
+    const of = (size, key) => median(times[size].map((figures) => figures[key]));
+    const bySize = Object.fromEntries(
+      SIZES.map((size) => [
+        size,
+        {
+          shown: of(size, 'shown'),
+          answered: of(size, 'answered'),
+          inPage: of(size, 'inPage'),
+          rows: of(size, 'rows'),
+        },
+      ]),
+    );
+    return { rounds, bySize, ratio: bySize[SIZES[1]].shown / bySize[SIZES[0]].shown };
+  });
 }
+
+await runAlone(import.meta.url, '.dist-history', (dist) => measurePointHistory(dist, isShort() ? 5 : 15));

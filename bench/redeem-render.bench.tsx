@@ -1,7 +1,10 @@
 // How the redeem screen's drawing grows with its catalogues: 20 entries against 500, in one run.
 // Prints React's own render time (Profiler, all commits until the tiles show) and the wall time,
-// as medians, and their ratio. Run by `npm run bench`; it prints figures and asserts no time.
+// as medians, and their ratio. Run by `npm run bench`; it prints figures and asserts no time (and
+// writes them to BENCH_OUT_DIR/redeem-render.json when that is set, for the table).
 import { act, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { installFakeFetch } from '../src/net/testing/fakeFetch';
@@ -10,7 +13,8 @@ import { renderScreen } from '../src/screens/testing/renderScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
-const RUNS = 7;
+// BENCH_SHORT=1 (the CI run) takes fewer runs.
+const RUNS = process.env.BENCH_SHORT === '1' ? 3 : 7;
 const user = { _id: 'u1', token: 'bench-token', username: 'Bench', points: 1000 };
 
 function catalogue(prefix: string, count: number) {
@@ -77,10 +81,12 @@ it('redeem screen render time, 500 catalogue entries against 20', async () => {
     for (const entries of [20, 500]) results[entries].push(await measure(entries));
   }
   const lines = ['redeem screen render, median of ' + RUNS + ' runs (ms):'];
+  const figures: Record<string, { small: number; large: number }> = {};
   for (const phase of ['first', 'refresh'] as const) {
     for (const clock of ['react', 'wall'] as const) {
       const small = median(results[20].map((r) => r[phase][clock]));
       const large = median(results[500].map((r) => r[phase][clock]));
+      figures[`${phase} ${clock}`] = { small, large };
       lines.push(
         `  ${phase === 'first' ? 'first show ' : 'refresh    '} ${clock.padEnd(5)}  20: ${small.toFixed(1).padStart(7)}` +
           `  500: ${large.toFixed(1).padStart(7)}  ratio 500/20: ${(large / small).toFixed(2)}`,
@@ -88,4 +94,6 @@ it('redeem screen render time, 500 catalogue entries against 20', async () => {
     }
   }
   process.stdout.write(`${lines.join('\n')}\n`);
+  const out = process.env.BENCH_OUT_DIR;
+  if (out) writeFileSync(join(out, 'redeem-render.json'), JSON.stringify({ runs: RUNS, figures }));
 });

@@ -1,13 +1,125 @@
-// `npm run bench`: every benchmark of the app, one after the other; each prints its own figures.
-// The bundle size and the point history's first rows (web build in Chromium) come from their
-// scripts; the render benchmarks (bench/*.bench.tsx) run in the screen tests' environment
-// through bench/jest.config.js.
+// `npm run bench [-- --short]`: every benchmark of the app in one run, gathered into one table
+// (figure, value, goal, met?) that is printed and written to bench/results.md. The web build is
+// exported once, with source maps, and shared by the bundle, start-up and point history figures;
+// the render benchmarks (bench/*.bench.tsx) run in the screen tests' environment through
+// bench/jest.config.js; the server's runs in its own process (bench/server.ts, SQLite).
+// --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
+// shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const repo = resolve(import.meta.dirname, '..');
-const run = (command, args) => execFileSync(command, args, { cwd: repo, stdio: 'inherit' });
+import { measurePointHistory } from './point-history.mjs';
+import { measureStartup } from './startup.mjs';
+import { measureWebBundle } from './web-bundle.mjs';
+import { exportWeb, isShort, repo } from './web-build.mjs';
 
-run('node', ['bench/web-bundle.mjs']);
-run('node', ['bench/point-history.mjs']);
-run('npx', ['jest', '--config', 'bench/jest.config.js', '--silent=false', '--verbose=false']);
+const short = isShort();
+const env = { ...process.env, ...(short ? { BENCH_SHORT: '1' } : {}) };
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const times = (value) => `${value.toFixed(2)}×`;
+const rows = [];
+const row = (figure, value, goal = '—', met = null) =>
+  rows.push({ figure, value, goal, met: met === null ? '—' : met ? 'yes' : 'no' });
+const started = Date.now();
+
+function step(name, work) {
+  const at = Date.now();
+  process.stderr.write(`bench: ${name}…\n`);
+  return Promise.resolve(work()).finally(() =>
+    process.stderr.write(`bench: ${name} took ${((Date.now() - at) / 1000).toFixed(0)} s\n`),
+  );
+}
+
+const dist = join(repo, 'bench', '.dist');
+const out = mkdtempSync(join(tmpdir(), 'gold-bench-out-'));
+try {
+  await step('web export', () => exportWeb(repo, dist, { sourceMaps: true }));
+
+  const bundle = await step('bundle size', () => measureWebBundle(dist));
+  row('web main JS, gzip', kib(bundle.mainGzip), '≤ 400 KiB', bundle.mainGzip <= 400 * 1024);
+  row('… against a blank Expo SDK 56 app', `${times(bundle.ratio)} (blank ${kib(bundle.blankMainGzip)})`);
+  row('… raw (minified)', kib(bundle.mainRaw));
+  bundle.largest.forEach(({ name, size, share }, i) =>
+    row(`… package ${i + 1}: ${name}`, `${kib(size)} raw, ${(share * 100).toFixed(1)} %`),
+  );
+  row('… the app’s own code', `${(bundle.appCode * 100).toFixed(1)} %`);
+
+  const startup = await step('start-up', () => measureStartup(dist, short ? 2 : 7));
+  const runs = `median of ${startup.runs}`;
+  row(
+    `loading picture, first paint (${runs})`,
+    ms(startup.picturePaint),
+    '≤ 500 ms',
+    startup.picturePaint <= 500,
+  );
+  row(
+    `welcome buttons clickable (${runs})`,
+    ms(startup.buttonsClickable),
+    '≤ 4150 ms',
+    startup.buttonsClickable <= 4150,
+  );
+  row('… the picture’s time on screen', ms(startup.buttonsClickable - startup.picturePaint));
+
+  const history = await step('point history', () => measurePointHistory(dist, short ? 5 : 15));
+  const [small, large] = Object.keys(history.bySize);
+  row(
+    `point history first rows, ${large} against ${small} (median of ${history.rounds})`,
+    `${times(history.ratio)} (${ms(history.bySize[large].shown)} / ${ms(history.bySize[small].shown)})`,
+    '≤ 1.5×',
+    history.ratio <= 1.5,
+  );
+
+  await step('render benchmarks', () =>
+    execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent=false', '--verbose=false'], {
+      cwd: repo,
+      env: { ...env, BENCH_OUT_DIR: out },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    }),
+  );
+  const home = JSON.parse(readFileSync(join(out, 'home-requests.json'), 'utf8'));
+  row(
+    `home requests per focus (${home.perFocus.length} focus events)`,
+    home.perFocus.join(', '),
+    'exactly 3',
+    home.perFocus.every((count) => count === 3),
+  );
+  const redeem = JSON.parse(readFileSync(join(out, 'redeem-render.json'), 'utf8'));
+  const first = redeem.figures['first wall'];
+  row(
+    `redeem first show, 500 entries against 20 (median of ${redeem.runs})`,
+    times(first.large / first.small),
+  );
+
+  const seconds = short ? 3 : 10;
+  const serverRun = await step('server', () =>
+    execFileSync(
+      join(repo, 'node_modules', '.bin', 'tsx'),
+      ['bench/server.ts', '--engine', 'sqlite', '--duration', String(seconds), '--json'],
+      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+    ),
+  );
+  const server = JSON.parse(serverRun.trim().split('\n').pop());
+  row(
+    `server get-info p99 against a bare Fastify route (SQLite, ${seconds} s each)`,
+    `${times(server.p99Ratio)} (${server.server.p99} ms / ${server.bare.p99} ms)`,
+    '≤ 2×',
+    server.p99Ratio <= 2,
+  );
+} finally {
+  rmSync(dist, { recursive: true, force: true });
+  rmSync(out, { recursive: true, force: true });
+}
+
+const header = ['figure', 'value', 'goal', 'met?'];
+const table = [
+  `| ${header.join(' | ')} |`,
+  `|${header.map(() => '---').join('|')}|`,
+  ...rows.map((r) => `| ${[r.figure, r.value, r.goal, r.met].join(' | ')} |`),
+].join('\n');
+const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
+const note = `${short ? 'Short run' : 'Full run'} of \`npm run bench\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s, Node ${process.version}.`;
+writeFileSync(join(repo, 'bench', 'results.md'), `# Benchmarks\n\n${note}\n\n${table}\n`);
+console.log(`\n${table}\n\n${note} Written to bench/results.md.`);

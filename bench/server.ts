@@ -3,7 +3,9 @@
 // that reads the same row through the same Kysely stack and driver on the same engine. Both run in
 // this process, one after the other; the load comes from autocannon worker threads. On PostgreSQL
 // it then measures the throughput of get-info on one server process against two on the same
-// database. Without PG_TEST_URL it runs itself inside scripts/with-postgres.sh. Prints figures only.
+// database. Without PG_TEST_URL it runs itself inside scripts/with-postgres.sh. Prints figures only;
+// `--duration S` sets the seconds per load, `--json` moves the lines to stderr and prints the
+// figures as one JSON object on stdout (for npm run bench).
 import autocannon from 'autocannon';
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -21,7 +23,19 @@ import { createMember, findMember } from '../server/data/members';
 import { issueToken } from '../server/data/tokens';
 
 const CONNECTIONS = 50;
-const DURATION_S = 10;
+const DURATION_S = numberArgument('--duration', 10);
+const JSON_OUT = process.argv.includes('--json');
+// With --json stdout carries only the figures.
+const say = (text: string) => (JSON_OUT ? console.error(text) : console.log(text));
+
+function numberArgument(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} takes whole seconds, not ${process.argv[at + 1]}`);
+  return value;
+}
 
 interface Figures {
   p50: number;
@@ -89,13 +103,13 @@ async function processScaling(url: string, dir: string, path: string, token: str
   try {
     const headers = { 'x-access-token': token };
     const one = await load('one process', `${processes[0].base}${path}`, headers);
-    console.log(line('one process', one));
+    say(line('one process', one));
     const both = await Promise.all(
       processes.map((p, i) => load(`process ${i + 1} of 2`, `${p.base}${path}`, headers)),
     );
-    both.forEach((f, i) => console.log(line(`process ${i + 1} of 2`, f)));
+    both.forEach((f, i) => say(line(`process ${i + 1} of 2`, f)));
     const total = both.reduce((sum, f) => sum + f.rps, 0);
-    console.log(
+    say(
       `\nthroughput two processes/one: ${(total / Math.max(one.rps, 1)).toFixed(2)}× (${Math.round(total)} against ${Math.round(one.rps)} req/s)`,
     );
   } finally {
@@ -141,28 +155,28 @@ async function main(): Promise<void> {
   try {
     const serverUrl = await listen(server);
     const bareUrl = await listen(bare);
-    console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, ${engine} database\n`);
+    say(`${CONNECTIONS} connections, ${DURATION_S} s each, ${engine} database\n`);
 
     const full = await load('get-info', `${serverUrl}/api/user/get-info/${member.id}`, {
       'x-access-token': token,
     });
-    console.log(line('GET /api/user/get-info', full));
+    say(line('GET /api/user/get-info', full));
     const base = await load('bare', `${bareUrl}/bare/${member.id}`, {});
-    console.log(line('bare route, same row', base));
+    say(line('bare route, same row', base));
 
     const p99Ratio = full.p99 / Math.max(base.p99, 1);
-    console.log(
+    say(
       `\nratio server/bare: p50 ${(full.p50 / Math.max(base.p50, 1)).toFixed(2)}×, p99 ${p99Ratio.toFixed(2)}×, ` +
         `req/s ${(full.rps / Math.max(base.rps, 1)).toFixed(2)}×`,
     );
-    console.log(`p99 within 2× of the bare route: ${p99Ratio <= 2 ? 'yes' : 'no'}`);
+    say(`p99 within 2× of the bare route: ${p99Ratio <= 2 ? 'yes' : 'no'}`);
+    if (JSON_OUT)
+      console.log(JSON.stringify({ engine, seconds: DURATION_S, server: full, bare: base, p99Ratio }));
     const other = Object.keys(full.statuses).filter((status) => status !== '200');
     if (other.length)
-      console.log(
-        `note: get-info answered ${other.join(', ')} as well; its figures are not of the real route`,
-      );
+      say(`note: get-info answered ${other.join(', ')} as well; its figures are not of the real route`);
     if (engine === 'postgres') {
-      console.log('');
+      say('');
       await processScaling(file, dir, `/user/get-info/${member.id}`, token);
     }
   } finally {

@@ -1,21 +1,20 @@
-// Prints the size of the exported web bundle (raw and gzip), next to a blank Expo app of the
-// same SDK exported the same way, so growth of the app's own code stays visible.
-// Usage: npm run bench            (exports both, then prints)
-import { execFileSync } from 'node:child_process';
+// The exported web build's main JS, raw and gzip, next to a blank Expo app of the same SDK
+// exported the same way (so growth of the app's own code stays visible), and the packages that
+// make up most of it (from the bundle's source map). Goal: main JS at most 400 KiB gzip.
+// Usage: node bench/web-bundle.mjs   (prints its figures as JSON; npm run bench puts them in the table)
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const repo = resolve(import.meta.dirname, '..');
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+import { sizesByPackage } from './source-map-sizes.mjs';
+import { exportWeb, repo, runAlone } from './web-build.mjs';
 
-function exportWeb(projectRoot, outDir) {
-  rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectRoot,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+/** The entry bundle: the one script index.html loads. */
+function mainScript(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const src = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  if (src.length !== 1) throw new Error(`expected one script in ${dir}/index.html, found ${src.length}`);
+  return join(dir, decodeURIComponent(src[0]).replace(/^\//, ''));
 }
 
 function jsFiles(dir) {
@@ -24,15 +23,17 @@ function jsFiles(dir) {
     .filter((file) => file.endsWith('.js') && statSync(file).isFile());
 }
 
+const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
+
 function measure(dir) {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of jsFiles(dir)) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+  const main = readFileSync(mainScript(dir));
+  const all = jsFiles(dir).map((file) => readFileSync(file));
+  return {
+    mainRaw: main.length,
+    mainGzip: gzip(main),
+    allGzip: all.reduce((sum, bytes) => sum + gzip(bytes), 0),
+    scripts: all.length,
+  };
 }
 
 // A blank app inside the repo, so that it resolves the same installed packages.
@@ -57,16 +58,31 @@ function makeBlankApp() {
   return dir;
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const appOut = join(repo, 'dist-bench');
-exportWeb(repo, appOut);
-const blank = makeBlankApp();
-const blankOut = join(blank, 'dist');
-exportWeb(blank, blankOut);
+/**
+ * Figures for an app build exported with source maps (appDist); exports the blank app itself,
+ * with source maps too, so both bundles carry the same trailing map comment.
+ */
+export function measureWebBundle(appDist) {
+  const blank = makeBlankApp();
+  try {
+    const app = measure(appDist);
+    const base = measure(exportWeb(blank, join(blank, 'dist'), { sourceMaps: true }));
+    const script = mainScript(appDist);
+    const map = JSON.parse(readFileSync(`${script}.map`, 'utf8'));
+    const { packages, total } = sizesByPackage(readFileSync(script, 'utf8'), map);
+    return {
+      ...app,
+      blankMainGzip: base.mainGzip,
+      ratio: app.mainGzip / base.mainGzip,
+      appCode: (packages.find(({ name }) => name === '(app code)')?.size ?? 0) / total,
+      largest: packages
+        .filter(({ name }) => name !== '(app code)')
+        .slice(0, 5)
+        .map(({ name, size }) => ({ name, size, share: size / total })),
+    };
+  } finally {
+    rmSync(blank, { recursive: true, force: true });
+  }
+}
 
-const app = measure(appOut);
-const base = measure(blankOut);
-console.log(`web bundle, this app:  ${kb(app.raw)} raw, ${kb(app.gzip)} gzip`);
-console.log(`web bundle, blank app: ${kb(base.raw)} raw, ${kb(base.gzip)} gzip`);
-rmSync(appOut, { recursive: true, force: true });
-rmSync(blank, { recursive: true, force: true });
+await runAlone(import.meta.url, '.dist-bundle', measureWebBundle, { sourceMaps: true });

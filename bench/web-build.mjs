@@ -1,0 +1,99 @@
+// Shared by the browser benchmarks: export the web build, serve a folder on a free loopback
+// port, start Debian's Chromium, and take a median.
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+
+export const repo = resolve(import.meta.dirname, '..');
+
+/**
+ * `expo export --platform web` offline, as `npm run web:build` does. The server address stays
+ * the app's default host with http://, which the browser benchmarks answer through page.route,
+ * so no request leaves the page.
+ */
+export function exportWeb(projectRoot, outDir, { sourceMaps = false } = {}) {
+  rmSync(outDir, { recursive: true, force: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
+  execFileSync('npx', args, {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_SERVER_PROTOCOL: 'http://',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return outDir;
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves dir on 127.0.0.1 on a free port; unknown paths get index.html. Resolves to the server. */
+export function serve(dir) {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = join(root, normalize(path));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+export const baseUrl = (server) => `http://127.0.0.1:${server.address().port}`;
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** True when the module at metaUrl is the script node was started with. */
+export const isMain = (metaUrl) => process.argv[1] && metaUrl === pathToFileURL(process.argv[1]).href;
+
+/** `--short` on the command line or BENCH_SHORT=1: fewer rounds, for CI. */
+export const isShort = () => process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
+
+/** Serves dist, starts Chromium, runs work(browser, baseUrl), and stops both. */
+export async function withBrowser(dist, work) {
+  const server = await serve(dist);
+  const browser = await launchChromium();
+  try {
+    return await work(browser, baseUrl(server));
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/**
+ * For `node bench/<script>.mjs` alone: exports a build of its own into bench/<folder>, prints what
+ * measure(dist) gives as JSON, and removes the build.
+ */
+export async function runAlone(metaUrl, folder, measure, { sourceMaps = false } = {}) {
+  if (!isMain(metaUrl)) return;
+  const dist = exportWeb(repo, join(repo, 'bench', folder), { sourceMaps });
+  try {
+    console.log(JSON.stringify(await measure(dist), null, 2));
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
