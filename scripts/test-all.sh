@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what the tests need, then runs every test: lint, types, unit and screen tests, the
 # server suite on SQLite and again on a throw-away PostgreSQL cluster, the contract's lint and
-# fuzzing, and the browser journeys on the exported web build.
+# fuzzing, the native projects' generation (expo prebuild in a throw-away copy), and the browser
+# journeys on the exported web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
@@ -12,5 +13,6 @@ npm run check
 bash scripts/with-postgres.sh npm run test:server
 # The published contract: Spectral lints it, Portman's contract tests and fuzzing run against a fresh server.
 npm run fuzz:server
+bash scripts/check-prebuild.sh
 EXPO_PUBLIC_SERVER_PROTOCOL=http:// npm run web:build
 npx playwright test
