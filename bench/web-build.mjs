@@ -12,11 +12,11 @@ export const repo = resolve(import.meta.dirname, '..');
 /**
  * `expo export --platform web` offline, as `npm run web:build` does. The server address stays
  * the app's default host with http://, which the browser benchmarks answer through page.route,
- * so no request leaves the page.
+ * so no request leaves the page. No --clear: the Metro cache may be shared with other checkouts.
  */
 export function exportWeb(projectRoot, outDir, { sourceMaps = false } = {}) {
   rmSync(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   execFileSync('npx', args, {
     cwd: projectRoot,
