@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import type { MaybeLanguage } from '../i18n/languages';
 import type { SignedInUserRecord } from '../net/records';
+import { msSinceStart } from '../platform/device';
 import { loadFonts } from '../platform/fonts';
 import { PlatformHosts } from '../platform/hosts';
 import { debugLog } from '../platform/log';
@@ -26,7 +27,7 @@ export default function App() {
   const [showLoading, setShowLoading] = useState(true);
 
   useEffect(() => {
-    const timer = setTimeout(() => setShowLoading(false), LOADING_MS);
+    const timer = setTimeout(() => setShowLoading(false), Math.max(0, LOADING_MS - msSinceStart()));
     void handleAppLoading({ setLanguage, setUser });
     return () => clearTimeout(timer);
   }, []);

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { en } from '../i18n/en';
 import { mm } from '../i18n/mm';
 import type { SignedInUserRecord } from '../net/records';
+import * as device from '../platform/device';
 import App from './App';
 import { Navigator, tabIconName } from './Navigator';
 import { setJsonToStorage } from '../core/storage';
@@ -96,5 +97,20 @@ describe('App', () => {
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     // findBy* polls with the fake clock, which never settles under the navigator's animations.
     expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
+  });
+
+  it('counts the 4000 ms from the start of the app, not from the first drawing', async () => {
+    jest.useFakeTimers();
+    // On the web the page has been loading its code for a while before App runs.
+    jest.spyOn(device, 'msSinceStart').mockReturnValueOnce(400);
+    render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3599);
+    });
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 });

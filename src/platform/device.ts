@@ -9,6 +9,7 @@ const device = {
   // expo-device reports isDevice true in a browser too, so the system must also be a phone's.
   isPhysicalPhone: () => Device.isDevice && (Platform.OS === 'android' || Platform.OS === 'ios'),
   platformName: os === 'android' || os === 'ios' || os === 'web' ? os : 'other',
+  msSinceStart: () => 0,
 } satisfies PlatformDevice;
 
-export const { isPhysicalPhone, platformName } = device;
+export const { isPhysicalPhone, platformName, msSinceStart } = device;
