@@ -1,7 +1,8 @@
 // The picture upload: one multipart request outside the request layer, because its answer is
 // read whatever the status and only its `url` matters.
 
-import mime from 'mime';
+// The standard types only: the full table (vendor types) would add ~35 KiB to the web bundle.
+import mime from 'mime/lite';
 
 import { appendFormFile } from '../platform/formFile';
 import { RequestFailure } from './failures';

@@ -1,4 +1,5 @@
-import mime from 'mime';
+// The standard types only: the full table (vendor types) would add ~35 KiB to the web bundle.
+import mime from 'mime/lite';
 
 import type { AppendFormFile, FormDataPart, FormFilePart } from './formFile.types';
 
