@@ -16,6 +16,7 @@ import { languageTagOf, useT } from '../i18n';
 import type { MaybeLanguage } from '../i18n/languages';
 import type { SignedInUserRecord } from '../net/records';
 import { navigationFonts } from '../platform/fonts';
+import { hideInactiveScreens } from '../platform/inactiveScreens';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { Palette } from '../ui/palette';
 import { lineHeightFor } from '../ui/styles';
@@ -61,6 +62,7 @@ const stackOptions: NativeStackNavigationOptions = {
   headerBackTitle: '',
 };
 
+hideInactiveScreens();
 const Tabs = createBottomTabNavigator<MemberTabParams>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
