@@ -16,7 +16,8 @@ export function ModelExplanation() {
   const t = useT();
   return (
     <ScreenFrame title={t('about_our_service')} back testID="screen-ModelExplanation">
-      <ScrollView contentContainerStyle={[SharedStyles.container, styles.content]}>
+      {/* Focusable: nothing inside takes the focus, and a keyboard must still be able to scroll. */}
+      <ScrollView focusable contentContainerStyle={[SharedStyles.container, styles.content]}>
         {questions.map(({ question, answer }) => (
           <View key={question} style={styles.pair}>
             <Text style={SharedStyles.title} accessibilityRole="header">

@@ -78,7 +78,9 @@ export function SentGiftCards() {
 
   return (
     <ScreenFrame title={t('sent')} back testID="screen-SentGiftcards">
+      {/* Focusable: nothing inside takes the focus, and a keyboard must still be able to scroll. */}
       <FlatList
+        focusable
         data={loading ? [] : cards}
         keyExtractor={(card, index) => (typeof card._id === 'string' ? card._id : `row-${index}`)}
         renderItem={({ item }) => <SentCardRow card={item} />}

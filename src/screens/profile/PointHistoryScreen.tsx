@@ -71,7 +71,9 @@ export function PointHistoryScreen(_props: ProfileScreenProps<'PointHistoryScree
 
   return (
     <ScreenFrame title={t('point_history')} back testID="screen-PointHistoryScreen">
+      {/* Focusable: nothing inside takes the focus, and a keyboard must still be able to scroll. */}
       <FlatList
+        focusable
         data={records}
         keyExtractor={keyOf}
         renderItem={renderRecord}
