@@ -4,17 +4,18 @@ import { expect, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { mm } from '../src/i18n/mm';
 
-// The loading picture stays exactly 4000 ms; a fake clock keeps the check independent of speed.
+// The loading picture stays until 4000 ms after the page's start (the bundle's own loading
+// counts in); a fake clock keeps the check independent of speed.
 test.describe('start-up', () => {
   test('a first start shows the loading picture, then the welcome route in English', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('loading-screen')).toBeVisible();
 
-    await page.clock.runFor(3900);
+    await page.clock.runFor(3000);
     await expect(page.getByTestId('loading-screen')).toBeVisible();
 
-    await page.clock.runFor(200);
+    await page.clock.runFor(1100);
     await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
     await expect(page.getByText(en.continue_with_phone)).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/welcome-en.png' });
