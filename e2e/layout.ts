@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export interface ClippedText {
   text: string;
@@ -11,6 +11,10 @@ export interface ClippedText {
  * a label cut short), or reaching past a box around it that hides overflow. The text's height is
  * its font's full ascent and descent, the room its tallest stacked marks may take. A scrolling box ends the search upwards: what lies beyond it is scrolled, not
  * cut. Texts that are not drawn (hidden, zero-sized, screens beneath the top one) are skipped.
+ *
+ * A text with Myanmar letters is also found when none of the faces its font list names is a
+ * loaded web font covering them: the machines the app meets may have no Burmese font at all, so
+ * a list that leaves Burmese to the system draws boxes there.
  */
 export async function findClippedTexts(page: Page): Promise<ClippedText[]> {
   return page.evaluate(() => {
@@ -18,6 +22,21 @@ export async function findClippedTexts(page: Page): Promise<ClippedText[]> {
     const found: { text: string; why: string }[] = [];
     const hides = (value: string) => value === 'hidden' || value === 'clip';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const MYANMAR = /[\u1000-\u109f]/;
+    const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '').toLowerCase();
+    const burmeseFaces = new Set(
+      Array.from(document.fonts)
+        .filter((face) => face.status === 'loaded' && coversMyanmar(face.unicodeRange))
+        .map((face) => unquote(face.family)),
+    );
+    function coversMyanmar(unicodeRange: string): boolean {
+      return unicodeRange.split(',').some((part) => {
+        const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+        const low = parseInt((from ?? '').replace(/\?/g, '0'), 16);
+        const high = parseInt(to.replace(/\?/g, 'f'), 16);
+        return low <= 0x109f && high >= 0x1000;
+      });
+    }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
@@ -41,6 +60,10 @@ export async function findClippedTexts(page: Page): Promise<ClippedText[]> {
       };
       const own = element.getBoundingClientRect();
       const ownStyle = getComputedStyle(element);
+      if (MYANMAR.test(text) && !ownStyle.fontFamily.split(',').some((f) => burmeseFaces.has(unquote(f)))) {
+        found.push({ text, why: `Burmese letters in ${ownStyle.fontFamily}, which names no Burmese face` });
+        continue;
+      }
       if (hides(ownStyle.overflowY) && ink.bottom - ink.top > own.height + TOLERANCE) {
         found.push({
           text,
@@ -83,4 +106,10 @@ export async function findClippedTexts(page: Page): Promise<ClippedText[]> {
     }
     return found;
   });
+}
+
+/** Fails with the list of texts cut off (or Burmese without a Burmese face) on `screen`. */
+export async function expectNothingClipped(page: Page, screen: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  expect(await findClippedTexts(page), `clipped texts on ${screen}`).toEqual([]);
 }
