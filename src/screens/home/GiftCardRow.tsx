@@ -62,7 +62,7 @@ function LeftSide({ card }: { card: CardRow }) {
       ? [wholeNumberText(card.points), t('gift_in_gold_points')]
       : [britishDateText(card.expireDate), t('expire_date')];
   return (
-    <View style={SharedStyles.column}>
+    <View style={[SharedStyles.column, styles.side]}>
       <Text style={SharedStyles.point}>{value}</Text>
       <Text style={SharedStyles.normalText}>{label}</Text>
     </View>
@@ -79,7 +79,7 @@ function UseControl({ card, onUse }: Pick<Props, 'card' | 'onUse'>) {
       style={styles.control}
     >
       <Ionicons name="checkmark-circle-outline" size={30} color={Palette.snow} />
-      <Text style={SharedStyles.normalText}>{t('use_giftcard')}</Text>
+      <Text style={[SharedStyles.normalText, styles.controlText]}>{t('use_giftcard')}</Text>
     </Pressable>
   );
 }
@@ -89,12 +89,15 @@ function ExpiredMark() {
   return (
     <View style={styles.control}>
       <Ionicons name="close-circle-outline" size={30} color={Palette.snow} />
-      <Text style={SharedStyles.normalText}>{t('expired')}</Text>
+      <Text style={[SharedStyles.normalText, styles.controlText]}>{t('expired')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: { alignItems: 'center', paddingHorizontal: 10, paddingBottom: 10 },
-  control: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // Both sides may shrink and wrap: the Burmese labels are longer than the row's half.
+  side: { flexShrink: 1 },
+  control: { flexShrink: 1, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  controlText: { textAlign: 'center' },
 });
