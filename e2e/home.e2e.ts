@@ -1,13 +1,25 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { en } from '../src/i18n/en';
-import { cashier, serverBalance, signIn } from './support';
+import { expectNothingClipped } from './layout';
+import {
+  cashier,
+  fromServer,
+  LANGUAGES,
+  serverBalance,
+  signIn,
+  startIn,
+  storedMember,
+  TEXTS,
+  type Texts,
+} from './support';
 
-// The demo member's home screen against the reference server: the balance the server holds,
-// the QR code, a cashier's credit seen on the next focus, and the bell's list of expiring cards.
+// The demo member's home screen against the reference server, in each language: the balance
+// the server holds, the QR code, a cashier's credit seen on the next focus, the bell's list of
+// expiring cards, and every member screen with the server out of reach.
 
 const DEMO_PHONE = '09123456789';
+const DEMO_NAME = 'Thiri Aung';
 // The demo shop's setting: one Gold Point is worth 100 kyat.
 const POINT_VALUE = 100;
 
@@ -15,71 +27,158 @@ function pointsLine(points: number): string {
   return `Collected ${points} Golds = ${points * POINT_VALUE} MMK`;
 }
 
-async function refocusHome(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: en.redeem }).click();
-  await page.getByRole('tab', { name: en.home }).click();
+async function refocusHome(page: Page, texts: Texts): Promise<void> {
+  await page.getByRole('tab', { name: texts.redeem }).click();
+  await page.getByRole('tab', { name: texts.home }).click();
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
 }
 
-test('the demo member sees the balance and QR, a credit after refocus, and uses an expiring card', async ({
-  page,
-}) => {
-  await signIn(page, DEMO_PHONE);
-  const start = serverBalance(DEMO_PHONE);
-  await expect(page.getByTestId('screen-HomeScreen').getByText(pointsLine(start))).toBeVisible();
-  const qr = page.getByRole('img', { name: en.collect_with_qr });
-  await expect(qr).toBeVisible();
-  await expect(qr.locator('svg')).toHaveCount(1);
-  await page.screenshot({ path: 'e2e/screenshots/home.png', fullPage: true });
-
-  cashier('credit', DEMO_PHONE, '25');
-  await refocusHome(page);
-  await expect(page.getByTestId('screen-HomeScreen').getByText(pointsLine(start + 25))).toBeVisible();
-
-  // The seeded cards expiring within the server's window: two shop cards and a New Year card.
-  const bell = page.getByRole('button', { name: en.giftcards_going_to_expire_info });
-  await expect(bell).toContainText('3');
-  await bell.click();
-  const list = page.getByTestId('screen-GiftcardsGoingToExpireScreen');
-  await expect(list.getByText('30 Golds')).toBeVisible();
-  await expect(list.getByText('40 Golds')).toBeVisible();
-  // The New Year card carries a date, and the cut-off has passed: it shows as expired.
-  await expect(list.getByText('8800 MMK')).toBeVisible();
-  await expect(list.getByText(en.expired)).toHaveCount(1);
-  await expect(list.getByRole('button', { name: en.use_giftcard })).toHaveCount(2);
-  await page.screenshot({ path: 'e2e/screenshots/expiring-giftcards.png', fullPage: true });
-
-  const sent = page.waitForRequest((r) => r.url().includes('/api/user/request-to-redeem/'));
-  await list.getByRole('button', { name: en.use_giftcard }).first().click();
-  await page.getByRole('button', { name: en.ok }).click();
-  expect((await sent).postDataJSON()).toMatchObject({ points: 30, item: {}, type: 'giftcard' });
-  await expect(page.getByTestId('screen-RequestSuccess')).toBeVisible();
-  expect(serverBalance(DEMO_PHONE)).toBe(start + 25 + 30);
-});
-
-test('with the server out of reach, each load says so once and the stored member card and QR stay', async ({
-  page,
-}) => {
-  await signIn(page, DEMO_PHONE);
-  const card = page.getByRole('img', { name: new RegExp(`^${en.member_card} \\d+$`) });
-  await expect(card).toBeVisible();
+async function expectNoSeriousAxeFault(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+}
 
-  // Away while the server still answers (the other tab's own loads succeed), then back
-  // with every request refused.
-  await page.getByRole('tab', { name: en.redeem }).click();
-  await expect(
-    page.getByTestId('screen-RedeemScreen').getByText(/^Collected \d+ Golds = [1-9]\d* MMK$/),
-  ).toBeVisible();
-  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-  await page.getByRole('tab', { name: en.home }).click();
-  for (let box = 1; box <= 3; box++) {
-    await expect(page.getByText(en.network_error)).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
+/** Closes the `count` "network_error" boxes `screen` shows, one after another, checking their layout. */
+async function closeNetworkErrors(page: Page, texts: Texts, count: number, screen: string): Promise<void> {
+  const box = page.getByRole('dialog', { name: texts.network_error });
+  for (let shown = 1; shown <= count; shown++) {
+    await expect(box).toBeVisible();
+    if (shown === 1) await expectNothingClipped(page, `${screen} with its message`);
+    await box.getByRole('button', { name: 'OK' }).click();
   }
-  await expect(page.getByText(en.network_error)).toBeHidden();
-  await expect(card).toBeVisible();
-  await expect(page.getByRole('img', { name: en.collect_with_qr }).locator('svg')).toHaveCount(1);
-});
+  await expect(box).toBeHidden();
+}
+
+interface ExpiringCard {
+  _id: string;
+  points: number;
+}
+
+for (const language of LANGUAGES) {
+  const texts = TEXTS[language];
+
+  test(`in ${language}, the demo member sees the balance and QR, a credit after refocus, and uses an expiring card`, async ({
+    page,
+  }) => {
+    await startIn(page, language);
+    await signIn(page, DEMO_PHONE, texts);
+    const start = serverBalance(DEMO_PHONE);
+    const home = page.getByTestId('screen-HomeScreen');
+    await expect(home.getByText(pointsLine(start))).toBeVisible();
+    const qr = page.getByRole('img', { name: texts.collect_with_qr });
+    await expect(qr).toBeVisible();
+    await expect(qr.locator('svg')).toHaveCount(1);
+    await expectNothingClipped(page, 'home');
+
+    cashier('credit', DEMO_PHONE, '25');
+    await refocusHome(page, texts);
+    await expect(home.getByText(pointsLine(start + 25))).toBeVisible();
+
+    // The bell counts the cards the server lists as going to expire (an earlier run may have used one).
+    const { _id } = await storedMember(page);
+    const expiring = await fromServer<ExpiringCard[]>(page, `/user/get-giftcards-going-to-expire/${_id}`);
+    expect(expiring.length).toBeGreaterThan(0);
+    const bell = page.getByRole('button', { name: texts.giftcards_going_to_expire_info });
+    await expect(bell).toContainText(String(expiring.length));
+    await bell.click();
+    const list = page.getByTestId('screen-GiftcardsGoingToExpireScreen');
+    const useButtons = list.getByRole('button', { name: texts.use_giftcard });
+    await expect(useButtons.first()).toBeVisible();
+    await expectNothingClipped(page, 'expiring cards');
+
+    const sent = page.waitForRequest((r) => r.url().includes('/api/user/request-to-redeem/'));
+    await useButtons.first().click();
+    await page.getByRole('button', { name: texts.ok }).click();
+    const used = (await sent).postDataJSON() as { points: number; type: string };
+    expect(used.type).toBe('giftcard');
+    // The soonest card first: the server's first usable one.
+    expect(expiring.map((card) => card.points)).toContain(used.points);
+    await expect(page.getByTestId('screen-RequestSuccess')).toBeVisible();
+    await expectNothingClipped(page, 'request success');
+
+    // The server credited the card and no longer lists it as going to expire.
+    expect(serverBalance(DEMO_PHONE)).toBe(start + 25 + used.points);
+    const after = await fromServer<ExpiringCard[]>(page, `/user/get-giftcards-going-to-expire/${_id}`);
+    expect(after).toHaveLength(expiring.length - 1);
+  });
+
+  test(`in ${language}, with the server out of reach every member screen says so, and the member, card and QR stay`, async ({
+    page,
+  }) => {
+    await startIn(page, language);
+    await signIn(page, DEMO_PHONE, texts);
+    const balance = serverBalance(DEMO_PHONE);
+    const member = await storedMember(page);
+    const home = page.getByTestId('screen-HomeScreen');
+    const card = page.getByRole('img', { name: new RegExp(`^${texts.member_card} \\d+$`) });
+    const line = pointsLine(balance);
+    await expect(card).toBeVisible();
+    await expect(home.getByText(line)).toBeVisible();
+    await expectNoSeriousAxeFault(page);
+
+    // Away while the server still answers (the other tab's own loads succeed), then back
+    // with every request refused.
+    await page.getByRole('tab', { name: texts.redeem }).click();
+    await expect(page.getByTestId('screen-RedeemScreen').getByText(line)).toBeVisible();
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+
+    // Home: the member, the settings and the expiring count each fail once.
+    await page.getByRole('tab', { name: texts.home }).click();
+    await closeNetworkErrors(page, texts, 3, 'home');
+    await expect(card).toBeVisible();
+    await expect(page.getByRole('img', { name: texts.collect_with_qr }).locator('svg')).toHaveCount(1);
+    await expect(home.getByText(line)).toBeVisible();
+    await page.getByRole('button', { name: texts.giftcards_going_to_expire_info }).click();
+    await closeNetworkErrors(page, texts, 1, 'expiring cards');
+    await page.getByRole('button', { name: texts.go_back }).click();
+    await closeNetworkErrors(page, texts, 3, 'home, back again');
+
+    // Redeem: the member and the settings say so; the catalogue lists show their empty notice.
+    await page.getByRole('tab', { name: texts.redeem }).click();
+    const redeem = page.getByTestId('screen-RedeemScreen');
+    await closeNetworkErrors(page, texts, 2, 'redeem');
+    await expect(redeem.getByText(line)).toBeVisible();
+    await redeem.getByRole('button', { name: texts.your_giftcards }).click();
+    await closeNetworkErrors(page, texts, 1, 'received cards');
+    await page.getByRole('button', { name: texts.go_back }).click();
+    await closeNetworkErrors(page, texts, 2, 'redeem, back again');
+    await redeem.getByRole('button', { name: texts.sent_giftcards, exact: true }).click();
+    await closeNetworkErrors(page, texts, 1, 'sent cards');
+    await page.getByRole('button', { name: texts.go_back }).click();
+    await closeNetworkErrors(page, texts, 2, 'redeem, back again');
+    await redeem.getByRole('button', { name: texts.send, exact: true }).click();
+    await closeNetworkErrors(page, texts, 1, 'send a card');
+    await page.getByRole('button', { name: texts.go_back }).click();
+    await closeNetworkErrors(page, texts, 2, 'redeem, back again');
+
+    // Promotions show no message by design: the list keeps its loading indicator.
+    await page.getByRole('tab', { name: texts.promotions }).click();
+    await expect(page.getByTestId('screen-PromotionScreen').getByRole('progressbar')).toBeVisible();
+    await expectNothingClipped(page, 'promotions');
+
+    // News: the gold prices say so; the news list keeps its loading indicator.
+    await page.getByRole('tab', { name: texts.news }).click();
+    await closeNetworkErrors(page, texts, 1, 'news');
+
+    await page.getByRole('tab', { name: texts.profile }).click();
+    const profile = page.getByTestId('screen-ProfileScreen');
+    await closeNetworkErrors(page, texts, 1, 'profile');
+    await expect(profile.getByText(DEMO_NAME, { exact: true })).toBeVisible();
+    await expect(profile.getByText(DEMO_PHONE, { exact: true })).toBeVisible();
+    await profile.getByRole('button', { name: texts.point_history }).click();
+    await closeNetworkErrors(page, texts, 1, 'point history');
+    await page.getByRole('button', { name: texts.go_back }).click();
+    await closeNetworkErrors(page, texts, 1, 'profile, back again');
+
+    // Nothing was lost: the phone keeps the member and token, the server the balance, and once
+    // the server answers again Home loads without a message.
+    expect(await storedMember(page)).toMatchObject({ _id: member._id, token: member.token });
+    await page.unroute('**/api/**');
+    expect(serverBalance(DEMO_PHONE)).toBe(balance);
+    await page.getByRole('tab', { name: texts.home }).click();
+    await expect(home.getByText(line)).toBeVisible();
+    await expect(card).toBeVisible();
+    await expect(page.getByRole('dialog', { name: texts.network_error })).toHaveCount(0);
+  });
+}

@@ -129,34 +129,7 @@ export function serverBalance(phone: string): number {
   return Number(points);
 }
 
-const API = 'http://127.0.0.1:3000/api';
-
-/**
- * Makes a fully registered member for `phone` through the server's own sign-in and details
- * operations, for journeys that use a member up (deletion) without touching the seeded ones.
- */
-export async function registerMember(
-  request: APIRequestContext,
-  phone: string,
-  username: string,
-): Promise<void> {
-  expect((await request.post(`${API}/auth/send-code`, { data: { phoneNumber: phone } })).status()).toBe(200);
-  const confirmed = await request.post(`${API}/auth/confirm-otp`, {
-    data: { phoneNumber: phone, otp: await codeFor(phone) },
-  });
-  const { _id, token } = (await confirmed.json()) as { _id: string; token: string };
-  const details = {
-    username,
-    birthday: '1990-03-05T00:00:00.000Z',
-    address: 'No. 1 Merchant Road Yangon',
-    nrcNumber: '12/KaMaYa(N)123456',
-    isMale: false,
-    nrcFront: false,
-    nrcBack: false,
-  };
-  const saved = await request.put(`${API}/user/update-info/${_id}`, {
-    data: details,
-    headers: { 'x-access-token': token },
-  });
-  expect(saved.status()).toBe(200);
+/** A picture of the page in e2e/screenshots/: `name`.png in English, `name`-mm.png in Burmese. */
+export async function screenshot(page: Page, name: string, language: Language, fullPage = true) {
+  await page.screenshot({ path: `e2e/screenshots/${name}${language === 'en' ? '' : '-mm'}.png`, fullPage });
 }
