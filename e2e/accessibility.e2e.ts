@@ -6,7 +6,7 @@ import { en } from '../src/i18n/en';
 import type { LanguageCode } from '../src/i18n/languages';
 import { mm } from '../src/i18n/mm';
 import { markFocusStops, readingOrderBreaks, tabOrder } from './a11y';
-import { cashier, codeFor, freshPhone, openApp } from './support';
+import { cashier, codeFor, fillMemberDetails, freshPhone, openApp } from './support';
 
 // Every screen of the app in both languages, as a keyboard or screen-reader user and a reviewer
 // meet it: axe finds no serious or critical fault, every touchable has a role and a name and is
@@ -124,15 +124,6 @@ async function signInAs(page: Page, language: LanguageCode, phone: string) {
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
 }
 
-async function uploadPhoto(page: Page, testId: string) {
-  const chooser = page.waitForEvent('filechooser');
-  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/file/upload') && r.status() === 200);
-  await page.getByTestId(testId).click();
-  await (await chooser).setFiles('assets/login_logo.png');
-  await uploaded;
-  await expect(page.locator(`[data-testid="${testId}-image"] img[src*="/api/files/"]`)).toHaveCount(1);
-}
-
 /** Opens a confirm dialog with `open`, checks it, and cancels it. */
 async function auditDialog(
   page: Page,
@@ -168,14 +159,7 @@ for (const language of LANGUAGES) {
     const phone = freshPhone();
     await requestAndEnterCode(page, T, phone, language);
     await expect(page.getByText(T.please_add_basic_info)).toBeVisible();
-    await page.getByPlaceholder(T.enter_username).fill(language === 'en' ? 'Aye Aye Khaing' : 'အေးအေးခိုင်');
-    await page.getByRole('textbox', { name: T.enter_nrc, exact: true }).fill('123456');
-    await uploadPhoto(page, 'nrc-front-photo');
-    await uploadPhoto(page, 'nrc-back-photo');
-    await page.getByPlaceholder(T.enter_homenumber).fill('12');
-    await page.getByPlaceholder(T.enter_street).fill('Bogyoke Road');
-    await page.getByPlaceholder(T.enter_township).fill('Pabedan');
-    await page.getByPlaceholder(T.enter_city).fill('Yangon');
+    await fillMemberDetails(page, T, language === 'en' ? 'Aye Aye Khaing' : 'အေးအေးခိုင်');
     // Filling the fields scrolled the form; the screenshot shows it from the top.
     await page.evaluate(() => document.querySelectorAll('*').forEach((box) => box.scrollTo(0, 0)));
     await audit(page, 'member-details', language);

@@ -23,7 +23,11 @@ export async function findClippedTexts(page: Page): Promise<ClippedText[]> {
     const hides = (value: string) => value === 'hidden' || value === 'clip';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
     const MYANMAR = /[\u1000-\u109f]/;
-    const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '').toLowerCase();
+    const unquote = (family: string) =>
+      family
+        .trim()
+        .replace(/^["']|["']$/g, '')
+        .toLowerCase();
     const burmeseFaces = new Set(
       Array.from(document.fonts)
         .filter((face) => face.status === 'loaded' && coversMyanmar(face.unicodeRange))

@@ -4,6 +4,7 @@ import { en } from '../src/i18n/en';
 import { mm } from '../src/i18n/mm';
 import { expectNothingClipped } from './layout';
 import {
+  fillMemberDetails,
   cashier,
   codeFor,
   freshPhone,
@@ -39,16 +40,6 @@ async function closeMessage(page: Page, text: string, screen: string): Promise<v
   await expect(page.getByText(text)).toBeHidden();
 }
 
-async function uploadPhoto(page: Page, testId: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/file/upload') && r.status() === 200);
-  await page.getByTestId(testId).click();
-  await (await chooser).setFiles('assets/login_logo.png');
-  await uploaded;
-  // The box shows the stored picture from the server once the upload is through.
-  await expect(page.locator(`[data-testid="${testId}-image"] img[src*="/api/files/"]`)).toHaveCount(1);
-}
-
 function storedLanguage(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('@language'));
 }
@@ -81,14 +72,7 @@ for (const language of LANGUAGES) {
     await expect(page.getByText(texts.please_add_basic_info)).toBeVisible();
     await expect(page.getByRole('button', { name: texts.not_enough_data })).toBeVisible();
     await expectNothingClipped(page, 'member details');
-    await page.getByPlaceholder(texts.enter_username).fill('Aye Aye Khaing');
-    await page.getByRole('textbox', { name: texts.enter_nrc, exact: true }).fill('123456');
-    await uploadPhoto(page, 'nrc-front-photo');
-    await uploadPhoto(page, 'nrc-back-photo');
-    await page.getByPlaceholder(texts.enter_homenumber).fill('12');
-    await page.getByPlaceholder(texts.enter_street).fill('Bogyoke Road');
-    await page.getByPlaceholder(texts.enter_township).fill('Pabedan');
-    await page.getByPlaceholder(texts.enter_city).fill('Yangon');
+    await fillMemberDetails(page, texts, 'Aye Aye Khaing');
     await expectNothingClipped(page, 'member details, filled in');
     const saved = page.waitForRequest((r) => r.url().includes('/api/user/update-info/'));
     await page.getByRole('button', { name: texts.save_info }).click();

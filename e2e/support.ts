@@ -133,3 +133,25 @@ export function serverBalance(phone: string): number {
 export async function screenshot(page: Page, name: string, language: Language, fullPage = true) {
   await page.screenshot({ path: `e2e/screenshots/${name}${language === 'en' ? '' : '-mm'}.png`, fullPage });
 }
+
+// Picks a picture for one card side and waits until the box shows the stored copy from the server.
+async function uploadPhoto(page: Page, testId: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/file/upload') && r.status() === 200);
+  await page.getByTestId(testId).click();
+  await (await chooser).setFiles('assets/login_logo.png');
+  await uploaded;
+  await expect(page.locator(`[data-testid="${testId}-image"] img[src*="/api/files/"]`)).toHaveCount(1);
+}
+
+/** Fills in the member details form: the name, NRC digits, both card photos and the address. */
+export async function fillMemberDetails(page: Page, texts: Texts, username: string): Promise<void> {
+  await page.getByPlaceholder(texts.enter_username).fill(username);
+  await page.getByRole('textbox', { name: texts.enter_nrc, exact: true }).fill('123456');
+  await uploadPhoto(page, 'nrc-front-photo');
+  await uploadPhoto(page, 'nrc-back-photo');
+  await page.getByPlaceholder(texts.enter_homenumber).fill('12');
+  await page.getByPlaceholder(texts.enter_street).fill('Bogyoke Road');
+  await page.getByPlaceholder(texts.enter_township).fill('Pabedan');
+  await page.getByPlaceholder(texts.enter_city).fill('Yangon');
+}
