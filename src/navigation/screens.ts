@@ -9,10 +9,10 @@ import type {
 } from '../core/routes';
 import { BasicInfoScreen } from '../screens/auth/BasicInfoScreen';
 import { ContinueWithPhone } from '../screens/auth/ContinueWithPhone';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { PhoneLoginScreen } from '../screens/auth/PhoneLoginScreen';
-import { PhoneSignupScreen } from '../screens/auth/PhoneSignupScreen';
-import { SignupScreen } from '../screens/auth/SignupScreen';
+import { LoginScreen } from '../screens/auth/legacy/LoginScreen';
+import { PhoneLoginScreen } from '../screens/auth/legacy/PhoneLoginScreen';
+import { PhoneSignupScreen } from '../screens/auth/legacy/PhoneSignupScreen';
+import { SignupScreen } from '../screens/auth/legacy/SignupScreen';
 import { SignupSuccessScreen } from '../screens/auth/SignupSuccessScreen';
 import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
 import { GiftCardSendConfirmScreen } from '../screens/home/GiftCardSendConfirmScreen';

@@ -5,7 +5,7 @@ import { useT } from '../../i18n';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 import type { CatalogueType } from './catalogue';
-import { pictureOf, textOrDash } from './display';
+import { pictureOf, textOrDash } from '../../ui/display';
 
 export interface DiscountTile {
   // Typed as the server promises; a malformed answer may still hold anything, so the tile checks.

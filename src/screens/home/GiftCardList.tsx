@@ -13,7 +13,7 @@ import { Palette } from '../../ui/palette';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
 import { cardRowOf, isUsable, redeemRequestFor, type CardRow } from './giftCards';
-import { ListState } from './ListStates';
+import { ListState } from '../../ui/ListStates';
 import { GiftCardRow } from './GiftCardRow';
 
 interface Props {

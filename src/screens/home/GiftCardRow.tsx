@@ -6,7 +6,7 @@ import { CnNewyearCard } from '../../ui/CnNewyearCard';
 import { GiftCard } from '../../ui/GiftCard';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { britishDateText, pictureOf, textOrDash, wholeNumberText } from './display';
+import { britishDateText, pictureOf, textOrDash, wholeNumberText } from '../../ui/display';
 import type { CardRow } from './giftCards';
 import { KyatGiftCard } from './KyatGiftCard';
 

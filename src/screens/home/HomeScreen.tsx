@@ -20,7 +20,7 @@ import {
   textOrDash,
   wholeNumberText,
   type LoadedSettings,
-} from './display';
+} from '../../ui/display';
 import { MemberCard } from './MemberCard';
 import { NotificationBar } from './NotificationBar';
 import { useFullBrightness } from './useFullBrightness';

@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../../i18n';
 import { SharedStyles } from '../../ui/styles';
-import { textOrDash } from './display';
+import { textOrDash } from '../../ui/display';
 
 interface Props {
   /** The membership card number; may be missing from a record. */

@@ -15,8 +15,8 @@ import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 import { catalogueEntries, type CatalogueType } from './catalogue';
 import { DiscountCard, type DiscountTile } from './DiscountCard';
-import { isNumber, kyatValue, wholeNumberText, type LoadedSettings } from './display';
-import { ListState } from './ListStates';
+import { isNumber, kyatValue, wholeNumberText, type LoadedSettings } from '../../ui/display';
+import { ListState } from '../../ui/ListStates';
 import { RedeemHeader } from './RedeemHeader';
 
 type Row = readonly RedeemItemRecord[];

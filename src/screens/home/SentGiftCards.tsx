@@ -10,9 +10,9 @@ import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { DASH, dateOf, pictureOf, textOrDash } from './display';
+import { DASH, dateOf, pictureOf, textOrDash } from '../../ui/display';
 import { KyatGiftCard } from './KyatGiftCard';
-import { ListState } from './ListStates';
+import { ListState } from '../../ui/ListStates';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
 

@@ -1,4 +1,4 @@
-import { isNumber } from './display';
+import { isNumber } from '../../ui/display';
 
 // The gift card offers as the send screen uses them. The server's answer is read defensively:
 // an offer with a missing or wrong-typed field still takes its place in the row (positions stay

@@ -1,5 +1,5 @@
 import type { MemberBadge, RedeemRequestRecord, UserRecord } from '../../net/records';
-import { dateOf, isNumber } from './display';
+import { dateOf, isNumber } from '../../ui/display';
 
 // The member's received gift cards as the lists show and use them. The server's lists are read
 // field by field: a card with a field missing or of the wrong type still shows, with a dash.

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { DASH, isNumber, isRecord, localDateTimeText } from '../home/display';
+import { DASH, isNumber, isRecord, localDateTimeText } from '../../ui/display';
 
 type Grade = '18k' | '24k';
 

@@ -8,7 +8,7 @@ import { useT } from '../../i18n';
 import { GoldPriceService, NewsService } from '../../net/services';
 import { debugLog } from '../../platform/log';
 import { SharedStyles } from '../../ui/styles';
-import { isRecord } from '../home/display';
+import { isRecord } from '../../ui/display';
 import { ArticleList } from './ArticleList';
 import { ArticlePage } from './ArticlePage';
 import { GoldPrices } from './GoldPrices';

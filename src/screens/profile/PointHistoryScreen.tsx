@@ -10,7 +10,7 @@ import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { localDateText } from '../home/display';
+import { localDateText } from '../../ui/display';
 
 /** A point record as it came: any field may be missing or of another type. */
 type ReceivedRecord = { _id?: unknown; key?: unknown; points?: unknown; type?: unknown; createdAt?: unknown };

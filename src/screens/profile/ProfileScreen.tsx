@@ -11,7 +11,7 @@ import { UserService } from '../../net/services';
 import { confirm } from '../../platform/dialogs';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
-import { britishDateText, dateOf, localDateText, pictureOf } from '../home/display';
+import { britishDateText, dateOf, localDateText, pictureOf } from '../../ui/display';
 import { changePhoto, deleteAccount, leave } from './memberSteps';
 import { DetailRow, EntryRow } from './ProfileRows';
 

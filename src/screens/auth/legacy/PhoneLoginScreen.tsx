@@ -1,4 +1,4 @@
-import type { SignInScreenProps } from '../../core/routes';
+import type { SignInScreenProps } from '../../../core/routes';
 import { PhoneStages } from './PhoneStages';
 
 export function PhoneLoginScreen({ navigation }: SignInScreenProps<'PhoneLoginScreen'>) {

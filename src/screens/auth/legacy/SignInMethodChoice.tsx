@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenFrame } from '../../ui/ScreenFrame';
-import { Palette } from '../../ui/palette';
-import { SharedStyles } from '../../ui/styles';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { Palette } from '../../../ui/palette';
+import { SharedStyles } from '../../../ui/styles';
 
 export interface SignInMethodChoiceProps {
   title: string;

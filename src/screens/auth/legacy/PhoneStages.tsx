@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenFrame } from '../../ui/ScreenFrame';
-import { SharedStyles } from '../../ui/styles';
-import { TextField } from '../../ui/TextField';
+import { ScreenFrame } from '../../../ui/ScreenFrame';
+import { SharedStyles } from '../../../ui/styles';
+import { TextField } from '../../../ui/TextField';
 
 interface Stage {
   heading: string;

@@ -1,4 +1,4 @@
-import type { SignInScreenProps } from '../../core/routes';
+import type { SignInScreenProps } from '../../../core/routes';
 import { SignInMethodChoice } from './SignInMethodChoice';
 
 export function LoginScreen({ navigation }: SignInScreenProps<'LoginScreen'>) {

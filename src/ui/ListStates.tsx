@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useT } from '../../i18n';
-import { Palette } from '../../ui/palette';
-import { SharedStyles } from '../../ui/styles';
+import { useT } from '../i18n';
+import { Palette } from './palette';
+import { SharedStyles } from './styles';
 
 interface Props {
   loading: boolean;
