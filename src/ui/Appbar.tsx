@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from './palette';
 import { SharedStyles } from './styles';
 
-type Props = {
+export type AppbarProps = {
   title?: string;
   /** Shows the back chevron. */
   back?: boolean;
@@ -19,7 +19,7 @@ type Props = {
   accessory?: ReactNode;
 };
 
-export function Appbar({ title, back, dist, navParams, backLabel = 'Back', accessory }: Props) {
+export function Appbar({ title, back, dist, navParams, backLabel = 'Back', accessory }: AppbarProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   function handleBack() {

@@ -3,7 +3,7 @@ import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useT } from '../i18n';
-import { Appbar } from './Appbar';
+import { Appbar, type AppbarProps } from './Appbar';
 import { SharedStyles } from './styles';
 
 const backgrounds: Record<'member' | 'signIn', ImageSourcePropType> = {
@@ -11,49 +11,25 @@ const backgrounds: Record<'member' | 'signIn', ImageSourcePropType> = {
   signIn: require('../../assets/vectors/Background2.png'),
 };
 
-interface Props {
-  /** The title row's text; without one the screen has no title row. */
-  title?: string;
-  /** Shows the back chevron (goes back one screen, or opens `backTo`). */
-  back?: boolean;
-  backTo?: string;
-  backParams?: object;
-  /** Drawn at the right end of the title row (the home screen's bell). */
-  accessory?: ReactNode;
+// The title row's arguments go to Appbar as they are, under its own names (title, back, dist,
+// navParams, accessory); without a title the screen has no title row.
+type Props = Omit<AppbarProps, 'backLabel'> & {
   /** The full-screen picture behind everything; "none" keeps the plain app colour. */
   background?: keyof typeof backgrounds | 'none';
   testID?: string;
   children?: ReactNode;
-}
+};
 
 /**
  * What every screen stands in: the background picture scaled to cover the whole screen, the
  * safe area (notch, status bar, rounded corners) and the title row. The screen's own content,
  * scrolling or not, goes in as children.
  */
-export function ScreenFrame({
-  title,
-  back,
-  backTo,
-  backParams,
-  accessory,
-  background = 'member',
-  testID,
-  children,
-}: Props) {
+export function ScreenFrame({ background = 'member', testID, children, ...titleRow }: Props) {
   const t = useT();
   const content = (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
-      {title !== undefined ? (
-        <Appbar
-          title={title}
-          back={back}
-          dist={backTo}
-          navParams={backParams}
-          backLabel={t('go_back')}
-          accessory={accessory}
-        />
-      ) : null}
+      {titleRow.title !== undefined ? <Appbar {...titleRow} backLabel={t('go_back')} /> : null}
       {children}
     </SafeAreaView>
   );
