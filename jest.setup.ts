@@ -1,4 +1,6 @@
-// Test doubles for native modules that have no JavaScript implementation under jest.
+// Test doubles for native modules that have no JavaScript implementation under jest, and the
+// stand-ins every screen test shares (src/testing).
+import { Alert } from 'react-native';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -34,6 +36,12 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
   MediaTypeOptions: { Images: 'Images' },
 }));
+
+jest.mock('@expo/vector-icons/Ionicons', () => require('./src/testing/icons').IconStandIn);
+
+// The dialogs the phones draw, recorded; the system alert behind them draws nothing here.
+jest.mock('./src/platform/dialogs', () => require('./src/testing/dialogs').dialogsStandIn());
+jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 beforeEach(() => {
   (require('expo-secure-store').__values as Map<string, string>).clear();

@@ -6,11 +6,6 @@ import { showMessage } from '../platform/dialogs';
 import { renderScreen } from '../screens/testing/renderScreen';
 import { useFocusLoad } from './useFocusLoad';
 
-jest.mock('../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const calls: string[] = [];
 const failing = new Set<string>();

@@ -12,7 +12,6 @@ import { handleAppLoading } from './startup';
 import { getFromStorage, setJsonToStorage, setToStorage } from '../core/storage';
 
 jest.mock('../platform/device', () => ({ isPhysicalPhone: jest.fn(() => false) }));
-jest.mock('../platform/dialogs', () => ({ showMessage: jest.fn(), confirm: jest.fn() }));
 
 const member = { _id: 'm1', token: 'secret-token-123', username: 'Aye' };
 

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Provider } from 'react-redux';
+
+import { createStateStore } from '../core/store';
 import { Appbar } from './Appbar';
 import { BusyButton } from './BusyButton';
 import { CnNewyearCard } from './CnNewyearCard';
 import { GiftCard } from './GiftCard';
+import { ScreenFrame } from './ScreenFrame';
 import { withLineHeight } from './styles';
 
 const mockNavigation = { goBack: jest.fn(), navigate: jest.fn() };
@@ -13,21 +17,12 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-// The real icon loads its font asynchronously; a plain text with the glyph name is enough here.
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function Ionicons({ name }: { name: string }) {
-    return createElement(Text, null, name);
-  };
-});
-
 describe('Appbar', () => {
   it('offers no way back without the back flag', () => {
     render(<Appbar title="News" />);
     expect(screen.getByText('News')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.queryByText('chevron-back-outline')).toBeNull();
+    expect(screen.queryByTestId('icon-chevron-back-outline')).toBeNull();
   });
 
   it.each([[''], [undefined]])('shows "Back" when the title is %p', (title) => {
@@ -37,15 +32,18 @@ describe('Appbar', () => {
 
   it('goes back one screen when the chevron is pressed', () => {
     render(<Appbar title="Redeem" back backLabel="Go back" />);
-    expect(screen.getByText('chevron-back-outline')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-chevron-back-outline')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('opens the given route instead of going back', () => {
-    render(<Appbar title="Redeem" back dist="HomeScreen" navParams={{ tab: 2 }} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  it.each([
+    ['Appbar', <Appbar key="bar" title="Redeem" back dist="HomeScreen" navParams={{ tab: 2 }} />],
+    ['ScreenFrame', <ScreenFrame key="frame" title="Redeem" back dist="HomeScreen" navParams={{ tab: 2 }} />],
+  ])('%s: the chevron opens the given route instead of going back', (_, element) => {
+    render(<Provider store={createStateStore()}>{element}</Provider>);
+    fireEvent.press(screen.getByRole('button'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('HomeScreen', { tab: 2 });
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
   });

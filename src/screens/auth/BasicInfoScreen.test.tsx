@@ -13,13 +13,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { BasicInfoScreen } from './BasicInfoScreen';
 import { NrcData } from './nrc/nrc';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 jest.mock('../../platform/datePicker', () => {
   const { Pressable, Text } = require('react-native');
   return {

@@ -10,7 +10,6 @@ import { nativeKey } from '../../platform/storage';
 import { renderScreen } from '../testing/renderScreen';
 import { ContinueWithPhone } from './ContinueWithPhone';
 
-jest.mock('../../platform/dialogs', () => ({ showMessage: jest.fn(), confirm: jest.fn() }));
 jest.mock('../../platform/device', () => ({ isPhysicalPhone: jest.fn(), platformName: 'android' }));
 
 type SetItem = (key: string, value: string) => Promise<void>;

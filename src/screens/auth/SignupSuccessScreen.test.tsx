@@ -9,12 +9,6 @@ import { setLogSink } from '../../platform/log';
 import { renderScreen } from '../testing/renderScreen';
 import { SignupSuccessScreen } from './SignupSuccessScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const TOKEN = 'route-token';
 const VERIFY = 'GET /auth/verify-user';

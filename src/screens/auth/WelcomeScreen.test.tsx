@@ -9,8 +9,6 @@ import { showShortNotice } from '../../platform/toast';
 import { renderScreen } from '../testing/renderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
-// The real icon loads its font asynchronously and redraws after the test; a bare element does.
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../../platform/toast', () => ({ showShortNotice: jest.fn(), ToastHost: () => null }));

@@ -7,12 +7,6 @@ import { renderScreen } from '../testing/renderScreen';
 import { GiftcardsGoingToExpireScreen } from './GiftcardsGoingToExpireScreen';
 import { IncomingRedeem } from './IncomingRedeem';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const TOKEN = 'member-token';
 const member: SignedInUserRecord = {

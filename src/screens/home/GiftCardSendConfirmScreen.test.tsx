@@ -6,11 +6,6 @@ import { showMessage } from '../../platform/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 import { GiftCardSendConfirmScreen } from './GiftCardSendConfirmScreen';
 
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const member = {
   _id: 'u1',

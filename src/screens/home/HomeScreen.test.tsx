@@ -11,12 +11,6 @@ import { renderScreen } from '../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import type { HomeScreenProps } from '../../core/routes';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(async () => 0.3),
   setBrightnessAsync: jest.fn(async () => undefined),

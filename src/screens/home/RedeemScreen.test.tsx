@@ -13,12 +13,6 @@ import { renderScreen } from '../testing/renderScreen';
 import { RedeemScreen } from './RedeemScreen';
 import { RequestSuccess } from './RequestSuccess';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const TOKEN = 'member-token';
 const user = { _id: 'u1', token: TOKEN, username: 'Aye Aye', profile: 'http://shop/p/aye.png', points: 50 };

@@ -9,11 +9,6 @@ import { Palette } from '../../ui/palette';
 import { renderScreen } from '../testing/renderScreen';
 import { SendGiftCard } from './SendGiftCard';
 
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const member = { _id: 'u1', token: 'tok-1', username: 'Thiri Aung', profile: '', points: 150 };
 const offers = [

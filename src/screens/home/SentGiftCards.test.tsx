@@ -7,12 +7,6 @@ import { SharedStyles } from '../../ui/styles';
 import { renderScreen } from '../testing/renderScreen';
 import { SentGiftCards } from './SentGiftCards';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const TOKEN = 'member-token';
 const user = { _id: 'u1', token: TOKEN, username: 'Aye Aye' };

@@ -20,12 +20,6 @@ import {
   TOKEN,
 } from './testing/articleServer';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const NETWORK_ERROR = 'Check your internet connection';
 const LAST_UPDATED = `Last Updated: ${new Date(goldPrice.createdAt).toLocaleString()}`;

@@ -16,12 +16,6 @@ import {
   TOKEN,
 } from './testing/articleServer';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const SCREENS: [string, ComponentType<any>, { word: string; total: string; range: string }][] = [
   ['NewsScreen', NewsScreen, { word: 'News', total: NEWS_TOTAL, range: NEWS_RANGE }],

@@ -10,7 +10,6 @@ import { ChangeAddressScreen } from './ChangeAddressScreen';
 import { ChangeNameScreen } from './ChangeNameScreen';
 import { openFromProfile } from './testing';
 
-jest.mock('../../platform/dialogs', () => ({ showMessage: jest.fn(), confirm: jest.fn() }));
 
 const secureStore: {
   setItemAsync: jest.Mock<Promise<void>, [string, string]>;

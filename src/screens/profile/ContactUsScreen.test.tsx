@@ -6,8 +6,6 @@ import { breakableAtSlashes } from '../../ui/LinkText';
 import { renderScreen } from '../testing/renderScreen';
 import { ContactUsScreen } from './ContactUsScreen';
 
-// The real icon loads its font asynchronously and redraws after the test; a bare element does.
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 

@@ -6,12 +6,6 @@ import { showMessage } from '../../platform/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 import { PointHistoryScreen } from './PointHistoryScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 
 const member: SignedInUserRecord = { _id: 'u1', token: 'member-token' };
 const HISTORY = 'GET /point-record-manager/get-records-with-user/u1';

@@ -15,13 +15,7 @@ import { pickImage } from '../../platform/imagePicker';
 import { renderScreen } from '../testing/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
-jest.mock('../../platform/dialogs', () => ({
-  showMessage: jest.fn(),
-  confirm: jest.fn(),
-  DialogHost: () => null,
-}));
 withNativeFormData();
 
 const TOKEN = 'member-token';

@@ -1,12 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { LoginScreen } from './LoginScreen';
 import { PhoneLoginScreen } from './PhoneLoginScreen';
 import { PhoneSignupScreen } from './PhoneSignupScreen';
 import { SignupScreen } from './SignupScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
