@@ -5,7 +5,7 @@ import { Provider, useSelector } from 'react-redux';
 
 import { getFromStorage } from '../core/storage';
 import { createStateStore, setCurrentLanguage, type RootState, type StateStore } from '../core/store';
-import { setLogSink } from '../platform/log';
+import { recordLog } from '../testing/log';
 import { en } from './en';
 import {
   changeLanguage,
@@ -23,16 +23,10 @@ import { mm } from './mm';
 const setItem = SecureStore.setItemAsync as jest.Mock;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-let logLines: string[];
+const logLines = recordLog();
 
 beforeEach(() => {
   changeLanguage('en');
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
-
-afterEach(() => {
-  setLogSink(null);
 });
 
 describe('t', () => {

@@ -6,8 +6,8 @@ import { getCurrentLanguage } from '../i18n';
 import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';
 import { isPhysicalPhone } from '../platform/device';
 import { showMessage } from '../platform/dialogs';
-import { setLogSink } from '../platform/log';
 import { NOTIFICATIONS_REFUSED, PUSH_TOKEN_NOT_SAVED } from '../core/push';
+import { expectNoSecretsLogged, recordLog } from '../testing/log';
 import { handleAppLoading } from './startup';
 import { getFromStorage, setJsonToStorage, setToStorage } from '../core/storage';
 
@@ -16,13 +16,11 @@ jest.mock('../platform/device', () => ({ isPhysicalPhone: jest.fn(() => false) }
 const member = { _id: 'm1', token: 'secret-token-123', username: 'Aye' };
 
 let server: FakeFetch;
-let logLines: string[];
+const logLines = recordLog();
 let events: string[];
 
 beforeEach(() => {
   server = installFakeFetch({ 'PUT /user/add-expo-token/m1': { body: { ok: true } } });
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
   events = [];
   jest.mocked(isPhysicalPhone).mockReturnValue(false);
   jest.mocked(SplashScreen.hideAsync).mockImplementation(async () => {
@@ -32,7 +30,6 @@ beforeEach(() => {
 
 afterEach(() => {
   server.restore();
-  setLogSink(null);
 });
 
 function start() {
@@ -105,7 +102,7 @@ describe('start-up', () => {
       });
       expect(showMessage).not.toHaveBeenCalled();
       expect(events).toEqual(['language false', 'user m1', 'splash hidden']);
-      expect(logLines.join('\n')).not.toContain('secret-token-123');
+      expectNoSecretsLogged(logLines, member.token);
     });
 
     it('shows one message when notifications are refused, and still restores the member', async () => {

@@ -1,4 +1,4 @@
-import { setLogSink } from '../platform/log';
+import { expectNoSecretsLogged, recordLog } from '../testing/log';
 import { RequestFailure } from './failures';
 import {
   DELETE,
@@ -147,12 +147,7 @@ describe('answers', () => {
 });
 
 describe('debug log', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => setLogSink(null));
+  const lines = recordLog();
 
   it('GET and PUT write the full address; the others write nothing on success', async () => {
     server = installFakeFetch({ '/a/b': { body: {} } });
@@ -175,7 +170,6 @@ describe('debug log', () => {
     const token = 'tok-3f9a1c';
     server = installFakeFetch({}, { fallback: answer });
     for (const [, call] of functions) await call(token).catch(() => undefined);
-    expect(lines.length).toBeGreaterThan(0);
-    for (const line of lines) expect(line).not.toContain(token);
+    expectNoSecretsLogged(lines, token);
   });
 });

@@ -1,8 +1,8 @@
-import { setLogSink } from '../../platform/log';
 import { RequestFailure, ServiceError, statusOf } from '../failures';
 import { segment } from '../paths';
 import type { GiftCardSendingRecord, MemberDetailsRecord, RedeemRequestRecord } from '../records';
 import { apiAddress } from '../request';
+import { recordLog } from '../../testing/log';
 import { installFakeFetch, type FakeFetch } from '../testing/fakeFetch';
 import {
   AuthService,
@@ -127,15 +127,8 @@ const catalogue: Op[] = [
 ];
 
 let server: FakeFetch;
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setLogSink(null);
-  server.restore();
-});
+const lines = recordLog();
+afterEach(() => server.restore());
 
 describe.each(catalogue)('$name', ({ call, request, body, form, logPrefix, tokenless }) => {
   const method = request.split(' ')[0];

@@ -8,7 +8,7 @@ import {
 } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
 import { pickImage } from '../../platform/imagePicker';
-import { setLogSink } from '../../platform/log';
+import { expectNoSecretsLogged, recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { BasicInfoScreen } from './BasicInfoScreen';
 import { NrcData } from './nrc/nrc';
@@ -110,6 +110,8 @@ describe('completeness', () => {
 });
 
 describe('saving', () => {
+  const lines = recordLog();
+
   it('sends the details as typed, today as the birthday and false photos, then opens the success screen', async () => {
     const before = Date.now();
     open();
@@ -189,8 +191,6 @@ describe('saving', () => {
   });
 
   it('after a failure shows "unable_to_update", shows the button text again and repeats on a press', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
     open({ [SAVE]: { status: 500 } });
     fill();
     await save();
@@ -206,9 +206,7 @@ describe('saving', () => {
     await waitFor(() => expect(saveRequests()).toHaveLength(2));
     expect(saveRequests()[1].json).toEqual(saveRequests()[0].json);
     expect(await screen.findByText(`route:SignupSuccessScreen {"token":"${TOKEN}"}`)).toBeOnTheScreen();
-    setLogSink(previous);
-    expect(lines.length).toBeGreaterThan(0);
-    expect(lines.join('\n')).not.toMatch(/0012344|tok-9f2c/);
+    expectNoSecretsLogged(lines, '0012344', 'tok-9f2c');
   });
 });
 

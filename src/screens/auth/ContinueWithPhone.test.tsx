@@ -5,8 +5,8 @@ import { t, type TranslationKey } from '../../i18n';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { isPhysicalPhone } from '../../platform/device';
 import { showMessage } from '../../platform/dialogs';
-import { setLogSink } from '../../platform/log';
 import { nativeKey } from '../../platform/storage';
+import { expectNoSecretsLogged, recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { ContinueWithPhone } from './ContinueWithPhone';
 
@@ -296,10 +296,10 @@ describe('push registration after the confirmation', () => {
   });
 });
 
-it('keeps the access token and the code out of the debug log', async () => {
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  try {
+describe('the debug log', () => {
+  const lines = recordLog();
+
+  it('keeps the access token and the code out of it', async () => {
     jest.mocked(isPhysicalPhone).mockReturnValue(true);
     jest.mocked(Notifications.getDevicePushTokenAsync).mockRejectedValueOnce(new Error('no push service'));
     open({ status: 400 });
@@ -308,9 +308,7 @@ it('keeps the access token and the code out of the debug log', async () => {
     server.route(`POST ${CONFIRM}`, { body: member });
     fireEvent.press(button('confirm_otp'));
     await waitFor(() => expect(store.getState().currentUser).toEqual(member));
-  } finally {
-    setLogSink(previous);
-  }
-  expect(lines.length).toBeGreaterThanOrEqual(2);
-  expect(lines.join('\n')).not.toMatch(/tok-1|4821/);
+    expect(lines.length).toBeGreaterThanOrEqual(2);
+    expectNoSecretsLogged(lines, 'tok-1', '4821');
+  });
 });

@@ -5,7 +5,7 @@ import { getFromStorage } from '../../core/storage';
 import { AuthService } from '../../net/services';
 import { installFakeFetch, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
-import { setLogSink } from '../../platform/log';
+import { expectNoSecretsLogged, recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { SignupSuccessScreen } from './SignupSuccessScreen';
 
@@ -55,17 +55,9 @@ it.each([
 );
 
 describe('when signing in fails', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    // The failure is logged, never with the access token.
-    expect(lines.length).toBeGreaterThan(0);
-    expect(lines.join('\n')).not.toContain(TOKEN);
-    setLogSink(null);
-  });
+  const lines = recordLog();
+  // The failure is logged, never with the access token.
+  afterEach(() => expectNoSecretsLogged(lines, TOKEN));
 
   it.each([
     ['a refused token', { status: 401 }],

@@ -4,8 +4,8 @@ import { ShopConfig } from '../../core/config';
 import { getFromStorage } from '../../core/storage';
 import { changeLanguage } from '../../i18n';
 import { openUrl } from '../../platform/linking';
-import { setLogSink } from '../../platform/log';
 import { showShortNotice } from '../../platform/toast';
+import { recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -62,12 +62,7 @@ describe('the language toggle', () => {
 });
 
 describe('the privacy link', () => {
-  let lines: string[];
-  beforeEach(() => {
-    lines = [];
-    setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => setLogSink(null));
+  const lines = recordLog();
 
   it('opens the privacy page of the shop site', async () => {
     renderWelcome('mm');

@@ -8,7 +8,7 @@ import {
   type FakeRoute,
 } from '../../net/testing/fakeFetch';
 import { confirm, showMessage } from '../../platform/dialogs';
-import { setLogSink } from '../../platform/log';
+import { expectNoSecretsLogged, recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { RedeemScreen } from './RedeemScreen';
 import { RequestSuccess } from './RequestSuccess';
@@ -29,16 +29,11 @@ const FIRST_LOAD = [DISCOUNTS, ITEMS, MEMBER, SETTINGS];
 const NETWORK_ERROR = 'Check your internet connection';
 
 let server: FakeFetch;
-let logLines: string[];
-beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
+const logLines = recordLog();
 afterEach(() => {
   server.restore();
-  setLogSink(null);
   // Failures are logged, never with the access token.
-  expect(logLines.join('\n')).not.toContain(TOKEN);
+  expectNoSecretsLogged(logLines, TOKEN);
 });
 
 function serve(overrides: Record<string, FakeRoute> = {}) {

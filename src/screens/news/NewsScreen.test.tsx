@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { FakeFetch, FakeRoute } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
-import { setLogSink } from '../../platform/log';
+import { expectNoSecretsLogged, recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { NewsScreen } from './NewsScreen';
 import { PromotionScreen } from './PromotionScreen';
@@ -26,15 +26,10 @@ const LAST_UPDATED = `Last Updated: ${new Date(goldPrice.createdAt).toLocaleStri
 const PRICES = ['3885000 MMK', '3795000 MMK', '5180000 MMK', '5080000 MMK'];
 
 let server: FakeFetch;
-let logLines: string[];
-beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
+const logLines = recordLog();
 afterEach(() => {
   server.restore();
-  setLogSink(null);
-  expect(logLines.join('\n')).not.toContain(TOKEN);
+  expectNoSecretsLogged(logLines, TOKEN);
 });
 
 function renderNews() {
