@@ -2,7 +2,10 @@
 // stand-ins every screen test shares (src/testing).
 import { Alert } from 'react-native';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // expo-secure-store: an in-memory keychain, cleared before every test.
 jest.mock('expo-secure-store', () => {

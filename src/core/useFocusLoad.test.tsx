@@ -6,7 +6,6 @@ import { showMessage } from '../platform/dialogs';
 import { renderScreen } from '../screens/testing/renderScreen';
 import { useFocusLoad } from './useFocusLoad';
 
-
 const calls: string[] = [];
 const failing = new Set<string>();
 

@@ -9,7 +9,6 @@ import { expectNoSecretsLogged, recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { SignupSuccessScreen } from './SignupSuccessScreen';
 
-
 const TOKEN = 'route-token';
 const VERIFY = 'GET /auth/verify-user';
 const member = { _id: 'u1', username: 'Aye Aye', points: 0, dataFilled: true };

@@ -9,7 +9,6 @@ import { recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
-
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../../platform/toast', () => ({ showShortNotice: jest.fn(), ToastHost: () => null }));
 

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SignedInUserRecord } from '../../net/records';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { confirm, showMessage } from '../../platform/dialogs';
+import { pressDialogButton } from '../../testing/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 import { GiftcardsGoingToExpireScreen } from './GiftcardsGoingToExpireScreen';
 import { IncomingRedeem } from './IncomingRedeem';
-
 
 const TOKEN = 'member-token';
 const member: SignedInUserRecord = {
@@ -93,11 +93,8 @@ describe('rows', () => {
 describe('using a card', () => {
   // Confirms the open dialog and lets the request it sends run to its end.
   async function acceptDialog() {
-    const options = jest.mocked(confirm).mock.calls[0]?.[0];
-    await act(async () => {
-      options?.onOk();
-      await new Promise((done) => setTimeout(done, 10));
-    });
+    await pressDialogButton('OK');
+    await act(() => new Promise((done) => setTimeout(done, 10)));
   }
 
   it.each([
@@ -137,11 +134,15 @@ describe('using a card', () => {
     expect(screen.getByTestId('card-s1')).toBeOnTheScreen();
   });
 
-  it('sends nothing until the dialog is confirmed', async () => {
+  it('sends nothing until the dialog is confirmed, and nothing when it is cancelled', async () => {
     renderList('expiring', { body: [shopCard] });
     fireEvent.press(await screen.findByRole('button', { name: 'Use Giftcard' }));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(1);
+    await pressDialogButton('cancel');
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(server.requests).toHaveLength(1);
+    expect(screen.queryByText('route:RequestSuccess {}')).toBeNull();
   });
 });
 

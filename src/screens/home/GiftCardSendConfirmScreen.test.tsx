@@ -6,7 +6,6 @@ import { showMessage } from '../../platform/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 import { GiftCardSendConfirmScreen } from './GiftCardSendConfirmScreen';
 
-
 const member = {
   _id: 'u1',
   token: 'tok-1',

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ConfirmOptions } from '../../platform/dialogs.types';
 import {
   installFakeFetch,
   type FakeAnswer,
@@ -8,11 +7,11 @@ import {
   type FakeRoute,
 } from '../../net/testing/fakeFetch';
 import { confirm, showMessage } from '../../platform/dialogs';
+import { pressDialogButton } from '../../testing/dialogs';
 import { expectNoSecretsLogged, recordLog } from '../../testing/log';
 import { renderScreen } from '../testing/renderScreen';
 import { RedeemScreen } from './RedeemScreen';
 import { RequestSuccess } from './RequestSuccess';
-
 
 const TOKEN = 'member-token';
 const user = { _id: 'u1', token: TOKEN, username: 'Aye Aye', profile: 'http://shop/p/aye.png', points: 50 };
@@ -65,12 +64,11 @@ async function renderLoaded() {
 
 const tile = (title: string | RegExp) => screen.getByRole('button', { name: title });
 
-/** Taps the tile and answers the confirm dialog it opens. */
-async function redeem(title: string, answer: 'ok' | 'cancel') {
+/** Taps the tile and presses a button of the confirm dialog it opens. */
+async function redeem(title: string, answer: 'OK' | 'cancel') {
   fireEvent.press(tile(new RegExp(`^${title},`)));
   expect(confirm).toHaveBeenCalledTimes(1);
-  const options = jest.mocked(confirm).mock.calls[0][0] as ConfirmOptions;
-  if (answer === 'ok') await act(async () => options.onOk());
+  await pressDialogButton(answer);
 }
 
 describe('loading', () => {
@@ -138,7 +136,7 @@ describe('loading', () => {
   it('reloads all four on every return, keeping the lists on screen meanwhile', async () => {
     serve();
     await renderLoaded();
-    await redeem('Ten percent off', 'ok');
+    await redeem('Ten percent off', 'OK');
     expect(await screen.findByText('Your redeem request is successfully sent .')).toBeOnTheScreen();
 
     // The server has taken the price off the balance by now; hold the discounts to look meanwhile.
@@ -224,7 +222,7 @@ describe('redeeming', () => {
     async (_, title, body) => {
       serve();
       await renderLoaded();
-      await redeem(title, 'ok');
+      await redeem(title, 'OK');
 
       await screen.findByText('Your redeem request is successfully sent .');
       const request = server.requests.filter((r) => `${r.method} ${r.path}` === REDEEM);
@@ -247,13 +245,13 @@ describe('redeeming', () => {
   it('a failed request says "network_error" and keeps the member on the screen, free to try again', async () => {
     serve({ [REDEEM]: { status: 500 } });
     await renderLoaded();
-    await redeem('Gold coin', 'ok');
+    await redeem('Gold coin', 'OK');
 
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith(NETWORK_ERROR));
     expect(screen.queryByText('Your redeem request is successfully sent .')).toBeNull();
     expect(screen.getByText('Collected 150 Golds = 7500 MMK')).toBeOnTheScreen();
     jest.mocked(confirm).mockClear();
-    await redeem('Gold coin', 'ok');
+    await redeem('Gold coin', 'OK');
     await waitFor(() => expect(sent().filter((r) => r === REDEEM)).toHaveLength(2));
   });
 });

@@ -9,7 +9,6 @@ import { Palette } from '../../ui/palette';
 import { renderScreen } from '../testing/renderScreen';
 import { SendGiftCard } from './SendGiftCard';
 
-
 const member = { _id: 'u1', token: 'tok-1', username: 'Thiri Aung', profile: '', points: 150 };
 const offers = [
   { amount: 5000, points: 50 },

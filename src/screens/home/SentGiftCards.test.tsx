@@ -7,7 +7,6 @@ import { SharedStyles } from '../../ui/styles';
 import { renderScreen } from '../testing/renderScreen';
 import { SentGiftCards } from './SentGiftCards';
 
-
 const TOKEN = 'member-token';
 const user = { _id: 'u1', token: TOKEN, username: 'Aye Aye' };
 const SENT = 'GET /user/get-sent-giftcards/u1';

@@ -20,7 +20,6 @@ import {
   TOKEN,
 } from './testing/articleServer';
 
-
 const NETWORK_ERROR = 'Check your internet connection';
 const LAST_UPDATED = `Last Updated: ${new Date(goldPrice.createdAt).toLocaleString()}`;
 const PRICES = ['3885000 MMK', '3795000 MMK', '5180000 MMK', '5080000 MMK'];
@@ -63,6 +62,24 @@ describe('gold prices', () => {
       expect(screen.queryAllByText(text)).toHaveLength(shown ? 1 : 0);
     }
     expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['answered', { body: [goldPrice] }],
+    ['failed', { status: 500 }],
+  ])('the news are asked for only once the prices have %s', async (_, prices) => {
+    let answerPrices = () => {};
+    server = serveArticles(3, {
+      [GOLD]: () => new Promise((done) => (answerPrices = () => done(prices))),
+    });
+    renderNews();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle();
+    expect(server.requests).toHaveLength(1);
+
+    await act(async () => answerPrices());
+    await newsLoaded();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([GOLD, NEWS_TOTAL, NEWS_RANGE]);
   });
 
   it('a failed load says so once and keeps the prices held; the news still load', async () => {

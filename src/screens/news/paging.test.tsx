@@ -16,7 +16,6 @@ import {
   TOKEN,
 } from './testing/articleServer';
 
-
 const SCREENS: [string, ComponentType<any>, { word: string; total: string; range: string }][] = [
   ['NewsScreen', NewsScreen, { word: 'News', total: NEWS_TOTAL, range: NEWS_RANGE }],
   ['PromotionScreen', PromotionScreen, { word: 'Promotion', total: PROMOTION_TOTAL, range: PROMOTION_RANGE }],

@@ -10,7 +10,6 @@ import { ChangeAddressScreen } from './ChangeAddressScreen';
 import { ChangeNameScreen } from './ChangeNameScreen';
 import { openFromProfile } from './testing';
 
-
 const secureStore: {
   setItemAsync: jest.Mock<Promise<void>, [string, string]>;
   __values: Map<string, string>;

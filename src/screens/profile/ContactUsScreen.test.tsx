@@ -6,7 +6,6 @@ import { breakableAtSlashes } from '../../ui/LinkText';
 import { renderScreen } from '../testing/renderScreen';
 import { ContactUsScreen } from './ContactUsScreen';
 
-
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 
 it.each([

@@ -6,7 +6,6 @@ import { showMessage } from '../../platform/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 import { PointHistoryScreen } from './PointHistoryScreen';
 
-
 const member: SignedInUserRecord = { _id: 'u1', token: 'member-token' };
 const HISTORY = 'GET /point-record-manager/get-records-with-user/u1';
 const NETWORK_ERROR = 'Check your internet connection';

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as SecureStore from 'expo-secure-store';
+
 import { AppConfig } from '../../core/config';
 import { getFromStorage, setJsonToStorage, setToStorage } from '../../core/storage';
 import type { SignedInUserRecord } from '../../net/records';
@@ -12,6 +14,8 @@ import {
 import { confirm, showMessage } from '../../platform/dialogs';
 import type { ConfirmOptions } from '../../platform/dialogs.types';
 import { pickImage } from '../../platform/imagePicker';
+import { nativeKey } from '../../platform/storage';
+import { pressDialogButton } from '../../testing/dialogs';
 import { renderScreen } from '../testing/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -84,11 +88,11 @@ async function renderProfile(user: SignedInUserRecord = member) {
   return view;
 }
 
-/** Taps a control that asks first, and answers the dialog with its second button. */
-async function confirmTap(label: string): Promise<ConfirmOptions> {
+/** Taps a control that asks first, and presses the dialog's button labelled `answer`. */
+async function tapAndAnswer(label: string, answer: string): Promise<ConfirmOptions> {
   fireEvent.press(screen.getByRole('button', { name: label }));
   const options = jest.mocked(confirm).mock.calls.at(-1)?.[0] as ConfirmOptions;
-  await act(async () => options.onOk());
+  await pressDialogButton(answer);
   return options;
 }
 
@@ -134,11 +138,19 @@ describe('what the profile shows', () => {
     expect(screen.queryByText(/Invalid Date|undefined/)).toBeNull();
   });
 
-  it('opens the name and address changes with the stored values', async () => {
+  // The name and address handed on are the stored member's, not the server's fresher copy.
+  it.each([
+    ['Point History', 'route:PointHistoryScreen {}'],
+    ['Change Username', 'route:ChangeNameScreen {"username":"Stored Name"}'],
+    ['Change Address', 'route:ChangeAddressScreen {"address":"No. 25 Bogyoke Road"}'],
+    ['Change Phone Number', 'route:ChangePhScreen {}'],
+    ['Contact Us', 'route:ContactUsScreen {}'],
+  ])('the row "%s" opens %s', async (label, opened) => {
     serve();
     await renderProfile();
-    fireEvent.press(screen.getByRole('button', { name: 'Change Username' }));
-    expect(await screen.findByText('route:ChangeNameScreen {"username":"Stored Name"}')).toBeOnTheScreen();
+    await screen.findByText('Server Name');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(opened)).toBeOnTheScreen();
   });
 
   it('switches the language from either entry and stores the choice', async () => {
@@ -272,7 +284,7 @@ describe('leaving', () => {
     await storeOtherKeys(pushToken);
     const before = await Promise.all(OTHER_KEYS.map(getFromStorage));
     const { store } = await renderProfile();
-    const options = await confirmTap('Logout');
+    const options = await tapAndAnswer('Logout', 'Logout');
 
     expect(options).toMatchObject({
       title: 'Confirm',
@@ -291,11 +303,49 @@ describe('leaving', () => {
     expect(await Promise.all(OTHER_KEYS.map(getFromStorage))).toEqual(before);
   });
 
+  it.each([
+    ['Logout', 'Logout'],
+    ['Delete Account', 'Confirm'],
+  ])('"Cancel" in the dialog of "%s" sends nothing and keeps the member', async (label, okText) => {
+    serve();
+    const { store } = await renderProfile();
+    const options = await tapAndAnswer(label, 'Cancel');
+
+    expect(options).toMatchObject({ cancelText: 'Cancel', okText });
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(sent()).toEqual([INFO]);
+    expect(store.getState().currentUser?._id).toBe('u1');
+    expect(await storedMember()).toMatchObject({ _id: 'u1' });
+  });
+
+  it('stops before any request when the push token cannot be read, and keeps the member', async () => {
+    serve();
+    await storeOtherKeys(true);
+    const { store } = await renderProfile();
+    const read = jest.mocked(SecureStore.getItemAsync);
+    const real = read.getMockImplementation()!;
+    read.mockImplementation(async (key) => {
+      if (key === nativeKey(AppConfig.expoTokenKey)) throw new Error('keychain locked');
+      return real(key);
+    });
+    try {
+      await tapAndAnswer('Logout', 'Logout');
+      await act(() => new Promise((done) => setTimeout(done, 10)));
+    } finally {
+      read.mockImplementation(real);
+    }
+
+    expect(sent()).toEqual([INFO]);
+    expect(showMessage).not.toHaveBeenCalled();
+    expect(store.getState().currentUser?._id).toBe('u1');
+    expect(await storedMember()).toMatchObject({ _id: 'u1' });
+  });
+
   it('deletes the account, then withdraws the push token and signs out', async () => {
     serve();
     await storeOtherKeys(true);
     const { store } = await renderProfile();
-    const options = await confirmTap('Delete Account');
+    const options = await tapAndAnswer('Delete Account', 'Confirm');
 
     expect(options).toMatchObject({
       title: 'Confirm',
@@ -311,7 +361,7 @@ describe('leaving', () => {
   it('a failed deletion says so and leaves the member signed in', async () => {
     serve({ [DELETE]: { status: 500 } });
     const { store } = await renderProfile();
-    await confirmTap('Delete Account');
+    await tapAndAnswer('Delete Account', 'Confirm');
 
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith(NETWORK_ERROR));
     expect(sent()).toEqual([INFO, DELETE]);

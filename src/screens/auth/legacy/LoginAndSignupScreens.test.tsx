@@ -6,7 +6,6 @@ import { PhoneLoginScreen } from './PhoneLoginScreen';
 import { PhoneSignupScreen } from './PhoneSignupScreen';
 import { SignupScreen } from './SignupScreen';
 
-
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
   fetchSpy = jest.spyOn(globalThis, 'fetch');
