@@ -1,7 +1,15 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { isMemberRecord, isSignedInMember, signOut, storeMemberRecord, storeSignedInMember } from './account';
+import {
+  isMemberRecord,
+  isSignedInMember,
+  signOut,
+  storeChangedMember,
+  storeSignedInMember,
+  storeSignedUpMember,
+} from './account';
 import { getFromStorage, setJsonToStorage, setToStorage } from './storage';
+import { recordLog } from '../testing/log';
 import { createStateStore, setCurrentUser } from './store';
 
 const member = { _id: 'm1', token: 'tok-1', username: 'Aye Aye', points: 12 };
@@ -53,23 +61,48 @@ describe('signing in', () => {
   });
 });
 
-describe('replacing the member record', () => {
-  it('stores the new record before the store has it', async () => {
+describe('signing in after sign-up', () => {
+  it('stores the member before the store has it', async () => {
     const store = createStateStore();
     const seen: unknown[] = [];
     store.subscribe(() => seen.push(getFromStorage('@last_user')));
-    const renamed = { ...member, username: 'Mya Mya' };
-    await storeMemberRecord(store.dispatch, renamed);
-    expect(JSON.parse((await seen[0]) as string)).toEqual(renamed);
-    expect(store.getState().currentUser).toEqual(renamed);
+    await storeSignedUpMember(store.dispatch, member);
+    expect(JSON.parse((await seen[0]) as string)).toEqual(member);
+    expect(store.getState().currentUser).toEqual(member);
   });
 
-  it('keeps the store as it was when the write fails', async () => {
+  it('signs nobody in when the write fails', async () => {
+    const store = createStateStore();
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('locked'));
+    await expect(storeSignedUpMember(store.dispatch, member)).rejects.toThrow('locked');
+    expect(store.getState().currentUser).toBeNull();
+  });
+});
+
+describe('a changed member field', () => {
+  const renamed = { ...member, username: 'Mya Mya' };
+  const lines = recordLog();
+
+  it('reaches the store before the write starts, then storage', async () => {
     const store = createStateStore();
     store.dispatch(setCurrentUser(member));
+    const storedAtDispatch: Promise<string | false>[] = [];
+    store.subscribe(() => storedAtDispatch.push(getFromStorage('@last_user')));
+    await storeChangedMember(store.dispatch, renamed);
+    expect(await storedAtDispatch[0]).toBe(false);
+    expect(store.getState().currentUser).toEqual(renamed);
+    expect(JSON.parse((await getFromStorage('@last_user')) as string)).toEqual(renamed);
+  });
+
+  it('stays in the store when the write fails; the failure is logged and reaches the caller', async () => {
+    const store = createStateStore();
+    store.dispatch(setCurrentUser(member));
+    await setJsonToStorage('@last_user', member);
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('locked'));
-    await expect(storeMemberRecord(store.dispatch, { ...member, username: 'X' })).rejects.toThrow('locked');
-    expect(store.getState().currentUser).toEqual(member);
+    await expect(storeChangedMember(store.dispatch, renamed)).rejects.toThrow('locked');
+    expect(store.getState().currentUser).toEqual(renamed);
+    expect(JSON.parse((await getFromStorage('@last_user')) as string)).toEqual(member);
+    expect(lines).toEqual(['account: storing the changed member failed: Error: locked']);
   });
 });
 

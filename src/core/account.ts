@@ -64,13 +64,29 @@ async function restore(keys: readonly string[], previous: (string | false)[]): P
 }
 
 /**
- * Replaces the stored member record ("@last_user") and then the store's. Stored first: a member
- * in the store without a stored copy would be lost at the next start. A failed write dispatches
- * nothing and reaches the caller.
+ * Signs in the member that sign-up has just completed: "@last_user" is written, then the store
+ * gets the member. A failed write dispatches nothing and reaches the caller, so nobody is signed
+ * in whom the next start would not find.
  */
-export async function storeMemberRecord(dispatch: AppDispatch, member: SignedInUserRecord): Promise<void> {
+export async function storeSignedUpMember(dispatch: AppDispatch, member: SignedInUserRecord): Promise<void> {
   await setJsonToStorage(AppConfig.lastUserKey, member);
   dispatch(setCurrentUser(member));
+}
+
+/**
+ * Puts a member whose field the server has just changed into the store ("currentUser/SET"),
+ * then writes it under "@last_user". The store goes first so the screens show what the server
+ * now holds even when the write fails; that failure is logged and reaches the caller, and the
+ * next start restores the copy stored last.
+ */
+export async function storeChangedMember(dispatch: AppDispatch, member: SignedInUserRecord): Promise<void> {
+  dispatch(setCurrentUser(member));
+  try {
+    await setJsonToStorage(AppConfig.lastUserKey, member);
+  } catch (error) {
+    debugLog('account: storing the changed member failed:', error);
+    throw error;
+  }
 }
 
 /**
@@ -87,12 +103,13 @@ export async function signOut(dispatch: AppDispatch): Promise<void> {
   dispatch(deleteCurrentUser());
 }
 
-/** The three account operations bound to the app's store. */
+/** The account operations bound to the app's store. */
 export function useAccount() {
   const dispatch = useAppDispatch();
   return {
     storeSignedInMember: (member: SignedInUserRecord) => storeSignedInMember(dispatch, member),
-    storeMemberRecord: (member: SignedInUserRecord) => storeMemberRecord(dispatch, member),
+    storeSignedUpMember: (member: SignedInUserRecord) => storeSignedUpMember(dispatch, member),
+    storeChangedMember: (member: SignedInUserRecord) => storeChangedMember(dispatch, member),
     signOut: () => signOut(dispatch),
   };
 }

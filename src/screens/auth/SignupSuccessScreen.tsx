@@ -28,7 +28,7 @@ export function SignupSuccessScreen({ route }: SignInScreenProps<'SignupSuccessS
       if (!isMemberRecord(answer)) throw new Error('verify-user answered without a member _id');
       // The route's token is the one the sign-in issued; whatever the answer carried is replaced.
       const member: SignedInUserRecord = { ...answer, token };
-      await account.storeMemberRecord(member);
+      await account.storeSignedUpMember(member);
     } catch (error) {
       debugLog('SignupSuccess: signing in failed:', error);
       showMessage(t('network_error'));

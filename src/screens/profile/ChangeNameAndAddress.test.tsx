@@ -82,7 +82,7 @@ beforeEach(() => secureStore.setItemAsync.mockImplementation(keepValue));
 afterEach(() => server.restore());
 
 describe.each(Object.entries(cases))('changing the %s', (_, which) => {
-  it('sends the typed text, then stores the changed member, dispatches it and goes back', async () => {
+  it('sends the typed text, then dispatches the changed member, stores it and goes back', async () => {
     open(which, [{ body: {} }]);
     expect(field(which)).toHaveDisplayValue(Object.values(which.params)[0]);
     fireEvent.changeText(field(which), which.typed);
@@ -96,12 +96,13 @@ describe.each(Object.entries(cases))('changing the %s', (_, which) => {
     expect(showMessage).not.toHaveBeenCalled();
   });
 
+  // A failed write comes after the server took the change: the store already shows it.
   it.each<[string, FakeAnswer, boolean]>([
     ['a refusal (500)', { status: 500 }, false],
     ['no connection', { networkError: 'Network request failed' }, false],
     ['a failed write to the phone', { body: {} }, true],
   ])(
-    'after %s tells the member, keeps the old member, and a second press saves',
+    'after %s tells the member, stores nothing, and a second press saves',
     async (__, failure, writeFails) => {
       open(which, [failure, { body: {} }]);
       if (writeFails) secureStore.setItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
@@ -109,7 +110,7 @@ describe.each(Object.entries(cases))('changing the %s', (_, which) => {
       fireEvent.press(saveButton());
 
       await waitFor(() => expect(showMessage).toHaveBeenCalledWith(t('network_error', 'en')));
-      expect(store.getState().currentUser).toEqual(member);
+      expect(store.getState().currentUser).toEqual(writeFails ? { ...member, ...which.change } : member);
       expect(storedMember()).toBeUndefined();
       // The busy indicator is gone and the typed text is still there for the second try.
       expect(saveButton()).toHaveTextContent(t('save_info', 'en'));

@@ -126,7 +126,9 @@ it('a confirmed change that cannot be stored says so and stays at the code for a
   await confirmCode();
   await waitFor(() => expect(showNotice).toHaveBeenCalledWith(t('server_error', 'en')));
   expect(field('otp_code')).toHaveDisplayValue(CODE);
-  expect(store.getState().currentUser).toEqual(member);
+  // The server holds the new number, and so do the screens; the phone's copy is still the old one.
+  expect(store.getState().currentUser).toEqual({ ...member, phoneNumber: NEW_NUMBER });
+  expect(storedMember()).toBeUndefined();
 
   fireEvent.press(button('confirm_change_phonenumber'));
   await waitFor(() => expect(storedMember()).toEqual({ ...member, phoneNumber: NEW_NUMBER }));

@@ -68,7 +68,7 @@ export function ChangePhScreen({ navigation }: ProfileScreenProps<'ChangePhScree
       return;
     }
     try {
-      await account.storeMemberRecord({ ...member, phoneNumber });
+      await account.storeChangedMember({ ...member, phoneNumber });
     } catch (error) {
       // The server holds the new number already; the member may try the write again.
       debugLog('ChangePh: the member could not be stored:', error);

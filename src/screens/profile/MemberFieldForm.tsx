@@ -30,9 +30,10 @@ interface MemberChange {
 }
 
 /**
- * Saving one change of the signed-in member: the server first, then the phone (storage and
- * store, through the account module), then back to the profile. A failure keeps the old member,
- * tells the member, and frees the button for another try.
+ * Saving one change of the signed-in member: the server first, then the phone (store and
+ * storage, through the account module), then back to the profile. A failure tells the member and
+ * frees the button for another try; the store keeps the old member unless the server took the
+ * change and only the write to storage failed.
  */
 export function useMemberChange() {
   const t = useT();
@@ -50,7 +51,7 @@ export function useMemberChange() {
     setSaving(true);
     try {
       await send(member);
-      await account.storeMemberRecord(changed(member));
+      await account.storeChangedMember(changed(member));
     } catch (error) {
       debugLog(`${name} failed:`, error);
       setSaving(false);

@@ -55,7 +55,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileScreen'
         latest.current.photo = url;
         setPhoto(url);
       },
-      storeMemberRecord: account.storeMemberRecord,
+      storeChangedMember: account.storeChangedMember,
     });
   }
 

@@ -16,15 +16,15 @@ export interface PhotoChange {
   show: (url: string | null) => void;
   /** The address shown now, to go back to when the server does not take the new one. */
   shown: () => string | null;
-  storeMemberRecord: (member: SignedInUserRecord) => Promise<void>;
+  storeChangedMember: (member: SignedInUserRecord) => Promise<void>;
 }
 
 /**
  * Picks a square picture, uploads it, records it as the member's photo on the server, then in
- * storage and the store. The new picture shows as soon as the upload answers; it stays only
+ * the store and storage. The new picture shows as soon as the upload answers; it stays only
  * when the server has taken it.
  */
-export async function changePhoto({ member, show, shown, storeMemberRecord }: PhotoChange): Promise<void> {
+export async function changePhoto({ member, show, shown, storeChangedMember }: PhotoChange): Promise<void> {
   let picked;
   try {
     picked = await pickImage({ quality: 0.3, aspect: [4, 4], allowsEditing: true });
@@ -57,7 +57,7 @@ export async function changePhoto({ member, show, shown, storeMemberRecord }: Ph
   const now = member();
   if (!now) return;
   try {
-    await storeMemberRecord({ ...now, profile: url });
+    await storeChangedMember({ ...now, profile: url });
   } catch (error) {
     debugLog('profile: storing the member with the new photo failed:', error);
   }
