@@ -80,16 +80,18 @@ export function tabIconName(routeName: string, focused: boolean): IconName {
 }
 
 type AnyStack = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
+type AnyScreen = NonNullable<ComponentProps<AnyStack['Screen']>['component']>;
 
-// One stack from its part of the route table; the table's first route is the initial one.
+// One stack from its part of the route table; the table's first route is the initial one. The
+// table's type has already matched each screen to its route, so here they mount by name alone.
 function stackOf<Params extends ParamListBase>(table: ScreenTable<Params>) {
   const Stack = createNativeStackNavigator<Params>() as unknown as AnyStack;
-  const names = Object.keys(table);
+  const routes = Object.entries(table) as [string, AnyScreen][];
   return function StackOfRoutes() {
     return (
-      <Stack.Navigator initialRouteName={names[0]} screenOptions={stackOptions}>
-        {names.map((name) => (
-          <Stack.Screen key={name} name={name} component={table[name as keyof Params]} />
+      <Stack.Navigator initialRouteName={routes[0][0]} screenOptions={stackOptions}>
+        {routes.map(([name, screen]) => (
+          <Stack.Screen key={name} name={name} component={screen} />
         ))}
       </Stack.Navigator>
     );

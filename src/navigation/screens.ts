@@ -1,3 +1,5 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type {
@@ -34,9 +36,11 @@ import { PointHistoryScreen } from '../screens/profile/PointHistoryScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 // The one route table: every route of every stack with the component behind it, in the order
-// the stack declares them (the first is the stack's initial route). Screens are typed by their
-// own route props; the table only needs something a stack can mount.
-export type ScreenTable<Params> = { [Route in keyof Params]: ComponentType<any> };
+// the stack declares them (the first is the stack's initial route). Each slot takes only a
+// screen made for that route of that stack with its parameters (or one that reads no props).
+export type ScreenTable<Params extends ParamListBase> = {
+  [Route in keyof Params]: ComponentType<NativeStackScreenProps<Params, Route>>;
+};
 
 export const signInScreens: ScreenTable<SignInStackParams> = {
   WelcomeScreen,
