@@ -10,9 +10,8 @@ import { Pressable, Text } from 'react-native';
 import { en } from '../src/i18n/en';
 import { installFakeFetch } from '../src/net/testing/fakeFetch';
 import { HomeScreen } from '../src/screens/home/HomeScreen';
-import { renderScreen } from '../src/screens/testing/renderScreen';
+import { renderScreen } from '../src/testing/renderScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('../src/platform/brightness', () => ({ raiseToFull: async () => async () => undefined }));
 
 const RETURNS = 5;

@@ -9,9 +9,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { installFakeFetch } from '../src/net/testing/fakeFetch';
 import { RedeemScreen } from '../src/screens/home/RedeemScreen';
-import { renderScreen } from '../src/screens/testing/renderScreen';
-
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+import { renderScreen } from '../src/testing/renderScreen';
 
 // BENCH_SHORT=1 (the CI run) takes fewer runs.
 const RUNS = process.env.BENCH_SHORT === '1' ? 3 : 7;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { showMessage } from '../platform/dialogs';
-import { renderScreen } from '../screens/testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { useFocusLoad } from './useFocusLoad';
 
 const calls: string[] = [];

@@ -9,7 +9,7 @@ import {
 import { showMessage } from '../../platform/dialogs';
 import { pickImage } from '../../platform/imagePicker';
 import { expectNoSecretsLogged, recordLog } from '../../testing/log';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { BasicInfoScreen } from './BasicInfoScreen';
 import { NrcData } from './nrc/nrc';
 

@@ -7,7 +7,7 @@ import { isPhysicalPhone } from '../../platform/device';
 import { showMessage } from '../../platform/dialogs';
 import { nativeKey } from '../../platform/storage';
 import { expectNoSecretsLogged, recordLog } from '../../testing/log';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { ContinueWithPhone } from './ContinueWithPhone';
 
 jest.mock('../../platform/device', () => ({ isPhysicalPhone: jest.fn(), platformName: 'android' }));

@@ -6,7 +6,7 @@ import { AuthService } from '../../net/services';
 import { installFakeFetch, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
 import { expectNoSecretsLogged, recordLog } from '../../testing/log';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { SignupSuccessScreen } from './SignupSuccessScreen';
 
 const TOKEN = 'route-token';

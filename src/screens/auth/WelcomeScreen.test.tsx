@@ -6,7 +6,7 @@ import { changeLanguage } from '../../i18n';
 import { openUrl } from '../../platform/linking';
 import { showShortNotice } from '../../platform/toast';
 import { recordLog } from '../../testing/log';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));

@@ -4,7 +4,7 @@ import type { SignedInUserRecord } from '../../net/records';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { confirm, showMessage } from '../../platform/dialogs';
 import { pressDialogButton } from '../../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { GiftcardsGoingToExpireScreen } from './GiftcardsGoingToExpireScreen';
 import { IncomingRedeem } from './IncomingRedeem';
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { t } from '../../i18n';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { GiftCardSendConfirmScreen } from './GiftCardSendConfirmScreen';
 
 const member = {

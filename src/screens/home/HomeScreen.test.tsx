@@ -7,7 +7,7 @@ import type { SignedInUserRecord } from '../../net/records';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
 import { setLogSink } from '../../platform/log';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
 import type { HomeScreenProps } from '../../core/routes';
 

@@ -9,7 +9,7 @@ import {
 import { confirm, showMessage } from '../../platform/dialogs';
 import { pressDialogButton } from '../../testing/dialogs';
 import { expectNoSecretsLogged, recordLog } from '../../testing/log';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { RedeemScreen } from './RedeemScreen';
 import { RequestSuccess } from './RequestSuccess';
 

@@ -6,7 +6,7 @@ import { t } from '../../i18n';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
 import { Palette } from '../../ui/palette';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { SendGiftCard } from './SendGiftCard';
 
 const member = { _id: 'u1', token: 'tok-1', username: 'Thiri Aung', profile: '', points: 150 };

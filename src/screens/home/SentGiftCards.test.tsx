@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
 import { SharedStyles } from '../../ui/styles';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { SentGiftCards } from './SentGiftCards';
 
 const TOKEN = 'member-token';

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import type { FakeFetch, FakeRoute } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
 import { expectNoSecretsLogged, recordLog } from '../../testing/log';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { NewsScreen } from './NewsScreen';
 import { PromotionScreen } from './PromotionScreen';
 import {

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { NewsScreen } from './NewsScreen';
 import { PromotionScreen } from './PromotionScreen';
 import {

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ShopConfig } from '../../core/config';
 import { openUrl } from '../../platform/linking';
 import { breakableAtSlashes } from '../../ui/LinkText';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { ContactUsScreen } from './ContactUsScreen';
 
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));

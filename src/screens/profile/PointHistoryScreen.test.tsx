@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import type { SignedInUserRecord } from '../../net/records';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { PointHistoryScreen } from './PointHistoryScreen';
 
 const member: SignedInUserRecord = { _id: 'u1', token: 'member-token' };

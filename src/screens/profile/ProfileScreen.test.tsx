@@ -16,7 +16,7 @@ import type { ConfirmOptions } from '../../platform/dialogs.types';
 import { pickImage } from '../../platform/imagePicker';
 import { nativeKey } from '../../platform/storage';
 import { pressDialogButton } from '../../testing/dialogs';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { SignedInUserRecord } from '../../net/records';
-import { renderScreen } from '../testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 
 export const PROFILE_TEXT = 'profile stand-in';
 

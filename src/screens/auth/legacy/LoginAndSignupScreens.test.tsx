@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../testing/renderScreen';
+import { renderScreen } from '../../../testing/renderScreen';
 import { LoginScreen } from './LoginScreen';
 import { PhoneLoginScreen } from './PhoneLoginScreen';
 import { PhoneSignupScreen } from './PhoneSignupScreen';

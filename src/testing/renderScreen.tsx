@@ -5,8 +5,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createStateStore, setCurrentLanguage, setCurrentUser } from '../../core/store';
-import type { SignedInUserRecord } from '../../net/records';
+import { createStateStore, setCurrentLanguage, setCurrentUser } from '../core/store';
+import type { SignedInUserRecord } from '../net/records';
 
 export interface RenderScreenOptions {
   /** Route parameters of the screen under test. */
