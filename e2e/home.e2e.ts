@@ -1,7 +1,8 @@
+import type { Page } from '@playwright/test';
+
 import { seriousAxeFaults } from './a11y';
 import { DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
 import { expectNothingClipped } from './layout';
-import type { Page } from '@playwright/test';
 
 // The demo member's home screen against the reference server, in each language: the balance
 // the server holds, the QR code, a cashier's credit seen on the next focus, the bell's list of

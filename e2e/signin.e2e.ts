@@ -1,5 +1,5 @@
-import { expectNothingClipped } from './layout';
 import { expect, freshPhone, inEachLanguage, LANGUAGES, MemberApp, test, TEXTS } from './fixtures/app';
+import { expectNothingClipped } from './layout';
 
 // Journeys of a member through the sign-in, against the reference server and its printed codes,
 // once in each language.
