@@ -66,11 +66,6 @@ export function localDateTimeText(value: unknown): string {
   return date ? date.toLocaleString() : DASH;
 }
 
-/** A JSON object (not a list, not null), whose fields may still be anything. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The date in the phone's own short form (its language and region decide), or the dash. */
 export function localDateText(value: unknown): string {
   const date = dateOf(value);

@@ -1,4 +1,5 @@
-import type { FoundMemberRecord, SignedInUserRecord, UserRecord } from '../records';
+import { checked, foundMemberReading, memberReading, signedInReading } from '../reading';
+import type { UserRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
 import { asItCame, logged } from './failureForms';
@@ -8,15 +9,16 @@ const p = paths.auth;
 export const AuthService = {
   registerUser: (record: Partial<UserRecord>, token?: Token) => asItCame(POST(p.registerUser, record, token)),
   /** The token's member; the caller puts the token into the record itself. */
-  verifyUser: (token?: Token) => logged('verify User : ', GET<UserRecord>(p.verifyUser, token)),
+  verifyUser: (token?: Token) =>
+    checked('verifyUser', memberReading, logged('verify User : ', GET(p.verifyUser, token))),
   loginUser: (supportedField: string, password: string) =>
     asItCame(POST(p.loginUser, { supportedField, password })),
   sendCode: (phoneNumber: string) => asItCame(POST(p.sendCode, { phoneNumber })),
   confirmOTP: (phoneNumber: string, otp: string) =>
-    asItCame(POST<SignedInUserRecord>(p.confirmOTP, { phoneNumber, otp })),
+    checked('confirmOTP', signedInReading, asItCame(POST(p.confirmOTP, { phoneNumber, otp }))),
   loginWithFacebook: (userId: string, userData: unknown) =>
     asItCame(POST(p.loginWithFacebook, { userId, userData })),
   /** null when no member has that number. */
   getUserWithPhone: (phoneNumber: string, token?: Token) =>
-    asItCame(GET<FoundMemberRecord | null>(p.getUserWithPhone(phoneNumber), token)),
+    checked('getUserWithPhone', foundMemberReading, asItCame(GET(p.getUserWithPhone(phoneNumber), token))),
 };

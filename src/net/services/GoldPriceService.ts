@@ -1,4 +1,5 @@
-import type { GoldPriceRecord, RangeRecord } from '../records';
+import { checked, goldPricesReading } from '../reading';
+import type { GoldPriceBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
 import { wrapped } from './failureForms';
@@ -6,12 +7,12 @@ import { wrapped } from './failureForms';
 const p = paths.goldPrice;
 
 export const GoldPriceService = {
-  createGoldPrice: (record: Omit<GoldPriceRecord, '_id' | 'createdAt'>, token?: Token) =>
-    wrapped(POST(p.createGoldPrice, record, token)),
-  getTotal: (token?: Token) => wrapped(GET<number>(p.getTotal, token)),
+  createGoldPrice: (record: GoldPriceBody, token?: Token) => wrapped(POST(p.createGoldPrice, record, token)),
+  getTotal: (token?: Token) => wrapped(GET(p.getTotal, token)),
   goldPriceWithRange: (skip: number, limit: number, token?: Token) =>
-    wrapped(POST<GoldPriceRecord[]>(p.goldPriceWithRange, { skip, limit } satisfies RangeRecord, token)),
+    wrapped(POST(p.goldPriceWithRange, { skip, limit } satisfies RangeRecord, token)),
   searchGoldPrice: (term: string, token?: Token) => wrapped(GET(p.searchGoldPrice(term), token)),
   /** A list that should hold exactly the latest record. */
-  getLatestGoldPrice: (token?: Token) => wrapped(GET<GoldPriceRecord[]>(p.getLatestGoldPrice, token)),
+  getLatestGoldPrice: (token?: Token) =>
+    checked('getLatestGoldPrice', goldPricesReading, wrapped(GET(p.getLatestGoldPrice, token))),
 };

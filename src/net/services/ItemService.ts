@@ -1,4 +1,5 @@
-import type { RangeRecord, RedeemItemRecord } from '../records';
+import { catalogueReading, checked } from '../reading';
+import type { CatalogueBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
 import { asItCame, logged, wrapped } from './failureForms';
@@ -6,11 +7,11 @@ import { asItCame, logged, wrapped } from './failureForms';
 const p = paths.item;
 
 export const ItemService = {
-  createItem: (record: Omit<RedeemItemRecord, '_id'>, token?: Token) =>
-    wrapped(POST(p.createItem, record, token)),
-  getAll: (token?: Token) => asItCame(logged('Error : ', GET<RedeemItemRecord[]>(p.getAll, token))),
-  getTotal: (token?: Token) => wrapped(GET<number>(p.getTotal, token)),
+  createItem: (record: CatalogueBody, token?: Token) => wrapped(POST(p.createItem, record, token)),
+  getAll: (token?: Token) =>
+    checked('items getAll', catalogueReading('items'), asItCame(logged('Error : ', GET(p.getAll, token)))),
+  getTotal: (token?: Token) => wrapped(GET(p.getTotal, token)),
   itemWithRange: (skip: number, limit: number, token?: Token) =>
-    wrapped(POST<RedeemItemRecord[]>(p.itemWithRange, { skip, limit } satisfies RangeRecord, token)),
+    wrapped(POST(p.itemWithRange, { skip, limit } satisfies RangeRecord, token)),
   searchItem: (term: string, token?: Token) => wrapped(GET(p.searchItem(term), token)),
 };

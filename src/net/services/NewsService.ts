@@ -1,4 +1,5 @@
-import type { NewsRecord, RangeRecord } from '../records';
+import { articlePageReading, checked, countReading } from '../reading';
+import type { ArticleBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
 import { wrapped } from './failureForms';
@@ -6,10 +7,14 @@ import { wrapped } from './failureForms';
 const p = paths.news;
 
 export const NewsService = {
-  createNews: (record: Omit<NewsRecord, '_id'>, token?: Token) => wrapped(POST(p.createNews, record, token)),
-  getTotal: (token?: Token) => wrapped(GET<number>(p.getTotal, token)),
+  createNews: (record: ArticleBody, token?: Token) => wrapped(POST(p.createNews, record, token)),
+  getTotal: (token?: Token) => checked('news getTotal', countReading, wrapped(GET(p.getTotal, token))),
   /** Oldest first. */
   newsWithRange: (skip: number, limit: number, token?: Token) =>
-    wrapped(POST<NewsRecord[]>(p.newsWithRange, { skip, limit } satisfies RangeRecord, token)),
+    checked(
+      'newsWithRange',
+      articlePageReading,
+      wrapped(POST(p.newsWithRange, { skip, limit } satisfies RangeRecord, token)),
+    ),
   searchNews: (term: string, token?: Token) => wrapped(GET(p.searchNews(term), token)),
 };

@@ -1,4 +1,5 @@
-import type { PromotionRecord, RangeRecord } from '../records';
+import { articlePageReading, checked, countReading } from '../reading';
+import type { ArticleBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
 import { wrapped } from './failureForms';
@@ -6,11 +7,14 @@ import { wrapped } from './failureForms';
 const p = paths.promotion;
 
 export const PromotionService = {
-  createPromotion: (record: Omit<PromotionRecord, '_id'>, token?: Token) =>
-    wrapped(POST(p.createPromotion, record, token)),
-  getTotal: (token?: Token) => wrapped(GET<number>(p.getTotal, token)),
+  createPromotion: (record: ArticleBody, token?: Token) => wrapped(POST(p.createPromotion, record, token)),
+  getTotal: (token?: Token) => checked('promotion getTotal', countReading, wrapped(GET(p.getTotal, token))),
   /** Oldest first. */
   promotionWithRange: (skip: number, limit: number, token?: Token) =>
-    wrapped(POST<PromotionRecord[]>(p.promotionWithRange, { skip, limit } satisfies RangeRecord, token)),
+    checked(
+      'promotionWithRange',
+      articlePageReading,
+      wrapped(POST(p.promotionWithRange, { skip, limit } satisfies RangeRecord, token)),
+    ),
   searchPromotion: (term: string, token?: Token) => wrapped(GET(p.searchPromotion(term), token)),
 };

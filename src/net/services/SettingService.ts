@@ -1,8 +1,9 @@
-import type { SettingRecord } from '../records';
+import { checked, settingReading } from '../reading';
 import { GET, type Token } from '../request';
 import { paths } from '../paths';
 import { wrapped } from './failureForms';
 
 export const SettingService = {
-  getSetting: (token?: Token) => wrapped(GET<SettingRecord>(paths.setting.getSetting, token)),
+  getSetting: (token?: Token) =>
+    checked('getSetting', settingReading, wrapped(GET(paths.setting.getSetting, token))),
 };

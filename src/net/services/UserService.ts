@@ -1,12 +1,6 @@
 import { debugLog } from '../../platform/log';
-import type {
-  GiftCardSendingRecord,
-  MemberDetailsRecord,
-  ReceivedGiftCard,
-  RedeemRequestRecord,
-  SentGiftCard,
-  UserRecord,
-} from '../records';
+import { checked, memberReading, receivedCardsReading, sentCardsReading } from '../reading';
+import type { GiftCardSendingRecord, MemberDetailsRecord, RedeemRequestRecord } from '../records';
 import { DELETE, GET, POST, PUT, type Token } from '../request';
 import { paths } from '../paths';
 import { asItCame, logged, wrapped } from './failureForms';
@@ -14,7 +8,8 @@ import { asItCame, logged, wrapped } from './failureForms';
 const p = paths.user;
 
 export const UserService = {
-  getInfo: (id: string, token?: Token) => wrapped(GET<UserRecord>(p.getInfo(id), token)),
+  getInfo: (id: string, token?: Token) =>
+    checked('getInfo', memberReading, wrapped(GET(p.getInfo(id), token))),
   updateInfo: (id: string, details: MemberDetailsRecord, token?: Token) =>
     wrapped(logged('updateInfo : ', PUT(p.updateInfo(id), details, token))),
   updateUsername: (id: string, username: string, token?: Token) =>
@@ -31,13 +26,17 @@ export const UserService = {
   sendGiftCard: (id: string, card: GiftCardSendingRecord, token?: Token) =>
     wrapped(POST(p.sendGiftCard(id), card, token)),
   getSentGiftCards: (id: string, token?: Token) =>
-    wrapped(GET<SentGiftCard[]>(p.getSentGiftCards(id), token)),
+    checked('getSentGiftCards', sentCardsReading, wrapped(GET(p.getSentGiftCards(id), token))),
   getIncomingGiftCards: (id: string, token?: Token) =>
-    wrapped(GET<ReceivedGiftCard[]>(p.getIncomingGiftCards(id), token)),
+    checked('getIncomingGiftCards', receivedCardsReading, wrapped(GET(p.getIncomingGiftCards(id), token))),
   getGiftcardsGoingToExpire: (id: string, token?: Token) => {
     const path = p.getGiftcardsGoingToExpire(id);
     debugLog(path);
-    return wrapped(logged('getGiftcardsGoingToExpire : ', GET<ReceivedGiftCard[]>(path, token)));
+    return checked(
+      'getGiftcardsGoingToExpire',
+      receivedCardsReading,
+      wrapped(logged('getGiftcardsGoingToExpire : ', GET(path, token))),
+    );
   },
   addExpoToken: (id: string, expoToken: string, token?: Token) =>
     wrapped(PUT(p.addExpoToken(id), { expoToken }, token)),

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { isSignedInMember, useAccount } from '../../core/account';
+import { useAccount } from '../../core/account';
 import { registerForPushNotificationAsync } from '../../core/push';
 import type { SignInScreenProps } from '../../core/routes';
 import { useT, type TranslationKey } from '../../i18n';
@@ -24,6 +24,7 @@ function confirmFailure(error: unknown): { message: TranslationKey; backToPhone:
       return { message: 'otp_expired', backToPhone: true };
     case 400:
       return { message: 'invalid_otp_code', backToPhone: false };
+    // Any other status, no answer, or an answer without a member id or token.
     default:
       return { message: 'server_error', backToPhone: false };
   }
@@ -64,9 +65,9 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
 
   async function handleConfirmOtp() {
     setConfirming(true);
-    let answer: unknown;
+    let member: SignedInUserRecord;
     try {
-      answer = await AuthService.confirmOTP(phoneNumber, code);
+      member = await AuthService.confirmOTP(phoneNumber, code);
     } catch (error) {
       debugLog('sign-in: the confirmation failed:', error);
       const { message, backToPhone } = confirmFailure(error);
@@ -75,13 +76,6 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
       setConfirming(false);
       return;
     }
-    if (!isSignedInMember(answer)) {
-      debugLog('sign-in: the confirmation answer holds no member id or token');
-      showMessage(t('server_error'));
-      setConfirming(false);
-      return;
-    }
-    const member = answer;
     await registerPush(member);
 
     if (!hasCompleteDetails(member)) {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isMemberRecord, useAccount } from '../../core/account';
+import { useAccount } from '../../core/account';
 import type { SignInScreenProps } from '../../core/routes';
 import { useT } from '../../i18n';
 import type { SignedInUserRecord } from '../../net/records';
@@ -25,7 +25,6 @@ export function SignupSuccessScreen({ route }: SignInScreenProps<'SignupSuccessS
     setBusy(true);
     try {
       const answer = await AuthService.verifyUser(token);
-      if (!isMemberRecord(answer)) throw new Error('verify-user answered without a member _id');
       // The route's token is the one the sign-in issued; whatever the answer carried is replaced.
       const member: SignedInUserRecord = { ...answer, token };
       await account.storeSignedUpMember(member);

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCurrentUser } from '../../core/hooks';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT, type TranslationKey } from '../../i18n';
-import type { SignedInUserRecord } from '../../net/records';
+import type { ReceivedGiftCard, SignedInUserRecord } from '../../net/records';
 import { UserService } from '../../net/services';
 import { confirm } from '../../platform/dialogs';
 import { debugLog } from '../../platform/log';
@@ -21,17 +21,16 @@ interface Props {
   info: TranslationKey;
   testID: string;
   /** The screen's list operation. */
-  loadCards: (member: SignedInUserRecord) => Promise<unknown>;
+  loadCards: (member: SignedInUserRecord) => Promise<ReceivedGiftCard[]>;
   /** Shows the last card received first. */
   newestFirst?: boolean;
   memberFace: 'points' | 'kyat';
 }
 
-/** Rows of a list answer; entries that are no card are logged and left out. */
-function rowsOf(answer: unknown): CardRow[] {
-  if (!Array.isArray(answer)) throw new Error('the gift card answer is not a list');
-  const rows = answer.map(cardRowOf).filter((row): row is CardRow => row !== null);
-  if (rows.length < answer.length) debugLog(`gift cards: ${answer.length - rows.length} entries are no card`);
+/** Rows of a list; entries that are no card are logged and left out. */
+function rowsOf(cards: readonly ReceivedGiftCard[]): CardRow[] {
+  const rows = cards.map(cardRowOf).filter((row): row is CardRow => row !== null);
+  if (rows.length < cards.length) debugLog(`gift cards: ${cards.length - rows.length} entries are no card`);
   return rows;
 }
 

@@ -2,63 +2,46 @@ import { useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { isMemberRecord } from '../../core/account';
 import { useCurrentUser } from '../../core/hooks';
 import type { HomeScreenProps } from '../../core/routes';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
-import type { UserRecord } from '../../net/records';
+import type { SettingRecord, UserRecord } from '../../net/records';
 import { SettingService, UserService } from '../../net/services';
 import { debugLog } from '../../platform/log';
 import { Palette } from '../../ui/palette';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
-import {
-  joinedDateText,
-  kyatValue,
-  pictureOf,
-  textOrDash,
-  wholeNumberText,
-  type LoadedSettings,
-} from '../../ui/display';
+import { joinedDateText, kyatValue, pictureOf, textOrDash, wholeNumberText } from '../../ui/display';
 import { MemberCard } from './MemberCard';
 import { NotificationBar } from './NotificationBar';
 import { useFullBrightness } from './useFullBrightness';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   const t = useT();
   const user = useCurrentUser();
   // Shown from the stored member until the server answers, and kept when a load fails.
   const [member, setMember] = useState<UserRecord | null>(user);
-  const [settings, setSettings] = useState<LoadedSettings | null>(null);
+  const [settings, setSettings] = useState<SettingRecord | null>(null);
   const [expiringCount, setExpiringCount] = useState(0);
   useFullBrightness();
 
   async function loadMember() {
     if (!user) return;
-    const answer: unknown = await UserService.getInfo(user._id, user.token);
-    if (!isMemberRecord(answer)) throw new Error('the member answer is not a member record');
-    setMember(answer);
+    setMember(await UserService.getInfo(user._id, user.token));
   }
 
   async function loadSettings() {
     if (!user) return;
-    const answer: unknown = await SettingService.getSetting(user.token);
-    if (!isRecord(answer)) throw new Error('the settings answer is not a record');
-    setSettings(answer);
+    setSettings(await SettingService.getSetting(user.token));
   }
 
   async function loadExpiringCount() {
     if (!user) return;
-    const answer: unknown = await UserService.getGiftcardsGoingToExpire(user._id, user.token);
-    if (!Array.isArray(answer)) throw new Error('the expiring gift cards answer is not a list');
-    setExpiringCount(answer.length);
+    const cards = await UserService.getGiftcardsGoingToExpire(user._id, user.token);
+    setExpiringCount(cards.length);
   }
 
   const { run } = useFocusLoad({

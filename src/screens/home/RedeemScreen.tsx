@@ -1,25 +1,24 @@
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { isMemberRecord } from '../../core/account';
 import { useCurrentUser } from '../../core/hooks';
 import type { RedeemScreenProps } from '../../core/routes';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
-import type { RedeemItemRecord, RedeemRequestRecord, UserRecord } from '../../net/records';
+import type { CatalogueEntry, RedeemRequestRecord, SettingRecord, UserRecord } from '../../net/records';
 import { DiscountService, ItemService, SettingService, UserService } from '../../net/services';
 import { confirm, showMessage } from '../../platform/dialogs';
 import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { catalogueEntries, type CatalogueType } from './catalogue';
+import type { CatalogueType } from './catalogue';
 import { DiscountCard, type DiscountTile } from './DiscountCard';
-import { isNumber, kyatValue, wholeNumberText, type LoadedSettings } from '../../ui/display';
+import { isNumber, kyatValue, wholeNumberText } from '../../ui/display';
 import { ListState } from '../../ui/ListStates';
 import { RedeemHeader } from './RedeemHeader';
 
-type Row = readonly RedeemItemRecord[];
+type Row = readonly CatalogueEntry[];
 interface Catalogue {
   type: CatalogueType;
   title: string;
@@ -28,7 +27,7 @@ interface Catalogue {
 }
 
 /** Two tiles to a row (each half the width), in the order received. */
-function rowsOf(entries: readonly RedeemItemRecord[]): Row[] {
+function rowsOf(entries: readonly CatalogueEntry[]): Row[] {
   const rows: Row[] = [];
   for (let i = 0; i < entries.length; i += 2) rows.push(entries.slice(i, i + 2));
   return rows;
@@ -38,29 +37,23 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
   const t = useT();
   const user = useCurrentUser();
   const [member, setMember] = useState<UserRecord | null>(user);
-  const [settings, setSettings] = useState<LoadedSettings | null>(null);
-  const [discounts, setDiscounts] = useState<RedeemItemRecord[]>([]);
-  const [items, setItems] = useState<RedeemItemRecord[]>([]);
+  const [settings, setSettings] = useState<SettingRecord | null>(null);
+  const [discounts, setDiscounts] = useState<CatalogueEntry[]>([]);
+  const [items, setItems] = useState<CatalogueEntry[]>([]);
   const id = user?._id ?? '';
   const token = user?.token;
 
   async function loadDiscounts() {
-    setDiscounts(catalogueEntries(await DiscountService.getAllDiscounts(token), 'discounts'));
+    setDiscounts(await DiscountService.getAllDiscounts(token));
   }
   async function loadItems() {
-    setItems(catalogueEntries(await ItemService.getAll(token), 'item'));
+    setItems(await ItemService.getAll(token));
   }
   async function loadMember() {
-    const answer: unknown = await UserService.getInfo(id, token);
-    if (!isMemberRecord(answer)) throw new Error('the member answer is not a member record');
-    setMember(answer);
+    setMember(await UserService.getInfo(id, token));
   }
   async function loadSettings() {
-    const answer: unknown = await SettingService.getSetting(token);
-    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new Error('the settings answer is not a record');
-    }
-    setSettings(answer);
+    setSettings(await SettingService.getSetting(token));
   }
 
   // A catalogue that cannot be read shows as empty, without a message; the member and the

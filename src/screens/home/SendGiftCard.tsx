@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMemberRecord } from '../../core/account';
 import { useCurrentUser } from '../../core/hooks';
 import type { RedeemScreenProps } from '../../core/routes';
 import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
-import type { UserRecord } from '../../net/records';
+import type { GiftCardOffer, UserRecord } from '../../net/records';
 import { AuthService, GiftCardService, UserService } from '../../net/services';
 import { showMessage } from '../../platform/dialogs';
 import { debugLog } from '../../platform/log';
@@ -15,7 +14,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 import { TextField } from '../../ui/TextField';
-import { canAfford, readChoices, shownNumber, type GiftCardChoice } from './giftCardChoices';
+import { canAfford, shownNumber, type GiftCardChoice } from './giftCardChoices';
 import { KyatGiftCard } from './KyatGiftCard';
 
 // The server's own wording for a number that belongs to no member; not translated.
@@ -26,7 +25,7 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
   const user = useCurrentUser();
   const token = user?.token ?? false;
   const [member, setMember] = useState<UserRecord | null>(user);
-  const [choices, setChoices] = useState<GiftCardChoice[]>([]);
+  const [choices, setChoices] = useState<GiftCardOffer[]>([]);
   // A position in the choices, kept across reloads.
   const [selected, setSelected] = useState<number | null>(null);
   const [phone, setPhone] = useState('');
@@ -39,14 +38,12 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
   // Loading spans both steps: set by the first, cleared by the last whatever the outcomes.
   async function loadChoices() {
     setLoading(true);
-    setChoices(readChoices(await GiftCardService.getAllGiftCards(token)));
+    setChoices(await GiftCardService.getAllGiftCards(token));
   }
 
   async function loadMember() {
     try {
-      const answer = await UserService.getInfo(user?._id ?? '', token);
-      if (!isMemberRecord(answer)) throw new Error('get-info answered without a member _id');
-      setMember(answer);
+      setMember(await UserService.getInfo(user?._id ?? '', token));
     } finally {
       setLoading(false);
     }
@@ -71,7 +68,6 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
         showMessage(USER_NOT_FOUND);
         return;
       }
-      if (!isMemberRecord(receiver)) throw new Error('get-user-with-phone answered without a member _id');
       if (!chosen) {
         showMessage(t('not_enough_points'));
         return;
@@ -80,8 +76,8 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
         amount: chosen.amount,
         points: chosen.points,
         to: receiver._id,
-        receiverName: typeof receiver.username === 'string' ? receiver.username : '',
-        receiverProfile: typeof receiver.profile === 'string' ? receiver.profile : '',
+        receiverName: receiver.username ?? '',
+        receiverProfile: receiver.profile ?? '',
       });
     } catch (error) {
       // A failed lookup says nothing about the balance.

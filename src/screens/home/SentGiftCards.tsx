@@ -16,23 +16,16 @@ import { ListState } from '../../ui/ListStates';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
 
-/** A list answer whose entries are records; anything else is no list at all. */
-function sentCards(answer: unknown): SentGiftCard[] {
-  if (!Array.isArray(answer)) throw new Error('the sent gift cards answer is not a list');
-  return answer.filter((card): card is SentGiftCard => typeof card === 'object' && card !== null);
-}
-
-function sentAt(createdAt: unknown): string {
+function sentAt(createdAt: string | undefined): string {
   return dateOf(createdAt)?.toLocaleString() ?? DASH;
 }
 
 function SentCardRow({ card }: { card: SentGiftCard }) {
   const { username, profile } = card.receiver ?? {};
   const photo = pictureOf(profile);
-  const amount = typeof card.amount === 'number' || typeof card.amount === 'string' ? card.amount : undefined;
   return (
     <View style={styles.row}>
-      <KyatGiftCard amount={amount} disabled />
+      <KyatGiftCard amount={card.amount} disabled />
       <View style={[SharedStyles.rowSpaceBetween, styles.line]}>
         <View style={[SharedStyles.rowLeft, styles.receiver]}>
           <Image
@@ -62,7 +55,7 @@ export function SentGiftCards() {
     let mounted = true;
     async function loadSentGiftCards() {
       try {
-        const answer = sentCards(await UserService.getSentGiftCards(id, token));
+        const answer = await UserService.getSentGiftCards(id, token);
         if (mounted) setCards(answer);
       } catch (error) {
         debugLog('loading sent gift cards failed:', error);
@@ -82,7 +75,7 @@ export function SentGiftCards() {
       <FlatList
         focusable
         data={loading ? [] : cards}
-        keyExtractor={(card, index) => (typeof card._id === 'string' ? card._id : `row-${index}`)}
+        keyExtractor={(card, index) => card._id ?? `row-${index}`}
         renderItem={({ item }) => <SentCardRow card={item} />}
         ListHeaderComponent={
           <Text style={[SharedStyles.normalText, styles.info]}>{t('sent_giftcards_info')}</Text>

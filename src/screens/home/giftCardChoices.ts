@@ -1,29 +1,16 @@
+import type { GiftCardOffer } from '../../net/records';
 import { isNumber } from '../../ui/display';
 
-// The gift card offers as the send screen uses them. The server's answer is read defensively:
-// an offer with a missing or wrong-typed field still takes its place in the row (positions stay
-// those of the server's list), shows a dash for that field and cannot be chosen.
+// The gift card offers as the send screen uses them. An offer with a field missing still takes
+// its place in the row (positions stay those of the server's list), shows a dash for that field
+// and cannot be chosen.
 
-/** One offer; a field that is not a finite number is left undefined. */
-export interface GiftCardChoice {
-  /** Face value in MMK. */
-  amount?: number;
-  /** What sending it costs, in Gold Points. */
-  points?: number;
-}
+/** One offer: its face value in MMK and what sending it costs, in Gold Points. */
+export type GiftCardChoice = Pick<GiftCardOffer, 'amount' | 'points'>;
 
 export type UsableChoice = Required<GiftCardChoice>;
 
 const finiteNumber = (value: unknown): number | undefined => (isNumber(value) ? value : undefined);
-
-/** The offers in the order received; an answer that is not a list fails like a failed request. */
-export function readChoices(answer: unknown): GiftCardChoice[] {
-  if (!Array.isArray(answer)) throw new Error('The gift card offers are not a list');
-  return answer.map((entry: unknown) => {
-    const offer = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {};
-    return { amount: finiteNumber(offer.amount), points: finiteNumber(offer.points) };
-  });
-}
 
 /**
  * A balance buys an offer only when it is strictly greater than the price. A balance that is

@@ -1,8 +1,8 @@
-import type { MemberBadge, RedeemRequestRecord, UserRecord } from '../../net/records';
-import { dateOf, isNumber } from '../../ui/display';
+import type { MemberBadge, ReceivedGiftCard, RedeemRequestRecord, UserRecord } from '../../net/records';
+import { dateOf } from '../../ui/display';
 
-// The member's received gift cards as the lists show and use them. The server's lists are read
-// field by field: a card with a field missing or of the wrong type still shows, with a dash.
+// The member's received gift cards as the lists show and use them. A card with a field missing
+// or of the wrong type still shows, with a dash.
 
 /**
  * Chinese New Year cards and member cards that carry any expiry date stop being usable at this
@@ -30,42 +30,35 @@ export interface CardRow {
 const NEW_YEAR = 'chinesenewyear';
 const DEFAULT_TYPE = 'giftcard';
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+/** A text that says something: an empty one counts as none. */
+function text(value: string | undefined): string | undefined {
+  return value === '' ? undefined : value;
 }
 
-function badgeOf(value: unknown): MemberBadge {
-  if (typeof value !== 'object' || value === null) return {};
-  const { username, profile } = value as Record<string, unknown>;
-  return { username: text(username), profile: text(profile) };
-}
-
-function kindOf(from: unknown, type: string | undefined): CardKind {
+function kindOf(from: string | undefined, type: string | undefined): CardKind {
   if (from !== 'admin') return 'member';
   return type === NEW_YEAR ? 'newYear' : 'shop';
 }
 
 /**
- * One row of a list answer, or null for an entry that is no card at all (not an object, no
- * text `_id`, or `points` not a number): such an entry could not be used, so it is not shown.
+ * One row of a list, or null for an entry that is no card at all (no `_id`, or no `points`):
+ * such an entry could not be used, so it is not shown.
  */
-export function cardRowOf(value: unknown): CardRow | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
-  const id = text(record._id);
-  if (id === undefined || !isNumber(record.points)) return null;
-  const type = text(record.type);
-  const kind = kindOf(record.from, type);
-  const expireDate = dateOf(record.expireDate) ? (record.expireDate as string) : undefined;
+export function cardRowOf(card: ReceivedGiftCard): CardRow | null {
+  const id = text(card._id);
+  if (id === undefined || card.points === undefined) return null;
+  const type = text(card.type);
+  const kind = kindOf(card.from, type);
+  const sender: MemberBadge = { username: text(card.sender?.username), profile: text(card.sender?.profile) };
   return {
     id,
     kind,
-    points: record.points,
-    amount: isNumber(record.amount) ? record.amount : undefined,
-    expireDate,
+    points: card.points,
+    amount: card.amount,
+    expireDate: dateOf(card.expireDate) ? card.expireDate : undefined,
     // Shop cards are "giftcard" whatever their own type; member cards keep theirs.
     redeemType: kind === 'newYear' ? NEW_YEAR : kind === 'shop' ? DEFAULT_TYPE : (type ?? DEFAULT_TYPE),
-    sender: badgeOf(record.sender),
+    sender,
   };
 }
 

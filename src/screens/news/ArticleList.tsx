@@ -4,16 +4,15 @@ import { useT } from '../../i18n';
 import { BusyButton } from '../../ui/BusyButton';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { isRecord, pictureOf } from '../../ui/display';
+import { pictureOf } from '../../ui/display';
 import { ListState } from '../../ui/ListStates';
 import { NewsCard } from './NewsCard';
 import { listEndOf } from './paging';
 import type { PagedArticles } from './usePagedArticles';
 
-/** A text as the server sent it; a number is written out, anything else shows nothing. */
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+/** A text as the server sent it; a number is written out. */
+function textOf(value: string | number | undefined): string | undefined {
+  return value === undefined ? undefined : String(value);
 }
 
 function handleViewMore(list: PagedArticles) {
@@ -29,7 +28,7 @@ export function ArticleList({ list }: { list: PagedArticles }) {
   return (
     <View>
       {list.articles.map((entry, index) =>
-        isRecord(entry) ? (
+        entry ? (
           <View key={`${index}:${textOf(entry._id) ?? ''}`}>
             <NewsCard
               cover={pictureOf(entry.photo) ?? undefined}

@@ -3,17 +3,17 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useT } from '../../i18n';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { DASH, isNumber, isRecord, localDateTimeText } from '../../ui/display';
+import type { GoldPriceRecord, GradePricesReading } from '../../net/records';
+import { DASH, localDateTimeText } from '../../ui/display';
 
 type Grade = '18k' | '24k';
 
 /** A price as the server sent it, without grouping or added decimals, then " MMK". */
-function priceText(value: unknown): string {
-  if (isNumber(value)) return `${String(value)} MMK`;
-  return typeof value === 'string' && value !== '' ? `${value} MMK` : DASH;
+function priceText(value: number | string | undefined): string {
+  return value === undefined || value === '' ? DASH : `${String(value)} MMK`;
 }
 
-function GradePrices({ grade, prices }: { grade: Grade; prices: Record<string, unknown> }) {
+function GradePrices({ grade, prices }: { grade: Grade; prices: GradePricesReading }) {
   const t = useT();
   return (
     <View testID={`gold-${grade}`}>
@@ -36,7 +36,7 @@ function GradePrices({ grade, prices }: { grade: Grade; prices: Record<string, u
 interface Props {
   loading: boolean;
   /** The latest quotation, or null: then the block is left out. */
-  price: Record<string, unknown> | null;
+  price: GoldPriceRecord | null;
 }
 
 /** Today's selling and buying prices of the two grades, and when they were set. */
@@ -58,7 +58,7 @@ export function GoldPrices({ loading, price }: Props) {
       {(['18k', '24k'] as const).map((grade) => {
         const prices = price[grade];
         // A grade the record lacks is left out; the other one still shows.
-        return isRecord(prices) ? <GradePrices key={grade} grade={grade} prices={prices} /> : null;
+        return prices ? <GradePrices key={grade} grade={grade} prices={prices} /> : null;
       })}
       <Text style={[SharedStyles.normalText, styles.updated]}>
         {`${t('last_updated')}: ${localDateTimeText(price.createdAt)}`}

@@ -5,18 +5,18 @@ import { useCurrentUser } from '../../core/hooks';
 import type { NewsScreenProps } from '../../core/routes';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
+import type { GoldPriceRecord } from '../../net/records';
 import { GoldPriceService, NewsService } from '../../net/services';
 import { debugLog } from '../../platform/log';
 import { SharedStyles } from '../../ui/styles';
-import { isRecord } from '../../ui/display';
 import { ArticleList } from './ArticleList';
 import { ArticlePage } from './ArticlePage';
 import { GoldPrices } from './GoldPrices';
 import { useFirstShowing, usePagedArticles } from './usePagedArticles';
 
-/** The one record of the answer, or null when it holds none, several, or no record. */
-function onlyRecordOf(answer: unknown): Record<string, unknown> | null {
-  return Array.isArray(answer) && answer.length === 1 && isRecord(answer[0]) ? answer[0] : null;
+/** The one record of the list, or null when it holds none, several, or no record. */
+function onlyRecordOf(records: readonly (GoldPriceRecord | null)[]): GoldPriceRecord | null {
+  return records.length === 1 ? records[0] : null;
 }
 
 /** Today's gold prices, then the shop's news, newest first, ten at a time. */
@@ -25,7 +25,7 @@ export function NewsScreen(_props: NewsScreenProps<'NewsScreen'>) {
   const token = useCurrentUser()?.token;
   // Only the first load shows the price area's indicator; a reload keeps the prices shown.
   const [goldLoading, setGoldLoading] = useState(true);
-  const [goldPrice, setGoldPrice] = useState<Record<string, unknown> | null>(null);
+  const [goldPrice, setGoldPrice] = useState<GoldPriceRecord | null>(null);
   const news = usePagedArticles({
     name: 'news',
     getTotal: () => NewsService.getTotal(token),

@@ -32,8 +32,3 @@ export function listEndOf(total: number, held: number): ListEnd {
   if (held === 0) return 'no_datas';
   return held < total ? 'view_more' : 'no_more_datas';
 }
-
-/** A count from the server, when it is one: a whole number, not below zero. */
-export function countOf(answer: unknown): number | null {
-  return typeof answer === 'number' && Number.isInteger(answer) && answer >= 0 ? answer : null;
-}

@@ -1,21 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../platform/log';
-import { countOf, firstPage, nextPage, type PageRequest } from './paging';
+import type { ArticleRecord } from '../../net/records';
+import { firstPage, nextPage, type PageRequest } from './paging';
 
 export interface ArticleSource {
   /** Names the list in the debug log. */
   name: string;
-  getTotal: () => Promise<unknown>;
-  /** The records at positions skip to skip + limit − 1 of the server's list, oldest first. */
-  withRange: (request: PageRequest) => Promise<unknown>;
+  getTotal: () => Promise<number>;
+  /**
+   * The records at positions skip to skip + limit − 1 of the server's list, oldest first; an
+   * entry that is no record is null.
+   */
+  withRange: (request: PageRequest) => Promise<(ArticleRecord | null)[]>;
 }
 
 export interface PagedArticles {
   /** True until the first load succeeds, and again while a reload runs. */
   loading: boolean;
-  /** What the server sent, newest first; entries that are not records are left out when shown. */
-  articles: readonly unknown[];
+  /** What the server sent, newest first; entries that are not records (null) are not shown. */
+  articles: readonly (ArticleRecord | null)[];
   total: number;
   /** Total, then the newest page, which replaces the list. */
   load: () => Promise<void>;
@@ -23,9 +27,8 @@ export interface PagedArticles {
   viewMore: () => Promise<void>;
 }
 
-function pageOf(answer: unknown, name: string): unknown[] {
-  if (!Array.isArray(answer)) throw new Error(`the ${name} page is not a list`);
-  return [...answer].reverse();
+function newestFirst<T>(page: readonly T[]): T[] {
+  return [...page].reverse();
 }
 
 /**
@@ -34,16 +37,15 @@ function pageOf(answer: unknown, name: string): unknown[] {
  */
 export function usePagedArticles(source: ArticleSource): PagedArticles {
   const [loading, setLoading] = useState(true);
-  const [articles, setArticles] = useState<readonly unknown[]>([]);
+  const [articles, setArticles] = useState<readonly (ArticleRecord | null)[]>([]);
   const [total, setTotal] = useState(0);
 
   async function load() {
     setLoading(true);
     try {
-      const count = countOf(await source.getTotal());
-      if (count === null) throw new Error(`the ${source.name} total is not a whole number`);
+      const count = await source.getTotal();
       setTotal(count);
-      setArticles(pageOf(await source.withRange(firstPage(count)), source.name));
+      setArticles(newestFirst(await source.withRange(firstPage(count))));
       setLoading(false);
     } catch (error) {
       // No message: the loading indicator stays until a pull-down reload succeeds.
@@ -56,7 +58,7 @@ export function usePagedArticles(source: ArticleSource): PagedArticles {
     const request = nextPage(total, shown.length);
     if (!request) return;
     try {
-      const page = pageOf(await source.withRange(request), source.name);
+      const page = newestFirst(await source.withRange(request));
       // A second tap before the answer sends the same request and ends with the same list.
       setArticles([...shown, ...page]);
     } catch (error) {

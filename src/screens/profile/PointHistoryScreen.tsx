@@ -5,6 +5,7 @@ import { useCurrentUser } from '../../core/hooks';
 import type { ProfileScreenProps } from '../../core/routes';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
+import type { PointRecord } from '../../net/records';
 import { PointRecordService } from '../../net/services';
 import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -12,26 +13,17 @@ import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 import { localDateText } from '../../ui/display';
 
-/** A point record as it came: any field may be missing or of another type. */
-type ReceivedRecord = { _id?: unknown; key?: unknown; points?: unknown; type?: unknown; createdAt?: unknown };
-
-/** A number or a text as the server sent it; anything else shows as nothing. */
-function asSent(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
-    ? String(value)
-    : '';
-}
-
-function recordOf(value: unknown): ReceivedRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+/** A number or a text as the server sent it; a missing one shows as nothing. */
+function asSent(value: string | number | undefined): string {
+  return value === undefined ? '' : String(value);
 }
 
 // Rows are never reordered, so the position keeps the keys unique even when ids repeat.
-function keyOf(record: ReceivedRecord, index: number): string {
+function keyOf(record: PointRecord, index: number): string {
   return `${index}:${asSent(record._id ?? record.key)}`;
 }
 
-const renderRecord: ListRenderItem<ReceivedRecord> = ({ item }) => (
+const renderRecord: ListRenderItem<PointRecord> = ({ item }) => (
   <View style={styles.row} testID="point-record">
     <View style={SharedStyles.half}>
       <Text style={SharedStyles.name}>{`${asSent(item.points)} Golds`}</Text>
@@ -46,7 +38,7 @@ const renderRecord: ListRenderItem<ReceivedRecord> = ({ item }) => (
 export function PointHistoryScreen(_props: ProfileScreenProps<'PointHistoryScreen'>) {
   const t = useT();
   const user = useCurrentUser();
-  const [records, setRecords] = useState<ReceivedRecord[]>([]);
+  const [records, setRecords] = useState<PointRecord[]>([]);
 
   // Once per opening: the list does not change while the member reads it.
   useEffect(() => {
@@ -54,9 +46,8 @@ export function PointHistoryScreen(_props: ProfileScreenProps<'PointHistoryScree
     let open = true;
     async function loadRecords(member: NonNullable<typeof user>) {
       try {
-        const answer: unknown = await PointRecordService.getRecordsWithUser(member._id, member.token);
-        if (!Array.isArray(answer)) throw new Error('the point history answer is not a list');
-        if (open) setRecords(answer.map(recordOf));
+        const answer = await PointRecordService.getRecordsWithUser(member._id, member.token);
+        if (open) setRecords(answer);
       } catch (error) {
         debugLog('point history: loading failed:', error);
         if (open) showNetworkError();

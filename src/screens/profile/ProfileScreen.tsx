@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isMemberRecord, useAccount } from '../../core/account';
+import { useAccount } from '../../core/account';
 import { useCurrentUser } from '../../core/hooks';
 import type { ProfileScreenProps } from '../../core/routes';
 import { useFocusLoad } from '../../core/useFocusLoad';
@@ -41,9 +41,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileScreen'
 
   async function loadMember() {
     if (!user) return;
-    const answer: unknown = await UserService.getInfo(user._id, user.token);
-    if (!isMemberRecord(answer)) throw new Error('the member answer is not a member record');
-    setShown(answer);
+    setShown(await UserService.getInfo(user._id, user.token));
   }
   useFocusLoad({ member: { load: loadMember } });
 

@@ -1,0 +1,102 @@
+import type { z } from 'zod';
+
+import {
+  articlePageReading,
+  catalogueReading,
+  checked,
+  goldPricesReading,
+  MalformedAnswer,
+  memberReading,
+  offersReading,
+  pointRecordsReading,
+  receivedCardsReading,
+  sentCardsReading,
+  settingReading,
+  signedInReading,
+} from './reading';
+
+const read = (schema: z.ZodType, answer: unknown) => checked('test', schema, Promise.resolve(answer));
+
+describe('what makes an answer malformed', () => {
+  it.each<[string, z.ZodType, unknown]>([
+    ['a member without _id', memberReading, { username: 'Aye' }],
+    ['a member with an empty _id', memberReading, { _id: '' }],
+    ['a member with a numeric _id', memberReading, { _id: 7 }],
+    ['a member that is a list', memberReading, [{ _id: 'u1' }]],
+    ['a sign-in without token', signedInReading, { _id: 'u1' }],
+    ['a sign-in with an empty token', signedInReading, { _id: 'u1', token: '' }],
+    ['settings that are no record', settingReading, 'pointValue=50'],
+    ['a catalogue that is no list', catalogueReading('items'), { items: [] }],
+    ['received cards that are no list', receivedCardsReading, null],
+    ['sent cards that are no list', sentCardsReading, {}],
+    ['offers that are no list', offersReading, 3],
+    ['point records that are no list', pointRecordsReading, { records: [] }],
+    ['an article page that is no list', articlePageReading, 'none'],
+  ])('%s', async (_, schema, answer) => {
+    await expect(read(schema, answer)).rejects.toBeInstanceOf(MalformedAnswer);
+  });
+
+  it('names what did not fit, never the values', async () => {
+    const answer = { _id: 7, token: 'tok-secret', nrcNumber: '12/Secret' };
+    const failure = (await read(signedInReading, answer).catch((error: unknown) => error)) as Error;
+    expect(failure.message).toContain('_id');
+    expect(failure.message).not.toMatch(/tok-secret|Secret/);
+  });
+});
+
+describe('what is read leniently', () => {
+  it.each<[string, z.ZodType, unknown, unknown]>([
+    [
+      'a member: fields of another type read as missing, unknown fields are kept',
+      memberReading,
+      { _id: 'u1', username: 5, points: '12', profile: 'p.png', company: { name: 'X' } },
+      { _id: 'u1', profile: 'p.png', company: { name: 'X' } },
+    ],
+    [
+      'a catalogue: entries without _id, or no records, are left out',
+      catalogueReading('items'),
+      [{ _id: 'i1', title: 9, points: 5 }, { title: 'Ring' }, 'x', { _id: '' }],
+      [{ _id: 'i1', points: 5 }],
+    ],
+    [
+      'received cards: every position stays, a sender keeps what can be read',
+      receivedCardsReading,
+      [7, { _id: 'c1', points: 'many', sender: { username: 'Su', profile: 3 } }],
+      [{}, { _id: 'c1', sender: { username: 'Su' } }],
+    ],
+    [
+      'sent cards: no records are left out, an amount in text is kept',
+      sentCardsReading,
+      [null, { amount: '5000', receiver: 'Su' }],
+      [{ amount: '5000' }],
+    ],
+    [
+      'offers: every position stays',
+      offersReading,
+      [{ amount: 1000, points: 'x' }, 'y'],
+      [{ amount: 1000 }, {}],
+    ],
+    [
+      'point records: numbers and texts are kept as sent',
+      pointRecordsReading,
+      [{ points: '12.5', type: 3, key: 9, createdAt: false }],
+      [{ points: '12.5', type: 3, key: 9 }],
+    ],
+    [
+      'an article page: an entry that is no record holds its place as null',
+      articlePageReading,
+      [{ _id: 'n1', title: 2024, photo: 4 }, 'x'],
+      [{ _id: 'n1', title: 2024 }, null],
+    ],
+    [
+      'gold prices: a grade keeps a price in text, a grade of another type reads as missing',
+      goldPricesReading,
+      [{ '18k': { sell: '3885000', buy: null }, '24k': 'n/a', createdAt: '2026-03-05T08:30:00.000Z' }],
+      [{ '18k': { sell: '3885000' }, createdAt: '2026-03-05T08:30:00.000Z' }],
+    ],
+    ['gold prices that are no list read as none', goldPricesReading, { latest: [] }, []],
+    ['settings: a point value in text reads as missing', settingReading, { pointValue: '50' }, {}],
+  ])('%s', async (_, schema, answer, expected) => {
+    await expect(read(schema, answer)).resolves.toEqual(expected);
+  });
+});
