@@ -8,7 +8,6 @@ import type { CatalogueType } from './catalogue';
 import { pictureOf, textOrDash } from '../../ui/display';
 
 export interface DiscountTile {
-  // Typed as the server promises; a malformed answer may still hold anything, so the tile checks.
   thumbnail?: string;
   name?: string;
   /** Undefined when the record's price is not a number. */

@@ -127,7 +127,7 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
     return (
       <View style={styles.row}>
         {row.map((entry) => {
-          const price = isNumber(entry.points) ? entry.points : undefined;
+          const price = entry.points;
           return (
             <DiscountCard
               key={entry._id}
