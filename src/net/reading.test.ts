@@ -1,11 +1,15 @@
-import type { z } from 'zod';
+import type { ZodType } from 'zod';
 
+import * as contract from '../../contract';
 import {
   articlePageReading,
+  countReading,
+  foundMemberReading,
   catalogueReading,
   checked,
   goldPricesReading,
   MalformedAnswer,
+  type Reader,
   memberReading,
   offersReading,
   pointRecordsReading,
@@ -15,10 +19,10 @@ import {
   signedInReading,
 } from './reading';
 
-const read = (schema: z.ZodType, answer: unknown) => checked('test', schema, Promise.resolve(answer));
+const read = (schema: Reader<unknown>, answer: unknown) => checked('test', schema, Promise.resolve(answer));
 
 describe('what makes an answer malformed', () => {
-  it.each<[string, z.ZodType, unknown]>([
+  it.each<[string, Reader<unknown>, unknown]>([
     ['a member without _id', memberReading, { username: 'Aye' }],
     ['a member with an empty _id', memberReading, { _id: '' }],
     ['a member with a numeric _id', memberReading, { _id: 7 }],
@@ -45,7 +49,7 @@ describe('what makes an answer malformed', () => {
 });
 
 describe('what is read leniently', () => {
-  it.each<[string, z.ZodType, unknown, unknown]>([
+  it.each<[string, Reader<unknown>, unknown, unknown]>([
     [
       'a member: fields of another type read as missing, unknown fields are kept',
       memberReading,
@@ -98,5 +102,77 @@ describe('what is read leniently', () => {
     ['settings: a point value in text reads as missing', settingReading, { pointValue: '50' }, {}],
   ])('%s', async (_, schema, answer, expected) => {
     await expect(read(schema, answer)).resolves.toEqual(expected);
+  });
+});
+
+// What the server sends as the contract describes it must read unchanged.
+describe('records as the contract describes them', () => {
+  const when = '2026-03-05T08:30:00.000Z';
+  const badge = { username: 'Su', profile: '' };
+  const member = {
+    _id: 'u1',
+    username: 'Aye Aye',
+    phoneNumber: '09420011223',
+    points: 45.25,
+    ostrelId: '0001',
+    profile: 'http://shop/p.png',
+    birthday: '1990-03-05T00:00:00.000Z',
+    isMale: false,
+    nrcNumber: '12/OuKaMa(N)123456',
+    address: 'No. 25 Bogyoke Road',
+    nrcFront: false,
+    nrcBack: 'http://shop/b.png',
+    dataFilled: true,
+    deleted: false,
+    createdAt: when,
+  };
+  const card = { _id: 'c1', from: 'admin', type: 'giftcard', points: 50, expireDate: when, sender: badge };
+  it.each<[string, ZodType, Reader<unknown>, unknown]>([
+    ['a member', contract.userRecord, memberReading, member],
+    ['a sign-in', contract.signedInRecord, signedInReading, { ...member, token: 'tok-1' }],
+    ['a found member', contract.foundMember, foundMemberReading, { _id: 'u2', ...badge }],
+    ['nobody found', contract.foundMember, foundMemberReading, null],
+    ['settings', contract.settingRecord, settingReading, { pointValue: 50 }],
+    [
+      'a catalogue',
+      contract.catalogueRecord.array(),
+      catalogueReading('items'),
+      [{ _id: 'i1', title: 'Ring', photo: '', points: 5 }],
+    ],
+    [
+      'received cards',
+      contract.receivedCard.array(),
+      receivedCardsReading,
+      [card, { ...card, sender: undefined }],
+    ],
+    [
+      'sent cards',
+      contract.sentCard.array(),
+      sentCardsReading,
+      [{ _id: 's1', amount: 5000, createdAt: when, receiver: badge }],
+    ],
+    ['offers', contract.offerRecord.array(), offersReading, [{ _id: 'o1', amount: 10000, points: 100 }]],
+    [
+      'point records',
+      contract.pointRecord.array(),
+      pointRecordsReading,
+      [{ _id: 'p1', key: 'k', points: -5, type: 'redeem', createdAt: when }],
+    ],
+    [
+      'an article page',
+      contract.articleRecord.array(),
+      articlePageReading,
+      [{ _id: 'n1', title: 'T', description: 'D', photo: '', createdAt: when }],
+    ],
+    [
+      'gold prices',
+      contract.goldPriceRecord.array(),
+      goldPricesReading,
+      [{ _id: 'g1', '18k': { sell: 1, buy: 2 }, '24k': { sell: 3, buy: 4 }, createdAt: when }],
+    ],
+    ['a count', contract.count, countReading, 14],
+  ])('%s', async (_, schema, reader, answer) => {
+    expect(schema.parse(answer)).toEqual(answer);
+    await expect(read(reader, answer)).resolves.toEqual(answer);
   });
 });

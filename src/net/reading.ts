@@ -2,175 +2,286 @@
 // field the screens show is read as it came or, missing or of another type, as undefined (the
 // screens then show "-" or the placeholder); only what a screen cannot work without (a record's
 // `_id`, a list itself) makes the answer malformed. Fields the contract does not name are kept.
-import { z } from 'zod';
-
-import {
-  articleRecord,
-  catalogueRecord,
-  count,
-  foundMember,
-  goldPriceRecord,
-  memberBadge,
-  offerRecord,
-  pointRecord,
-  receivedCard,
-  sentCard,
-  settingRecord,
-  signedInRecord,
-  userRecord,
-} from '../../contract';
+//
+// The readers are small functions rather than the contract's zod schemas: Metro does not
+// tree-shake, so zod (zod/mini too) would add some 90 KB gzip to the web bundle. The compiler
+// ties every reader to the contract instead: each record's readers name exactly its fields and
+// take every value it allows, so a change of the contract does not compile until they follow.
+import type * as contract from '../../contract';
 import { debugLog } from '../platform/log';
 
 /** What a service fails with when the server's answer is not one the screens can work with. */
 export class MalformedAnswer extends Error {
-  constructor(operation: string, problems: string) {
-    super(`${operation} answered something that cannot be read (${problems})`);
+  constructor(operation: string, problem: string) {
+    super(`${operation} answered something that cannot be read (${problem})`);
     this.name = 'MalformedAnswer';
   }
 }
 
-/** The answer read by `schema`, or a MalformedAnswer naming what did not fit (never its values). */
-export async function checked<Schema extends z.ZodType>(
-  operation: string,
-  schema: Schema,
-  answer: Promise<unknown>,
-): Promise<z.output<Schema>> {
-  const result = schema.safeParse(await answer);
-  if (result.success) return result.data;
-  const problems = result.error.issues.map((issue) => `${issue.path.join('.') || 'answer'}: ${issue.code}`);
-  throw new MalformedAnswer(operation, problems.join('; '));
+// A value a reader cannot take; it names where and what was expected, never the value itself.
+class Unreadable extends Error {}
+
+/** Reads one value of an answer found at `at`; throws Unreadable when it cannot. */
+export type Reader<T> = (value: unknown, at: string) => T;
+type Read<R> = R extends Reader<infer T> ? T : never;
+
+function unreadable(at: string, expected: string): never {
+  throw new Unreadable(`${at || 'answer'}: expected ${expected}`);
 }
 
-type Fields = Record<string, z.ZodType>;
-type Lenient<Shape extends Fields> = { [Key in keyof Shape]: z.ZodCatch<z.ZodOptional<Shape[Key]>> };
+/** The answer read by `read`, or a MalformedAnswer naming what did not fit. */
+export async function checked<T>(operation: string, read: Reader<T>, answer: Promise<unknown>): Promise<T> {
+  const value = await answer;
+  try {
+    return read(value, '');
+  } catch (error) {
+    if (error instanceof Unreadable) throw new MalformedAnswer(operation, error.message);
+    throw error;
+  }
+}
 
-/** A field read as it came, or as undefined when it is missing or of another type. */
-export function lenient<Field extends z.ZodType>(field: Field): z.ZodCatch<z.ZodOptional<Field>> {
-  return field.optional().catch(undefined);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text: Reader<string> = (value, at) => (typeof value === 'string' ? value : unreadable(at, 'a text'));
+const number: Reader<number> = (value, at) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : unreadable(at, 'a number');
+const boolean: Reader<boolean> = (value, at) =>
+  typeof value === 'boolean' ? value : unreadable(at, 'true or false');
+/** Shown as it came, whether the server sent a number or a text. */
+const numberOrText: Reader<number | string> = (value, at) =>
+  typeof value === 'string' ? value : number(value, at);
+/** A picture address, or false for none. */
+const pictureOrFalse: Reader<string | false> = (value, at) => (value === false ? false : text(value, at));
+/** A record can be asked for, used or shown as a member only with a text `_id` that is not empty. */
+const id: Reader<string> = (value, at) =>
+  text(value, at) !== '' ? (value as string) : unreadable(at, 'an id');
+const wholeCount: Reader<number> = (value, at) =>
+  Number.isInteger(value) && (value as number) >= 0 ? (value as number) : unreadable(at, 'a count');
+
+/** A field read as it came, or as undefined when it is missing or cannot be read. */
+export function lenient<T>(read: Reader<T>): Reader<T | undefined> {
+  return (value, at) => {
+    try {
+      return read(value, at);
+    } catch (error) {
+      if (error instanceof Unreadable) return undefined;
+      throw error;
+    }
+  };
+}
+
+function nullOr<T>(read: Reader<T>): Reader<T | null> {
+  return (value, at) => (value === null ? null : read(value, at));
+}
+
+type Fields = Record<string, Reader<unknown>>;
+type OptionalKeys<F extends Fields> = {
+  [K in keyof F]: undefined extends Read<F[K]> ? K : never;
+}[keyof F];
+/** What a record reader gives: its fields (those that may be missing optional) and the rest as they came. */
+export type RecordOf<F extends Fields> = { [K in Exclude<keyof F, OptionalKeys<F>>]: Read<F[K]> } & {
+  [K in OptionalKeys<F>]?: Exclude<Read<F[K]>, undefined>;
+} & { [field: string]: unknown };
+
+/** A JSON object read field by field; fields it does not name are kept, unread ones left out. */
+function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
+  return (value, at) => {
+    if (!isRecord(value)) return unreadable(at, 'a record');
+    const read: Record<string, unknown> = { ...value };
+    for (const [key, field] of Object.entries(fields)) {
+      const fieldValue = field(value[key], at ? `${at}.${key}` : key);
+      if (fieldValue === undefined) delete read[key];
+      else read[key] = fieldValue;
+    }
+    return read as RecordOf<F>;
+  };
 }
 
 /**
- * A contract record with every field lenient and unknown fields kept; `exact` puts in the
- * fields a screen cannot do without, or reads more widely than the contract, as given.
+ * The readers of a contract record's fields: one for each field and none else, each taking at
+ * least every value the contract allows (a wider one, a number or a text, is fine). A reader
+ * that takes less is reported as not being a reader of the contract's values.
  */
-function lenientRecord<Shape extends Fields, Exact extends Fields = Record<never, never>>(
-  record: z.ZodObject<Shape>,
-  exact?: Exact,
-) {
-  const fields = Object.fromEntries(
-    Object.entries(record.shape).map(([key, field]) => [key, lenient(field)]),
-  ) as Lenient<Shape>;
-  const shape: unknown = { ...fields, ...exact };
-  return z.looseObject(shape as Omit<Lenient<Shape>, keyof Exact> & Exact);
+type Covering<Contract, F> = {
+  [K in keyof F]: K extends keyof Contract
+    ? NonNullable<Contract[K]> extends Read<F[K]>
+      ? F[K]
+      : Reader<NonNullable<Contract[K]>>
+    : never;
+} & { [K in keyof Contract]-?: unknown };
+
+function fieldsFor<Contract>() {
+  return <F extends Fields & Covering<Contract, F>>(fields: F): F => fields;
 }
 
-const recordLike = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A list, each entry read by `entry`; anything but a list is malformed. */
+function list<T>(entry: (value: unknown, at: string) => T): Reader<T[]> {
+  return (value, at) =>
+    Array.isArray(value)
+      ? value.map((item, index) => entry(item, `${at}[${index}]`))
+      : unreadable(at, 'a list');
+}
 
 /** A list in which an entry that is no record reads as an empty one, so every position stays. */
-function everyEntry<Entry extends z.ZodType>(entry: Entry) {
-  return z.array(z.preprocess((value) => (recordLike(value) ? value : {}), entry));
-}
+const everyEntry = <T>(entry: Reader<T>) => list((value, at) => entry(isRecord(value) ? value : {}, at));
 
-/** A list in which an entry that is no record reads as null, so the count stays the server's. */
-function entriesOrNull<Entry extends z.ZodType>(entry: Entry) {
-  return z.array(z.unknown()).transform((values) =>
-    values.map((value): z.output<Entry> | null => {
-      const read = entry.safeParse(value);
-      return read.success ? read.data : null;
-    }),
-  );
-}
+/** A list in which an entry that cannot be read is null, so the count stays the server's. */
+const entriesOrNull = <T>(entry: Reader<T>) => list((value, at) => lenient(entry)(value, at) ?? null);
 
-/** A list from which the entries that do not read as `entry` are left out (and logged). */
-function readableEntries<Entry extends z.ZodType>(name: string, entry: Entry) {
-  return z.array(z.unknown()).transform((values) => {
-    const kept: z.output<Entry>[] = [];
-    for (const value of values) {
-      const read = entry.safeParse(value);
-      if (read.success) kept.push(read.data);
-    }
-    if (kept.length < values.length) debugLog(`${values.length - kept.length} ${name} left out: unreadable`);
+/** A list from which the entries that cannot be read are left out (and logged). */
+function readableEntries<T>(name: string, entry: Reader<T>): Reader<T[]> {
+  const all = entriesOrNull(entry);
+  return (value, at) => {
+    const entries = all(value, at);
+    const kept = entries.filter((item): item is NonNullable<typeof item> => item !== null) as T[];
+    if (kept.length < entries.length)
+      debugLog(`${entries.length - kept.length} ${name} left out: unreadable`);
     return kept;
-  });
+  };
 }
 
-// A record can be asked for, used or shown as a member only with a text `_id` that is not empty.
-const id = userRecord.shape._id.min(1);
-// Some fields are shown as they came whether the server sent a number or a text.
-const numberOrText = z.union([z.number(), z.string()]);
+const badgeFields = fieldsFor<contract.MemberBadge>()({ username: lenient(text), profile: lenient(text) });
+const badge = lenient(record(badgeFields));
 
-const badge = lenientRecord(memberBadge);
+const memberFields = fieldsFor<contract.UserRecord>()({
+  _id: id,
+  username: lenient(text),
+  phoneNumber: lenient(text),
+  points: lenient(number),
+  ostrelId: lenient(text),
+  profile: lenient(text),
+  birthday: lenient(text),
+  isMale: lenient(boolean),
+  nrcNumber: lenient(text),
+  address: lenient(text),
+  nrcFront: lenient(pictureOrFalse),
+  nrcBack: lenient(pictureOrFalse),
+  dataFilled: lenient(boolean),
+  deleted: lenient(boolean),
+  createdAt: lenient(text),
+});
 
 /** A member as getInfo and verifyUser answer it. */
-export const memberReading = lenientRecord(userRecord, { _id: id, token: lenient(z.string()) });
+export const memberReading = record({ ...memberFields, token: lenient(text) });
 /** The confirmed sign-in: the member with the token to use from now on. */
-export const signedInReading = lenientRecord(signedInRecord, {
-  _id: id,
-  token: signedInRecord.shape.token.min(1),
-});
+export const signedInReading = record(fieldsFor<contract.SignedInRecord>()({ ...memberFields, token: id }));
 /** Another member found by phone number, or null for nobody. */
-export const foundMemberReading = z.union([z.null(), lenientRecord(foundMember.options[0], { _id: id })]);
+export const foundMemberReading = nullOr(
+  record(fieldsFor<NonNullable<contract.FoundMember>>()({ ...badgeFields, _id: id })),
+);
 
-export const settingReading = lenientRecord(settingRecord);
+export const settingReading = record(fieldsFor<contract.SettingRecord>()({ pointValue: lenient(number) }));
 
 /** Items and discounts: an entry without `_id` cannot be redeemed, so it is not offered. */
 export const catalogueReading = (name: string) =>
-  readableEntries(name, lenientRecord(catalogueRecord, { _id: id }));
+  readableEntries(
+    name,
+    record(
+      fieldsFor<contract.CatalogueRecord>()({
+        _id: id,
+        title: lenient(text),
+        photo: lenient(text),
+        points: lenient(number),
+      }),
+    ),
+  );
 
 /** Received gift cards, every position kept (the home screen counts them all). */
-export const receivedCardsReading = everyEntry(lenientRecord(receivedCard, { sender: lenient(badge) }));
+export const receivedCardsReading = everyEntry(
+  record(
+    fieldsFor<contract.ReceivedCard>()({
+      _id: lenient(text),
+      from: lenient(text),
+      type: lenient(text),
+      points: lenient(number),
+      amount: lenient(number),
+      expireDate: lenient(text),
+      sender: badge,
+    }),
+  ),
+);
 
 export const sentCardsReading = readableEntries(
   'sent gift cards',
-  lenientRecord(sentCard, { amount: lenient(numberOrText), receiver: lenient(badge) }),
+  record(
+    fieldsFor<contract.SentCard>()({
+      _id: lenient(text),
+      amount: lenient(numberOrText),
+      createdAt: lenient(text),
+      receiver: badge,
+    }),
+  ),
 );
 
 /** The offers in their positions; one with a field missing shows a dash and cannot be chosen. */
-export const offersReading = everyEntry(lenientRecord(offerRecord));
+export const offersReading = everyEntry(
+  record(
+    fieldsFor<contract.OfferRecord>()({
+      _id: lenient(text),
+      amount: lenient(number),
+      points: lenient(number),
+    }),
+  ),
+);
 
 export const pointRecordsReading = everyEntry(
-  lenientRecord(pointRecord, {
-    _id: lenient(numberOrText),
-    key: lenient(numberOrText),
-    points: lenient(numberOrText),
-    type: lenient(numberOrText),
-  }),
+  record(
+    fieldsFor<contract.PointRecord>()({
+      _id: lenient(numberOrText),
+      key: lenient(numberOrText),
+      points: lenient(numberOrText),
+      type: lenient(numberOrText),
+      createdAt: lenient(text),
+    }),
+  ),
 );
 
 /** A page of promotions or news; an entry that is no record is kept as null and not shown. */
 export const articlePageReading = entriesOrNull(
-  lenientRecord(articleRecord, {
-    _id: lenient(numberOrText),
-    title: lenient(numberOrText),
-    description: lenient(numberOrText),
-  }),
+  record(
+    fieldsFor<contract.ArticleRecord>()({
+      _id: lenient(numberOrText),
+      title: lenient(numberOrText),
+      description: lenient(numberOrText),
+      photo: lenient(text),
+      createdAt: lenient(text),
+    }),
+  ),
 );
 
-const gradePrices = lenientRecord(goldPriceRecord.shape['18k'], {
-  sell: lenient(numberOrText),
-  buy: lenient(numberOrText),
-});
+const gradePrices = record(
+  fieldsFor<contract.GoldPriceRecord['18k']>()({ sell: lenient(numberOrText), buy: lenient(numberOrText) }),
+);
+const goldPrices = entriesOrNull(
+  record(
+    fieldsFor<contract.GoldPriceRecord>()({
+      _id: lenient(text),
+      '18k': lenient(gradePrices),
+      '24k': lenient(gradePrices),
+      createdAt: lenient(text),
+    }),
+  ),
+);
 /**
  * The latest gold prices: a list that should hold exactly one record. Anything else is not a
  * failure, since the screen keeps the prices it holds: no list reads as an empty one.
  */
-export const goldPricesReading = entriesOrNull(
-  lenientRecord(goldPriceRecord, { '18k': lenient(gradePrices), '24k': lenient(gradePrices) }),
-).catch([]);
+export const goldPricesReading: Reader<Read<typeof goldPrices>> = (value, at) =>
+  Array.isArray(value) ? goldPrices(value, at) : [];
 
 /** How many records a list holds. */
-export const countReading = count;
+export const countReading: Reader<number> = wholeCount;
 
-export type MemberReading = z.output<typeof memberReading>;
-export type SignedInReading = z.output<typeof signedInReading>;
-export type FoundMemberReading = z.output<typeof foundMemberReading>;
-export type SettingReading = z.output<typeof settingReading>;
-export type CatalogueEntry = z.output<ReturnType<typeof catalogueReading>>[number];
-export type ReceivedCardReading = z.output<typeof receivedCardsReading>[number];
-export type SentCardReading = z.output<typeof sentCardsReading>[number];
-export type OfferReading = z.output<typeof offersReading>[number];
-export type PointRecordReading = z.output<typeof pointRecordsReading>[number];
-export type ArticleReading = NonNullable<z.output<typeof articlePageReading>[number]>;
-export type GoldPriceReading = NonNullable<z.output<typeof goldPricesReading>[number]>;
-export type GradePricesReading = z.output<typeof gradePrices>;
+export type MemberReading = Read<typeof memberReading>;
+export type SignedInReading = Read<typeof signedInReading>;
+export type FoundMemberReading = Read<typeof foundMemberReading>;
+export type SettingReading = Read<typeof settingReading>;
+export type CatalogueEntry = Read<ReturnType<typeof catalogueReading>>[number];
+export type ReceivedCardReading = Read<typeof receivedCardsReading>[number];
+export type SentCardReading = Read<typeof sentCardsReading>[number];
+export type OfferReading = Read<typeof offersReading>[number];
+export type PointRecordReading = Read<typeof pointRecordsReading>[number];
+export type ArticleReading = NonNullable<Read<typeof articlePageReading>[number]>;
+export type GoldPriceReading = NonNullable<Read<typeof goldPricesReading>[number]>;
+export type GradePricesReading = Read<typeof gradePrices>;
