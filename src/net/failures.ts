@@ -1,5 +1,6 @@
 // What a server request fails with. Services pass a RequestFailure on as it came, or wrap it
-// in a ServiceError whose message is the failure's text form; the status stays readable.
+// in a ServiceError whose message is the failure's text form; the status stays readable. An
+// answer that came but cannot be read is a MalformedAnswer, which carries no status.
 
 export type FailureKind = 'status' | 'noValue' | 'transport';
 
@@ -38,6 +39,14 @@ export class ServiceError extends Error {
     super(failure.message);
     this.name = 'ServiceError';
     this.status = failure.status;
+  }
+}
+
+/** What a service fails with when the server's answer is not one the screens can work with. */
+export class MalformedAnswer extends Error {
+  constructor(operation: string, problem: string) {
+    super(`${operation} answered something that cannot be read (${problem})`);
+    this.name = 'MalformedAnswer';
   }
 }
 

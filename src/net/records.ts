@@ -1,7 +1,7 @@
 // The records exchanged with the membership server, as types. Answers are typed as the app reads
 // them (./reading: the shared contract's records, made lenient); bodies as the contract
 // describes what a caller sends.
-import type { MemberReading } from './reading';
+import type { MemberReading } from './readers';
 
 export type {
   ArticleBody,
@@ -15,7 +15,11 @@ export type {
 } from '../../contract';
 export type {
   ArticleReading as ArticleRecord,
+  ArticleReading as NewsRecord,
+  ArticleReading as PromotionRecord,
   CatalogueEntry,
+  CatalogueEntry as DiscountRecord,
+  CatalogueEntry as RedeemItemRecord,
   FoundMemberReading as FoundMemberRecord,
   GoldPriceReading as GoldPriceRecord,
   GradePricesReading,
@@ -24,7 +28,7 @@ export type {
   ReceivedCardReading as ReceivedGiftCard,
   SentCardReading as SentGiftCard,
   SettingReading as SettingRecord,
-} from './reading';
+} from './readers';
 
 /** A member as the server answers it; every field but `_id` may be missing. */
 export type UserRecord = MemberReading;

@@ -1,8 +1,8 @@
-import { checked, foundMemberReading, memberReading, signedInReading } from '../reading';
+import { foundMemberReading, memberReading, signedInReading } from '../readers';
 import type { UserRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
-import { asItCame, logged } from './failureForms';
+import { asItCame, checked, logged } from './failureForms';
 
 const p = paths.auth;
 

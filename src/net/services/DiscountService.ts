@@ -1,8 +1,8 @@
-import { catalogueReading, checked } from '../reading';
+import { catalogueReading } from '../readers';
 import type { CatalogueBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
-import { asItCame, wrapped } from './failureForms';
+import { asItCame, checked, wrapped } from './failureForms';
 
 const p = paths.discount;
 

@@ -1,7 +1,7 @@
-import { checked, offersReading } from '../reading';
+import { offersReading } from '../readers';
 import { GET, type Token } from '../request';
 import { paths } from '../paths';
-import { asItCame } from './failureForms';
+import { asItCame, checked } from './failureForms';
 
 export const GiftCardService = {
   /** The fixed values a member can send. */

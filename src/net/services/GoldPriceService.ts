@@ -1,8 +1,8 @@
-import { checked, goldPricesReading } from '../reading';
+import { goldPricesReading } from '../readers';
 import type { GoldPriceBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
-import { wrapped } from './failureForms';
+import { checked, wrapped } from './failureForms';
 
 const p = paths.goldPrice;
 

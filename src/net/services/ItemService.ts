@@ -1,8 +1,8 @@
-import { catalogueReading, checked } from '../reading';
+import { catalogueReading } from '../readers';
 import type { CatalogueBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
-import { asItCame, logged, wrapped } from './failureForms';
+import { asItCame, checked, logged, wrapped } from './failureForms';
 
 const p = paths.item;
 

@@ -1,8 +1,8 @@
-import { checked, pointRecordsReading } from '../reading';
+import { pointRecordsReading } from '../readers';
 import type { RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
-import { logged, wrapped } from './failureForms';
+import { checked, logged, wrapped } from './failureForms';
 
 const p = paths.pointRecord;
 

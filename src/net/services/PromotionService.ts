@@ -1,8 +1,8 @@
-import { articlePageReading, checked, countReading } from '../reading';
+import { articlePageReading, countReading } from '../readers';
 import type { ArticleBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';
-import { wrapped } from './failureForms';
+import { checked, wrapped } from './failureForms';
 
 const p = paths.promotion;
 

@@ -1,7 +1,7 @@
-import { checked, settingReading } from '../reading';
+import { settingReading } from '../readers';
 import { GET, type Token } from '../request';
 import { paths } from '../paths';
-import { wrapped } from './failureForms';
+import { checked, wrapped } from './failureForms';
 
 export const SettingService = {
   getSetting: (token?: Token) =>

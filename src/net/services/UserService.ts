@@ -1,9 +1,9 @@
 import { debugLog } from '../../platform/log';
-import { checked, memberReading, receivedCardsReading, sentCardsReading } from '../reading';
+import { memberReading, receivedCardsReading, sentCardsReading } from '../readers';
 import type { GiftCardSendingRecord, MemberDetailsRecord, RedeemRequestRecord } from '../records';
 import { DELETE, GET, POST, PUT, type Token } from '../request';
 import { paths } from '../paths';
-import { asItCame, logged, wrapped } from './failureForms';
+import { asItCame, checked, logged, wrapped } from './failureForms';
 
 const p = paths.user;
 

@@ -1,6 +1,5 @@
-import { RequestFailure, ServiceError, statusOf } from '../failures';
+import { MalformedAnswer, RequestFailure, ServiceError, statusOf } from '../failures';
 import { segment } from '../paths';
-import { MalformedAnswer } from '../reading';
 import type { GiftCardSendingRecord, MemberDetailsRecord, RedeemRequestRecord } from '../records';
 import { apiAddress } from '../request';
 import { recordLog } from '../../testing/log';

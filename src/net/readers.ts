@@ -7,63 +7,50 @@
 // tree-shake, so zod (zod/mini too) would add some 90 KB gzip to the web bundle. The compiler
 // ties every reader to the contract instead: each record's readers name exactly its fields and
 // take every value it allows, so a change of the contract does not compile until they follow.
+// Plain types and functions only (no React Native imports): the reference server still shares
+// the record types through ./records.
 import type * as contract from '../../contract';
-import { debugLog } from '../platform/log';
 
-/** What a service fails with when the server's answer is not one the screens can work with. */
-export class MalformedAnswer extends Error {
-  constructor(operation: string, problem: string) {
-    super(`${operation} answered something that cannot be read (${problem})`);
-    this.name = 'MalformedAnswer';
-  }
-}
+/** A value a reader cannot take; it names where and what was expected, never the value itself. */
+export class Unreadable extends Error {}
 
-// A value a reader cannot take; it names where and what was expected, never the value itself.
-class Unreadable extends Error {}
-
-/** Reads one value of an answer found at `at`; throws Unreadable when it cannot. */
-export type Reader<T> = (value: unknown, at: string) => T;
+/**
+ * Reads one value of an answer found at `at`; throws Unreadable when it cannot. What it leaves
+ * out without failing it tells `note`, for the debug log.
+ */
+export type Reader<T> = (value: unknown, at: string, note: (line: string) => void) => T;
 type Read<R> = R extends Reader<infer T> ? T : never;
+/** A reader of one plain value, which has nothing to note. */
+type Plain<T> = (value: unknown, at: string) => T;
 
 function unreadable(at: string, expected: string): never {
   throw new Unreadable(`${at || 'answer'}: expected ${expected}`);
 }
 
-/** The answer read by `read`, or a MalformedAnswer naming what did not fit. */
-export async function checked<T>(operation: string, read: Reader<T>, answer: Promise<unknown>): Promise<T> {
-  const value = await answer;
-  try {
-    return read(value, '');
-  } catch (error) {
-    if (error instanceof Unreadable) throw new MalformedAnswer(operation, error.message);
-    throw error;
-  }
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const text: Reader<string> = (value, at) => (typeof value === 'string' ? value : unreadable(at, 'a text'));
-const number: Reader<number> = (value, at) =>
+const text: Plain<string> = (value, at) => (typeof value === 'string' ? value : unreadable(at, 'a text'));
+const number: Plain<number> = (value, at) =>
   typeof value === 'number' && Number.isFinite(value) ? value : unreadable(at, 'a number');
-const boolean: Reader<boolean> = (value, at) =>
+const boolean: Plain<boolean> = (value, at) =>
   typeof value === 'boolean' ? value : unreadable(at, 'true or false');
 /** Shown as it came, whether the server sent a number or a text. */
-const numberOrText: Reader<number | string> = (value, at) =>
+const numberOrText: Plain<number | string> = (value, at) =>
   typeof value === 'string' ? value : number(value, at);
 /** A picture address, or false for none. */
-const pictureOrFalse: Reader<string | false> = (value, at) => (value === false ? false : text(value, at));
+const pictureOrFalse: Plain<string | false> = (value, at) => (value === false ? false : text(value, at));
 /** A record can be asked for, used or shown as a member only with a text `_id` that is not empty. */
-const id: Reader<string> = (value, at) =>
+const id: Plain<string> = (value, at) =>
   text(value, at) !== '' ? (value as string) : unreadable(at, 'an id');
-const wholeCount: Reader<number> = (value, at) =>
+const wholeCount: Plain<number> = (value, at) =>
   Number.isInteger(value) && (value as number) >= 0 ? (value as number) : unreadable(at, 'a count');
 
 /** A field read as it came, or as undefined when it is missing or cannot be read. */
 export function lenient<T>(read: Reader<T>): Reader<T | undefined> {
-  return (value, at) => {
+  return (value, at, note) => {
     try {
-      return read(value, at);
+      return read(value, at, note);
     } catch (error) {
       if (error instanceof Unreadable) return undefined;
       throw error;
@@ -72,7 +59,7 @@ export function lenient<T>(read: Reader<T>): Reader<T | undefined> {
 }
 
 function nullOr<T>(read: Reader<T>): Reader<T | null> {
-  return (value, at) => (value === null ? null : read(value, at));
+  return (value, at, note) => (value === null ? null : read(value, at, note));
 }
 
 type Fields = Record<string, Reader<unknown>>;
@@ -86,11 +73,11 @@ export type RecordOf<F extends Fields> = { [K in Exclude<keyof F, OptionalKeys<F
 
 /** A JSON object read field by field; fields it does not name are kept, unread ones left out. */
 function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
-  return (value, at) => {
+  return (value, at, note) => {
     if (!isRecord(value)) return unreadable(at, 'a record');
     const read: Record<string, unknown> = { ...value };
     for (const [key, field] of Object.entries(fields)) {
-      const fieldValue = field(value[key], at ? `${at}.${key}` : key);
+      const fieldValue = field(value[key], at ? `${at}.${key}` : key, note);
       if (fieldValue === undefined) delete read[key];
       else read[key] = fieldValue;
     }
@@ -116,27 +103,28 @@ function fieldsFor<Contract>() {
 }
 
 /** A list, each entry read by `entry`; anything but a list is malformed. */
-function list<T>(entry: (value: unknown, at: string) => T): Reader<T[]> {
-  return (value, at) =>
+function list<T>(entry: Reader<T>): Reader<T[]> {
+  return (value, at, note) =>
     Array.isArray(value)
-      ? value.map((item, index) => entry(item, `${at}[${index}]`))
+      ? value.map((item, index) => entry(item, `${at}[${index}]`, note))
       : unreadable(at, 'a list');
 }
 
 /** A list in which an entry that is no record reads as an empty one, so every position stays. */
-const everyEntry = <T>(entry: Reader<T>) => list((value, at) => entry(isRecord(value) ? value : {}, at));
+const everyEntry = <T>(entry: Reader<T>) =>
+  list((value, at, note) => entry(isRecord(value) ? value : {}, at, note));
 
 /** A list in which an entry that cannot be read is null, so the count stays the server's. */
-const entriesOrNull = <T>(entry: Reader<T>) => list((value, at) => lenient(entry)(value, at) ?? null);
+const entriesOrNull = <T>(entry: Reader<T>) =>
+  list((value, at, note) => lenient(entry)(value, at, note) ?? null);
 
-/** A list from which the entries that cannot be read are left out (and logged). */
+/** A list from which the entries that cannot be read are left out (and noted). */
 function readableEntries<T>(name: string, entry: Reader<T>): Reader<T[]> {
   const all = entriesOrNull(entry);
-  return (value, at) => {
-    const entries = all(value, at);
+  return (value, at, note) => {
+    const entries = all(value, at, note);
     const kept = entries.filter((item): item is NonNullable<typeof item> => item !== null) as T[];
-    if (kept.length < entries.length)
-      debugLog(`${entries.length - kept.length} ${name} left out: unreadable`);
+    if (kept.length < entries.length) note(`${entries.length - kept.length} ${name} left out: unreadable`);
     return kept;
   };
 }
@@ -267,8 +255,8 @@ const goldPrices = entriesOrNull(
  * The latest gold prices: a list that should hold exactly one record. Anything else is not a
  * failure, since the screen keeps the prices it holds: no list reads as an empty one.
  */
-export const goldPricesReading: Reader<Read<typeof goldPrices>> = (value, at) =>
-  Array.isArray(value) ? goldPrices(value, at) : [];
+export const goldPricesReading: Reader<Read<typeof goldPrices>> = (value, at, note) =>
+  Array.isArray(value) ? goldPrices(value, at, note) : [];
 
 /** How many records a list holds. */
 export const countReading: Reader<number> = wholeCount;

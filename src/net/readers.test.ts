@@ -1,14 +1,13 @@
 import type { ZodType } from 'zod';
 
 import * as contract from '../../contract';
+import { MalformedAnswer } from './failures';
 import {
   articlePageReading,
   countReading,
   foundMemberReading,
   catalogueReading,
-  checked,
   goldPricesReading,
-  MalformedAnswer,
   type Reader,
   memberReading,
   offersReading,
@@ -17,7 +16,8 @@ import {
   sentCardsReading,
   settingReading,
   signedInReading,
-} from './reading';
+} from './readers';
+import { checked } from './services/failureForms';
 
 const read = (schema: Reader<unknown>, answer: unknown) => checked('test', schema, Promise.resolve(answer));
 
