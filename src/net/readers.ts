@@ -7,6 +7,7 @@
 // tree-shake, so zod (zod/mini too) would add some 90 KB gzip to the web bundle. The compiler
 // ties every reader to the contract instead: each record's readers name exactly its fields and
 // take every value it allows, so a change of the contract does not compile until they follow.
+//
 // Plain types and functions only (no React Native imports): the reference server still shares
 // the record types through ./records.
 import type * as contract from '../../contract';
