@@ -11,20 +11,25 @@ import packageJson from './package.json';
 const REAL_HOST = 'members.ostrelgold.com.mm';
 
 describe('preview and production builds name a server that phones reach over HTTPS', () => {
-  const refused: [string, Record<string, string>, string][] = [
-    ['no host', {}, 'EXPO_PUBLIC_SERVER_HOST'],
-    ['a blank host', { EXPO_PUBLIC_SERVER_HOST: '  ' }, 'EXPO_PUBLIC_SERVER_HOST'],
-    ['an .example placeholder', { EXPO_PUBLIC_SERVER_HOST: 'members.ostrel.example' }, 'placeholder'],
-    ['an example.com placeholder', { EXPO_PUBLIC_SERVER_HOST: 'api.example.com' }, 'placeholder'],
-    ['localhost', { EXPO_PUBLIC_SERVER_HOST: 'localhost' }, 'this machine'],
-    ['a 127/8 address', { EXPO_PUBLIC_SERVER_HOST: '127.0.1.1' }, 'this machine'],
-    ['the IPv6 loopback', { EXPO_PUBLIC_SERVER_HOST: '[::1]' }, 'this machine'],
-    ['a host with a scheme', { EXPO_PUBLIC_SERVER_HOST: `https://${REAL_HOST}` }, 'bare host name'],
-    ['a host with a path', { EXPO_PUBLIC_SERVER_HOST: `${REAL_HOST}/api` }, 'bare host name'],
+  const host = (setting: string) => ({ EXPO_PUBLIC_SERVER_HOST: setting });
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['no host', {}, /^EXPO_PUBLIC_SERVER_HOST must name the membership server/],
+    ['a blank host', host('  '), /^EXPO_PUBLIC_SERVER_HOST must name the membership server/],
+    ['an .example placeholder', host('members.ostrel.example'), /^EXPO_PUBLIC_SERVER_HOST .* placeholder/],
+    ['an example.com placeholder', host('api.example.com'), /^EXPO_PUBLIC_SERVER_HOST .* placeholder/],
+    ['localhost', host('localhost'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
+    ['a 127/8 address', host('127.0.1.1'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
+    ['the IPv6 loopback', host('[::1]'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
+    [
+      'a host with a scheme',
+      host(`https://${REAL_HOST}`),
+      /^EXPO_PUBLIC_SERVER_HOST must be a bare host name/,
+    ],
+    ['a host with a path', host(`${REAL_HOST}/api`), /^EXPO_PUBLIC_SERVER_HOST must be a bare host name/],
     [
       'plain HTTP',
-      { EXPO_PUBLIC_SERVER_HOST: REAL_HOST, EXPO_PUBLIC_SERVER_PROTOCOL: 'http://' },
-      'EXPO_PUBLIC_SERVER_PROTOCOL must be https://',
+      { ...host(REAL_HOST), EXPO_PUBLIC_SERVER_PROTOCOL: 'http://' },
+      /^EXPO_PUBLIC_SERVER_PROTOCOL must be https:\/\//,
     ],
   ];
 

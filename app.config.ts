@@ -58,7 +58,9 @@ function checkReleaseServer(variant: Variant, env: Env): void {
     throw new Error(`EXPO_PUBLIC_SERVER_HOST must name the membership server ${where}.`);
   }
   if (isLoopback(host)) {
-    throw new Error(`EXPO_PUBLIC_SERVER_HOST is "${host}", this machine; a phone cannot reach it ${where}.`);
+    throw new Error(
+      `EXPO_PUBLIC_SERVER_HOST is "${host}", a loopback address (on a phone, the phone itself), ${where}.`,
+    );
   }
   if (!HOST_NAME.test(host) && !IPV6_LITERAL.test(host)) {
     throw new Error(
