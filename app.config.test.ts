@@ -76,7 +76,7 @@ describe('eas.json', () => {
   it.each(profiles)('generates %s from the template pinned in package.json', (_name, profile) => {
     const command = profile.prebuildCommand ?? easJson.build[profile.extends ?? '']?.prebuildCommand;
     const pinned = packageJson.devDependencies['expo-template-bare-minimum'];
-    expect(command).toBe(`prebuild --template expo-template-bare-minimum@${pinned}`);
+    expect(command).toBe(`prebuild --no-install --template expo-template-bare-minimum@${pinned}`);
   });
 });
 
