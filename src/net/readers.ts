@@ -8,8 +8,7 @@
 // ties every reader to the contract instead: each record's readers name exactly its fields and
 // take every value it allows, so a change of the contract does not compile until they follow.
 //
-// Plain types and functions only (no React Native imports): the reference server still shares
-// the record types through ./records.
+// Plain types and functions only, so that nothing here depends on a platform.
 import type * as contract from '../../contract';
 
 /** A value a reader cannot take; it names where and what was expected, never the value itself. */

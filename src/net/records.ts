@@ -15,11 +15,7 @@ export type {
 } from '../../contract';
 export type {
   ArticleReading as ArticleRecord,
-  ArticleReading as NewsRecord,
-  ArticleReading as PromotionRecord,
   CatalogueEntry,
-  CatalogueEntry as DiscountRecord,
-  CatalogueEntry as RedeemItemRecord,
   FoundMemberReading as FoundMemberRecord,
   GoldPriceReading as GoldPriceRecord,
   GradePricesReading,
