@@ -10,6 +10,16 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*', 'playwright-report/*', 'bench/.blank/*', 'bench/.dist-history/*', 'dist-bench/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      'test-results/*',
+      'playwright-report/*',
+      'bench/.blank/*',
+      'bench/.dist-history/*',
+      'dist-bench/*',
+    ],
   },
 ]);

@@ -1,6 +1,9 @@
 // Test doubles for native modules that have no JavaScript implementation under jest.
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // expo-secure-store: an in-memory keychain, cleared before every test.
 jest.mock('expo-secure-store', () => {

@@ -49,10 +49,14 @@ export async function openApp(page: Page): Promise<void> {
 /** Runs the cashier's tool on the journey server's database; returns what it printed. */
 export function cashier(...args: string[]): string {
   const dbFile = readFileSync('e2e/.server-db-file', 'utf8').trim();
-  return execFileSync('node_modules/.bin/tsx', ['server/cli.ts', ...args], {
-    env: { ...process.env, DB_FILE: dbFile },
-    encoding: 'utf8',
-  });
+  return execFileSync(
+    'server/node_modules/.bin/tsx',
+    ['--tsconfig', 'server/tsconfig.json', 'server/cli.ts', ...args],
+    {
+      env: { ...process.env, DB_FILE: dbFile },
+      encoding: 'utf8',
+    },
+  );
 }
 
 /** Opens the app signed out and signs in through the phone and code screens; waits for Home. */
