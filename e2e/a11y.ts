@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 /** Something the member can press or type into, as the page draws it. */
@@ -150,4 +151,12 @@ export function readingOrderBreaks(stops: FocusStop[], order: number[]): string[
     if (!inOrder) breaks.push(`${before.what} → ${stop.what}`);
   }
   return breaks;
+}
+
+/** The serious and critical faults axe finds on the page, one line each with the elements. */
+export async function seriousAxeFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }

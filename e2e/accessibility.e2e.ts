@@ -1,12 +1,17 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { en } from '../src/i18n/en';
-import type { LanguageCode } from '../src/i18n/languages';
-import { mm } from '../src/i18n/mm';
 import { markFocusStops, readingOrderBreaks, tabOrder } from './a11y';
-import { cashier, codeFor, fillMemberDetails, freshPhone, openApp } from './support';
+import {
+  DEMO_MEMBER,
+  expect,
+  freshPhone,
+  inEachLanguage,
+  test,
+  type Language,
+  type Texts,
+} from './fixtures/app';
 
 // Every screen of the app in both languages, as a keyboard or screen-reader user and a reviewer
 // meet it: axe finds no serious or critical fault, every touchable has a role and a name and is
@@ -14,17 +19,12 @@ import { cashier, codeFor, fillMemberDetails, freshPhone, openApp } from './supp
 // Visits are read-only where they can be; the screens that only follow a change (sign-up,
 // a sent gift card, a redeem request, a phone change's code) use members of this file's own.
 
-type Texts = Record<keyof typeof en, string>;
-
-const TABLES: Record<LanguageCode, Texts> = { en, mm };
-const LANGUAGES: LanguageCode[] = ['en', 'mm'];
-const DEMO_PHONE = '09123456789';
 const MIN_TARGET = 44;
 const SHOTS = 'e2e/screenshots';
 
 interface AxeLine {
   screen: string;
-  language: LanguageCode;
+  language: Language;
   violations: string[];
   /** Focus stops drawn, and how many of them Tab reached. */
   stops?: number;
@@ -32,7 +32,7 @@ interface AxeLine {
 }
 const axeSummary: AxeLine[] = [];
 // The members this file signs up, one per language; each later sends a card to the other.
-const newMembers: Partial<Record<LanguageCode, string>> = {};
+const newMembers: Partial<Record<Language, string>> = {};
 
 test.use({ viewport: { width: 390, height: 844 } });
 test.describe.configure({ mode: 'serial' });
@@ -47,7 +47,7 @@ function expectNone(found: unknown[], what: string) {
 }
 
 /** Runs every check on what the page shows now and takes its screenshot. */
-async function audit(page: Page, screen: string, language: LanguageCode, options: { dialog?: boolean } = {}) {
+async function audit(page: Page, screen: string, language: Language, options: { dialog?: boolean } = {}) {
   await page.evaluate(() => document.fonts.ready);
   const label = `${screen} (${language})`;
 
@@ -94,34 +94,16 @@ async function audit(page: Page, screen: string, language: LanguageCode, options
   await page.screenshot({ path: `${SHOTS}/${screen}-${language}.png` });
 }
 
-async function startIn(page: Page, language: LanguageCode) {
-  await page.addInitScript((code) => window.localStorage.setItem('@language', code), language);
-}
-
 function heading(page: Page, text: string): Locator {
   return page.getByRole('heading', { name: text, exact: true }).last();
 }
 
-async function goBack(page: Page, T: Texts) {
-  await page.getByRole('button', { name: T.go_back, exact: true }).locator('visible=true').first().click();
-}
-
-async function requestAndEnterCode(page: Page, T: Texts, phone: string, audits?: LanguageCode) {
-  await page.getByRole('textbox', { name: T.phonenumber, exact: true }).fill(phone);
-  await page.getByRole('button', { name: T.send_otp_code }).click();
-  await expect(page.getByText(T.enter_otp_code_info)).toBeVisible();
-  await page.getByRole('textbox', { name: T.otp_code, exact: true }).fill(await codeFor(phone));
-  if (audits) await audit(page, 'code', audits);
-  await page.getByRole('button', { name: T.confirm_otp }).click();
-}
-
-async function signInAs(page: Page, language: LanguageCode, phone: string) {
-  const T = TABLES[language];
-  await startIn(page, language);
-  await openApp(page);
-  await page.getByRole('button', { name: T.continue_with_phone }).click();
-  await requestAndEnterCode(page, T, phone);
-  await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
+async function goBack(page: Page, texts: Texts) {
+  await page
+    .getByRole('button', { name: texts.go_back, exact: true })
+    .locator('visible=true')
+    .first()
+    .click();
 }
 
 /** Opens a confirm dialog with `open`, checks it, and cancels it. */
@@ -129,7 +111,7 @@ async function auditDialog(
   page: Page,
   cancel: string,
   screen: string,
-  language: LanguageCode,
+  language: Language,
   open: () => Promise<void>,
 ) {
   await open();
@@ -140,157 +122,159 @@ async function auditDialog(
   await expect(dialog).toBeHidden();
 }
 
-for (const language of LANGUAGES) {
-  test(`sign-in screens, ${language}`, async ({ page }) => {
-    const T = TABLES[language];
-    await startIn(page, language);
-    await openApp(page);
+inEachLanguage((language) => {
+  test('sign-in screens', async ({ page, app, texts, server }) => {
+    await app.open();
     await audit(page, 'welcome', language);
 
-    await page.getByRole('button', { name: T.contact_us }).click();
+    await page.getByRole('button', { name: texts.contact_us }).click();
     await expect(page.getByTestId('screen-ContactUsScreen')).toBeVisible();
     await audit(page, 'contact-signed-out', language);
-    await goBack(page, T);
+    await goBack(page, texts);
 
-    await page.getByRole('button', { name: T.continue_with_phone }).click();
-    await expect(page.getByRole('textbox', { name: T.phonenumber, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: texts.continue_with_phone }).click();
+    await expect(page.getByRole('textbox', { name: texts.phonenumber, exact: true })).toBeVisible();
     await audit(page, 'phone', language);
 
     const phone = freshPhone();
-    await requestAndEnterCode(page, T, phone, language);
-    await expect(page.getByText(T.please_add_basic_info)).toBeVisible();
-    await fillMemberDetails(page, T, language === 'en' ? 'Aye Aye Khaing' : 'အေးအေးခိုင်');
+    await page.getByRole('textbox', { name: texts.phonenumber, exact: true }).fill(phone);
+    await page.getByRole('button', { name: texts.send_otp_code }).click();
+    await expect(page.getByText(texts.enter_otp_code_info)).toBeVisible();
+    await page.getByRole('textbox', { name: texts.otp_code, exact: true }).fill(await server.codeFor(phone));
+    await audit(page, 'code', language);
+    await page.getByRole('button', { name: texts.confirm_otp }).click();
+    await expect(page.getByText(texts.please_add_basic_info)).toBeVisible();
+    await app.fillMemberDetails(language === 'en' ? 'Aye Aye Khaing' : 'အေးအေးခိုင်');
     // Filling the fields scrolled the form; the screenshot shows it from the top.
     await page.evaluate(() => document.querySelectorAll('*').forEach((box) => box.scrollTo(0, 0)));
     await audit(page, 'member-details', language);
-    await page.getByRole('button', { name: T.save_info }).click();
+    await page.getByRole('button', { name: texts.save_info }).click();
 
     await expect(page.getByTestId('screen-SignupSuccessScreen')).toBeVisible();
     await audit(page, 'signup-success', language);
-    await page.getByRole('button', { name: T.continue }).click();
+    await page.getByRole('button', { name: texts.continue }).click();
     await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
     newMembers[language] = phone;
   });
-}
+});
 
-for (const language of LANGUAGES) {
-  test(`member screens of the demo member, ${language}`, async ({ page }) => {
+inEachLanguage((language) => {
+  test('member screens of the demo member', async ({ page, texts, member }) => {
     test.setTimeout(120_000);
-    const T = TABLES[language];
-    await signInAs(page, language, DEMO_PHONE);
-    await expect(page.getByRole('img', { name: T.collect_with_qr }).locator('svg')).toHaveCount(1);
+    await expect(page.getByRole('img', { name: texts.collect_with_qr }).locator('svg')).toHaveCount(1);
     await audit(page, 'home', language);
 
-    await page.getByRole('button', { name: T.giftcards_going_to_expire_info }).click();
-    await expect(page.getByTestId('screen-GiftcardsGoingToExpireScreen').getByText(T.expired)).toBeVisible();
+    await page.getByRole('button', { name: texts.giftcards_going_to_expire_info }).click();
+    await expect(
+      page.getByTestId('screen-GiftcardsGoingToExpireScreen').getByText(texts.expired),
+    ).toBeVisible();
     await audit(page, 'expiring-giftcards', language);
-    await goBack(page, T);
+    await goBack(page, texts);
 
-    await page.getByRole('tab', { name: T.redeem }).click();
+    await page.getByRole('tab', { name: texts.redeem }).click();
     const redeem = page.getByTestId('screen-RedeemScreen');
-    await expect(redeem.getByText(T.discounts, { exact: true })).toBeVisible();
+    await expect(redeem.getByText(texts.discounts, { exact: true })).toBeVisible();
     await audit(page, 'redeem', language);
-    await auditDialog(page, T.cancel, 'redeem-confirm', language, () =>
+    await auditDialog(page, texts.cancel, 'redeem-confirm', language, () =>
       redeem.getByRole('button', { name: /^Free ring resizing,/ }).click(),
     );
 
     for (const [label, testId, screen] of [
-      [T.your_giftcards, 'screen-IncomingGiftcards', 'incoming-giftcards'],
-      [T.sent_giftcards, 'screen-SentGiftcards', 'sent-giftcards'],
-      [T.about_faqs, 'screen-ModelExplanation', 'explanation'],
-      [T.send, 'screen-SendGiftCardScreen', 'send-giftcard'],
+      [texts.your_giftcards, 'screen-IncomingGiftcards', 'incoming-giftcards'],
+      [texts.sent_giftcards, 'screen-SentGiftcards', 'sent-giftcards'],
+      [texts.about_faqs, 'screen-ModelExplanation', 'explanation'],
+      [texts.send, 'screen-SendGiftCardScreen', 'send-giftcard'],
     ] as const) {
       await redeem.getByRole('button', { name: label, exact: true }).click();
       await expect(page.getByTestId(testId)).toBeVisible();
       await page.waitForLoadState('networkidle');
       await audit(page, screen, language);
-      await goBack(page, T);
+      await goBack(page, texts);
       await expect(redeem).toBeVisible();
     }
 
-    await page.getByRole('tab', { name: T.promotions }).click();
+    await page.getByRole('tab', { name: texts.promotions }).click();
     await expect(page.getByTestId('screen-PromotionScreen').getByTestId('news-card').first()).toBeVisible();
     await audit(page, 'promotions', language);
-    await page.getByRole('tab', { name: T.news }).click();
+    await page.getByRole('tab', { name: texts.news }).click();
     await expect(page.getByTestId('screen-NewsScreen').getByTestId('news-card').first()).toBeVisible();
     await audit(page, 'news', language);
 
-    await page.getByRole('tab', { name: T.profile }).click();
+    await page.getByRole('tab', { name: texts.profile }).click();
     const profile = page.getByTestId('screen-ProfileScreen');
-    await expect(profile.getByText(DEMO_PHONE)).toBeVisible();
+    await expect(profile.getByText(DEMO_MEMBER.phone)).toBeVisible();
     await audit(page, 'profile', language);
     // The logout question keeps its English texts in both languages.
     await auditDialog(page, 'Cancel', 'logout-confirm', language, () =>
-      profile.getByRole('button', { name: T.logout, exact: true }).click(),
+      profile.getByRole('button', { name: texts.logout, exact: true }).click(),
     );
 
-    await profile.getByRole('button', { name: T.point_history }).click();
+    await profile.getByRole('button', { name: texts.point_history }).click();
     await expect(page.getByTestId('point-record').first()).toBeVisible();
     await audit(page, 'point-history', language);
-    await goBack(page, T);
+    await goBack(page, texts);
 
     for (const [label, screen] of [
-      [T.change_username, 'change-name'],
-      [T.change_address, 'change-address'],
-      [T.change_phonenumber, 'change-phone'],
+      [texts.change_username, 'change-name'],
+      [texts.change_address, 'change-address'],
+      [texts.change_phonenumber, 'change-phone'],
     ] as const) {
       await profile.getByRole('button', { name: label, exact: true }).click();
       await expect(heading(page, label)).toBeVisible();
       await audit(page, screen, language);
-      await goBack(page, T);
+      await goBack(page, texts);
       await expect(profile).toBeVisible();
     }
 
-    await profile.getByRole('button', { name: T.contact_us }).click();
+    await profile.getByRole('button', { name: texts.contact_us }).click();
     await expect(page.getByTestId('screen-ContactUsScreen')).toBeVisible();
     await audit(page, 'contact', language);
   });
-}
+});
 
-for (const language of LANGUAGES) {
-  test(`screens that follow a change, ${language}`, async ({ page }) => {
+inEachLanguage((language) => {
+  test('screens that follow a change', async ({ page, app, texts, server }) => {
     test.setTimeout(90_000);
-    const T = TABLES[language];
     const phone = newMembers[language];
     const receiver = newMembers[language === 'en' ? 'mm' : 'en'];
     if (!phone || !receiver) throw new Error('the sign-in screens did not leave both new members');
-    cashier('credit', phone, '500');
-    await signInAs(page, language, phone);
+    server.cashier('credit', phone, '500');
+    await app.signIn(phone);
 
-    await page.getByRole('tab', { name: T.redeem }).click();
+    await page.getByRole('tab', { name: texts.redeem }).click();
     const redeem = page.getByTestId('screen-RedeemScreen');
     await redeem.getByRole('button', { name: /^Free ring resizing,/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: T.ok, exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: texts.ok, exact: true }).click();
     await expect(page.getByTestId('screen-RequestSuccess')).toBeVisible();
     await audit(page, 'request-success', language);
-    await goBack(page, T);
+    await goBack(page, texts);
 
-    await redeem.getByRole('button', { name: T.send, exact: true }).click();
+    await redeem.getByRole('button', { name: texts.send, exact: true }).click();
     const send = page.getByTestId('screen-SendGiftCardScreen');
     await send.getByRole('button', { name: /^10000 MMK,/ }).click();
-    await send.getByRole('textbox', { name: T.receiver_phone_number }).fill(receiver);
-    await send.getByRole('button', { name: T.send_giftcard_confirm }).click();
+    await send.getByRole('textbox', { name: texts.receiver_phone_number }).fill(receiver);
+    await send.getByRole('button', { name: texts.send_giftcard_confirm }).click();
     const confirm = page.getByTestId('screen-ConfirmSendGiftCardScreen');
-    await expect(confirm.getByText(T.confirm_giftcard_send)).toBeVisible();
+    await expect(confirm.getByText(texts.confirm_giftcard_send)).toBeVisible();
     await audit(page, 'send-giftcard-confirm', language);
-    await confirm.getByRole('button', { name: T.confirm_otp }).click();
-    await expect(confirm.getByText(T.giftcard_success)).toBeVisible();
+    await confirm.getByRole('button', { name: texts.confirm_otp }).click();
+    await expect(confirm.getByText(texts.giftcard_success)).toBeVisible();
     await audit(page, 'send-giftcard-success', language);
     // The button under the message (the chevron above would go back to the send screen).
-    await confirm.getByRole('button', { name: T.go_back, exact: true }).last().click();
+    await confirm.getByRole('button', { name: texts.go_back, exact: true }).last().click();
     await expect(redeem).toBeVisible();
 
     // The phone change's code stage, left without confirming: the member keeps the number.
-    await page.getByRole('tab', { name: T.profile }).click();
+    await page.getByRole('tab', { name: texts.profile }).click();
     await page
       .getByTestId('screen-ProfileScreen')
-      .getByRole('button', { name: T.change_phonenumber })
+      .getByRole('button', { name: texts.change_phonenumber })
       .click();
     const newPhone = freshPhone();
-    await page.getByRole('textbox', { name: T.phonenumber, exact: true }).fill(newPhone);
-    await page.getByRole('button', { name: T.send_otp_code }).click();
-    await expect(page.getByText(T.enter_otp_code_info)).toBeVisible();
-    await codeFor(newPhone);
+    await page.getByRole('textbox', { name: texts.phonenumber, exact: true }).fill(newPhone);
+    await page.getByRole('button', { name: texts.send_otp_code }).click();
+    await expect(page.getByText(texts.enter_otp_code_info)).toBeVisible();
+    await server.codeFor(newPhone);
     await audit(page, 'change-phone-code', language);
   });
-}
+});

@@ -1,16 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expectNothingClipped } from './layout';
 import {
-  codeFor,
+  expect,
   freshPhone,
-  LANGUAGES,
-  registerMember,
-  signIn,
-  startIn,
-  TEXTS,
+  inEachLanguage,
+  OTHER_MEMBER,
+  test,
+  type MemberApp,
   type Texts,
-} from './support';
+} from './fixtures/app';
+import { expectNothingClipped } from './layout';
 
 // A seeded member changes name, address and phone number from the profile, against the
 // reference server: what the profile shows, what the server holds afterwards, a number that
@@ -26,9 +25,7 @@ const MEMBER = {
   birthday: '1979-05-09T00:00:00.000Z',
   isMale: true,
 };
-// Zaw Min Htet's number.
-const TAKEN_PHONE = '09250001111';
-const SERVER = 'http://127.0.0.1:3000/api';
+const TAKEN_PHONE = OTHER_MEMBER.phone;
 
 /** A text on the profile screen (the home tab behind it stays in the page and shows the name too). */
 function shown(page: Page, text: string) {
@@ -40,21 +37,9 @@ async function openProfile(page: Page, texts: Texts): Promise<void> {
   await expect(page.getByRole('button', { name: texts.change_username })).toBeVisible();
 }
 
-/** The member stored on the phone ("@last_user"). */
-async function storedMember(page: Page): Promise<Record<string, unknown>> {
-  const text = await page.evaluate(() => window.localStorage.getItem('@last_user'));
-  expect(text).not.toBeNull();
-  return JSON.parse(text as string) as Record<string, unknown>;
-}
-
 /** The member as the server holds it, asked with the phone's own id and token. */
-async function serverMember(page: Page): Promise<Record<string, unknown>> {
-  const { _id, token } = await storedMember(page);
-  const answer = await page.request.get(`${SERVER}/user/get-info/${String(_id)}`, {
-    headers: { 'x-access-token': String(token) },
-  });
-  expect(answer.status()).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
+async function serverMember(app: MemberApp): Promise<Record<string, unknown>> {
+  return app.fromServer(`/user/get-info/${(await app.storedMember())._id}`);
 }
 
 async function changeOneField(
@@ -75,17 +60,16 @@ async function changeOneField(
   await expect(shown(page, to)).toBeVisible();
 }
 
-for (const language of LANGUAGES) {
-  const texts = TEXTS[language];
-
-  test(`in ${language}, a member changes name, address and phone number, and signs in again with the new number`, async ({
+inEachLanguage((language) => {
+  test('a member changes name, address and phone number, and signs in again with the new number', async ({
     page,
-    request,
+    app,
+    texts,
+    server,
   }) => {
     const phone = language === 'en' ? MEMBER_PHONE : freshPhone();
-    if (phone !== MEMBER_PHONE) await registerMember(request, phone, MEMBER);
-    await startIn(page, language);
-    await signIn(page, phone, texts);
+    if (phone !== MEMBER_PHONE) await server.register(phone, MEMBER);
+    await app.signIn(phone);
     await openProfile(page, texts);
     await expect(shown(page, MEMBER.username)).toBeVisible();
 
@@ -110,13 +94,13 @@ for (const language of LANGUAGES) {
       await page.screenshot({ path: 'e2e/screenshots/profile-after-changes.png', fullPage: true });
 
     // The server took both; the details sent back with the address are the ones it had.
-    expect(await serverMember(page)).toMatchObject({
+    expect(await serverMember(app)).toMatchObject({
       ...MEMBER,
       username: newName,
       address: newAddress,
       phoneNumber: phone,
     });
-    expect(await storedMember(page)).toMatchObject({ username: newName, address: newAddress });
+    expect(await app.storedMember()).toMatchObject({ username: newName, address: newAddress });
 
     // Another member's number is refused before any code is sent.
     await page.getByRole('button', { name: texts.change_phonenumber }).click();
@@ -133,7 +117,7 @@ for (const language of LANGUAGES) {
     await expect(page.getByText(texts.enter_otp_code_info)).toBeVisible();
     const codeField = page.getByRole('textbox', { name: texts.otp_code, exact: true });
     await expect(codeField).toBeFocused();
-    await codeField.fill(await codeFor(newPhone));
+    await codeField.fill(await server.codeFor(newPhone));
     await expectNothingClipped(page, 'the change code stage');
     if (language === 'en')
       await page.screenshot({ path: 'e2e/screenshots/change-phone-code.png', fullPage: true });
@@ -141,8 +125,8 @@ for (const language of LANGUAGES) {
 
     await expect(codeField).toBeHidden();
     await expect(shown(page, newPhone)).toBeVisible();
-    expect(await serverMember(page)).toMatchObject({ phoneNumber: newPhone, username: newName });
-    expect(await storedMember(page)).toMatchObject({ phoneNumber: newPhone });
+    expect(await serverMember(app)).toMatchObject({ phoneNumber: newPhone, username: newName });
+    expect(await app.storedMember()).toMatchObject({ phoneNumber: newPhone });
 
     // Logging out ends this phone's token; the new number then signs the same member in.
     await page.getByRole('button', { name: texts.logout, exact: true }).click();
@@ -150,10 +134,10 @@ for (const language of LANGUAGES) {
     await page.getByRole('dialog').getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page.getByRole('button', { name: texts.continue_with_phone })).toBeVisible();
 
-    await signIn(page, newPhone, texts);
+    await app.signIn(newPhone);
     await openProfile(page, texts);
     await expect(shown(page, newName)).toBeVisible();
     await expect(shown(page, newPhone)).toBeVisible();
-    expect(await serverMember(page)).toMatchObject({ phoneNumber: newPhone, address: newAddress });
+    expect(await serverMember(app)).toMatchObject({ phoneNumber: newPhone, address: newAddress });
   });
-}
+});

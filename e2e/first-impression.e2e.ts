@@ -1,17 +1,15 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { en } from '../src/i18n/en';
-import { mm } from '../src/i18n/mm';
-import { findClippedTexts } from './layout';
-import { codeFor, freshPhone } from './support';
+import { seriousAxeFaults } from './a11y';
+import { expect, freshPhone, test, TEXTS } from './fixtures/app';
+import { expectNothingClipped } from './layout';
 
 // What a new member meets first, in both languages on two phone sizes: nothing cut off, no
 // serious accessibility fault, one request per busy button however fast it is pressed.
 
 const languages = [
-  { code: 'en', tag: 'en', texts: en },
-  { code: 'mm', tag: 'my', texts: mm },
+  { code: 'en', tag: 'en', texts: TEXTS.en },
+  { code: 'mm', tag: 'my', texts: TEXTS.mm },
 ] as const;
 const sizes = [
   { width: 390, height: 844 },
@@ -19,11 +17,8 @@ const sizes = [
 ];
 
 async function expectSoundScreen(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  expect(await findClippedTexts(page), `clipped texts on ${name}`).toEqual([]);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${name} ${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  await expectNothingClipped(page, name);
+  expect(await seriousAxeFaults(page), `serious accessibility faults on ${name}`).toEqual([]);
 }
 
 /** Holds every request whose address ends with `path` until `release` is called, counting them. */
@@ -41,7 +36,7 @@ async function holdRequests(page: Page, path: string) {
 
 for (const { code: language, tag, texts } of languages) {
   for (const size of sizes) {
-    test(`first impression in ${language} at ${size.width}×${size.height}`, async ({ page }) => {
+    test(`first impression in ${language} at ${size.width}×${size.height}`, async ({ page, server }) => {
       await page.setViewportSize(size);
       if (language === 'mm') {
         await page.addInitScript(() => window.localStorage.setItem('@language', 'mm'));
@@ -78,7 +73,7 @@ for (const { code: language, tag, texts } of languages) {
       await expect(codeField).toBeFocused();
       await expect(codeField).toHaveAttribute('autocomplete', 'one-time-code');
       await expectSoundScreen(page, 'code stage');
-      await codeField.fill(await codeFor(phone));
+      await codeField.fill(await server.codeFor(phone));
       await codeField.press('Enter'); // the keyboard's enter key confirms
 
       await expect(page.getByTestId('screen-BasicInfoScreen')).toBeVisible();
@@ -114,14 +109,13 @@ for (const { code: language, tag, texts } of languages) {
   }
 }
 
-test('a message box is named by its text and takes the focus', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('loading-screen')).toBeHidden({ timeout: 15_000 });
-  await page.getByRole('button', { name: en.continue_with_phone }).click();
+test('a message box is named by its text and takes the focus', async ({ page, app, texts }) => {
+  await app.open();
+  await page.getByRole('button', { name: texts.continue_with_phone }).click();
   await page.route('**/api/auth/send-code*', (route) => route.fulfill({ status: 500, body: '{}' }));
-  await page.getByRole('button', { name: en.send_otp_code }).click();
+  await page.getByRole('button', { name: texts.send_otp_code }).click();
 
-  const dialog = page.getByRole('dialog', { name: en.unable_to_send_otp });
+  const dialog = page.getByRole('dialog', { name: texts.unable_to_send_otp });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
   await expectSoundScreen(page, 'message box');

@@ -1,38 +1,24 @@
-import { expect, test, type Page } from '@playwright/test';
-
+import { DEMO_MEMBER, expect, inEachLanguage, OTHER_MEMBER, test } from './fixtures/app';
 import { expectNothingClipped } from './layout';
-import { LANGUAGES, serverBalance, screenshot, signIn, startIn, TEXTS } from './support';
 
 // A gift card from one demo member to another, against the reference server: sent from the
 // redeem tab, then used by the receiver, with the balances the server holds at each step, in
 // each language.
 
-const DEMO_PHONE = '09123456789';
-const RECEIVER_PHONE = '09250001111';
-const RECEIVER_NAME = 'Zaw Min Htet';
+const SENDER = DEMO_MEMBER;
+const RECEIVER = OTHER_MEMBER;
 
-async function closeMessage(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text)).toBeVisible();
-  // A message box's button reads "OK" in both languages.
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText(text)).toBeHidden();
-}
-
-async function signOutOfBrowser(page: Page): Promise<void> {
-  await page.evaluate(() => window.localStorage.removeItem('@last_user'));
-}
-
-for (const language of LANGUAGES) {
-  const texts = TEXTS[language];
-
-  test(`in ${language}, the demo member sends a 10000 MMK card to a member found by phone, who then uses it`, async ({
+inEachLanguage(() => {
+  test('the demo member sends a 10000 MMK card to a member found by phone, who then uses it', async ({
     page,
+    app,
+    texts,
+    server,
   }) => {
-    const senderBefore = serverBalance(DEMO_PHONE);
-    const receiverBefore = serverBalance(RECEIVER_PHONE);
+    const senderBefore = server.balance(SENDER.phone);
+    const receiverBefore = server.balance(RECEIVER.phone);
 
-    await startIn(page, language);
-    await signIn(page, DEMO_PHONE, texts);
+    await app.signIn(SENDER.phone);
     await page.getByRole('tab', { name: texts.redeem }).click();
     await page.getByRole('button', { name: texts.send, exact: true }).click();
     const send = page.getByTestId('screen-SendGiftCardScreen');
@@ -42,15 +28,15 @@ for (const language of LANGUAGES) {
     const field = send.getByRole('textbox', { name: texts.receiver_phone_number });
     await field.fill('09000000000');
     await send.getByRole('button', { name: texts.send_giftcard_confirm }).click();
-    await closeMessage(page, 'User not found.');
+    await app.closeMessage('User not found.');
 
-    await field.fill(RECEIVER_PHONE);
+    await field.fill(RECEIVER.phone);
     await send.getByRole('button', { name: texts.send_giftcard_confirm }).click();
     const confirm = page.getByTestId('screen-ConfirmSendGiftCardScreen');
-    await expect(confirm.getByText(`${RECEIVER_NAME} ${texts.confirm_giftcard_send_info}`)).toBeVisible();
+    await expect(confirm.getByText(`${RECEIVER.name} ${texts.confirm_giftcard_send_info}`)).toBeVisible();
     await expect(confirm.getByText(': - 100 Golds')).toBeVisible();
     await expectNothingClipped(page, 'confirm the card');
-    await screenshot(page, 'giftcard-confirm', language, false);
+    await app.screenshot('giftcard-confirm', false);
 
     const sent = page.waitForResponse((r) => r.url().includes('/api/user/send-giftcard/'));
     await confirm.getByRole('button', { name: texts.confirm_otp }).click();
@@ -59,18 +45,18 @@ for (const language of LANGUAGES) {
     await expectNothingClipped(page, 'card sent');
     await confirm.getByRole('button', { name: texts.go_back }).last().click();
     await expect(page.getByTestId('screen-RedeemScreen')).toBeVisible();
-    expect(serverBalance(DEMO_PHONE)).toBe(senderBefore - 100);
-    expect(serverBalance(RECEIVER_PHONE)).toBe(receiverBefore);
+    expect(server.balance(SENDER.phone)).toBe(senderBefore - 100);
+    expect(server.balance(RECEIVER.phone)).toBe(receiverBefore);
 
     // The receiver signs in on the same browser and uses the card from the received list.
-    await signOutOfBrowser(page);
-    await signIn(page, RECEIVER_PHONE, texts);
+    await page.evaluate(() => window.localStorage.removeItem('@last_user'));
+    await app.signIn(RECEIVER.phone);
     await page.getByRole('tab', { name: texts.redeem }).click();
     await page.getByRole('button', { name: texts.your_giftcards }).click();
     const list = page.getByTestId('screen-IncomingGiftcards');
     await expect(list.getByText('10000 MMK').first()).toBeVisible();
     await expectNothingClipped(page, 'received cards');
-    await screenshot(page, 'received-giftcards', language);
+    await app.screenshot('received-giftcards');
 
     const used = page.waitForRequest((r) => r.url().includes('/api/user/request-to-redeem/'));
     // The newest card comes first on the received list.
@@ -79,6 +65,6 @@ for (const language of LANGUAGES) {
     expect((await used).postDataJSON()).toMatchObject({ points: 100, item: {} });
     await expect(page.getByTestId('screen-RequestSuccess')).toBeVisible();
     await expectNothingClipped(page, 'request success');
-    expect(serverBalance(RECEIVER_PHONE)).toBe(receiverBefore + 100);
+    expect(server.balance(RECEIVER.phone)).toBe(receiverBefore + 100);
   });
-}
+});

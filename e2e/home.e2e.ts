@@ -1,25 +1,13 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { seriousAxeFaults } from './a11y';
+import { DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
 import { expectNothingClipped } from './layout';
-import {
-  cashier,
-  fromServer,
-  LANGUAGES,
-  serverBalance,
-  signIn,
-  startIn,
-  storedMember,
-  TEXTS,
-  type Texts,
-} from './support';
 
 // The demo member's home screen against the reference server, in each language: the balance
 // the server holds, the QR code, a cashier's credit seen on the next focus, the bell's list of
 // expiring cards, and every member screen with the server out of reach.
 
-const DEMO_PHONE = '09123456789';
-const DEMO_NAME = 'Thiri Aung';
 // The demo shop's setting: one Gold Point is worth 100 kyat.
 const POINT_VALUE = 100;
 
@@ -31,12 +19,6 @@ async function refocusHome(page: Page, texts: Texts): Promise<void> {
   await page.getByRole('tab', { name: texts.redeem }).click();
   await page.getByRole('tab', { name: texts.home }).click();
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
-}
-
-async function expectNoSeriousAxeFault(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 }
 
 /** Closes the `count` "network_error" boxes `screen` shows, one after another, checking their layout. */
@@ -55,15 +37,15 @@ interface ExpiringCard {
   points: number;
 }
 
-for (const language of LANGUAGES) {
-  const texts = TEXTS[language];
-
-  test(`in ${language}, the demo member sees the balance and QR, a credit after refocus, and uses an expiring card`, async ({
+inEachLanguage(() => {
+  test('the demo member sees the balance and QR, a credit after refocus, and uses an expiring card', async ({
     page,
+    app,
+    texts,
+    server,
+    member,
   }) => {
-    await startIn(page, language);
-    await signIn(page, DEMO_PHONE, texts);
-    const start = serverBalance(DEMO_PHONE);
+    const start = server.balance(DEMO_MEMBER.phone);
     const home = page.getByTestId('screen-HomeScreen');
     await expect(home.getByText(pointsLine(start))).toBeVisible();
     const qr = page.getByRole('img', { name: texts.collect_with_qr });
@@ -71,13 +53,14 @@ for (const language of LANGUAGES) {
     await expect(qr.locator('svg')).toHaveCount(1);
     await expectNothingClipped(page, 'home');
 
-    cashier('credit', DEMO_PHONE, '25');
+    server.cashier('credit', DEMO_MEMBER.phone, '25');
     await refocusHome(page, texts);
     await expect(home.getByText(pointsLine(start + 25))).toBeVisible();
 
     // The bell counts the cards the server lists as going to expire (an earlier run may have used one).
-    const { _id } = await storedMember(page);
-    const expiring = await fromServer<ExpiringCard[]>(page, `/user/get-giftcards-going-to-expire/${_id}`);
+    const expiring = await app.fromServer<ExpiringCard[]>(
+      `/user/get-giftcards-going-to-expire/${member._id}`,
+    );
     expect(expiring.length).toBeGreaterThan(0);
     const bell = page.getByRole('button', { name: texts.giftcards_going_to_expire_info });
     await expect(bell).toContainText(String(expiring.length));
@@ -98,24 +81,25 @@ for (const language of LANGUAGES) {
     await expectNothingClipped(page, 'request success');
 
     // The server credited the card and no longer lists it as going to expire.
-    expect(serverBalance(DEMO_PHONE)).toBe(start + 25 + used.points);
-    const after = await fromServer<ExpiringCard[]>(page, `/user/get-giftcards-going-to-expire/${_id}`);
+    expect(server.balance(DEMO_MEMBER.phone)).toBe(start + 25 + used.points);
+    const after = await app.fromServer<ExpiringCard[]>(`/user/get-giftcards-going-to-expire/${member._id}`);
     expect(after).toHaveLength(expiring.length - 1);
   });
 
-  test(`in ${language}, with the server out of reach every member screen says so, and the member, card and QR stay`, async ({
+  test('with the server out of reach every member screen says so, and the member, card and QR stay', async ({
     page,
+    app,
+    texts,
+    server,
+    member,
   }) => {
-    await startIn(page, language);
-    await signIn(page, DEMO_PHONE, texts);
-    const balance = serverBalance(DEMO_PHONE);
-    const member = await storedMember(page);
+    const balance = server.balance(DEMO_MEMBER.phone);
     const home = page.getByTestId('screen-HomeScreen');
     const card = page.getByRole('img', { name: new RegExp(`^${texts.member_card} \\d+$`) });
     const line = pointsLine(balance);
     await expect(card).toBeVisible();
     await expect(home.getByText(line)).toBeVisible();
-    await expectNoSeriousAxeFault(page);
+    expect(await seriousAxeFaults(page)).toEqual([]);
 
     // Away while the server still answers (the other tab's own loads succeed), then back
     // with every request refused.
@@ -164,8 +148,8 @@ for (const language of LANGUAGES) {
     await page.getByRole('tab', { name: texts.profile }).click();
     const profile = page.getByTestId('screen-ProfileScreen');
     await closeNetworkErrors(page, texts, 1, 'profile');
-    await expect(profile.getByText(DEMO_NAME, { exact: true })).toBeVisible();
-    await expect(profile.getByText(DEMO_PHONE, { exact: true })).toBeVisible();
+    await expect(profile.getByText(DEMO_MEMBER.name, { exact: true })).toBeVisible();
+    await expect(profile.getByText(DEMO_MEMBER.phone, { exact: true })).toBeVisible();
     await profile.getByRole('button', { name: texts.point_history }).click();
     await closeNetworkErrors(page, texts, 1, 'point history');
     await page.getByRole('button', { name: texts.go_back }).click();
@@ -173,12 +157,12 @@ for (const language of LANGUAGES) {
 
     // Nothing was lost: the phone keeps the member and token, the server the balance, and once
     // the server answers again Home loads without a message.
-    expect(await storedMember(page)).toMatchObject({ _id: member._id, token: member.token });
+    expect(await app.storedMember()).toMatchObject({ _id: member._id, token: member.token });
     await page.unroute('**/api/**');
-    expect(serverBalance(DEMO_PHONE)).toBe(balance);
+    expect(server.balance(DEMO_MEMBER.phone)).toBe(balance);
     await page.getByRole('tab', { name: texts.home }).click();
     await expect(home.getByText(line)).toBeVisible();
     await expect(card).toBeVisible();
     await expect(page.getByRole('dialog', { name: texts.network_error })).toHaveCount(0);
   });
-}
+});

@@ -1,14 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { en } from '../src/i18n/en';
-import { mm } from '../src/i18n/mm';
-import { findClippedTexts } from './layout';
-import { openApp, signIn } from './support';
+import { DEMO_MEMBER, expect, test, TEXTS } from './fixtures/app';
+import { expectNothingClipped } from './layout';
 
 // The demo member pages through the demo shop's 14 promotions and 25 news, newest first, and
 // reads today's gold prices; both screens lay out unclipped in English and in Burmese.
 
-const DEMO_PHONE = '09123456789';
+const { en, mm } = TEXTS;
 
 /** The range requests the page sends to `path`, as { skip, limit }, in order. */
 function rangeRequests(page: Page, path: string): unknown[] {
@@ -32,15 +30,10 @@ async function viewMore(page: Page, screen: string) {
   await page.getByTestId(screen).getByRole('button', { name: en.view_more }).click();
 }
 
-async function expectUnclipped(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  expect(await findClippedTexts(page)).toEqual([]);
-}
-
-test('promotions and news page by page to the end, with the gold prices of today', async ({ page }) => {
+test('promotions and news page by page to the end, with the gold prices of today', async ({ page, app }) => {
   const promotionPages = rangeRequests(page, '/api/promotion-manager/promotion-with-range');
   const newsPages = rangeRequests(page, '/api/news-manager/news-with-range');
-  await signIn(page, DEMO_PHONE);
+  await app.signIn(DEMO_MEMBER.phone);
 
   await page.getByRole('tab', { name: en.promotions }).click();
   const promotions = 'screen-PromotionScreen';
@@ -59,7 +52,7 @@ test('promotions and news page by page to the end, with the gold prices of today
     { skip: 0, limit: 4 },
   ]);
   await page.screenshot({ path: 'e2e/screenshots/promotions.png' });
-  await expectUnclipped(page);
+  await expectNothingClipped(page, 'promotions');
 
   await page.getByRole('tab', { name: en.news }).click();
   const news = 'screen-NewsScreen';
@@ -87,7 +80,7 @@ test('promotions and news page by page to the end, with the gold prices of today
     { skip: 0, limit: 5 },
   ]);
   await page.screenshot({ path: 'e2e/screenshots/news.png' });
-  await expectUnclipped(page);
+  await expectNothingClipped(page, 'news');
 
   // Moving to another tab and back keeps the pages loaded.
   await page.getByRole('tab', { name: en.promotions }).click();
@@ -97,18 +90,18 @@ test('promotions and news page by page to the end, with the gold prices of today
 
   // In Burmese: the stored language, a restart, the same two screens.
   await page.evaluate(() => window.localStorage.setItem('@language', 'mm'));
-  await openApp(page);
+  await app.open();
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
   await page.getByRole('tab', { name: mm.promotions }).click();
   await expect(page.getByTestId(promotions).getByText(mm.latest_promotions)).toBeVisible();
   await expectCards(page, promotions, 10, {});
   await page.screenshot({ path: 'e2e/screenshots/promotions-mm.png' });
-  await expectUnclipped(page);
+  await expectNothingClipped(page, 'promotions, Burmese');
 
   await page.getByRole('tab', { name: mm.news }).click();
   await expect(page.getByTestId('gold-prices').getByText(mm['18k'], { exact: true })).toBeVisible();
   await expectCards(page, news, 10, {});
   await expect(page.getByTestId(news).getByRole('button', { name: mm.view_more })).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/news-mm.png' });
-  await expectUnclipped(page);
+  await expectNothingClipped(page, 'news, Burmese');
 });

@@ -1,12 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { DEMO_MEMBER, expect, inEachLanguage, test } from './fixtures/app';
+import type { ReferenceServer } from './fixtures/server';
 import { expectNothingClipped } from './layout';
-import { cashier, LANGUAGES, screenshot, signIn, startIn, TEXTS } from './support';
 
 // The demo member redeems a discount on the redeem screen against the reference server, in
 // each language.
 
-const DEMO_PHONE = '09123456789';
 const DISCOUNT = 'Free ring resizing';
 const DISCOUNT_POINTS = 80;
 
@@ -22,20 +22,21 @@ async function shownBalance(page: Page): Promise<number> {
 }
 
 /** The open redeem requests of the demo member for the discount, as the cashier's tool lists them. */
-function openRequests(): string[] {
-  return cashier('requests')
+function openRequests(server: ReferenceServer): string[] {
+  return server
+    .cashier('requests')
     .split('\n')
-    .filter((line) => line.includes(DEMO_PHONE) && line.includes(DISCOUNT));
+    .filter((line) => line.includes(DEMO_MEMBER.phone) && line.includes(DISCOUNT));
 }
 
-for (const language of LANGUAGES) {
-  const texts = TEXTS[language];
-
-  test(`in ${language}, the demo member redeems an affordable discount and comes back to the reduced balance`, async ({
+inEachLanguage(() => {
+  test('the demo member redeems an affordable discount and comes back to the reduced balance', async ({
     page,
+    app,
+    texts,
+    server,
+    member,
   }) => {
-    await startIn(page, language);
-    await signIn(page, DEMO_PHONE, texts);
     await page.getByRole('tab', { name: texts.redeem }).click();
     await expect(page.getByTestId('screen-RedeemScreen')).toBeVisible();
 
@@ -45,9 +46,9 @@ for (const language of LANGUAGES) {
     const before = await shownBalance(page);
     expect(before).toBeGreaterThan(DISCOUNT_POINTS);
     await expectNothingClipped(page, 'redeem');
-    await screenshot(page, 'redeem', language);
+    await app.screenshot('redeem');
 
-    const pendingBefore = openRequests();
+    const pendingBefore = openRequests(server);
     const sent = page.waitForRequest((r) => r.url().includes('/api/user/request-to-redeem/'));
     await tile.click();
     await expect(page.getByText(texts.redeem_confirm_info)).toBeVisible();
@@ -68,18 +69,19 @@ for (const language of LANGUAGES) {
     ).toBeVisible();
 
     // The server holds one more pending request for the discount, at its price.
-    const pendingAfter = openRequests();
+    const pendingAfter = openRequests(server);
     expect(pendingAfter).toHaveLength(pendingBefore.length + 1);
     expect(pendingAfter.filter((line) => !pendingBefore.includes(line))[0]).toMatch(
       new RegExp(`discounts\\s+${DISCOUNT}\\s+${DISCOUNT_POINTS}$`),
     );
   });
 
-  test(`in ${language}, the redeem screen opens the sent gift cards and the explanation, each with its way back`, async ({
+  test('the redeem screen opens the sent gift cards and the explanation, each with its way back', async ({
     page,
+    app,
+    texts,
+    member,
   }) => {
-    await startIn(page, language);
-    await signIn(page, DEMO_PHONE, texts);
     await page.getByRole('tab', { name: texts.redeem }).click();
 
     // The demo member has sent Hnin Wai Phyo a card of 5000 kyat.
@@ -88,15 +90,15 @@ for (const language of LANGUAGES) {
     await expect(page.getByText('Hnin Wai Phyo')).toBeVisible();
     await expect(page.getByText('5000 MMK')).toBeVisible();
     await expectNothingClipped(page, 'sent cards');
-    await screenshot(page, 'sent-giftcards', language);
+    await app.screenshot('sent-giftcards');
     await page.getByRole('button', { name: texts.go_back }).click();
 
     await page.getByRole('button', { name: texts.about_faqs }).click();
     await expect(page.getByText(texts.faq_where_question)).toBeVisible();
     await expect(page.getByText(/Ostrel Gold Club/)).toBeVisible();
     await expectNothingClipped(page, 'explanation');
-    await screenshot(page, 'explanation', language);
+    await app.screenshot('explanation');
     await page.getByRole('button', { name: texts.go_back }).click();
     await expect(page.getByTestId('screen-RedeemScreen')).toBeVisible();
   });
-}
+});

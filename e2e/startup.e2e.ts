@@ -1,8 +1,7 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { seriousAxeFaults } from './a11y';
+import { expect, test, TEXTS } from './fixtures/app';
 
-import { en } from '../src/i18n/en';
-import { mm } from '../src/i18n/mm';
+const { en, mm } = TEXTS;
 
 // The loading picture stays until 4000 ms after the page's start (the bundle's own loading
 // counts in); a fake clock keeps the check independent of speed.
@@ -39,7 +38,5 @@ test('the welcome route has no serious accessibility faults', async ({ page }) =
   await page.goto('/');
   await page.clock.runFor(4100);
   await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(await seriousAxeFaults(page)).toEqual([]);
 });

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Generates the Android and iOS projects (`expo prebuild --no-install`) in a throw-away copy of
-# the repo, to show that app.config.ts and the config plugins make native projects. Nothing is
-# written to the repo: the copy holds the files git tracks or would track, node_modules is linked.
+# Generates the Android and iOS projects of a production build (`expo prebuild --no-install`) in a
+# throw-away copy of the repo, from the bare template pinned in package.json, and checks what a
+# store needs of them. Any warning of prebuild fails the check. Nothing is written to the repo:
+# the copy holds the files git tracks or would track, node_modules is linked.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 repo="$PWD"
@@ -15,20 +16,77 @@ ln -s "$repo/node_modules" "$work/node_modules"
 # prebuild refuses to run on a dirty git tree unless told; the copy is its own (empty) repo.
 git -C "$work" init -q
 
+# prebuild takes a template as an npm tarball; the installed package is packed as one, offline.
+template="$work/template.tgz"
+tar -czf "$template" -C "$repo/node_modules" --transform 's,^expo-template-bare-minimum,package,' \
+  expo-template-bare-minimum
+
 cd "$work"
 for platform in android ios; do
   echo "prebuild: $platform"
-  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 npx expo prebuild --no-install --platform "$platform" \
-    > "$work/prebuild-$platform.log" 2>&1 || { cat "$work/prebuild-$platform.log"; exit 1; }
-  # Warnings (a plugin skipped, a setting ignored) are worth seeing even when prebuild succeeds.
-  grep -iE "warn|⚠" "$work/prebuild-$platform.log" || true
+  # prebuild writes its progress to stdout and every warning to stderr.
+  APP_VARIANT=production EXPO_PUBLIC_SERVER_HOST=members.ostrelgold.com.mm \
+    EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
+    npx expo prebuild --no-install --platform "$platform" --template "$template" \
+    > "prebuild-$platform.log" 2> "prebuild-$platform.warnings" ||
+    { cat "prebuild-$platform.log" "prebuild-$platform.warnings"; exit 1; }
+  if [ -s "prebuild-$platform.warnings" ]; then
+    echo "prebuild: $platform printed warnings:" >&2
+    cat "prebuild-$platform.warnings" >&2
+    exit 1
+  fi
 done
 
 fail=0
+problem() { echo "prebuild: $*" >&2; fail=1; }
+
 for file in android/app/build.gradle android/app/src/main/AndroidManifest.xml ios/Podfile; do
-  [ -s "$file" ] || { echo "prebuild: $file is missing" >&2; fail=1; }
+  [ -s "$file" ] || problem "$file is missing"
 done
-compgen -G 'ios/*.xcodeproj' >/dev/null || { echo "prebuild: no Xcode project in ios/" >&2; fail=1; }
-grep -q 'mm.ostrel.goldclub' android/app/build.gradle || { echo "prebuild: android/ lacks the app id" >&2; fail=1; }
-[ "$fail" = 0 ] && echo "prebuild: android/ and ios/ generated"
+grep -q "applicationId 'mm.ostrel.goldclub'$" android/app/build.gradle || problem "android/ lacks the app id"
+
+# Android: every permission the app's manifest or a native library's manifest declares is one the
+# app uses, or the app's manifest removes it (tools:node="remove") from the merged manifest.
+# Permissions inside prebuilt libraries (Firebase) are merged only by Gradle and are not seen here.
+manifest=android/app/src/main/AndroidManifest.xml
+used='INTERNET POST_NOTIFICATIONS VIBRATE RECEIVE_BOOT_COMPLETED'
+declared="$(
+  find "$repo/node_modules/" -path '*/android/src/main/AndroidManifest.xml' -not -path '*/expo-template-bare-minimum/*' |
+    xargs cat "$manifest" | grep -o '<uses-permission[^>]*' | grep -v 'tools:node="remove"' |
+    sed -n 's/.*android:name="android\.permission\.\([A-Z_]*\)".*/\1/p' | sort -u || true
+)"
+for permission in $declared; do
+  case " $used " in *" $permission "*) continue ;; esac
+  grep -q "android:name=\"android.permission.$permission\" tools:node=\"remove\"" "$manifest" ||
+    problem "android.permission.$permission is declared and not removed"
+  grep "android:name=\"android.permission.$permission\"" "$manifest" | grep -qv 'tools:node="remove"' &&
+    problem "$manifest still asks for android.permission.$permission"
+done
+grep -q 'android.permission.POST_NOTIFICATIONS"/>' "$manifest" || problem "$manifest lacks POST_NOTIFICATIONS"
+
+# iOS: the export declaration, the privacy manifest inside the app target, and usage texts only for
+# the photo library (the development client's local-network text is stripped from release builds
+# by a build phase of its own).
+app_dir="$(compgen -G 'ios/*.xcodeproj' | head -1)"
+[ -n "$app_dir" ] || problem "no Xcode project in ios/"
+name="$(basename "${app_dir:-x.xcodeproj}" .xcodeproj)"
+plist="ios/$name/Info.plist"
+grep -A1 '<key>ITSAppUsesNonExemptEncryption</key>' "$plist" | grep -q '<false/>' ||
+  problem "$plist lacks ITSAppUsesNonExemptEncryption = false"
+[ -s "ios/$name/PrivacyInfo.xcprivacy" ] || problem "ios/$name/PrivacyInfo.xcprivacy is missing"
+grep -q 'PrivacyInfo.xcprivacy in Resources' "$app_dir/project.pbxproj" ||
+  problem "PrivacyInfo.xcprivacy is not in the app's resources"
+for usage in $(grep -o '<key>NS[A-Za-z]*UsageDescription</key>' "$plist" | sed 's/<[^>]*key>//g'); do
+  case "$usage" in
+    NSPhotoLibraryUsageDescription) ;;
+    NSLocalNetworkUsageDescription)
+      grep -q 'Strip Local Network Keys for Release' "$app_dir/project.pbxproj" ||
+        problem "$usage would ship in a release build" ;;
+    *) problem "$plist asks for $usage, which the app does not use" ;;
+  esac
+done
+grep -q NSPhotoLibraryUsageDescription "ios/$name/Supporting/my.lproj/InfoPlist.strings" 2>/dev/null ||
+  problem "no Burmese photo library text (ios/$name/Supporting/my.lproj/InfoPlist.strings)"
+
+[ "$fail" = 0 ] && echo "prebuild: android/ and ios/ generated from $(node -p "require('$repo/node_modules/expo-template-bare-minimum/package.json').version") and checked"
 exit "$fail"

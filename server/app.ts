@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { resolve } from 'node:path';
 
 import { loadConfig, type ServerConfig } from './config';
@@ -113,7 +114,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await publishContract(app);
 
   await app.register((api, _opts, done) => {
-    registerRoutes(api, ctx);
+    registerRoutes(api.withTypeProvider<ZodTypeProvider>(), ctx);
     done();
   }, { prefix: '/api' });
 

@@ -1,3 +1,6 @@
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+
 import type { ServerConfig } from './config';
 import type { DB } from './db';
 import type { PictureStore } from './data/pictureStore';
@@ -11,3 +14,12 @@ export interface ServerContext {
   clock: Clock;
   config: ServerConfig;
 }
+
+/** The Fastify instance routes are registered on: requests typed and validated by their zod schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { FastifySchemaValidationError } from 'fastify';
 
 /** A refusal with a status code and a short message for the JSON answer { message }. */
 export class HttpError extends Error {
@@ -18,11 +18,12 @@ export const unauthorized = (message = 'A valid access token is required.') => n
 export const forbidden = (message = 'This token may not act for this member.') => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 
-/** Parses `value` with `schema`, turning a mismatch into a 400 that names the first bad field. */
-export function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-  throw badRequest(`${where}${issue?.message ?? 'invalid input'}`);
+/**
+ * A request that does not fit its route's schema: a 400 naming the first bad field, as
+ * "birthday: must lie between 1900 and today".
+ */
+export function schemaRefusal(errors: FastifySchemaValidationError[]): HttpError {
+  const first = errors[0];
+  const where = first && first.instancePath.length > 1 ? `${first.instancePath.slice(1).split('/').join('.')}: ` : '';
+  return badRequest(`${where}${first?.message ?? 'invalid input'}`);
 }

@@ -1,13 +1,15 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { jsonSchemaTransform } from 'fastify-type-provider-zod';
+import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
 
+import { message } from '../contract';
 import packageJson from '../package.json';
+import { schemaRefusal } from './errors';
 
 // The contract as an OpenAPI 3.1 document at /api/openapi.json, made from the zod schemas that
-// every route declares. The handlers parse requests themselves with the same schemas, after the
-// token check, so refusals keep their order (401/403 before 400) and their messages; answers are
-// sent as they are, and the tests hold them to the declared shapes.
+// every route declares; the same schemas validate the requests, after the scopes' token checks
+// (see access.ts). Answers are sent as they are, and the tests hold them to the declared shapes.
 
 /** Tag descriptions, one per first path segment. */
 const TAGS: Record<string, string> = {
@@ -41,9 +43,21 @@ function operationIdOf(method: string, url: string): string {
   return text.replace(/ (\w)/g, (_all, letter: string) => letter.toUpperCase());
 }
 
+const EVERY_REFUSAL = [400, 401, 403, 404, 429] as const;
+
+/** A route's answers: `ok` with 200, and each refusal with `{ message }`. */
+export function answers<T extends z.ZodType, const S extends readonly number[] = typeof EVERY_REFUSAL>(
+  ok: T,
+  refusals: S = EVERY_REFUSAL as unknown as S,
+): { 200: T } & Record<S[number], typeof message> {
+  return { 200: ok, ...Object.fromEntries(refusals.map((status) => [status, message])) } as { 200: T } & Record<S[number], typeof message>;
+}
+
 export async function publishContract(app: FastifyInstance): Promise<void> {
-  // Requests are parsed in the handlers (see above); answers go out as JSON without re-checking.
-  app.setValidatorCompiler(() => (data) => ({ value: data }));
+  // A request that does not fit its schema is refused with the first bad field named; answers go
+  // out as JSON without re-checking.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSchemaErrorFormatter(schemaRefusal);
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   app.addHook('onRoute', (route: RouteOptions) => {

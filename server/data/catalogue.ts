@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 
-import type { DiscountRecord, GiftCardOffer, RedeemItemRecord } from '../../src/net/records';
+import type { CatalogueRecord, OfferRecord } from '../../contract';
 import type { DB } from '../db';
 import type { CatalogueTable, GiftCardOffersTable } from '../db/schema';
 import { newId } from '../security';
@@ -36,7 +36,7 @@ export function columnContains(column: string, term: string): Expression<SqlBool
   return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${containsPattern(term)}) escape '!'`;
 }
 
-export function toCatalogueRecord(row: CatalogueTable): RedeemItemRecord & DiscountRecord {
+export function toCatalogueRecord(row: CatalogueTable): CatalogueRecord {
   return { _id: row.id, title: row.title, photo: row.photo, points: fromHundredths(row.points_hundredths) };
 }
 
@@ -62,7 +62,7 @@ function oldestFirst(db: DB, table: CatalogueTableName) {
   return db.selectFrom(table).selectAll().orderBy('created_at', 'asc').orderBy('id', 'asc');
 }
 
-export async function listCatalogue(db: DB, table: CatalogueTableName): Promise<RedeemItemRecord[]> {
+export async function listCatalogue(db: DB, table: CatalogueTableName): Promise<CatalogueRecord[]> {
   const rows = await oldestFirst(db, table).execute();
   return rows.map(toCatalogueRecord);
 }
@@ -72,22 +72,22 @@ export async function countCatalogue(db: DB, table: CatalogueTableName): Promise
   return Number(row.n);
 }
 
-export async function catalogueRange(db: DB, table: CatalogueTableName, range: Range): Promise<RedeemItemRecord[]> {
+export async function catalogueRange(db: DB, table: CatalogueTableName, range: Range): Promise<CatalogueRecord[]> {
   const rows = await oldestFirst(db, table).limit(range.limit).offset(range.skip).execute();
   return rows.map(toCatalogueRecord);
 }
 
-export async function searchCatalogue(db: DB, table: CatalogueTableName, term: string): Promise<RedeemItemRecord[]> {
+export async function searchCatalogue(db: DB, table: CatalogueTableName, term: string): Promise<CatalogueRecord[]> {
   const rows = await oldestFirst(db, table).where(columnContains('title', term)).execute();
   return rows.map(toCatalogueRecord);
 }
 
-export function toOfferRecord(row: GiftCardOffersTable): GiftCardOffer & { _id: string } {
+export function toOfferRecord(row: GiftCardOffersTable): OfferRecord {
   return { _id: row.id, amount: row.amount, points: fromHundredths(row.points_hundredths) };
 }
 
 /** The fixed values a member can send, smallest first. */
-export async function listGiftCardOffers(db: DB): Promise<(GiftCardOffer & { _id: string })[]> {
+export async function listGiftCardOffers(db: DB): Promise<OfferRecord[]> {
   const rows = await db
     .selectFrom('gift_card_offers')
     .selectAll()

@@ -1,4 +1,4 @@
-import type { GoldPriceRecord, PromotionRecord } from '../../src/net/records';
+import type { ArticleRecord, GoldPriceRecord } from '../../contract';
 import type { DB } from '../db';
 import type { ArticlesTable, GoldPricesTable } from '../db/schema';
 import { newId } from '../security';
@@ -12,8 +12,6 @@ export interface ArticleFields {
   description: string;
   photo: string;
 }
-
-export type ArticleRecord = PromotionRecord & { createdAt: string };
 
 export function toArticleRecord(row: ArticlesTable): ArticleRecord {
   return { _id: row.id, title: row.title, description: row.description, photo: row.photo, createdAt: row.created_at };
@@ -57,9 +55,7 @@ export interface GoldPriceFields {
   '24k': GradePrice;
 }
 
-export type StoredGoldPrice = GoldPriceRecord & { _id: string; '18k': GradePrice; '24k': GradePrice };
-
-export function toGoldPriceRecord(row: GoldPricesTable): StoredGoldPrice {
+export function toGoldPriceRecord(row: GoldPricesTable): GoldPriceRecord {
   return {
     _id: row.id,
     '18k': { sell: row.k18_sell, buy: row.k18_buy },
@@ -93,7 +89,7 @@ export async function countGoldPrices(db: DB): Promise<number> {
   return Number(row.n);
 }
 
-export async function goldPriceRange(db: DB, range: Range): Promise<StoredGoldPrice[]> {
+export async function goldPriceRange(db: DB, range: Range): Promise<GoldPriceRecord[]> {
   const rows = await pricesOldestFirst(db).limit(range.limit).offset(range.skip).execute();
   return rows.map(toGoldPriceRecord);
 }
@@ -103,7 +99,7 @@ export async function goldPriceRange(db: DB, range: Range): Promise<StoredGoldPr
  * of whose four prices equals it. Prices are compared as numbers: their text form differs
  * between databases.
  */
-export async function searchGoldPrices(db: DB, term: string): Promise<StoredGoldPrice[]> {
+export async function searchGoldPrices(db: DB, term: string): Promise<GoldPriceRecord[]> {
   const trimmed = term.trim();
   const price = /^\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : null;
   const rows = await pricesOldestFirst(db)
@@ -123,7 +119,7 @@ export async function searchGoldPrices(db: DB, term: string): Promise<StoredGold
 }
 
 /** The newest quotation, or none. */
-export async function latestGoldPrice(db: DB): Promise<StoredGoldPrice | undefined> {
+export async function latestGoldPrice(db: DB): Promise<GoldPriceRecord | undefined> {
   const row = await db
     .selectFrom('gold_prices')
     .selectAll()

@@ -1,4 +1,4 @@
-import type { ReceivedGiftCard, SentGiftCard } from '../../src/net/records';
+import type { ReceivedCard as ReceivedGiftCard, SentCard as SentGiftCard } from '../../contract';
 import type { DB } from '../db';
 import type { GiftCardOffersTable, GiftCardsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
@@ -80,7 +80,7 @@ export async function sendMemberCard(
  * Uses one of the member's received cards: marks it used and credits its points. Marking is
  * conditional on the card still being unused, so a card raced by two requests pays out once.
  */
-export async function useGiftCard(db: DB, memberId: string, cardId: string, now: Date): Promise<GiftCardRow> {
+export async function useGiftCard(db: DB, memberId: string, cardId: string, now: Date): Promise<GiftCardRow & { used_at: string }> {
   const nowIso = now.toISOString();
   return inTransaction(db, async (trx) => {
     const card = await trx

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { UserRecord } from '../../src/net/records';
+import type { UserRecord } from '../../contract';
 import type { DB } from '../db';
 import type { MembersTable } from '../db/schema';
 import { newId } from '../security';

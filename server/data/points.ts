@@ -1,4 +1,4 @@
-import type { PointRecord } from '../../src/net/records';
+import type { PointRecord } from '../../contract';
 import type { DB } from '../db';
 import type { PointRecordsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';

@@ -1,4 +1,4 @@
-import type { SettingRecord } from '../../src/net/records';
+import type { SettingRecord } from '../../contract';
 import type { DB } from '../db';
 
 /** MMK per Gold Point until the shop sets its own value. */

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { requireAdmin } from '../auth';
-import { answers, articleRecord, count, goldPriceRecord } from '../contract';
-import type { ServerContext } from '../context';
+import { articleBody, articleRecord, count, goldPriceBody, goldPriceRecord, rangeBody, termParams } from '../../contract';
+import { adminRoutes, readerRoutes } from '../access';
+import type { Api, ServerContext } from '../context';
 import {
   articleRange,
   countArticles,
@@ -18,77 +17,62 @@ import {
   toGoldPriceRecord,
   type ArticleTableName,
 } from '../data/content';
-import { MAX_PRICE_MMK } from '../data/amounts';
-import { parse } from '../errors';
-import { rangeBody, requireReader, termParams } from './catalogue';
-
-const articleBody = z.object({
-  title: z.string().trim().min(1).max(200),
-  description: z.string().max(20_000).default(''),
-  photo: z.string().max(2000).default(''),
-});
-
-const price = z.number().positive().max(MAX_PRICE_MMK);
-const gradePrice = z.object({ sell: price, buy: price });
-const goldPriceBody = z.object({ '18k': gradePrice, '24k': gradePrice });
+import { answers } from '../openapi';
 
 /** The routes of one article area: "/promotion-manager" with "promotion", "/news-manager" with "news". */
-function articleArea(api: FastifyInstance, ctx: ServerContext, table: ArticleTableName, area: string, noun: string): void {
+function articleArea(api: Api, ctx: ServerContext, table: ArticleTableName, area: string, noun: string): void {
   const base = `/${area}`;
 
-  api.post(`${base}/create-${noun}`, { schema: { description: `Adds a ${noun} article (shop only).`, body: articleBody, response: answers(articleRecord, [400, 401, 403]) } }, async (request) => {
-    await requireAdmin(ctx, request);
-    return toArticleRecord(await createArticle(ctx.db, table, parse(articleBody, request.body), ctx.clock.now()));
+  adminRoutes(api, ctx, (shop) => {
+    shop.post(`${base}/create-${noun}`, { schema: { description: `Adds a ${noun} article (shop only).`, body: articleBody, response: answers(articleRecord, [400, 401, 403]) } }, async (request) =>
+      toArticleRecord(await createArticle(ctx.db, table, request.body, ctx.clock.now())),
+    );
   });
 
-  api.get(`${base}/total-${noun}`, { schema: { description: `How many ${noun} articles there are.`, response: answers(count, [401]) } }, async (request) => {
-    await requireReader(ctx, request);
-    return countArticles(ctx.db, table);
-  });
+  readerRoutes(api, ctx, (readers) => {
+    readers.get(`${base}/total-${noun}`, { schema: { description: `How many ${noun} articles there are.`, response: answers(count, [401]) } }, async () =>
+      countArticles(ctx.db, table),
+    );
 
-  api.post(`${base}/${noun}-with-range`, { schema: { description: `A page of ${noun} articles.`, body: rangeBody, response: answers(z.array(articleRecord), [400, 401]) } }, async (request) => {
-    await requireReader(ctx, request);
-    return articleRange(ctx.db, table, parse(rangeBody, request.body));
-  });
+    readers.post(`${base}/${noun}-with-range`, { schema: { description: `A page of ${noun} articles.`, body: rangeBody, response: answers(z.array(articleRecord), [400, 401]) } }, async (request) =>
+      articleRange(ctx.db, table, request.body),
+    );
 
-  api.get(`${base}/search-${noun}/:term`, { schema: { description: `${noun} articles whose title holds the term.`, params: termParams, response: answers(z.array(articleRecord), [400, 401]) } }, async (request) => {
-    await requireReader(ctx, request);
-    const { term } = parse(termParams, request.params);
-    return searchArticles(ctx.db, table, term);
+    readers.get(`${base}/search-${noun}/:term`, { schema: { description: `${noun} articles whose title holds the term.`, params: termParams, response: answers(z.array(articleRecord), [400, 401]) } }, async (request) =>
+      searchArticles(ctx.db, table, request.params.term),
+    );
   });
 }
 
-export function contentRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function contentRoutes(api: Api, ctx: ServerContext): void {
   articleArea(api, ctx, 'promotions', 'promotion-manager', 'promotion');
   articleArea(api, ctx, 'news', 'news-manager', 'news');
 
   const base = '/gold-price-manager';
 
-  api.post(`${base}/create-gold-price`, { schema: { description: 'Records new gold prices (shop only).', body: goldPriceBody, response: answers(goldPriceRecord, [400, 401, 403]) } }, async (request) => {
-    await requireAdmin(ctx, request);
-    return toGoldPriceRecord(await createGoldPrice(ctx.db, parse(goldPriceBody, request.body), ctx.clock.now()));
+  adminRoutes(api, ctx, (shop) => {
+    shop.post(`${base}/create-gold-price`, { schema: { description: 'Records new gold prices (shop only).', body: goldPriceBody, response: answers(goldPriceRecord, [400, 401, 403]) } }, async (request) =>
+      toGoldPriceRecord(await createGoldPrice(ctx.db, request.body, ctx.clock.now())),
+    );
   });
 
-  api.get(`${base}/total-gold-price`, { schema: { description: 'How many gold price records there are.', response: answers(count, [401]) } }, async (request) => {
-    await requireReader(ctx, request);
-    return countGoldPrices(ctx.db);
-  });
+  readerRoutes(api, ctx, (readers) => {
+    readers.get(`${base}/total-gold-price`, { schema: { description: 'How many gold price records there are.', response: answers(count, [401]) } }, async () =>
+      countGoldPrices(ctx.db),
+    );
 
-  api.post(`${base}/gold-price-with-range`, { schema: { description: 'A page of gold price records.', body: rangeBody, response: answers(z.array(goldPriceRecord), [400, 401]) } }, async (request) => {
-    await requireReader(ctx, request);
-    return goldPriceRange(ctx.db, parse(rangeBody, request.body));
-  });
+    readers.post(`${base}/gold-price-with-range`, { schema: { description: 'A page of gold price records.', body: rangeBody, response: answers(z.array(goldPriceRecord), [400, 401]) } }, async (request) =>
+      goldPriceRange(ctx.db, request.body),
+    );
 
-  api.get(`${base}/search-gold-price/:term`, { schema: { description: 'Gold price records whose date holds the term, or one of whose prices equals it.', params: termParams, response: answers(z.array(goldPriceRecord), [400, 401]) } }, async (request) => {
-    await requireReader(ctx, request);
-    const { term } = parse(termParams, request.params);
-    return searchGoldPrices(ctx.db, term);
-  });
+    readers.get(`${base}/search-gold-price/:term`, { schema: { description: 'Gold price records whose date holds the term, or one of whose prices equals it.', params: termParams, response: answers(z.array(goldPriceRecord), [400, 401]) } }, async (request) =>
+      searchGoldPrices(ctx.db, request.params.term),
+    );
 
-  // A list, because the app expects exactly one record in it; empty while the shop set no price.
-  api.get(`${base}/get-latest-gold-price`, { schema: { description: 'The latest gold prices as a list of one, empty while none was set.', response: answers(z.array(goldPriceRecord).max(1), [401]) } }, async (request) => {
-    await requireReader(ctx, request);
-    const latest = await latestGoldPrice(ctx.db);
-    return latest ? [latest] : [];
+    // A list, because the app expects exactly one record in it; empty while the shop set no price.
+    readers.get(`${base}/get-latest-gold-price`, { schema: { description: 'The latest gold prices as a list of one, empty while none was set.', response: answers(z.array(goldPriceRecord).max(1), [401]) } }, async () => {
+      const latest = await latestGoldPrice(ctx.db);
+      return latest ? [latest] : [];
+    });
   });
 }

@@ -1,26 +1,23 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { extname } from 'node:path';
+import type { FastifyReply } from 'fastify';
 import mime from 'mime';
+import { extname } from 'node:path';
 import { z } from 'zod';
 
-import { identify } from '../auth';
-import type { ServerContext } from '../context';
-import { answers, message, uploadAnswer } from '../contract';
+import { message, pictureParams, uploadAnswer, uploadForm } from '../../contract';
+import { identify, publicRoutes, readerRoutes } from '../access';
+import type { Api, ServerContext } from '../context';
 import { storeImage } from '../data/files';
 import { PICTURE_NAME, SHOP, privateOwner, recordUpload, uploadsSince } from '../data/pictures';
-import { HttpError, badRequest, forbidden, notFound, parse, unauthorized } from '../errors';
+import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../errors';
+import { answers } from '../openapi';
 
 // The app sends the picture as "file"; the request layer's generic photo upload names it "photo".
 const FILE_PARTS = new Set(['file', 'photo']);
 
 // The answer's address is built from the Host header, so only a plain host[:port] is accepted.
-const hostHeader = z.string().regex(/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/, 'bad host');
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 const DAY_MS = 24 * 3_600_000;
-
-const pictureParams = z.object({ name: z.string().max(200) });
-// Described for the document; the multipart parser reads the form itself.
-const uploadForm = z.object({ file: z.string().meta({ format: 'binary' }) });
 
 /** Errors of the multipart stream itself (cut off, malformed) are the sender's; disk errors are ours. */
 function asUploadError(error: unknown): unknown {
@@ -46,60 +43,64 @@ async function sendPicture(reply: FastifyReply, ctx: ServerContext, name: string
     .send(picture.stream);
 }
 
-export function filesRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const uploadSchema = {
-    description: 'Stores a picture (multipart form data, part "file"), re-encoded; answers its address.',
-    consumes: ['multipart/form-data'],
-    body: uploadForm,
-    response: answers(uploadAnswer, [400, 401, 413, 429]),
-  };
-  api.post('/file/upload', { schema: uploadSchema }, async (request) => {
-    // The token is checked before a byte of the file is read, so a refused upload stores nothing.
-    const who = await identify(ctx, request);
-    if (!who || (who !== SHOP && who.deletionOnly)) throw unauthorized();
-    const uploader = who === SHOP ? SHOP : who.memberId;
-    const host = parse(hostHeader, request.host);
-    if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
-    const now = ctx.clock.now();
-    if (uploader !== SHOP && (await uploadsSince(ctx.db, uploader, new Date(now.getTime() - DAY_MS))) >= ctx.config.uploadsPerDay) {
-      throw new HttpError(429, `At most ${ctx.config.uploadsPerDay} pictures a day can be uploaded; try again tomorrow.`);
-    }
-
-    let name: string;
-    try {
-      const part = await request.file();
-      if (!part) throw badRequest('The form holds no file.');
-      if (!FILE_PARTS.has(part.fieldname)) {
-        part.file.resume();
-        throw badRequest('Send the picture in the part "file".');
+export function filesRoutes(api: Api, ctx: ServerContext): void {
+  readerRoutes(api, ctx, (readers) => {
+    const uploadSchema = {
+      description: 'Stores a picture (multipart form data, part "file"), re-encoded; answers its address.',
+      consumes: ['multipart/form-data'],
+      body: uploadForm,
+      response: answers(uploadAnswer, [400, 401, 413, 429]),
+    };
+    // The form's schema is for the document: the multipart parser reads the form itself, here,
+    // after the token was checked, so a refused upload stores nothing.
+    const formReadByHandler = () => (data: unknown) => ({ value: data });
+    readers.post('/file/upload', { schema: uploadSchema, validatorCompiler: formReadByHandler }, async (request) => {
+      const uploader = request.caller;
+      if (!HOST.test(request.host)) throw badRequest('bad host');
+      if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
+      const now = ctx.clock.now();
+      if (uploader !== SHOP && (await uploadsSince(ctx.db, uploader, new Date(now.getTime() - DAY_MS))) >= ctx.config.uploadsPerDay) {
+        throw new HttpError(429, `At most ${ctx.config.uploadsPerDay} pictures a day can be uploaded; try again tomorrow.`);
       }
-      name = await storeImage(ctx.pictures, part.file, ctx.config.uploadMaxBytes, now);
-    } catch (error) {
-      throw asUploadError(error);
-    }
-    await recordUpload(ctx.db, name, uploader, now);
-    return { url: `${request.protocol}://${host}/api/files/${name}` };
+
+      let name: string;
+      try {
+        const part = await request.file();
+        if (!part) throw badRequest('The form holds no file.');
+        if (!FILE_PARTS.has(part.fieldname)) {
+          part.file.resume();
+          throw badRequest('Send the picture in the part "file".');
+        }
+        name = await storeImage(ctx.pictures, part.file, ctx.config.uploadMaxBytes, now);
+      } catch (error) {
+        throw asUploadError(error);
+      }
+      await recordUpload(ctx.db, name, uploader, now);
+      return { url: `${request.protocol}://${request.host}/api/files/${name}` };
+    });
   });
 
   // Profile and shop pictures are public under their random names; ID cards need their
   // member's token or the shop's.
-  const pictureSchema = {
-    description: 'A stored picture. ID-card pictures need their member\'s token or the shop\'s.',
-    params: pictureParams,
-    produces: ['image/jpeg', 'image/png', 'image/webp'],
-    response: { 200: z.string().describe('the picture bytes').meta({ format: 'binary' }), 401: message, 403: message, 404: message },
-    // Public pictures need no token; ID-card pictures do.
-    security: [{}, { accessToken: [] }] as { [label: string]: string[] }[],
-  };
-  api.get('/files/:name', { schema: pictureSchema }, async (request, reply) => {
-    const { name } = parse(pictureParams, request.params);
-    if (!PICTURE_NAME.test(name)) throw noPicture();
-    const owner = await privateOwner(ctx.db, name);
-    if (owner !== null) {
-      const who = await identify(ctx, request);
-      if (!who) throw unauthorized();
-      if (who !== SHOP && who.memberId !== owner) throw forbidden('This picture is private.');
-    }
-    return sendPicture(reply, ctx, name, owner !== null);
+  publicRoutes(api, (anyone) => {
+    const pictureSchema = {
+      description: 'A stored picture. ID-card pictures need their member\'s token or the shop\'s.',
+      params: pictureParams,
+      produces: ['image/jpeg', 'image/png', 'image/webp'],
+      response: { 200: z.string().describe('the picture bytes').meta({ format: 'binary' }), 401: message, 403: message, 404: message },
+      // Public pictures need no token; ID-card pictures do.
+      security: [{}, { accessToken: [] }] as { [label: string]: string[] }[],
+    };
+    anyone.get('/files/:name', { schema: pictureSchema }, async (request, reply) => {
+      const { name } = request.params;
+      if (!PICTURE_NAME.test(name)) throw noPicture();
+      const owner = await privateOwner(ctx.db, name);
+      if (owner !== null) {
+        const who = await identify(ctx, request);
+        if (!who) throw unauthorized();
+        if (who !== SHOP && who.memberId !== owner) throw forbidden('This picture is private.');
+      }
+      return sendPicture(reply, ctx, name, owner !== null);
+    });
   });
 }

@@ -1,10 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-
-import type { ServerContext } from '../context';
+import { healthAnswer } from '../../contract';
+import { publicRoutes } from '../access';
+import type { Api, ServerContext } from '../context';
 import { databaseAnswers } from '../db';
-
-const healthAnswer = z.object({ status: z.enum(['ok', 'unavailable']) });
 
 /** A database that has not answered within this time counts as down for the load balancer. */
 const HEALTH_TIMEOUT_MS = 2_000;
@@ -21,17 +18,19 @@ async function answersInTime(ctx: ServerContext): Promise<boolean> {
   }
 }
 
-export function healthRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function healthRoutes(api: Api, ctx: ServerContext): void {
   const schema = {
     description: 'For a load balancer: 200 while this process reaches its database, 503 otherwise.',
     response: { 200: healthAnswer, 503: healthAnswer },
     security: [{}] as { [label: string]: string[] }[],
   };
-  api.get('/health', { schema }, async (_request, reply) => {
-    const up = await answersInTime(ctx);
-    return reply
-      .status(up ? 200 : 503)
-      .header('cache-control', 'no-store')
-      .send({ status: up ? 'ok' : 'unavailable' });
+  publicRoutes(api, (anyone) => {
+    anyone.get('/health', { schema }, async (_request, reply) => {
+      const up = await answersInTime(ctx);
+      return reply
+        .status(up ? 200 : 503)
+        .header('cache-control', 'no-store')
+        .send({ status: up ? 'ok' : 'unavailable' });
+    });
   });
 }

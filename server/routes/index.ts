@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerContext } from '../context';
+import type { Api, ServerContext } from '../context';
 import { authRoutes } from './auth';
 import { userRoutes } from './user';
 import { giftCardRoutes } from './giftcards';
@@ -11,8 +9,9 @@ import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { settingsRoutes } from './settings';
 
-// Each area registers its own routes under the "/api" prefix.
-export function registerRoutes(api: FastifyInstance, ctx: ServerContext): void {
+// Each area registers its own routes under the "/api" prefix, each route in the scope of who
+// may call it (see access.ts).
+export function registerRoutes(api: Api, ctx: ServerContext): void {
   authRoutes(api, ctx);
   userRoutes(api, ctx);
   giftCardRoutes(api, ctx);

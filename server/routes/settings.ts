@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerContext } from '../context';
-import { answers, settingRecord } from '../contract';
+import { settingRecord } from '../../contract';
+import { readerRoutes } from '../access';
+import type { Api, ServerContext } from '../context';
 import { readSettingRecord } from '../data/settings';
-import { requireReader } from './catalogue';
+import { answers } from '../openapi';
 
-export function settingsRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/setting-manager/get-setting', { schema: { description: 'The settings the app reads: MMK per Gold Point.', response: answers(settingRecord, [401]) } }, async (request) => {
-    await requireReader(ctx, request);
-    return readSettingRecord(ctx.db);
+export function settingsRoutes(api: Api, ctx: ServerContext): void {
+  readerRoutes(api, ctx, (readers) => {
+    readers.get('/setting-manager/get-setting', { schema: { description: 'The settings the app reads: MMK per Gold Point.', response: answers(settingRecord, [401]) } }, async () =>
+      readSettingRecord(ctx.db),
+    );
   });
 }

@@ -172,6 +172,15 @@ describe('member details', () => {
       assert.equal(res.statusCode, 200, `${username} ${birthday}: ${res.body}`);
     }
   });
+
+  it("moves the birthday's bound with the server's clock, not the one it started with", async () => {
+    const server = await makeServer();
+    const { member, headers } = await memberWithToken(server);
+    const update = () => call(server, 'PUT', `/user/update-info/${member.id}`, headers, { ...DETAILS, birthday: '2026-12-03' });
+    assert.equal((await update()).statusCode, 400);
+    server.clock.advance(2 * 24 * 3_600_000);
+    assert.equal((await update()).statusCode, 200);
+  });
 });
 
 describe('push tokens', () => {

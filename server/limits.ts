@@ -1,0 +1,49 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+
+import type { Api, ServerContext } from './context';
+import { countHit, databaseRateLimitStore, takeBackHit } from './data/rateLimits';
+import { HttpError } from './errors';
+
+/** Per address and route: loose enough for people, tight enough against guessing codes. */
+export const CODE_ROUTE_LIMIT = { max: 20, timeWindow: 60_000 };
+
+/** Member lookup by phone gives a name and a photo: per address, and per member (whatever the token). */
+export const LOOKUP_ADDRESS_LIMIT = { max: 30, timeWindow: 60_000 };
+export const LOOKUP_MEMBER_LIMIT = { max: 10, windowMs: 60_000 };
+
+/**
+ * Registers `routes` in a scope of their own where routes with `config.rateLimit` are limited,
+ * the counters kept in the database so that several server processes share them.
+ */
+export function withRateLimits(api: FastifyInstance, ctx: ServerContext, routes: (scope: Api) => void): void {
+  void api.register(async (scope) => {
+    await scope.register(rateLimit, { global: false, store: databaseRateLimitStore(ctx.db, ctx.clock) });
+    routes(scope as Api);
+  });
+}
+
+/** "about 3 hours", "about 1 minute": how long until a window ends. */
+function waitText(ms: number): string {
+  const [unit, size] = ms > 90 * 60_000 ? ['hour', 3_600_000] : ['minute', 60_000];
+  const count = Math.max(1, Math.ceil(ms / size));
+  return `about ${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+/**
+ * One counted use of an allowance of `max` per `windowMs` under `key`; 429 with Retry-After once
+ * it is spent. `giveBack` returns the use when it turned out not to count.
+ */
+export async function takeAllowance(
+  ctx: ServerContext,
+  allowance: { key: string; max: number; windowMs: number; refusal: string },
+): Promise<{ giveBack: () => Promise<void> }> {
+  const nowMs = ctx.clock.now().getTime();
+  const { current, ttl } = await countHit(ctx.db, allowance.key, allowance.windowMs, nowMs);
+  if (current > allowance.max) {
+    throw new HttpError(429, `${allowance.refusal} Try again in ${waitText(ttl)}.`, {
+      'retry-after': String(Math.ceil(ttl / 1000)),
+    });
+  }
+  return { giveBack: () => takeBackHit(ctx.db, allowance.key, nowMs + ttl) };
+}

@@ -1,0 +1,93 @@
+import type { ServerContext } from './context';
+import { checkCode, issueCode, withdrawCode, type CodeCheck, type CodePurpose } from './data/codes';
+import { badRequest, HttpError, notFound } from './errors';
+import { takeAllowance } from './limits';
+import { normalisePhone } from './security';
+
+// One-time codes by text message, for sign-in and for moving an account to a new number.
+
+/** A phone number from a body, in its stored form; 400 when it is not a mobile number. */
+export function requirePhone(value: string): string {
+  const phone = normalisePhone(value);
+  if (!phone) throw badRequest('phoneNumber: not a mobile number (09 followed by 7 to 9 digits).');
+  return phone;
+}
+
+/**
+ * Sends a new code by text message; 429 while the last one for the number is recent, and once
+ * the number had its codes for the day (so that nobody can buy fresh tries by asking again).
+ */
+export async function sendCode(
+  ctx: ServerContext,
+  purpose: CodePurpose,
+  phoneNumber: string,
+  memberId: string | null,
+): Promise<void> {
+  const allowance = await takeAllowance(ctx, {
+    key: `number codes ${phoneNumber}`,
+    max: ctx.config.codesPerNumber,
+    windowMs: ctx.config.numberWindowMs,
+    refusal: 'Too many codes were sent to this number.',
+  });
+  const code = await issueCode(ctx.db, {
+    purpose,
+    phoneNumber,
+    memberId,
+    now: ctx.clock.now(),
+    ttlMs: ctx.config.codeTtlMs,
+    resendMs: ctx.config.codeResendMs,
+  });
+  if (code === null) {
+    await allowance.giveBack();
+    throw new HttpError(429, 'A code was sent to this number a moment ago; wait a minute before asking again.');
+  }
+  try {
+    await ctx.sms.sendCode(phoneNumber, code);
+  } catch {
+    await withdrawCode(ctx.db, purpose, phoneNumber);
+    await allowance.giveBack();
+    throw new HttpError(503, 'The text message could not be sent; try again.');
+  }
+}
+
+/**
+ * The refusals the app tells apart: 404 no code, 408 expired, 400 wrong. A code used up by wrong
+ * tries answers `usedUpStatus`: 408 at sign-in, where the app then asks for the number again.
+ */
+function refuseCode(result: Exclude<CodeCheck, 'ok'>, usedUpStatus: 404 | 408): never {
+  if (result === 'expired') throw new HttpError(408, 'The code has expired; ask for a new one.');
+  if (result === 'wrong') throw badRequest('The code is not right.');
+  if (result === 'used-up') throw new HttpError(usedUpStatus, 'The code was tried too often; ask for a new one.');
+  throw notFound('No code is waiting for this number; ask for a new one.');
+}
+
+/**
+ * Checks a typed code against the number's, counting wrong ones per number over the day: past
+ * the allowance every try answers 429, whatever the code, until the day's window is over.
+ * Answers the number in its stored form.
+ */
+export async function confirmCode(
+  ctx: ServerContext,
+  options: { purpose: CodePurpose; phoneText: string; otp: string; memberId?: string; usedUpStatus: 404 | 408 },
+): Promise<string> {
+  // No code can be waiting for a text that is no phone number: the same 404 as an unknown one.
+  const phoneNumber = normalisePhone(options.phoneText);
+  if (!phoneNumber) refuseCode('missing', options.usedUpStatus);
+  const allowance = await takeAllowance(ctx, {
+    key: `number failed tries ${phoneNumber}`,
+    max: ctx.config.failedTriesPerNumber,
+    windowMs: ctx.config.numberWindowMs,
+    refusal: 'Too many wrong codes were tried for this number.',
+  });
+  const result = await checkCode(ctx.db, {
+    purpose: options.purpose,
+    phoneNumber,
+    memberId: options.memberId,
+    code: options.otp,
+    now: ctx.clock.now(),
+    maxTries: ctx.config.codeMaxTries,
+  });
+  if (result !== 'wrong') await allowance.giveBack();
+  if (result !== 'ok') refuseCode(result, options.usedUpStatus);
+  return phoneNumber;
+}
