@@ -1,6 +1,11 @@
-// The JSON records exchanged with the membership server, keyed exactly as on the wire. Plain
-// types only (no React Native imports) so that the reference server can share them. Fields the
-// server may leave out are optional; it may also send fields the app never reads.
+// The JSON records exchanged with the membership server, keyed exactly as on the wire, as the app
+// reads them: fields the server may leave out are optional; it may also send fields the app never
+// reads. Where the app's reading is the contract's own record, the type comes from the contract.
+import type {
+  RangeBody,
+  SettingRecord as ContractSettingRecord,
+  UploadAnswer as ContractUploadAnswer,
+} from '../../contract';
 
 /** A record identifier, always under `_id`. */
 export type Id = string;
@@ -45,10 +50,8 @@ export type SignedInUserRecord = UserRecord & { token: string };
 /** What a phone-number lookup tells about another member. */
 export type FoundMemberRecord = Pick<UserRecord, '_id' | 'username' | 'profile'>;
 
-export interface SettingRecord {
-  /** MMK per Gold Point. */
-  pointValue: number;
-}
+/** MMK per Gold Point. */
+export type SettingRecord = ContractSettingRecord;
 
 /** A card the member received (incoming and about-to-expire lists). */
 export interface ReceivedGiftCard {
@@ -162,12 +165,7 @@ export interface RedeemRequestRecord {
 }
 
 /** Body of the range operations: pass over `skip` of the oldest records, return at most `limit`. */
-export interface RangeRecord {
-  skip: number;
-  limit: number;
-}
+export type RangeRecord = RangeBody;
 
 /** The answer of the file upload. */
-export interface UploadAnswer {
-  url: PictureAddress;
-}
+export type UploadAnswer = ContractUploadAnswer;
