@@ -2,7 +2,8 @@
 // (figure, value, goal, met?) that is printed and written to bench/results.md. The web build is
 // exported once, with source maps, and shared by the bundle, start-up and point history figures;
 // the render benchmarks (bench/*.bench.tsx) run in the screen tests' environment through
-// bench/jest.config.js; the server's runs in its own process (bench/server.ts, SQLite).
+// bench/jest.config.js; the server's runs in its own process (server/bench/get-info.ts, SQLite,
+// with the server package's own tsx).
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
@@ -96,8 +97,13 @@ try {
   const seconds = short ? 3 : 10;
   const serverRun = await step('server', () =>
     execFileSync(
-      join(repo, 'node_modules', '.bin', 'tsx'),
-      ['bench/server.ts', '--engine', 'sqlite', '--duration', String(seconds), '--json'],
+      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
+      [
+        '--tsconfig',
+        join(repo, 'server', 'tsconfig.json'),
+        'server/bench/get-info.ts',
+        ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
+      ],
       { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
     ),
   );

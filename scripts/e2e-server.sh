@@ -12,4 +12,4 @@ export ADMIN_TOKEN="${ADMIN_TOKEN:-e2e-admin-token-for-the-browser-tests}"
 export CODE_RESEND_SECONDS=0 CODES_PER_NUMBER=200
 # The journeys run the cashier's tool on the same database.
 echo "$DB_FILE" > e2e/.server-db-file
-exec node_modules/.bin/tsx server/index.ts > e2e/.server.log 2>&1
+exec server/node_modules/.bin/tsx --tsconfig server/tsconfig.json server/index.ts > e2e/.server.log 2>&1

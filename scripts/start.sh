@@ -14,7 +14,7 @@ if [ "$PORT" != 3000 ]; then
 fi
 
 # tsx passes the stop signal on to the node process it runs, which closes the database cleanly.
-node_modules/.bin/tsx server/index.ts &
+server/node_modules/.bin/tsx --tsconfig server/tsconfig.json server/index.ts &
 server_pid=$!
 
 web_pid=""

@@ -9,14 +9,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { freePort } from './test/process';
+import { freePort, TSX, tsxArgs } from './test/process';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const BIN = join(ROOT, 'node_modules/.bin');
+// Spectral, Portman and newman are the server package's development tools.
+const BIN = join(ROOT, 'server', 'node_modules', '.bin');
 
 /** The server process and a way to wait for a line of its output (the printed SMS codes). */
 function startServer(env: NodeJS.ProcessEnv) {
-  const child: ChildProcess = spawn(join(BIN, 'tsx'), ['server/index.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(TSX, tsxArgs('server/index.ts'), { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));

@@ -3,7 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 
 import { openDatabase, type DB } from '../db';
@@ -23,6 +22,7 @@ import { PointType } from '../data/pointTypes';
 import { creditPoints } from '../data/points';
 import { requestRedeem } from '../data/redeem';
 import { freshDatabase, freshLocation } from './engine';
+import { ROOT, TSX, tsxArgs } from './process';
 
 const NOW = new Date('2026-12-01T08:00:00.000Z');
 const LATER = new Date(NOW.getTime() + 60_000);
@@ -185,8 +185,6 @@ describe('issuing shop gift cards', () => {
 });
 
 describe('the cashier command', () => {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
   it('credits on the server\'s database and fails with a message and exit code on bad input', async () => {
     const { location, env } = await freshLocation(mkdtempSync(join(tmpdir(), 'gold-cashier-')));
@@ -195,8 +193,8 @@ describe('the cashier command', () => {
     await db.destroy();
 
     const run = (...args: string[]) =>
-      spawnSync(tsx, ['server/cli.ts', ...args], {
-        cwd: root,
+      spawnSync(TSX, tsxArgs('server/cli.ts', ...args), {
+        cwd: ROOT,
         env: { ...process.env, ...env },
         encoding: 'utf8',
       });

@@ -3,17 +3,15 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 
 import { loadConfig } from '../config';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+import { ROOT, TSX, tsxArgs } from './process';
 
 /** Starts the server process with `env` and answers its exit code and output, or kills it after 30 s. */
 function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/index.ts'], {
+    const child = spawn(TSX, tsxArgs('server/index.ts'), {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -15,7 +15,7 @@ import { DEMO_PHONE, seedDemoShop } from '../data/seed';
 import { findMemberByPhone } from '../data/members';
 import { freshPostgresUrl, onPostgres } from './engine';
 import { PNG } from './helpers';
-import { ROOT } from './process';
+import { ROOT, TSX, tsxArgs } from './process';
 
 // A seeded SQLite shop moved to PostgreSQL by the command a shop runs.
 
@@ -46,7 +46,7 @@ describe('moving a shop from SQLite to PostgreSQL', { skip: !onPostgres && 'need
 
     const url = await freshPostgresUrl();
     const run = () =>
-      spawnSync(join(ROOT, 'node_modules/.bin/tsx'), ['server/migrateToPostgres.ts'], {
+      spawnSync(TSX, tsxArgs('server/migrateToPostgres.ts'), {
         cwd: ROOT,
         env: { ...process.env, DB_FILE: file, UPLOAD_DIR: uploadDir, DATABASE_URL: url },
         encoding: 'utf8',

@@ -1,11 +1,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // Real server processes for the tests that need one: a free loopback port, the child's output,
-// and a stop that takes the whole process group (npx and tsx each start a process).
+// and a stop that takes the whole process group (tsx runs the script in a child process).
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * The server package's own tsx, run from the repository root as the npm scripts run it. Its
+ * tsconfig gives contract/ the server's zod, so a script runs on server/node_modules alone.
+ */
+export const TSX = join(ROOT, 'server', 'node_modules', '.bin', 'tsx');
+export const tsxArgs = (script: string, ...args: string[]) => [
+  '--tsconfig',
+  join(ROOT, 'server', 'tsconfig.json'),
+  script,
+  ...args,
+];
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -64,9 +77,9 @@ export function watch(child: ChildProcess) {
   return { waitFor, output: () => output };
 }
 
-/** Starts `npx tsx server/index.ts` with `env` in its own process group. */
+/** Starts `tsx server/index.ts` with `env` in its own process group. */
 export function spawnServer(env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn('npx', ['tsx', 'server/index.ts'], {
+  return spawn(TSX, tsxArgs('server/index.ts'), {
     cwd: ROOT,
     env,
     detached: true,

@@ -13,7 +13,7 @@ import { PointType } from '../data/pointTypes';
 import { creditPoints } from '../data/points';
 import { issueToken } from '../data/tokens';
 import { freshLocation } from './engine';
-import { ROOT, startServerProcess, stopServer } from './process';
+import { ROOT, TSX, startServerProcess, stopServer, tsxArgs } from './process';
 
 // Writers in other processes on the same database (the SQLite file, or PostgreSQL): the cashier
 // tool beside the server, and a second server process. Bounded bursts over loopback; no request may end in a 5xx.
@@ -83,7 +83,7 @@ async function burst(shop: Shop, bases: string[], max: number, until?: Promise<u
 
 function cashier(shop: Shop, points: string): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/cli.ts', 'credit', PHONE, points], {
+    const child = spawn(TSX, tsxArgs('server/cli.ts', 'credit', PHONE, points), {
       cwd: ROOT,
       env: { ...process.env, ...shop.env },
       stdio: ['ignore', 'ignore', 'pipe'],

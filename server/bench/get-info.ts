@@ -14,13 +14,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServer } from '../server/app';
-import { testConfig } from '../server/config';
-import { openDatabase, type Engine } from '../server/db';
-import { freshPostgresUrl } from '../server/test/engine';
-import { ROOT, startServerProcess, stopServer } from '../server/test/process';
-import { createMember, findMember } from '../server/data/members';
-import { issueToken } from '../server/data/tokens';
+import { buildServer } from '../app';
+import { testConfig } from '../config';
+import { openDatabase, type Engine } from '../db';
+import { freshPostgresUrl } from '../test/engine';
+import { ROOT, startServerProcess, stopServer, TSX, tsxArgs } from '../test/process';
+import { createMember, findMember } from '../data/members';
+import { issueToken } from '../data/tokens';
 
 const CONNECTIONS = 50;
 const DURATION_S = numberArgument('--duration', 10);
@@ -121,10 +121,9 @@ async function main(): Promise<void> {
   const engine = engineArgument();
   if (engine === 'postgres' && !process.env.PG_TEST_URL) {
     // A throw-away cluster for the run.
-    const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
     const run = spawnSync(
       'bash',
-      ['scripts/with-postgres.sh', tsx, 'bench/server.ts', ...process.argv.slice(2)],
+      ['scripts/with-postgres.sh', TSX, ...tsxArgs('server/bench/get-info.ts', ...process.argv.slice(2))],
       { cwd: ROOT, stdio: 'inherit' },
     );
     process.exit(run.status ?? 1);
