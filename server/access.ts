@@ -29,7 +29,8 @@ function tokenOf(request: FastifyRequest): string | null {
   return typeof value === 'string' && value.length > 0 && value.length <= 200 ? value : null;
 }
 
-const isShop = (ctx: ServerContext, token: string | null) => token !== null && sameSecret(token, ctx.config.adminToken);
+const isShop = (ctx: ServerContext, token: string | null) =>
+  token !== null && sameSecret(token, ctx.config.adminToken);
 
 /** The request's token, for the operations that act on the token itself (logout, deletion). */
 export function accessToken(request: FastifyRequest): string {
@@ -39,7 +40,10 @@ export function accessToken(request: FastifyRequest): string {
 }
 
 /** Who the token is: the shop (admin token), a member, or nobody (no or an unknown token). */
-export async function identify(ctx: ServerContext, request: FastifyRequest): Promise<typeof SHOP | TokenOwner | null> {
+export async function identify(
+  ctx: ServerContext,
+  request: FastifyRequest,
+): Promise<typeof SHOP | TokenOwner | null> {
   const token = tokenOf(request);
   if (!token) return null;
   if (isShop(ctx, token)) return SHOP;
@@ -53,7 +57,11 @@ function checkedOwner(owner: TokenOwner | null, allowDeletionOnly: boolean): Tok
 }
 
 /** The token's member with the member's row, read in one query; 401 without a valid token. */
-async function requireMember(ctx: ServerContext, request: FastifyRequest, allowDeletionOnly: boolean): Promise<MembersTable> {
+async function requireMember(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  allowDeletionOnly: boolean,
+): Promise<MembersTable> {
   const token = tokenOf(request);
   if (!token) throw unauthorized();
   const found = await findTokenOwnerWithMember(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs);
@@ -67,7 +75,8 @@ async function requireReader(ctx: ServerContext, request: FastifyRequest): Promi
   const token = tokenOf(request);
   if (isShop(ctx, token)) return SHOP;
   if (!token) throw unauthorized();
-  return checkedOwner(await findTokenOwner(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs), false).memberId;
+  return checkedOwner(await findTokenOwner(ctx.db, token, ctx.clock.now(), ctx.config.tokenIdleMs), false)
+    .memberId;
 }
 
 /** The shop's own tools: the admin token; a member's token is refused with 403, anything else 401. */
@@ -81,7 +90,11 @@ async function requireAdmin(ctx: ServerContext, request: FastifyRequest): Promis
 }
 
 /** Registers `routes` in a scope of their own whose every request passes `check` first. */
-function scoped(api: FastifyInstance, check: (request: FastifyRequest) => Promise<void>, routes: (scope: Api) => void): void {
+function scoped(
+  api: FastifyInstance,
+  check: (request: FastifyRequest) => Promise<void>,
+  routes: (scope: Api) => void,
+): void {
   void api.register(async (scope) => {
     scope.decorateRequest('member', null as unknown as MembersTable);
     scope.decorateRequest('caller', '');

@@ -1,6 +1,11 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { resolve } from 'node:path';
 
@@ -18,10 +23,18 @@ import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
 function schedulePictureSweep(app: FastifyInstance, ctx: ServerContext): void {
   const sweep = async () => {
     try {
-      const removed = await sweepUnnamedPictures(ctx.db, ctx.pictures, ctx.clock.now(), ctx.config.unnamedPictureTtlMs);
+      const removed = await sweepUnnamedPictures(
+        ctx.db,
+        ctx.pictures,
+        ctx.clock.now(),
+        ctx.config.unnamedPictureTtlMs,
+      );
       if (removed > 0) app.log.info({ removed }, 'removed unnamed pictures');
     } catch (error) {
-      app.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'picture sweep failed');
+      app.log.error(
+        { err: { message: error instanceof Error ? error.message : String(error) } },
+        'picture sweep failed',
+      );
     }
   };
   let timer: NodeJS.Timeout | undefined;
@@ -113,10 +126,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   await publishContract(app);
 
-  await app.register((api, _opts, done) => {
-    registerRoutes(api.withTypeProvider<ZodTypeProvider>(), ctx);
-    done();
-  }, { prefix: '/api' });
+  await app.register(
+    (api, _opts, done) => {
+      registerRoutes(api.withTypeProvider<ZodTypeProvider>(), ctx);
+      done();
+    },
+    { prefix: '/api' },
+  );
 
   return app;
 }

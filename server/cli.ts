@@ -24,7 +24,9 @@ async function withDatabase(work: (db: DB) => Promise<void>): Promise<void> {
   const { location, url } = databaseSetting();
   // Opening a missing file would quietly make an empty shop; a wrong DB_FILE should say so.
   if (!url && location !== ':memory:' && !existsSync(location)) {
-    throw new Error(`There is no database at ${location}. Start the server once or set DB_FILE (or DATABASE_URL).`);
+    throw new Error(
+      `There is no database at ${location}. Start the server once or set DB_FILE (or DATABASE_URL).`,
+    );
   }
   const db = await openDatabase(location, { poolSize: 2 });
   try {
@@ -65,7 +67,9 @@ program
     withDatabase(async (db) => {
       const points = parsePoints(pointsText);
       const member = await creditByPhone(db, phone, points, new Date(), options.reason);
-      say(`credited ${points} to ${member.phone_number} ${member.username}; balance now ${fromHundredths(member.points_hundredths)}`);
+      say(
+        `credited ${points} to ${member.phone_number} ${member.username}; balance now ${fromHundredths(member.points_hundredths)}`,
+      );
     }),
   );
 
@@ -115,7 +119,9 @@ program
   .action((id: string) =>
     withDatabase(async (db) => {
       const request = await fulfilRequest(db, id, new Date());
-      say(`fulfilled ${request.id}: ${request.item_title || request.type} for ${fromHundredths(request.points_hundredths)} points`);
+      say(
+        `fulfilled ${request.id}: ${request.item_title || request.type} for ${fromHundredths(request.points_hundredths)} points`,
+      );
     }),
   );
 
@@ -145,7 +151,9 @@ program
       const expireDate = options.expires === undefined ? null : parseExpiry(options.expires, now);
       const card = await issueCardByPhone(db, phone, points, { type, expireDate }, now);
       const until = card.expire_date ? `until ${card.expire_date}` : 'without expiry';
-      say(`issued ${card.type} card ${card.id} of ${fromHundredths(card.points_hundredths)} points to ${card.phone_number}, ${until}`);
+      say(
+        `issued ${card.type} card ${card.id} of ${fromHundredths(card.points_hundredths)} points to ${card.phone_number}, ${until}`,
+      );
     }),
   );
 

@@ -17,7 +17,11 @@ const BIN = join(ROOT, 'server', 'node_modules', '.bin');
 
 /** The server process and a way to wait for a line of its output (the printed SMS codes). */
 function startServer(env: NodeJS.ProcessEnv) {
-  const child: ChildProcess = spawn(TSX, tsxArgs('server/index.ts'), { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(TSX, tsxArgs('server/index.ts'), {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -40,7 +44,10 @@ type Server = ReturnType<typeof startServer>;
 async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
   const response = await fetch(`${base}${path}`, {
     method,
-    headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { 'x-access-token': token } : {}) },
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { 'x-access-token': token } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   const text = await response.text();
@@ -57,12 +64,15 @@ async function codeFor(server: Server, phone: string, ask: () => Promise<unknown
 }
 
 async function signIn(base: string, server: Server, phone: string) {
-  const otp = await codeFor(server, phone, () => call(base, 'POST', '/auth/send-code', { phoneNumber: phone }));
+  const otp = await codeFor(server, phone, () =>
+    call(base, 'POST', '/auth/send-code', { phoneNumber: phone }),
+  );
   const member = await call(base, 'POST', '/auth/confirm-otp', { phoneNumber: phone, otp });
   return { id: String(member._id), token: String(member.token) };
 }
 
-const body = (values: Record<string, unknown>) => Object.entries(values).map(([key, value]) => ({ key, value, overwrite: true }));
+const body = (values: Record<string, unknown>) =>
+  Object.entries(values).map(([key, value]) => ({ key, value, overwrite: true }));
 // Not empty: the fuzzing lengthens a value by repeating it.
 const PICTURE = 'http://127.0.0.1:3000/api/files/none.jpg';
 const tokenHeader = (value: string) => ({ apiKey: { key: 'x-access-token', in: 'header', value } });
@@ -73,20 +83,49 @@ function portmanConfig(variables: Record<string, string>, memberOperations: stri
   const range = body({ skip: 0, limit: 10 });
   const overwrites = [
     // The member's own routes (":id"), the ones below with other ids come later and win.
-    ...memberOperations.map((id) => ({ openApiOperationId: id, overwriteRequestPathVariables: [{ key: 'id', value: '{{memberId}}', overwrite: true }] })),
+    ...memberOperations.map((id) => ({
+      openApiOperationId: id,
+      overwriteRequestPathVariables: [{ key: 'id', value: '{{memberId}}', overwrite: true }],
+    })),
     { openApiOperationId: 'postAuthSendCode', overwriteRequestBody: body({ phoneNumber: '09770000002' }) },
-    { openApiOperationId: 'postAuthConfirmOtp', overwriteRequestBody: body({ phoneNumber: '{{otpPhone}}', otp: '{{otp}}' }) },
-    { openApiOperationId: 'getAuthGetUserWithPhoneByPhone', overwriteRequestPathVariables: [{ key: 'phone', value: '09250001111', overwrite: true }] },
+    {
+      openApiOperationId: 'postAuthConfirmOtp',
+      overwriteRequestBody: body({ phoneNumber: '{{otpPhone}}', otp: '{{otp}}' }),
+    },
+    {
+      openApiOperationId: 'getAuthGetUserWithPhoneByPhone',
+      overwriteRequestPathVariables: [{ key: 'phone', value: '09250001111', overwrite: true }],
+    },
     {
       openApiOperationId: 'putUserUpdateInfoById',
-      overwriteRequestBody: body({ username: 'Daw Hla', birthday: '1990-03-05', address: 'Yangon', nrcNumber: '12/LaMaNa(N)123456', isMale: false, nrcFront: false, nrcBack: false }),
+      overwriteRequestBody: body({
+        username: 'Daw Hla',
+        birthday: '1990-03-05',
+        address: 'Yangon',
+        nrcNumber: '12/LaMaNa(N)123456',
+        isMale: false,
+        nrcFront: false,
+        nrcBack: false,
+      }),
     },
     { openApiOperationId: 'putUserUpdateUsernameById', overwriteRequestBody: body({ username: 'Daw Hla' }) },
     { openApiOperationId: 'putUserUpdateProfileById', overwriteRequestBody: body({ profile: PICTURE }) },
-    { openApiOperationId: 'putUserSendOtpForPhonechangeById', overwriteRequestBody: body({ phoneNumber: '09770000004' }) },
-    { openApiOperationId: 'putUserConfirmPhoneChangeById', overwriteRequestBody: body({ phoneNumber: '{{changePhone}}', otp: '{{changeOtp}}' }) },
-    { openApiOperationId: 'postUserRequestToRedeemById', overwriteRequestBody: body({ itemId: '{{itemId}}', type: 'item' }) },
-    { openApiOperationId: 'postUserSendGiftcardById', overwriteRequestBody: body({ to: '{{otherMemberId}}', amount: 5000, points: 50 }) },
+    {
+      openApiOperationId: 'putUserSendOtpForPhonechangeById',
+      overwriteRequestBody: body({ phoneNumber: '09770000004' }),
+    },
+    {
+      openApiOperationId: 'putUserConfirmPhoneChangeById',
+      overwriteRequestBody: body({ phoneNumber: '{{changePhone}}', otp: '{{changeOtp}}' }),
+    },
+    {
+      openApiOperationId: 'postUserRequestToRedeemById',
+      overwriteRequestBody: body({ itemId: '{{itemId}}', type: 'item' }),
+    },
+    {
+      openApiOperationId: 'postUserSendGiftcardById',
+      overwriteRequestBody: body({ to: '{{otherMemberId}}', amount: 5000, points: 50 }),
+    },
     {
       openApiOperationId: 'deleteUserById',
       overwriteRequestPathVariables: [{ key: 'id', value: '{{victimId}}', overwrite: true }],
@@ -98,9 +137,18 @@ function portmanConfig(variables: Record<string, string>, memberOperations: stri
       overwriteRequestSecurity: tokenHeader('{{leaverToken}}'),
     },
     // Logging out ends the calling token: it gets a token of its own.
-    { openApiOperationId: 'putUserRemoveExpoTokenById', overwriteRequestSecurity: tokenHeader('{{logoutToken}}') },
-    { openApiOperationId: 'getFilesByName', overwriteRequestPathVariables: [{ key: 'name', value: '{{pictureName}}', overwrite: true }] },
-    ...['getPointRecordManagerTotalRecords', 'postPointRecordManagerRecordsWithRange'].map((id) => ({ openApiOperationId: id, overwriteRequestSecurity: admin })),
+    {
+      openApiOperationId: 'putUserRemoveExpoTokenById',
+      overwriteRequestSecurity: tokenHeader('{{logoutToken}}'),
+    },
+    {
+      openApiOperationId: 'getFilesByName',
+      overwriteRequestPathVariables: [{ key: 'name', value: '{{pictureName}}', overwrite: true }],
+    },
+    ...['getPointRecordManagerTotalRecords', 'postPointRecordManagerRecordsWithRange'].map((id) => ({
+      openApiOperationId: id,
+      overwriteRequestSecurity: admin,
+    })),
     ...['postDiscountManagerCreateDiscount', 'postItemManagerCreateItem'].map((id) => ({
       openApiOperationId: id,
       overwriteRequestSecurity: admin,
@@ -111,7 +159,14 @@ function portmanConfig(variables: Record<string, string>, memberOperations: stri
       overwriteRequestSecurity: admin,
       overwriteRequestBody: body({ title: 'New hours', description: 'Open on Sundays.', photo: PICTURE }),
     })),
-    { openApiOperationId: 'postGoldPriceManagerCreateGoldPrice', overwriteRequestSecurity: admin, overwriteRequestBody: body({ '18k': { sell: 3100000, buy: 3000000 }, '24k': { sell: 4100000, buy: 4000000 } }) },
+    {
+      openApiOperationId: 'postGoldPriceManagerCreateGoldPrice',
+      overwriteRequestSecurity: admin,
+      overwriteRequestBody: body({
+        '18k': { sell: 3100000, buy: 3000000 },
+        '24k': { sell: 4100000, buy: 4000000 },
+      }),
+    },
     ...[
       'postPointRecordManagerRecordsWithRange',
       'postPointRecordManagerRecordsWithRangeAndUserById',
@@ -121,9 +176,16 @@ function portmanConfig(variables: Record<string, string>, memberOperations: stri
       'postNewsManagerNewsWithRange',
       'postGoldPriceManagerGoldPriceWithRange',
     ].map((id) => ({ openApiOperationId: id, overwriteRequestBody: range })),
-    ...['getDiscountManagerSearchDiscountByTerm', 'getItemManagerSearchItemByTerm', 'getPromotionManagerSearchPromotionByTerm', 'getNewsManagerSearchNewsByTerm', 'getGoldPriceManagerSearchGoldPriceByTerm'].map(
-      (id) => ({ openApiOperationId: id, overwriteRequestPathVariables: [{ key: 'term', value: 'Gold', overwrite: true }] }),
-    ),
+    ...[
+      'getDiscountManagerSearchDiscountByTerm',
+      'getItemManagerSearchItemByTerm',
+      'getPromotionManagerSearchPromotionByTerm',
+      'getNewsManagerSearchNewsByTerm',
+      'getGoldPriceManagerSearchGoldPriceByTerm',
+    ].map((id) => ({
+      openApiOperationId: id,
+      overwriteRequestPathVariables: [{ key: 'term', value: 'Gold', overwrite: true }],
+    })),
   ];
   // Multipart uploads are beyond Portman's generated requests; the server's tests cover them.
   const notGenerated = ['postFileUpload'];
@@ -150,24 +212,45 @@ function portmanConfig(variables: Record<string, string>, memberOperations: stri
         openApiResponse: '400',
         overwrites: variationOverwrites,
         fuzzing,
-        tests: { contractTests: [{ statusCode: { enabled: true, code: 400 } }, { jsonBody: { enabled: true } }, { schemaValidation: { enabled: true } }] },
+        tests: {
+          contractTests: [
+            { statusCode: { enabled: true, code: 400 } },
+            { jsonBody: { enabled: true } },
+            { schemaValidation: { enabled: true } },
+          ],
+        },
       },
     ],
   });
-  const everyOperation = (check: Record<string, unknown>) => ({ openApiOperation: '*::/*', excludeForOperations: notGenerated, ...check });
+  const everyOperation = (check: Record<string, unknown>) => ({
+    openApiOperation: '*::/*',
+    excludeForOperations: notGenerated,
+    ...check,
+  });
   return {
     version: 1.0,
     tests: {
       contractTests: [
         everyOperation({ statusSuccess: { enabled: true } }),
         everyOperation({ contentType: { enabled: true } }),
-        everyOperation({ jsonBody: { enabled: true }, excludeForOperations: [...notGenerated, 'getFilesByName'] }),
-        everyOperation({ schemaValidation: { enabled: true }, excludeForOperations: [...notGenerated, 'getFilesByName'] }),
+        everyOperation({
+          jsonBody: { enabled: true },
+          excludeForOperations: [...notGenerated, 'getFilesByName'],
+        }),
+        everyOperation({
+          schemaValidation: { enabled: true },
+          excludeForOperations: [...notGenerated, 'getFilesByName'],
+        }),
       ],
       variationTests: [
-        refusedVariations({ openApiOperation: '*::/*', excludeForOperations: [...notGenerated, 'putUserRemoveExpoTokenById'] }),
+        refusedVariations({
+          openApiOperation: '*::/*',
+          excludeForOperations: [...notGenerated, 'putUserRemoveExpoTokenById'],
+        }),
         // Its refusals come before the logout, but after the logout request has ended its token.
-        refusedVariations({ openApiOperationId: 'putUserRemoveExpoTokenById' }, [{ overwriteRequestSecurity: tokenHeader('{{fuzzLogoutToken}}') }]),
+        refusedVariations({ openApiOperationId: 'putUserRemoveExpoTokenById' }, [
+          { overwriteRequestSecurity: tokenHeader('{{fuzzLogoutToken}}') },
+        ]),
       ],
     },
     overwrites,
@@ -207,9 +290,22 @@ async function main(): Promise<void> {
     writeFileSync(documentFile, JSON.stringify(document, null, 2));
     const paths = Object.entries(document.paths as Record<string, Record<string, { operationId: string }>>);
     const operations = paths.reduce((sum, [, path]) => sum + Object.keys(path).length, 0);
-    const memberOperations = paths.filter(([path]) => path.includes('{id}')).flatMap(([, path]) => Object.values(path).map((op) => op.operationId));
+    const memberOperations = paths
+      .filter(([path]) => path.includes('{id}'))
+      .flatMap(([, path]) => Object.values(path).map((op) => op.operationId));
 
-    const lint = spawnSync(join(BIN, 'spectral'), ['lint', documentFile, '--ruleset', join(ROOT, 'server', 'openapi-lint.yaml'), '--fail-severity', 'warn'], { encoding: 'utf8' });
+    const lint = spawnSync(
+      join(BIN, 'spectral'),
+      [
+        'lint',
+        documentFile,
+        '--ruleset',
+        join(ROOT, 'server', 'openapi-lint.yaml'),
+        '--fail-severity',
+        'warn',
+      ],
+      { encoding: 'utf8' },
+    );
     process.stdout.write(`spectral (spectral:oas): ${lint.stdout.trim()}\n`);
     if (lint.status !== 0) throw new Error('the document does not lint clean');
 
@@ -219,60 +315,85 @@ async function main(): Promise<void> {
     const fuzzLogout = await signIn(base, server, '09123456789');
     const victim = await signIn(base, server, '09770000005');
     const leaver = await signIn(base, server, '09770000006');
-    const other = (await call(base, 'GET', '/auth/get-user-with-phone/09250001111', undefined, member.token))._id;
+    const other = (await call(base, 'GET', '/auth/get-user-with-phone/09250001111', undefined, member.token))
+      ._id;
     const items = await call(base, 'GET', '/item-manager/get-all-items', undefined, member.token);
     const item = [...items].sort((a, b) => Number(a.points) - Number(b.points))[0];
     if (!item) throw new Error('the demo shop has no items');
     // A JPEG, the first picture type the document names.
     const jpeg = items.find((entry) => String(entry.photo).endsWith('.jpg'));
-    const pictureName = String(jpeg?.photo ?? item.photo).split('/').at(-1) ?? '';
+    const pictureName =
+      String(jpeg?.photo ?? item.photo)
+        .split('/')
+        .at(-1) ?? '';
     // Codes waiting for the confirm operations, asked for the way the app asks.
-    const otp = await codeFor(server, '09770000001', () => call(base, 'POST', '/auth/send-code', { phoneNumber: '09770000001' }));
+    const otp = await codeFor(server, '09770000001', () =>
+      call(base, 'POST', '/auth/send-code', { phoneNumber: '09770000001' }),
+    );
     const changeOtp = await codeFor(server, '09770000003', () =>
-      call(base, 'PUT', `/user/send-otp-for-phonechange/${member.id}`, { phoneNumber: '09770000003' }, member.token),
+      call(
+        base,
+        'PUT',
+        `/user/send-otp-for-phonechange/${member.id}`,
+        { phoneNumber: '09770000003' },
+        member.token,
+      ),
     );
 
     const configFile = join(dir, 'portman-config.json');
     writeFileSync(
       configFile,
       JSON.stringify(
-        portmanConfig({
-          memberToken: member.token,
-          memberId: member.id,
-          adminToken,
-          victimId: victim.id,
-          leaverId: leaver.id,
-          leaverToken: leaver.token,
-          logoutToken: logout.token,
-          fuzzLogoutToken: fuzzLogout.token,
-          otherMemberId: String(other),
-          itemId: String(item._id),
-          pictureName,
-          otpPhone: '09770000001',
-          otp,
-          changePhone: '09770000003',
-          changeOtp,
-        }, memberOperations),
+        portmanConfig(
+          {
+            memberToken: member.token,
+            memberId: member.id,
+            adminToken,
+            victimId: victim.id,
+            leaverId: leaver.id,
+            leaverToken: leaver.token,
+            logoutToken: logout.token,
+            fuzzLogoutToken: fuzzLogout.token,
+            otherMemberId: String(other),
+            itemId: String(item._id),
+            pictureName,
+            otpPhone: '09770000001',
+            otp,
+            changePhone: '09770000003',
+            changeOtp,
+          },
+          memberOperations,
+        ),
       ),
     );
     const reportFile = join(dir, 'newman.json');
     const portman = spawnSync(
       join(BIN, 'portman'),
       [
-        '--local', documentFile,
-        '--baseUrl', `http://127.0.0.1:${port}`,
-        '--portmanConfigFile', configFile,
-        '--output', join(dir, 'collection.json'),
-        '--runNewman', 'false',
+        '--local',
+        documentFile,
+        '--baseUrl',
+        `http://127.0.0.1:${port}`,
+        '--portmanConfigFile',
+        configFile,
+        '--output',
+        join(dir, 'collection.json'),
+        '--runNewman',
+        'false',
       ],
       { cwd: dir, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
     );
-    if (portman.status !== 0) throw new Error(`Portman did not make the collection:\n${portman.stdout}\n${portman.stderr}`);
-    spawnSync(join(BIN, 'newman'), ['run', join(dir, 'collection.json'), '--reporters', 'json', '--reporter-json-export', reportFile], {
-      cwd: dir,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    if (portman.status !== 0)
+      throw new Error(`Portman did not make the collection:\n${portman.stdout}\n${portman.stderr}`);
+    spawnSync(
+      join(BIN, 'newman'),
+      ['run', join(dir, 'collection.json'), '--reporters', 'json', '--reporter-json-export', reportFile],
+      {
+        cwd: dir,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     let report: NewmanReport;
     try {
       report = JSON.parse(readFileSync(reportFile, 'utf8')) as NewmanReport;
@@ -286,7 +407,9 @@ async function main(): Promise<void> {
         `${stats.assertions.failed} failed assertions, ${stats.requests.failed} failed requests, ${serverErrors.length} answers 5xx\n`,
     );
     for (const failure of failures.slice(0, 40)) {
-      process.stdout.write(`  FAIL ${failure.source?.name ?? '?'}: ${failure.error.test ?? ''} ${failure.error.message}\n`);
+      process.stdout.write(
+        `  FAIL ${failure.source?.name ?? '?'}: ${failure.error.test ?? ''} ${failure.error.message}\n`,
+      );
     }
     if (failures.length > 0 || serverErrors.length > 0 || stats.requests.total === 0) process.exitCode = 1;
   } finally {

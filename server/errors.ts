@@ -24,6 +24,7 @@ export const notFound = (message: string) => new HttpError(404, message);
  */
 export function schemaRefusal(errors: FastifySchemaValidationError[]): HttpError {
   const first = errors[0];
-  const where = first && first.instancePath.length > 1 ? `${first.instancePath.slice(1).split('/').join('.')}: ` : '';
+  const where =
+    first && first.instancePath.length > 1 ? `${first.instancePath.slice(1).split('/').join('.')}: ` : '';
   return badRequest(`${where}${first?.message ?? 'invalid input'}`);
 }

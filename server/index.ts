@@ -46,7 +46,9 @@ function writeAdminToken(config: ServerConfig): void {
     rmSync(file, { force: true });
     writeFileSync(file, `${config.adminToken}\n`, { mode: 0o600, flag: 'wx' });
   } catch (error) {
-    fail(`setting ADMIN_TOKEN_FILE: cannot write the admin token to "${file}" (${error instanceof Error ? error.message : String(error)}).`);
+    fail(
+      `setting ADMIN_TOKEN_FILE: cannot write the admin token to "${file}" (${error instanceof Error ? error.message : String(error)}).`,
+    );
   }
 }
 
@@ -55,7 +57,8 @@ async function main(): Promise<void> {
   if (config.adminTokenGenerated) writeAdminToken(config);
 
   const location = databaseLocation(config);
-  if (!config.databaseUrl && config.dbFile !== ':memory:') mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
+  if (!config.databaseUrl && config.dbFile !== ':memory:')
+    mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
   const db = await openDatabase(location, { poolSize: config.databasePoolSize });
   const pictures = pictureStoreFor(db, resolve(config.uploadDir));
 
@@ -66,7 +69,9 @@ async function main(): Promise<void> {
       filesUrl: filesUrlFor(config.host, config.port),
       now: new Date(),
     });
-    process.stdout.write(`seeded the demo shop in ${describeLocation(location)}; demo member: ${summary.demoPhone}\n`);
+    process.stdout.write(
+      `seeded the demo shop in ${describeLocation(location)}; demo member: ${summary.demoPhone}\n`,
+    );
   }
 
   const app = await buildServer({

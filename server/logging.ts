@@ -24,12 +24,19 @@ interface LoggedRequest {
 }
 
 /** pino settings for the server process; `stream` lets tests read what would be logged. */
-export function logOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+export function logOptions(
+  level: string,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
     serializers: {
-      req: (request: LoggedRequest) => ({ method: request.method, url: maskUrl(request.url), remoteAddress: request.ip }),
+      req: (request: LoggedRequest) => ({
+        method: request.method,
+        url: maskUrl(request.url),
+        remoteAddress: request.ip,
+      }),
     },
     redact: {
       paths: ['req.headers', 'req.body', 'res.headers'],

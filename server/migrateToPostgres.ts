@@ -39,7 +39,10 @@ const TABLES_IN_COPY_ORDER = [
 const BATCH = 500;
 
 async function count(db: DB, table: keyof Database): Promise<number> {
-  const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -50,7 +53,8 @@ async function checkKnownTables(source: DB): Promise<void> {
   `.execute(source);
   const known = new Set<string>(TABLES_IN_COPY_ORDER);
   const unknown = rows.map((row) => row.name).filter((name) => !known.has(name));
-  if (unknown.length > 0) throw new Error(`the SQLite database has tables this command does not know: ${unknown.join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(`the SQLite database has tables this command does not know: ${unknown.join(', ')}`);
 }
 
 /** Copies one table in batches, in SQLite's row order. */
@@ -64,7 +68,10 @@ async function copyTable(source: DB, target: DB, table: keyof Database): Promise
     if (rows.length === 0) return copied;
     last = rows[rows.length - 1].copy_rowid;
     const values = rows.map(({ copy_rowid: _rowid, ...row }) => row);
-    await target.insertInto(table).values(values as never).execute();
+    await target
+      .insertInto(table)
+      .values(values as never)
+      .execute();
     copied += values.length;
   }
 }
@@ -98,7 +105,8 @@ interface CopyReport {
 async function copyShop(source: DB, target: DB, uploadDir: string): Promise<CopyReport> {
   await checkKnownTables(source);
   for (const table of TABLES_IN_COPY_ORDER) {
-    if ((await count(target, table)) > 0) throw new Error(`the PostgreSQL database is not empty (table ${table} has rows)`);
+    if ((await count(target, table)) > 0)
+      throw new Error(`the PostgreSQL database is not empty (table ${table} has rows)`);
   }
   return target.transaction().execute(async (trx) => {
     const rows: Record<string, number> = {};
@@ -115,7 +123,9 @@ async function copyShop(source: DB, target: DB, uploadDir: string): Promise<Copy
 
 const program = new Command()
   .name('migrate-to-postgres')
-  .description('Copies the shop from the SQLite file of DB_FILE (and its UPLOAD_DIR pictures) into the empty PostgreSQL database of DATABASE_URL.')
+  .description(
+    'Copies the shop from the SQLite file of DB_FILE (and its UPLOAD_DIR pictures) into the empty PostgreSQL database of DATABASE_URL.',
+  )
   .option('--from <file>', 'the SQLite file (default: DB_FILE, else var/gold.db)')
   .option('--uploads <dir>', 'the upload folder (default: UPLOAD_DIR, else var/uploads)')
   .parse();
@@ -125,7 +135,8 @@ async function main(): Promise<void> {
   const file = options.from ?? dbFileSetting();
   const uploadDir = resolve(options.uploads ?? (process.env.UPLOAD_DIR || 'var/uploads'));
   const url = process.env.DATABASE_URL?.trim() ?? '';
-  if (!isPostgresUrl(url)) throw new Error('set DATABASE_URL to the PostgreSQL database to copy into (postgres://…)');
+  if (!isPostgresUrl(url))
+    throw new Error('set DATABASE_URL to the PostgreSQL database to copy into (postgres://…)');
   if (file === ':memory:' || !existsSync(file)) throw new Error(`there is no SQLite database at ${file}`);
 
   const source = await openDatabase(file);
@@ -133,8 +144,11 @@ async function main(): Promise<void> {
   try {
     const report = await copyShop(source, target, uploadDir);
     const total = Object.values(report.rows).reduce((sum, n) => sum + n, 0);
-    process.stdout.write(`copied ${total} rows of ${TABLES_IN_COPY_ORDER.length} tables and ${report.pictures} pictures from ${file} to ${describeLocation(url)}\n`);
-    for (const [table, rows] of Object.entries(report.rows)) process.stdout.write(`  ${table.padEnd(18)} ${rows}\n`);
+    process.stdout.write(
+      `copied ${total} rows of ${TABLES_IN_COPY_ORDER.length} tables and ${report.pictures} pictures from ${file} to ${describeLocation(url)}\n`,
+    );
+    for (const [table, rows] of Object.entries(report.rows))
+      process.stdout.write(`  ${table.padEnd(18)} ${rows}\n`);
   } finally {
     await source.destroy();
     await target.destroy();
@@ -142,6 +156,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`migrate-to-postgres failed: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `migrate-to-postgres failed: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

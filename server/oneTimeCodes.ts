@@ -39,7 +39,10 @@ export async function sendCode(
   });
   if (code === null) {
     await allowance.giveBack();
-    throw new HttpError(429, 'A code was sent to this number a moment ago; wait a minute before asking again.');
+    throw new HttpError(
+      429,
+      'A code was sent to this number a moment ago; wait a minute before asking again.',
+    );
   }
   try {
     await ctx.sms.sendCode(phoneNumber, code);
@@ -57,7 +60,8 @@ export async function sendCode(
 function refuseCode(result: Exclude<CodeCheck, 'ok'>, usedUpStatus: 404 | 408): never {
   if (result === 'expired') throw new HttpError(408, 'The code has expired; ask for a new one.');
   if (result === 'wrong') throw badRequest('The code is not right.');
-  if (result === 'used-up') throw new HttpError(usedUpStatus, 'The code was tried too often; ask for a new one.');
+  if (result === 'used-up')
+    throw new HttpError(usedUpStatus, 'The code was tried too often; ask for a new one.');
   throw notFound('No code is waiting for this number; ask for a new one.');
 }
 
@@ -68,7 +72,13 @@ function refuseCode(result: Exclude<CodeCheck, 'ok'>, usedUpStatus: 404 | 408): 
  */
 export async function confirmCode(
   ctx: ServerContext,
-  options: { purpose: CodePurpose; phoneText: string; otp: string; memberId?: string; usedUpStatus: 404 | 408 },
+  options: {
+    purpose: CodePurpose;
+    phoneText: string;
+    otp: string;
+    memberId?: string;
+    usedUpStatus: 404 | 408;
+  },
 ): Promise<string> {
   // No code can be waiting for a text that is no phone number: the same 404 as an unknown one.
   const phoneNumber = normalisePhone(options.phoneText);

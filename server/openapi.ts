@@ -15,7 +15,7 @@ import { schemaRefusal } from './errors';
 const TAGS: Record<string, string> = {
   auth: 'Sign-in by phone number and one-time code, the token check and the member lookup',
   user: "The member's own record, details, phone number, push tokens, gift cards and redeem requests",
-  'point-record-manager': 'Point history: the member\'s own, and the whole ledger for the shop',
+  'point-record-manager': "Point history: the member's own, and the whole ledger for the shop",
   'discount-manager': 'Discounts that points can be redeemed for',
   'item-manager': 'Items that points can be redeemed for',
   'gift-card-manager': 'The gift card values a member can send',
@@ -24,7 +24,7 @@ const TAGS: Record<string, string> = {
   'gold-price-manager': "The shop's gold prices",
   'setting-manager': "The shop's settings the app reads",
   file: 'Picture upload',
-  files: 'Stored pictures; ID-card pictures need their member\'s or the shop\'s token',
+  files: "Stored pictures; ID-card pictures need their member's or the shop's token",
   health: 'Whether this server process reaches its database, for a load balancer',
 };
 
@@ -50,7 +50,9 @@ export function answers<T extends z.ZodType, const S extends readonly number[] =
   ok: T,
   refusals: S = EVERY_REFUSAL as unknown as S,
 ): { 200: T } & Record<S[number], typeof message> {
-  return { 200: ok, ...Object.fromEntries(refusals.map((status) => [status, message])) } as { 200: T } & Record<S[number], typeof message>;
+  return { 200: ok, ...Object.fromEntries(refusals.map((status) => [status, message])) } as {
+    200: T;
+  } & Record<S[number], typeof message>;
 }
 
 export async function publishContract(app: FastifyInstance): Promise<void> {

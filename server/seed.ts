@@ -20,16 +20,15 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const location = databaseLocation(config);
   const where = describeLocation(location);
-  if (!config.databaseUrl && config.dbFile !== ':memory:') mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
+  if (!config.databaseUrl && config.dbFile !== ':memory:')
+    mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
   const db = await openDatabase(location, { poolSize: 2 });
   const pictures = pictureStoreFor(db, resolve(config.uploadDir));
   try {
     if (reset) {
       await wipeDatabase(db, pictures);
     } else if (!(await isEmptyDatabase(db))) {
-      process.stdout.write(
-        `${where} already holds data; nothing seeded (use --reset to start over).\n`,
-      );
+      process.stdout.write(`${where} already holds data; nothing seeded (use --reset to start over).\n`);
       return;
     }
     const summary = await seedDemoShop(db, {

@@ -60,7 +60,10 @@ export function httpSms(options: HttpSmsOptions): SmsSink {
           failure = `the provider answered ${response.status}`;
           if (!retryable(response.status)) break;
         } catch (error) {
-          failure = error instanceof Error && error.name === 'TimeoutError' ? 'the provider did not answer in time' : 'the provider could not be reached';
+          failure =
+            error instanceof Error && error.name === 'TimeoutError'
+              ? 'the provider did not answer in time'
+              : 'the provider could not be reached';
         }
       }
       throw new Error(`SMS not sent: ${failure}`);
@@ -69,7 +72,10 @@ export function httpSms(options: HttpSmsOptions): SmsSink {
 }
 
 /** Tests: keeps every code sent. */
-export function recordingSms(): SmsSink & { sent: { phoneNumber: string; code: string }[]; lastCode(phone: string): string | undefined } {
+export function recordingSms(): SmsSink & {
+  sent: { phoneNumber: string; code: string }[];
+  lastCode(phone: string): string | undefined;
+} {
   const sent: { phoneNumber: string; code: string }[] = [];
   return {
     sent,

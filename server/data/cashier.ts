@@ -153,7 +153,8 @@ export async function fulfilRequest(db: DB, id: string, now: Date): Promise<Rede
 export async function rejectRequest(db: DB, id: string, now: Date): Promise<RedeemRequestRow> {
   return inTransaction(db, async (trx) => {
     const row = await closeRequest(trx, id, 'rejected', now);
-    if (row.points_hundredths > 0) await creditHundredths(trx, row.member_id, row.points_hundredths, PointType.refund, now);
+    if (row.points_hundredths > 0)
+      await creditHundredths(trx, row.member_id, row.points_hundredths, PointType.refund, now);
     return row;
   });
 }

@@ -68,16 +68,27 @@ export async function listCatalogue(db: DB, table: CatalogueTableName): Promise<
 }
 
 export async function countCatalogue(db: DB, table: CatalogueTableName): Promise<number> {
-  const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
-export async function catalogueRange(db: DB, table: CatalogueTableName, range: Range): Promise<CatalogueRecord[]> {
+export async function catalogueRange(
+  db: DB,
+  table: CatalogueTableName,
+  range: Range,
+): Promise<CatalogueRecord[]> {
   const rows = await oldestFirst(db, table).limit(range.limit).offset(range.skip).execute();
   return rows.map(toCatalogueRecord);
 }
 
-export async function searchCatalogue(db: DB, table: CatalogueTableName, term: string): Promise<CatalogueRecord[]> {
+export async function searchCatalogue(
+  db: DB,
+  table: CatalogueTableName,
+  term: string,
+): Promise<CatalogueRecord[]> {
   const rows = await oldestFirst(db, table).where(columnContains('title', term)).execute();
   return rows.map(toCatalogueRecord);
 }

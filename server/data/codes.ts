@@ -19,7 +19,14 @@ function codeHash(purpose: CodePurpose, phoneNumber: string, code: string): stri
  */
 export async function issueCode(
   db: DB,
-  options: { purpose: CodePurpose; phoneNumber: string; memberId: string | null; now: Date; ttlMs: number; resendMs: number },
+  options: {
+    purpose: CodePurpose;
+    phoneNumber: string;
+    memberId: string | null;
+    now: Date;
+    ttlMs: number;
+    resendMs: number;
+  },
 ): Promise<string | null> {
   const { purpose, phoneNumber, memberId, now } = options;
   const code = newCode();
@@ -34,7 +41,9 @@ export async function issueCode(
   const written = await db
     .insertInto('codes')
     .values({ purpose, phone_number: phoneNumber, ...fields })
-    .onConflict((oc) => oc.columns(['purpose', 'phone_number']).doUpdateSet(fields).where('codes.sent_at', '<=', resendAfter))
+    .onConflict((oc) =>
+      oc.columns(['purpose', 'phone_number']).doUpdateSet(fields).where('codes.sent_at', '<=', resendAfter),
+    )
     .returning('sent_at')
     .executeTakeFirst();
   return written ? code : null;
@@ -42,7 +51,11 @@ export async function issueCode(
 
 /** Takes back a code that could not be delivered, so that the member may ask again at once. */
 export async function withdrawCode(db: DB, purpose: CodePurpose, phoneNumber: string): Promise<void> {
-  await db.deleteFrom('codes').where('purpose', '=', purpose).where('phone_number', '=', phoneNumber).execute();
+  await db
+    .deleteFrom('codes')
+    .where('purpose', '=', purpose)
+    .where('phone_number', '=', phoneNumber)
+    .execute();
 }
 
 /**
@@ -53,7 +66,14 @@ export async function withdrawCode(db: DB, purpose: CodePurpose, phoneNumber: st
  */
 export async function checkCode(
   db: DB,
-  options: { purpose: CodePurpose; phoneNumber: string; memberId?: string; code: string; now: Date; maxTries: number },
+  options: {
+    purpose: CodePurpose;
+    phoneNumber: string;
+    memberId?: string;
+    code: string;
+    now: Date;
+    maxTries: number;
+  },
 ): Promise<CodeCheck> {
   const { purpose, phoneNumber, now, maxTries } = options;
   const row = await db

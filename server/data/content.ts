@@ -14,10 +14,21 @@ export interface ArticleFields {
 }
 
 export function toArticleRecord(row: ArticlesTable): ArticleRecord {
-  return { _id: row.id, title: row.title, description: row.description, photo: row.photo, createdAt: row.created_at };
+  return {
+    _id: row.id,
+    title: row.title,
+    description: row.description,
+    photo: row.photo,
+    createdAt: row.created_at,
+  };
 }
 
-export async function createArticle(db: DB, table: ArticleTableName, fields: ArticleFields, now: Date): Promise<ArticlesTable> {
+export async function createArticle(
+  db: DB,
+  table: ArticleTableName,
+  fields: ArticleFields,
+  now: Date,
+): Promise<ArticlesTable> {
   const row: ArticlesTable = { id: newId(), ...fields, created_at: now.toISOString() };
   await db.insertInto(table).values(row).execute();
   return row;
@@ -29,7 +40,10 @@ function articlesOldestFirst(db: DB, table: ArticleTableName) {
 }
 
 export async function countArticles(db: DB, table: ArticleTableName): Promise<number> {
-  const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -38,7 +52,11 @@ export async function articleRange(db: DB, table: ArticleTableName, range: Range
   return rows.map(toArticleRecord);
 }
 
-export async function searchArticles(db: DB, table: ArticleTableName, term: string): Promise<ArticleRecord[]> {
+export async function searchArticles(
+  db: DB,
+  table: ArticleTableName,
+  term: string,
+): Promise<ArticleRecord[]> {
   const rows = await articlesOldestFirst(db, table)
     .where((eb) => eb.or([columnContains('title', term), columnContains('description', term)]))
     .execute();

@@ -16,13 +16,24 @@ export type ImageExtension = 'jpg' | 'png' | 'webp' | 'heic';
 /** The file extension of a picture by its first bytes, or null when it is none we keep. */
 export function detectImageExtension(head: Buffer): ImageExtension | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'png';
   }
-  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') {
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 0, 4) === 'RIFF' &&
+    head.toString('latin1', 8, 12) === 'WEBP'
+  ) {
     return 'webp';
   }
-  if (head.length >= 12 && head.toString('latin1', 4, 8) === 'ftyp' && HEIC_BRANDS.has(head.toString('latin1', 8, 12))) {
+  if (
+    head.length >= 12 &&
+    head.toString('latin1', 4, 8) === 'ftyp' &&
+    HEIC_BRANDS.has(head.toString('latin1', 8, 12))
+  ) {
     return 'heic';
   }
   return null;
@@ -52,7 +63,10 @@ const MAX_PIXELS = 40_000_000;
  * nothing else (no camera metadata such as the location, no bytes appended after the image).
  * HEIC is stored as JPEG.
  */
-export async function reencodeImage(bytes: Buffer, extension: ImageExtension): Promise<{ data: Buffer; extension: ImageExtension }> {
+export async function reencodeImage(
+  bytes: Buffer,
+  extension: ImageExtension,
+): Promise<{ data: Buffer; extension: ImageExtension }> {
   try {
     const image = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
     if (extension === 'png') return { data: await image.png().toBuffer(), extension };
@@ -64,7 +78,12 @@ export async function reencodeImage(bytes: Buffer, extension: ImageExtension): P
 }
 
 /** Reads a picture, re-encodes it and stores it; answers its stored name (a random id and the extension of its type). */
-export async function storeImage(store: PictureStore, source: UploadStream, maxBytes: number, now: Date): Promise<string> {
+export async function storeImage(
+  store: PictureStore,
+  source: UploadStream,
+  maxBytes: number,
+  now: Date,
+): Promise<string> {
   const bytes = await readAll(source, maxBytes);
   const detected = detectImageExtension(bytes.subarray(0, HEAD_BYTES));
   if (!detected) throw badRequest('Only JPEG, PNG, WebP and HEIC pictures can be uploaded.');

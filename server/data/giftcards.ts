@@ -36,7 +36,11 @@ export async function issueShopCard(
 }
 
 /** The offer of exactly this amount and these points; none for points that no offer could have. */
-export async function findOffer(db: DB, amount: number, points: number): Promise<GiftCardOfferRow | undefined> {
+export async function findOffer(
+  db: DB,
+  amount: number,
+  points: number,
+): Promise<GiftCardOfferRow | undefined> {
   if (!hasTwoDecimalsAtMost(points) || !Number.isFinite(amount)) return undefined;
   return db
     .selectFrom('gift_card_offers')
@@ -80,7 +84,12 @@ export async function sendMemberCard(
  * Uses one of the member's received cards: marks it used and credits its points. Marking is
  * conditional on the card still being unused, so a card raced by two requests pays out once.
  */
-export async function useGiftCard(db: DB, memberId: string, cardId: string, now: Date): Promise<GiftCardRow & { used_at: string }> {
+export async function useGiftCard(
+  db: DB,
+  memberId: string,
+  cardId: string,
+  now: Date,
+): Promise<GiftCardRow & { used_at: string }> {
   const nowIso = now.toISOString();
   return inTransaction(db, async (trx) => {
     const card = await trx
@@ -92,7 +101,8 @@ export async function useGiftCard(db: DB, memberId: string, cardId: string, now:
     // Another member's card answers like a missing one: its existence is not theirs to learn.
     if (!card) throw notFound('No such gift card.');
     if (card.used_at !== null) throw badRequest('This gift card was already used.');
-    if (card.expire_date !== null && card.expire_date <= nowIso) throw badRequest('This gift card has expired.');
+    if (card.expire_date !== null && card.expire_date <= nowIso)
+      throw badRequest('This gift card has expired.');
     const marked = await trx
       .updateTable('gift_cards')
       .set({ used_at: nowIso })
@@ -110,7 +120,13 @@ export async function sentCards(db: DB, memberId: string): Promise<SentGiftCard[
   const rows = await db
     .selectFrom('gift_cards')
     .innerJoin('members', 'members.id', 'gift_cards.receiver_id')
-    .select(['gift_cards.id', 'gift_cards.amount', 'gift_cards.created_at', 'members.username', 'members.profile'])
+    .select([
+      'gift_cards.id',
+      'gift_cards.amount',
+      'gift_cards.created_at',
+      'members.username',
+      'members.profile',
+    ])
     .where('gift_cards.sender_id', '=', memberId)
     .orderBy('gift_cards.created_at', 'desc')
     .orderBy('gift_cards.id', 'desc')
@@ -140,16 +156,24 @@ function receivedQuery(db: DB, memberId: string, nowIso: string) {
     ])
     .where('gift_cards.receiver_id', '=', memberId)
     .where('gift_cards.used_at', 'is', null)
-    .where((eb) => eb.or([eb('gift_cards.expire_date', 'is', null), eb('gift_cards.expire_date', '>', nowIso)]));
+    .where((eb) =>
+      eb.or([eb('gift_cards.expire_date', 'is', null), eb('gift_cards.expire_date', '>', nowIso)]),
+    );
 }
 
 type ReceivedRow = Awaited<ReturnType<ReturnType<typeof receivedQuery>['execute']>>[number];
 
 function toReceived(row: ReceivedRow): ReceivedGiftCard {
-  const card: ReceivedGiftCard = { _id: row.id, from: row.from_party, type: row.type, points: fromHundredths(row.points_hundredths) };
+  const card: ReceivedGiftCard = {
+    _id: row.id,
+    from: row.from_party,
+    type: row.type,
+    points: fromHundredths(row.points_hundredths),
+  };
   if (row.amount !== null) card.amount = row.amount;
   if (row.expire_date !== null) card.expireDate = row.expire_date;
-  if (row.from_party !== 'admin') card.sender = { username: row.sender_username ?? '', profile: row.sender_profile ?? '' };
+  if (row.from_party !== 'admin')
+    card.sender = { username: row.sender_username ?? '', profile: row.sender_profile ?? '' };
   return card;
 }
 
@@ -163,7 +187,12 @@ export async function incomingCards(db: DB, memberId: string, now: Date): Promis
 }
 
 /** Usable received cards that expire within `days` from now, the soonest first. */
-export async function cardsGoingToExpire(db: DB, memberId: string, now: Date, days: number): Promise<ReceivedGiftCard[]> {
+export async function cardsGoingToExpire(
+  db: DB,
+  memberId: string,
+  now: Date,
+  days: number,
+): Promise<ReceivedGiftCard[]> {
   const until = new Date(now.getTime() + days * DAY_MS).toISOString();
   const rows = await receivedQuery(db, memberId, now.toISOString())
     .where('gift_cards.expire_date', 'is not', null)

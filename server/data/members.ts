@@ -122,7 +122,11 @@ export interface MemberDetails {
 }
 
 /** The details form: completes the member and revives an account deleted before. */
-export async function updateMemberDetails(db: DB, id: string, details: MemberDetails): Promise<MemberRow | undefined> {
+export async function updateMemberDetails(
+  db: DB,
+  id: string,
+  details: MemberDetails,
+): Promise<MemberRow | undefined> {
   return db
     .updateTable('members')
     .set({
@@ -175,7 +179,11 @@ export async function eraseMember(db: DB, id: string, callingToken?: string): Pr
 }
 
 /** Moves the account to a new number; "taken" when another member holds it. */
-export async function changePhoneNumber(db: DB, id: string, phoneNumber: string): Promise<'changed' | 'taken' | 'missing'> {
+export async function changePhoneNumber(
+  db: DB,
+  id: string,
+  phoneNumber: string,
+): Promise<'changed' | 'taken' | 'missing'> {
   if (await phoneTakenByOther(db, phoneNumber, id)) return 'taken';
   try {
     const result = await db

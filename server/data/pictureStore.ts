@@ -83,18 +83,30 @@ export function databaseStore(db: DB): PictureStore {
       yield row.piece;
     }
   }
-  const row = (name: string, data: Buffer, now: Date) => ({ name, bytes: data, size: data.length, created_at: now.toISOString() });
+  const row = (name: string, data: Buffer, now: Date) => ({
+    name,
+    bytes: data,
+    size: data.length,
+    created_at: now.toISOString(),
+  });
   return {
     kind: 'database',
     async save(name, data, now) {
-      await db.insertInto('files').values(row(name, data, now)).execute();
+      await db
+        .insertInto('files')
+        .values(row(name, data, now))
+        .execute();
     },
     async put(name, data, now) {
       const fresh = row(name, data, now);
       await db
         .insertInto('files')
         .values(fresh)
-        .onConflict((oc) => oc.column('name').doUpdateSet({ bytes: fresh.bytes, size: fresh.size, created_at: fresh.created_at }))
+        .onConflict((oc) =>
+          oc
+            .column('name')
+            .doUpdateSet({ bytes: fresh.bytes, size: fresh.size, created_at: fresh.created_at }),
+        )
         .execute();
     },
     async open(name) {

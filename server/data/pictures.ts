@@ -34,7 +34,11 @@ export async function recordUpload(db: DB, name: string, uploader: Uploader, now
 
 /** The member an ID-card picture belongs to, or null for a public picture. */
 export async function privateOwner(db: DB, name: string): Promise<string | null> {
-  const row = await db.selectFrom('private_pictures').select('member_id').where('name', '=', name).executeTakeFirst();
+  const row = await db
+    .selectFrom('private_pictures')
+    .select('member_id')
+    .where('name', '=', name)
+    .executeTakeFirst();
   return row?.member_id ?? null;
 }
 
@@ -52,7 +56,13 @@ export async function claimIdPictures(db: DB, memberId: string, addresses: strin
     .select('name')
     .where('name', 'in', names)
     .where('uploader', '!=', memberId)
-    .union(db.selectFrom('private_pictures').select('name').where('name', 'in', names).where('member_id', '!=', memberId))
+    .union(
+      db
+        .selectFrom('private_pictures')
+        .select('name')
+        .where('name', 'in', names)
+        .where('member_id', '!=', memberId),
+    )
     .execute();
   if (others.length > 0) return false;
   await db
@@ -71,7 +81,8 @@ async function namedPictures(db: DB): Promise<Set<string>> {
   for (const table of ['items', 'discounts', 'promotions', 'news'] as const) {
     for (const row of await db.selectFrom(table).select('photo').execute()) addresses.push(row.photo);
   }
-  for (const row of await db.selectFrom('redeem_requests').select('item_photo').execute()) addresses.push(row.item_photo);
+  for (const row of await db.selectFrom('redeem_requests').select('item_photo').execute())
+    addresses.push(row.item_photo);
   const names = new Set<string>();
   for (const address of addresses) {
     const name = address ? pictureName(address) : null;
@@ -85,7 +96,12 @@ async function namedPictures(db: DB): Promise<Set<string>> {
  * profile pictures, the ID cards of deleted accounts). Pictures that were never uploaded here
  * (the demo shop's) are left alone. Answers how many were removed.
  */
-export async function sweepUnnamedPictures(db: DB, store: PictureStore, now: Date, ttlMs: number): Promise<number> {
+export async function sweepUnnamedPictures(
+  db: DB,
+  store: PictureStore,
+  now: Date,
+  ttlMs: number,
+): Promise<number> {
   const old = await db
     .selectFrom('uploads')
     .select('name')

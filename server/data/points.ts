@@ -8,7 +8,13 @@ import { fromHundredths, MAX_BALANCE, MAX_BALANCE_HUNDREDTHS, toHundredths } fro
 export type PointRecordRow = PointRecordsTable;
 
 export function toPointRecord(row: PointRecordRow): PointRecord {
-  return { _id: row.id, key: row.key, points: fromHundredths(row.points_hundredths), type: row.type, createdAt: row.created_at };
+  return {
+    _id: row.id,
+    key: row.key,
+    points: fromHundredths(row.points_hundredths),
+    type: row.type,
+    createdAt: row.created_at,
+  };
 }
 
 // PostgreSQL may end a transaction that lost a race (a deadlock, a serialization failure) and
@@ -50,13 +56,26 @@ export async function writePointRecord(
   now: Date,
 ): Promise<PointRecordRow> {
   const id = newId();
-  const row: PointRecordRow = { id, member_id: memberId, key: id, points_hundredths: hundredths, type, created_at: now.toISOString() };
+  const row: PointRecordRow = {
+    id,
+    member_id: memberId,
+    key: id,
+    points_hundredths: hundredths,
+    type,
+    created_at: now.toISOString(),
+  };
   await db.insertInto('point_records').values(row).execute();
   return row;
 }
 
 /** Adds points to a balance and records it; 400 for a bad amount, 404 for an unknown member. */
-export async function creditPoints(db: DB, memberId: string, points: number, type: string, now: Date): Promise<void> {
+export async function creditPoints(
+  db: DB,
+  memberId: string,
+  points: number,
+  type: string,
+  now: Date,
+): Promise<void> {
   await creditHundredths(db, memberId, toHundredths(points), type, now);
 }
 
@@ -64,7 +83,13 @@ export async function creditPoints(db: DB, memberId: string, points: number, typ
  * As creditPoints, in stored hundredths. The ceiling is part of the UPDATE, so no credit, however
  * many run at once, takes a balance past MAX_BALANCE.
  */
-export async function creditHundredths(db: DB, memberId: string, hundredths: number, type: string, now: Date): Promise<void> {
+export async function creditHundredths(
+  db: DB,
+  memberId: string,
+  hundredths: number,
+  type: string,
+  now: Date,
+): Promise<void> {
   assertHundredths(hundredths);
   await inTransaction(db, async (trx) => {
     const result = await trx
@@ -74,7 +99,11 @@ export async function creditHundredths(db: DB, memberId: string, hundredths: num
       .where('points_hundredths', '<=', MAX_BALANCE_HUNDREDTHS - hundredths)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) !== 1) {
-      const exists = await trx.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst();
+      const exists = await trx
+        .selectFrom('members')
+        .select('id')
+        .where('id', '=', memberId)
+        .executeTakeFirst();
       if (!exists) throw notFound('No such member.');
       throw badRequest(`A balance cannot pass ${MAX_BALANCE} points.`);
     }
@@ -86,7 +115,13 @@ export async function creditHundredths(db: DB, memberId: string, hundredths: num
  * Takes points off a balance that is strictly greater than them, and records it. The balance test
  * is part of the UPDATE itself, so two requests racing for the same points cannot both pass it.
  */
-export async function debitPoints(db: DB, memberId: string, points: number, type: string, now: Date): Promise<PointRecordRow> {
+export async function debitPoints(
+  db: DB,
+  memberId: string,
+  points: number,
+  type: string,
+  now: Date,
+): Promise<PointRecordRow> {
   return debitHundredths(db, memberId, toHundredths(points), type, now);
 }
 
@@ -112,7 +147,8 @@ export async function debitHundredths(
 
 /** Stored amounts are whole and positive; anything else is a fault of the caller's record. */
 function assertHundredths(hundredths: number): void {
-  if (!Number.isSafeInteger(hundredths) || hundredths <= 0) throw badRequest('points must be a positive number');
+  if (!Number.isSafeInteger(hundredths) || hundredths <= 0)
+    throw badRequest('points must be a positive number');
 }
 
 export interface Range {
@@ -135,7 +171,12 @@ export async function memberRecords(db: DB, memberId: string): Promise<PointReco
 export async function recordRange(db: DB, range: Range, memberId?: string): Promise<PointRecordRow[]> {
   let query = db.selectFrom('point_records').selectAll();
   if (memberId !== undefined) query = query.where('member_id', '=', memberId);
-  return query.orderBy('created_at', 'asc').orderBy('id', 'asc').offset(range.skip).limit(range.limit).execute();
+  return query
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .offset(range.skip)
+    .limit(range.limit)
+    .execute();
 }
 
 export async function countRecords(db: DB, memberId?: string): Promise<number> {

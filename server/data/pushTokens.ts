@@ -10,7 +10,11 @@ export async function addPushToken(db: DB, memberId: string, pushToken: string, 
 }
 
 export async function removePushToken(db: DB, memberId: string, pushToken: string): Promise<void> {
-  await db.deleteFrom('push_tokens').where('member_id', '=', memberId).where('push_token', '=', pushToken).execute();
+  await db
+    .deleteFrom('push_tokens')
+    .where('member_id', '=', memberId)
+    .where('push_token', '=', pushToken)
+    .execute();
 }
 
 export async function removeAllPushTokens(db: DB, memberId: string): Promise<void> {

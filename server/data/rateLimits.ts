@@ -16,7 +16,12 @@ export async function countHit(db: DB, key: string, windowMs: number, nowMs: num
       oc.column('key').doUpdateSet((eb) => {
         const windowOver = eb('rate_limits.reset_at', '<=', nowMs);
         return {
-          hits: eb.case().when(windowOver).then(1).else(eb('rate_limits.hits', '+', 1)).end(),
+          hits: eb
+            .case()
+            .when(windowOver)
+            .then(1)
+            .else(eb('rate_limits.hits', '+', 1))
+            .end(),
           reset_at: eb.case().when(windowOver).then(resetAt).else(eb.ref('rate_limits.reset_at')).end(),
         };
       }),
@@ -64,7 +69,11 @@ export function databaseRateLimitStore(db: DB, clock: Clock): FastifyRateLimitSt
       );
     }
 
-    child(routeOptions: { method?: unknown; url?: unknown; routeInfo?: { method?: unknown; url?: unknown } }): FastifyRateLimitStore {
+    child(routeOptions: {
+      method?: unknown;
+      url?: unknown;
+      routeInfo?: { method?: unknown; url?: unknown };
+    }): FastifyRateLimitStore {
       const route = routeOptions.routeInfo ?? routeOptions;
       return new DatabaseStore(undefined, `${this.prefix}${String(route.method)} ${String(route.url)} `);
     }

@@ -90,7 +90,11 @@ export async function wipeDatabase(db: DB, pictures: PictureStore): Promise<void
   for (const { name } of uploaded) await pictures.remove(name);
 }
 
-async function copyPictures(pictures: PictureStore, filesUrl: string, now: Date): Promise<Record<Picture, string>> {
+async function copyPictures(
+  pictures: PictureStore,
+  filesUrl: string,
+  now: Date,
+): Promise<Record<Picture, string>> {
   const base = filesUrl.endsWith('/') ? filesUrl : `${filesUrl}/`;
   const urls = {} as Record<Picture, string>;
   for (const [key, file] of Object.entries(PICTURES) as [Picture, string][]) {

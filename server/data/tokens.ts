@@ -21,14 +21,25 @@ const TOUCH_EVERY_MS = 60 * 60_000;
  * Makes a new access token for the member; the clear token is returned once and never stored.
  * Beyond `perMember` live tokens the oldest are revoked.
  */
-export async function issueToken(db: DB, memberId: string, now: Date, perMember = TOKEN_LIMITS.perMember): Promise<string> {
+export async function issueToken(
+  db: DB,
+  memberId: string,
+  now: Date,
+  perMember = TOKEN_LIMITS.perMember,
+): Promise<string> {
   const token = newAccessToken();
   const tokenHash = hashSecret(token);
   const nowText = now.toISOString();
   await inTransaction(db, async (trx) => {
     await trx
       .insertInto('tokens')
-      .values({ token_hash: tokenHash, member_id: memberId, deletion_only: 0, created_at: nowText, last_used_at: nowText })
+      .values({
+        token_hash: tokenHash,
+        member_id: memberId,
+        deletion_only: 0,
+        created_at: nowText,
+        last_used_at: nowText,
+      })
       .execute();
     await trx
       .deleteFrom('tokens')
@@ -57,20 +68,35 @@ interface TokenUse {
 }
 
 /** A looked-up token's owner, or null once it lapsed (it then goes); use is recorded at most hourly. */
-async function ownerOf(db: DB, tokenHash: string, row: TokenUse, now: Date, idleMs: number): Promise<TokenOwner | null> {
+async function ownerOf(
+  db: DB,
+  tokenHash: string,
+  row: TokenUse,
+  now: Date,
+  idleMs: number,
+): Promise<TokenOwner | null> {
   const lastUsed = new Date(row.last_used_at ?? row.created_at).getTime();
   if (!(now.getTime() - lastUsed < idleMs)) {
     await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
     return null;
   }
   if (now.getTime() - lastUsed >= TOUCH_EVERY_MS) {
-    await db.updateTable('tokens').set({ last_used_at: now.toISOString() }).where('token_hash', '=', tokenHash).execute();
+    await db
+      .updateTable('tokens')
+      .set({ last_used_at: now.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   }
   return { memberId: row.member_id, deletionOnly: row.deletion_only === 1 };
 }
 
 /** The token's member, or null for an unknown token and one unused for `idleMs` (which goes). */
-export async function findTokenOwner(db: DB, token: string, now: Date, idleMs = TOKEN_LIMITS.idleMs): Promise<TokenOwner | null> {
+export async function findTokenOwner(
+  db: DB,
+  token: string,
+  now: Date,
+  idleMs = TOKEN_LIMITS.idleMs,
+): Promise<TokenOwner | null> {
   const tokenHash = hashSecret(token);
   const row = await db
     .selectFrom('tokens')
@@ -104,7 +130,12 @@ export async function findTokenOwnerWithMember(
     .executeTakeFirst();
   if (!row) return null;
   const { token_deletion_only, token_created_at, token_last_used_at, ...member } = row;
-  const use = { member_id: member.id, deletion_only: token_deletion_only, created_at: token_created_at, last_used_at: token_last_used_at };
+  const use = {
+    member_id: member.id,
+    deletion_only: token_deletion_only,
+    created_at: token_created_at,
+    last_used_at: token_last_used_at,
+  };
   const owner = await ownerOf(db, tokenHash, use, now, idleMs);
   return owner ? { owner, member } : null;
 }

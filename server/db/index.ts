@@ -106,7 +106,9 @@ function openPostgres(url: string, poolSize: number): DB {
 
 /** Connects without migrating (for tools and tests that bring a database up step by step). */
 export function connectDatabase(location: string, options: { poolSize?: number } = {}): DB {
-  return isPostgresUrl(location) ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE) : openSqlite(location);
+  return isPostgresUrl(location)
+    ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
+    : openSqlite(location);
 }
 
 /**

@@ -7,7 +7,15 @@ import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migrati
 const text = 'text' as const;
 
 /** Every table with a column of Gold Points. */
-const POINT_TABLES = ['members', 'discounts', 'items', 'gift_card_offers', 'gift_cards', 'redeem_requests', 'point_records'];
+const POINT_TABLES = [
+  'members',
+  'discounts',
+  'items',
+  'gift_card_offers',
+  'gift_cards',
+  'redeem_requests',
+  'point_records',
+];
 
 /** The tables of 0001 as far as 0002 reads them. */
 interface MembersV1 {
@@ -33,7 +41,12 @@ export const migrations: Record<string, Migration> = {
         .addColumn('id', text, (c) => c.primaryKey())
         .addColumn('phone_number', text, (c) => c.notNull().unique())
         .addColumn('username', text, (c) => c.notNull().defaultTo(''))
-        .addColumn('points', 'double precision', (c) => c.notNull().defaultTo(0).check(sql`points >= 0`))
+        .addColumn('points', 'double precision', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`points >= 0`),
+        )
         .addColumn('ostrel_id', text, (c) => c.notNull().unique())
         .addColumn('profile', text, (c) => c.notNull().defaultTo(''))
         .addColumn('birthday', text)
@@ -177,8 +190,16 @@ export const migrations: Record<string, Migration> = {
     // numbers are free again for phone changes and receive no gift cards.
     async up(db: Kysely<unknown>) {
       const v1 = db as unknown as Kysely<MembersV1>;
-      const none = (table: keyof MembersV1, column: string) => (eb: ExpressionBuilder<MembersV1, 'members'>) =>
-        eb.not(eb.exists(eb.selectFrom(table).select(sql.lit(1).as('one')).where(sql.ref(column), '=', sql.ref('members.id'))));
+      const none =
+        (table: keyof MembersV1, column: string) => (eb: ExpressionBuilder<MembersV1, 'members'>) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom(table)
+                .select(sql.lit(1).as('one'))
+                .where(sql.ref(column), '=', sql.ref('members.id')),
+            ),
+          );
       await v1
         .deleteFrom('members')
         .where('data_filled', '=', 0)
@@ -230,7 +251,11 @@ export const migrations: Record<string, Migration> = {
         .addColumn('uploader', text, (c) => c.notNull())
         .addColumn('created_at', text, (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('uploads_uploader').on('uploads').columns(['uploader', 'created_at']).execute();
+      await db.schema
+        .createIndex('uploads_uploader')
+        .on('uploads')
+        .columns(['uploader', 'created_at'])
+        .execute();
       await db.schema.createIndex('uploads_created').on('uploads').column('created_at').execute();
 
       await db.schema
@@ -246,7 +271,10 @@ export const migrations: Record<string, Migration> = {
       for (const row of named.rows) {
         for (const address of [row.nrc_front, row.nrc_back]) {
           const name = address ? pictureNameOf(address) : null;
-          if (name) await sql`insert into private_pictures (name, member_id) values (${name}, ${row.id}) on conflict do nothing`.execute(db);
+          if (name)
+            await sql`insert into private_pictures (name, member_id) values (${name}, ${row.id}) on conflict do nothing`.execute(
+              db,
+            );
         }
       }
     },

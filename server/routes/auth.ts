@@ -1,16 +1,31 @@
 import type { FastifyReply } from 'fastify';
 
-import { codeConfirmBody, foundMember, message, phoneNumberBody, phoneParams, signedInRecord, userRecord } from '../../contract';
+import {
+  codeConfirmBody,
+  foundMember,
+  message,
+  phoneNumberBody,
+  phoneParams,
+  signedInRecord,
+  userRecord,
+} from '../../contract';
 import { memberRoutes, publicRoutes } from '../access';
 import type { Api, ServerContext } from '../context';
 import { findMemberByPhone, findOrCreateMemberByPhone, toUserRecord } from '../data/members';
 import { issueToken } from '../data/tokens';
-import { CODE_ROUTE_LIMIT, LOOKUP_ADDRESS_LIMIT, LOOKUP_MEMBER_LIMIT, takeAllowance, withRateLimits } from '../limits';
+import {
+  CODE_ROUTE_LIMIT,
+  LOOKUP_ADDRESS_LIMIT,
+  LOOKUP_MEMBER_LIMIT,
+  takeAllowance,
+  withRateLimits,
+} from '../limits';
 import { answers } from '../openapi';
 import { confirmCode, requirePhone, sendCode } from '../oneTimeCodes';
 import { normalisePhone } from '../security';
 
-const LEGACY_REFUSAL = 'Sign-in is by phone number and one-time code only; ask for a code with /auth/send-code.';
+const LEGACY_REFUSAL =
+  'Sign-in is by phone number and one-time code only; ask for a code with /auth/send-code.';
 
 function sendNull(reply: FastifyReply): FastifyReply {
   return reply.type('application/json; charset=utf-8').send('null');
@@ -19,36 +34,48 @@ function sendNull(reply: FastifyReply): FastifyReply {
 export function authRoutes(api: Api, ctx: ServerContext): void {
   withRateLimits(api, ctx, (scope) => {
     const sendCodeSchema = {
-      description: 'Sends a one-time code by text message to the number (429 while the last one is recent or the day\'s codes are used up).',
+      description:
+        "Sends a one-time code by text message to the number (429 while the last one is recent or the day's codes are used up).",
       body: phoneNumberBody,
       response: answers(message, [400, 429, 503]),
       security: [],
     };
-    scope.post('/auth/send-code', { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: sendCodeSchema }, async (request) => {
-      // No member is made here: a number becomes one only when its code is confirmed.
-      await sendCode(ctx, 'signin', requirePhone(request.body.phoneNumber), null);
-      return { message: 'A code was sent to this number.' };
-    });
+    scope.post(
+      '/auth/send-code',
+      { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: sendCodeSchema },
+      async (request) => {
+        // No member is made here: a number becomes one only when its code is confirmed.
+        await sendCode(ctx, 'signin', requirePhone(request.body.phoneNumber), null);
+        return { message: 'A code was sent to this number.' };
+      },
+    );
 
     const confirmSchema = {
-      description: 'Confirms the code: the member with a new token. 404 no code waiting, 408 expired, 400 wrong.',
+      description:
+        'Confirms the code: the member with a new token. 404 no code waiting, 408 expired, 400 wrong.',
       body: codeConfirmBody,
       response: answers(signedInRecord, [400, 404, 408, 429]),
       security: [],
     };
-    scope.post('/auth/confirm-otp', { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: confirmSchema }, async (request) => {
-      const { phoneNumber: phoneText, otp } = request.body;
-      const phoneNumber = await confirmCode(ctx, { purpose: 'signin', phoneText, otp, usedUpStatus: 408 });
-      const now = ctx.clock.now();
-      const member = await findOrCreateMemberByPhone(ctx.db, phoneNumber, now);
-      const token = await issueToken(ctx.db, member.id, now, ctx.config.tokensPerMember);
-      return { ...toUserRecord(member), token };
-    });
+    scope.post(
+      '/auth/confirm-otp',
+      { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: confirmSchema },
+      async (request) => {
+        const { phoneNumber: phoneText, otp } = request.body;
+        const phoneNumber = await confirmCode(ctx, { purpose: 'signin', phoneText, otp, usedUpStatus: 408 });
+        const now = ctx.clock.now();
+        const member = await findOrCreateMemberByPhone(ctx.db, phoneNumber, now);
+        const token = await issueToken(ctx.db, member.id, now, ctx.config.tokensPerMember);
+        return { ...toUserRecord(member), token };
+      },
+    );
   });
 
   memberRoutes(api, ctx, (members) => {
-    members.get('/auth/verify-user', { schema: { description: "The token's member.", response: answers(userRecord, [401]) } }, async (request) =>
-      toUserRecord(request.member),
+    members.get(
+      '/auth/verify-user',
+      { schema: { description: "The token's member.", response: answers(userRecord, [401]) } },
+      async (request) => toUserRecord(request.member),
     );
 
     const lookupSchema = {
@@ -85,8 +112,15 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
   publicRoutes(api, (anyone) => {
     for (const path of ['/auth/register-user', '/auth/login-user', '/auth/login-with-facebook']) {
       // Retired, so left out of the published document: new clients have nothing to call there.
-      const legacySchema = { description: 'Retired: sign-in is by phone number and code only (410).', response: { 410: message }, security: [], hide: true };
-      anyone.post(path, { schema: legacySchema }, async (_request, reply) => reply.status(410).send({ message: LEGACY_REFUSAL }));
+      const legacySchema = {
+        description: 'Retired: sign-in is by phone number and code only (410).',
+        response: { 410: message },
+        security: [],
+        hide: true,
+      };
+      anyone.post(path, { schema: legacySchema }, async (_request, reply) =>
+        reply.status(410).send({ message: LEGACY_REFUSAL }),
+      );
     }
   });
 }

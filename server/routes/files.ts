@@ -33,7 +33,12 @@ function asUploadError(error: unknown): unknown {
 const noPicture = () => notFound('No such picture.');
 
 /** Sends a stored picture; the store refuses anything but a plain picture of that name. */
-async function sendPicture(reply: FastifyReply, ctx: ServerContext, name: string, isPrivate: boolean): Promise<FastifyReply> {
+async function sendPicture(
+  reply: FastifyReply,
+  ctx: ServerContext,
+  name: string,
+  isPrivate: boolean,
+): Promise<FastifyReply> {
   const picture = await ctx.pictures.open(name);
   if (!picture) throw noPicture();
   return reply
@@ -54,40 +59,55 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
     // The form's schema is for the document: the multipart parser reads the form itself, here,
     // after the token was checked, so a refused upload stores nothing.
     const formReadByHandler = () => (data: unknown) => ({ value: data });
-    readers.post('/file/upload', { schema: uploadSchema, validatorCompiler: formReadByHandler }, async (request) => {
-      const uploader = request.caller;
-      if (!HOST.test(request.host)) throw badRequest('bad host');
-      if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
-      const now = ctx.clock.now();
-      if (uploader !== SHOP && (await uploadsSince(ctx.db, uploader, new Date(now.getTime() - DAY_MS))) >= ctx.config.uploadsPerDay) {
-        throw new HttpError(429, `At most ${ctx.config.uploadsPerDay} pictures a day can be uploaded; try again tomorrow.`);
-      }
-
-      let name: string;
-      try {
-        const part = await request.file();
-        if (!part) throw badRequest('The form holds no file.');
-        if (!FILE_PARTS.has(part.fieldname)) {
-          part.file.resume();
-          throw badRequest('Send the picture in the part "file".');
+    readers.post(
+      '/file/upload',
+      { schema: uploadSchema, validatorCompiler: formReadByHandler },
+      async (request) => {
+        const uploader = request.caller;
+        if (!HOST.test(request.host)) throw badRequest('bad host');
+        if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
+        const now = ctx.clock.now();
+        if (
+          uploader !== SHOP &&
+          (await uploadsSince(ctx.db, uploader, new Date(now.getTime() - DAY_MS))) >= ctx.config.uploadsPerDay
+        ) {
+          throw new HttpError(
+            429,
+            `At most ${ctx.config.uploadsPerDay} pictures a day can be uploaded; try again tomorrow.`,
+          );
         }
-        name = await storeImage(ctx.pictures, part.file, ctx.config.uploadMaxBytes, now);
-      } catch (error) {
-        throw asUploadError(error);
-      }
-      await recordUpload(ctx.db, name, uploader, now);
-      return { url: `${request.protocol}://${request.host}/api/files/${name}` };
-    });
+
+        let name: string;
+        try {
+          const part = await request.file();
+          if (!part) throw badRequest('The form holds no file.');
+          if (!FILE_PARTS.has(part.fieldname)) {
+            part.file.resume();
+            throw badRequest('Send the picture in the part "file".');
+          }
+          name = await storeImage(ctx.pictures, part.file, ctx.config.uploadMaxBytes, now);
+        } catch (error) {
+          throw asUploadError(error);
+        }
+        await recordUpload(ctx.db, name, uploader, now);
+        return { url: `${request.protocol}://${request.host}/api/files/${name}` };
+      },
+    );
   });
 
   // Profile and shop pictures are public under their random names; ID cards need their
   // member's token or the shop's.
   publicRoutes(api, (anyone) => {
     const pictureSchema = {
-      description: 'A stored picture. ID-card pictures need their member\'s token or the shop\'s.',
+      description: "A stored picture. ID-card pictures need their member's token or the shop's.",
       params: pictureParams,
       produces: ['image/jpeg', 'image/png', 'image/webp'],
-      response: { 200: z.string().describe('the picture bytes').meta({ format: 'binary' }), 401: message, 403: message, 404: message },
+      response: {
+        200: z.string().describe('the picture bytes').meta({ format: 'binary' }),
+        401: message,
+        403: message,
+        404: message,
+      },
       // Public pictures need no token; ID-card pictures do.
       security: [{}, { accessToken: [] }] as { [label: string]: string[] }[],
     };

@@ -9,26 +9,66 @@ import { answers } from '../openapi';
 export function pointRoutes(api: Api, ctx: ServerContext): void {
   selfRoutes(api, ctx, {}, (self) => {
     // The member's own history, newest first: the history screen lists it as it comes.
-    self.get('/point-record-manager/get-records-with-user/:id', { schema: { description: "The member's point history, newest first.", params: memberParams, response: answers(z.array(pointRecord)) } }, async (request) =>
-      (await memberRecords(ctx.db, request.params.id)).map(toPointRecord),
+    self.get(
+      '/point-record-manager/get-records-with-user/:id',
+      {
+        schema: {
+          description: "The member's point history, newest first.",
+          params: memberParams,
+          response: answers(z.array(pointRecord)),
+        },
+      },
+      async (request) => (await memberRecords(ctx.db, request.params.id)).map(toPointRecord),
     );
 
-    self.get('/point-record-manager/total-records-with-user/:id', { schema: { description: "How many point records the member has.", params: memberParams, response: answers(count) } }, async (request) =>
-      countRecords(ctx.db, request.params.id),
+    self.get(
+      '/point-record-manager/total-records-with-user/:id',
+      {
+        schema: {
+          description: 'How many point records the member has.',
+          params: memberParams,
+          response: answers(count),
+        },
+      },
+      async (request) => countRecords(ctx.db, request.params.id),
     );
 
-    self.post('/point-record-manager/records-with-range-and-user/:id', { schema: { description: "A page of the member's point history.", params: memberParams, body: rangeBody, response: answers(z.array(pointRecord)) } }, async (request) =>
-      (await recordRange(ctx.db, request.body, request.params.id)).map(toPointRecord),
+    self.post(
+      '/point-record-manager/records-with-range-and-user/:id',
+      {
+        schema: {
+          description: "A page of the member's point history.",
+          params: memberParams,
+          body: rangeBody,
+          response: answers(z.array(pointRecord)),
+        },
+      },
+      async (request) => (await recordRange(ctx.db, request.body, request.params.id)).map(toPointRecord),
     );
   });
 
   adminRoutes(api, ctx, (shop) => {
-    shop.get('/point-record-manager/total-records', { schema: { description: 'How many point records the ledger holds (shop only).', response: answers(count, [401, 403]) } }, async () =>
-      countRecords(ctx.db),
+    shop.get(
+      '/point-record-manager/total-records',
+      {
+        schema: {
+          description: 'How many point records the ledger holds (shop only).',
+          response: answers(count, [401, 403]),
+        },
+      },
+      async () => countRecords(ctx.db),
     );
 
-    shop.post('/point-record-manager/records-with-range', { schema: { description: 'A page of the whole ledger, oldest first (shop only).', body: rangeBody, response: answers(z.array(pointRecord), [400, 401, 403]) } }, async (request) =>
-      (await recordRange(ctx.db, request.body)).map(toPointRecord),
+    shop.post(
+      '/point-record-manager/records-with-range',
+      {
+        schema: {
+          description: 'A page of the whole ledger, oldest first (shop only).',
+          body: rangeBody,
+          response: answers(z.array(pointRecord), [400, 401, 403]),
+        },
+      },
+      async (request) => (await recordRange(ctx.db, request.body)).map(toPointRecord),
     );
   });
 }

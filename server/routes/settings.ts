@@ -6,8 +6,15 @@ import { answers } from '../openapi';
 
 export function settingsRoutes(api: Api, ctx: ServerContext): void {
   readerRoutes(api, ctx, (readers) => {
-    readers.get('/setting-manager/get-setting', { schema: { description: 'The settings the app reads: MMK per Gold Point.', response: answers(settingRecord, [401]) } }, async () =>
-      readSettingRecord(ctx.db),
+    readers.get(
+      '/setting-manager/get-setting',
+      {
+        schema: {
+          description: 'The settings the app reads: MMK per Gold Point.',
+          response: answers(settingRecord, [401]),
+        },
+      },
+      async () => readSettingRecord(ctx.db),
     );
   });
 }

@@ -176,7 +176,9 @@ describe('phone sign-in', () => {
     const limited = await sendCode(server, '09555555555');
     assert.equal(limited.statusCode, 429);
     assert.equal(typeof limited.json().message, 'string');
-    const counters = (await server.db.selectFrom('rate_limits').selectAll().execute()).filter((row) => !row.key.startsWith('number '));
+    const counters = (await server.db.selectFrom('rate_limits').selectAll().execute()).filter(
+      (row) => !row.key.startsWith('number '),
+    );
     assert.deepEqual(
       counters.map((row) => [row.key.includes('/api/auth/send-code'), row.hits]),
       [[true, 21]],
@@ -194,22 +196,43 @@ describe('member lookup by phone', () => {
     const { headers } = await memberWithToken(server);
     const other = await createMember(
       server.db,
-      { phoneNumber: '09777777777', username: 'Ko Aung', profile: '/api/files/a.jpg', nrc_number: '12/ABC(N)123456', points: 50 },
+      {
+        phoneNumber: '09777777777',
+        username: 'Ko Aung',
+        profile: '/api/files/a.jpg',
+        nrc_number: '12/ABC(N)123456',
+        points: 50,
+      },
       server.clock.now(),
     );
-    await createMember(server.db, { phoneNumber: '09666666666', username: 'Gone', deleted: 1 }, server.clock.now());
+    await createMember(
+      server.db,
+      { phoneNumber: '09666666666', username: 'Gone', deleted: 1 },
+      server.clock.now(),
+    );
 
-    const found = await server.app.inject({ method: 'GET', url: '/api/auth/get-user-with-phone/09%20777%20777%20777', headers });
+    const found = await server.app.inject({
+      method: 'GET',
+      url: '/api/auth/get-user-with-phone/09%20777%20777%20777',
+      headers,
+    });
     assert.equal(found.statusCode, 200);
     assert.deepEqual(found.json(), { _id: other.id, username: 'Ko Aung', profile: '/api/files/a.jpg' });
 
     for (const phone of ['09888888888', '09666666666', 'abc%2F..']) {
-      const none = await server.app.inject({ method: 'GET', url: `/api/auth/get-user-with-phone/${phone}`, headers });
+      const none = await server.app.inject({
+        method: 'GET',
+        url: `/api/auth/get-user-with-phone/${phone}`,
+        headers,
+      });
       assert.equal(none.statusCode, 200, phone);
       assert.equal(none.body, 'null', phone);
       assert.match(String(none.headers['content-type']), /application\/json/);
     }
-    const anonymous = await server.app.inject({ method: 'GET', url: '/api/auth/get-user-with-phone/09777777777' });
+    const anonymous = await server.app.inject({
+      method: 'GET',
+      url: '/api/auth/get-user-with-phone/09777777777',
+    });
     assert.equal(anonymous.statusCode, 401);
   });
 });
@@ -218,10 +241,16 @@ describe('member lookup limits', () => {
   it('limits lookups per member (all its tokens) and per address, for a minute', async () => {
     const server = await makeServer();
     const lookUp = (headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
-      server.app.inject({ method: 'GET', url: '/api/auth/get-user-with-phone/09888888888', headers, remoteAddress });
+      server.app.inject({
+        method: 'GET',
+        url: '/api/auth/get-user-with-phone/09888888888',
+        headers,
+        remoteAddress,
+      });
     const a = await memberWithToken(server);
     const aOtherDevice = { 'x-access-token': await issueToken(server.db, a.member.id, server.clock.now()) };
-    for (let i = 0; i < 10; i++) assert.equal((await lookUp(i % 2 ? a.headers : aOtherDevice)).statusCode, 200, `lookup ${i + 1}`);
+    for (let i = 0; i < 10; i++)
+      assert.equal((await lookUp(i % 2 ? a.headers : aOtherDevice)).statusCode, 200, `lookup ${i + 1}`);
     const refused = await lookUp(aOtherDevice);
     assert.equal(refused.statusCode, 429);
     assert.match(refused.json().message, /Too many members were looked up/);
@@ -229,7 +258,8 @@ describe('member lookup limits', () => {
     // 11 from this address so far; members b and c bring it to 30, the next is refused.
     const b = await memberWithToken(server);
     const c = await memberWithToken(server);
-    for (let i = 0; i < 19; i++) assert.equal((await lookUp(i % 2 ? b.headers : c.headers)).statusCode, 200, `lookup ${i + 12}`);
+    for (let i = 0; i < 19; i++)
+      assert.equal((await lookUp(i % 2 ? b.headers : c.headers)).statusCode, 200, `lookup ${i + 12}`);
     const d = await memberWithToken(server);
     assert.equal((await lookUp(d.headers)).statusCode, 429);
     assert.equal((await lookUp(d.headers, '10.0.0.7')).statusCode, 200);
@@ -244,13 +274,22 @@ describe('a number that only asked for a code', () => {
     const server = await makeServer();
     const { member, headers } = await memberWithToken(server);
     assert.equal((await sendCode(server, PHONE)).statusCode, 200);
-    const lookup = await server.app.inject({ method: 'GET', url: `/api/auth/get-user-with-phone/${PHONE}`, headers });
+    const lookup = await server.app.inject({
+      method: 'GET',
+      url: `/api/auth/get-user-with-phone/${PHONE}`,
+      headers,
+    });
     assert.equal(lookup.body, 'null');
     // With no member there is no id to send a gift card to.
     assert.equal((await server.db.selectFrom('members').select('id').execute()).length, 1);
 
     server.clock.advance(server.config.codeResendMs);
-    const ask = await server.app.inject({ method: 'PUT', url: `/api/user/send-otp-for-phonechange/${member.id}`, headers, payload: { phoneNumber: PHONE } });
+    const ask = await server.app.inject({
+      method: 'PUT',
+      url: `/api/user/send-otp-for-phonechange/${member.id}`,
+      headers,
+      payload: { phoneNumber: PHONE },
+    });
     assert.equal(ask.statusCode, 200);
     const moved = await server.app.inject({
       method: 'PUT',
@@ -266,7 +305,11 @@ describe('auth refusals', () => {
   it('refuses the legacy password and social sign-ins with 410 and a message', async () => {
     const server = await makeServer();
     for (const url of ['/api/auth/register-user', '/api/auth/login-user', '/api/auth/login-with-facebook']) {
-      const res = await server.app.inject({ method: 'POST', url, payload: { supportedField: 'a', password: 'b' } });
+      const res = await server.app.inject({
+        method: 'POST',
+        url,
+        payload: { supportedField: 'a', password: 'b' },
+      });
       assert.equal(res.statusCode, 410, url);
       assert.match(res.json().message, /one-time code/);
     }
@@ -293,7 +336,9 @@ describe('auth refusals', () => {
       const res = await server.app.inject({
         method: 'POST',
         url: `/api/auth/${route}`,
-        ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
+        ...(payload === undefined
+          ? {}
+          : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
         headers: { 'content-type': contentType ?? 'application/json' },
       });
       assert.equal(res.statusCode, 400, `${route}: ${label}`);

@@ -185,8 +185,7 @@ describe('issuing shop gift cards', () => {
 });
 
 describe('the cashier command', () => {
-
-  it('credits on the server\'s database and fails with a message and exit code on bad input', async () => {
+  it("credits on the server's database and fails with a message and exit code on bad input", async () => {
     const { location, env } = await freshLocation(mkdtempSync(join(tmpdir(), 'gold-cashier-')));
     const db = await openDatabase(location);
     const member = await createMember(db, { phoneNumber: '09250001111', username: 'Zaw' }, NOW);

@@ -7,8 +7,19 @@ import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';
 
 type Method = 'GET' | 'POST';
 
-async function call(server: TestServer, method: Method, url: string, headers: Record<string, string>, body?: unknown) {
-  return server.app.inject({ method, url: `/api${url}`, headers, ...(body === undefined ? {} : { payload: body as object }) });
+async function call(
+  server: TestServer,
+  method: Method,
+  url: string,
+  headers: Record<string, string>,
+  body?: unknown,
+) {
+  return server.app.inject({
+    method,
+    url: `/api${url}`,
+    headers,
+    ...(body === undefined ? {} : { payload: body as object }),
+  });
 }
 
 const goldBody = { '18k': { sell: 5200000, buy: 5000000 }, '24k': { sell: 6100000, buy: 5900000 } };
@@ -43,7 +54,12 @@ const creates: [string, unknown, unknown[]][] = [
   [
     '/discount-manager/create-discount',
     { title: '10% off rings', photo: 'http://x/p.png', points: 300 },
-    [{ title: 'x', points: -1 }, { photo: 'p', points: 1 }, { title: 'x', points: '5' }, { title: '', points: 1 }],
+    [
+      { title: 'x', points: -1 },
+      { photo: 'p', points: 1 },
+      { title: 'x', points: '5' },
+      { title: '', points: 1 },
+    ],
   ],
   [
     '/item-manager/create-item',
@@ -57,8 +73,16 @@ const creates: [string, unknown, unknown[]][] = [
       { title: 'huge', points: 1e308 },
     ],
   ],
-  ['/promotion-manager/create-promotion', { title: 'Sale', description: 'All week', photo: '' }, [{ description: 'no title' }]],
-  ['/news-manager/create-news', { title: 'Opening hours', description: 'Open daily' }, [{ title: 42 }, ['a list']]],
+  [
+    '/promotion-manager/create-promotion',
+    { title: 'Sale', description: 'All week', photo: '' },
+    [{ description: 'no title' }],
+  ],
+  [
+    '/news-manager/create-news',
+    { title: 'Opening hours', description: 'Open daily' },
+    [{ title: 42 }, ['a list']],
+  ],
   [
     '/gold-price-manager/create-gold-price',
     goldBody,
@@ -91,7 +115,11 @@ describe('catalogue and content access', () => {
       assert.equal((await call(server, method, url, headers, body)).statusCode, 200, `member ${url}`);
       assert.equal((await call(server, method, url, ADMIN, body)).statusCode, 200, `admin ${url}`);
       assert.equal((await call(server, method, url, {}, body)).statusCode, 401, `no token ${url}`);
-      assert.equal((await call(server, method, url, { 'x-access-token': 'nope' }, body)).statusCode, 401, `bad token ${url}`);
+      assert.equal(
+        (await call(server, method, url, { 'x-access-token': 'nope' }, body)).statusCode,
+        401,
+        `bad token ${url}`,
+      );
     }
     await server.app.close();
   });
@@ -124,7 +152,11 @@ describe('catalogue and content access', () => {
   it('refuses a deleted account’s remaining token on reads', async () => {
     const server = await makeServer();
     const { member, headers } = await memberWithToken(server);
-    await server.db.updateTable('tokens').set({ deletion_only: 1 }).where('member_id', '=', member.id).execute();
+    await server.db
+      .updateTable('tokens')
+      .set({ deletion_only: 1 })
+      .where('member_id', '=', member.id)
+      .execute();
     assert.equal((await call(server, 'GET', '/news-manager/total-news', headers)).statusCode, 401);
     await server.app.close();
   });
@@ -134,15 +166,32 @@ describe('records as the app reads them', () => {
   it('answers created records with the contract’s fields and lists them', async () => {
     const server = await makeServer();
     const { headers } = await memberWithToken(server);
-    const discount = (await call(server, 'POST', '/discount-manager/create-discount', ADMIN, { title: 'Gold 5%', points: 12.5 })).json();
+    const discount = (
+      await call(server, 'POST', '/discount-manager/create-discount', ADMIN, {
+        title: 'Gold 5%',
+        points: 12.5,
+      })
+    ).json();
     assert.deepEqual(Object.keys(discount).sort(), ['_id', 'photo', 'points', 'title']);
     assert.deepEqual((await call(server, 'GET', '/discount-manager/get-all-discounts', headers)).json(), [
       { _id: discount._id, title: 'Gold 5%', photo: '', points: 12.5 },
     ]);
     assert.deepEqual((await call(server, 'GET', '/item-manager/get-all-items', headers)).json(), []);
 
-    const news = (await call(server, 'POST', '/news-manager/create-news', ADMIN, { title: 'Hello', description: 'World', photo: 'p' })).json();
-    assert.deepEqual(news, { _id: news._id, title: 'Hello', description: 'World', photo: 'p', createdAt: '2026-12-01T08:00:00.000Z' });
+    const news = (
+      await call(server, 'POST', '/news-manager/create-news', ADMIN, {
+        title: 'Hello',
+        description: 'World',
+        photo: 'p',
+      })
+    ).json();
+    assert.deepEqual(news, {
+      _id: news._id,
+      title: 'Hello',
+      description: 'World',
+      photo: 'p',
+      createdAt: '2026-12-01T08:00:00.000Z',
+    });
     await server.app.close();
   });
 
@@ -152,7 +201,9 @@ describe('records as the app reads them', () => {
     const before = (await call(server, 'GET', '/setting-manager/get-setting', headers)).json();
     assert.equal(typeof before.pointValue, 'number');
     await putSetting(server.db, 'pointValue', '150');
-    assert.deepEqual((await call(server, 'GET', '/setting-manager/get-setting', headers)).json(), { pointValue: 150 });
+    assert.deepEqual((await call(server, 'GET', '/setting-manager/get-setting', headers)).json(), {
+      pointValue: 150,
+    });
     await server.app.close();
   });
 
@@ -181,7 +232,10 @@ describe('paging the news', () => {
     const { headers } = await memberWithToken(server);
     const empty = await call(server, 'GET', '/news-manager/total-news', headers);
     assert.equal(empty.body, '0');
-    assert.deepEqual((await call(server, 'POST', '/news-manager/news-with-range', headers, { skip: 0, limit: 10 })).json(), []);
+    assert.deepEqual(
+      (await call(server, 'POST', '/news-manager/news-with-range', headers, { skip: 0, limit: 10 })).json(),
+      [],
+    );
 
     for (let n = 1; n <= 25; n++) {
       server.clock.advance(60_000);
@@ -195,7 +249,8 @@ describe('paging the news', () => {
       (await call(server, 'POST', '/news-manager/news-with-range', headers, { skip, limit }))
         .json()
         .map((r: { title: string }) => r.title);
-    const titles = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `News ${from + i}`);
+    const titles = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `News ${from + i}`);
     assert.deepEqual(await page(15, 10), titles(16, 25));
     assert.deepEqual(await page(5, 10), titles(6, 15));
     assert.deepEqual(await page(0, 5), titles(1, 5));
@@ -230,16 +285,23 @@ describe('searching', () => {
       ['ring_', ['ring_box']],
       ["' OR '1'='1", []],
     ];
-    for (const [term, expected] of cases) assert.deepEqual(await search(term), expected.sort(), `term ${term}`);
+    for (const [term, expected] of cases)
+      assert.deepEqual(await search(term), expected.sort(), `term ${term}`);
     await server.app.close();
   });
 
   it('finds promotions by title or description', async () => {
     const server = await makeServer();
     const { headers } = await memberWithToken(server);
-    await call(server, 'POST', '/promotion-manager/create-promotion', ADMIN, { title: 'Rings', description: '20% off' });
+    await call(server, 'POST', '/promotion-manager/create-promotion', ADMIN, {
+      title: 'Rings',
+      description: '20% off',
+    });
     server.clock.advance(1000);
-    await call(server, 'POST', '/promotion-manager/create-promotion', ADMIN, { title: 'Chains 20', description: 'new' });
+    await call(server, 'POST', '/promotion-manager/create-promotion', ADMIN, {
+      title: 'Chains 20',
+      description: 'new',
+    });
     const found = async (term: string) =>
       (await call(server, 'GET', `/promotion-manager/search-promotion/${encodeURIComponent(term)}`, headers))
         .json()
@@ -255,18 +317,30 @@ describe('gold prices', () => {
   it('answers the latest quotation in a list, empty while there is none', async () => {
     const server = await makeServer();
     const { headers } = await memberWithToken(server);
-    const latest = async () => (await call(server, 'GET', '/gold-price-manager/get-latest-gold-price', headers)).json();
+    const latest = async () =>
+      (await call(server, 'GET', '/gold-price-manager/get-latest-gold-price', headers)).json();
     assert.deepEqual(await latest(), []);
 
     await call(server, 'POST', '/gold-price-manager/create-gold-price', ADMIN, goldBody);
     server.clock.advance(86_400_000);
     const second = { '18k': { sell: 5300000, buy: 5100000 }, '24k': { sell: 6200000, buy: 6000000 } };
-    const created = (await call(server, 'POST', '/gold-price-manager/create-gold-price', ADMIN, second)).json();
-    assert.deepEqual(await latest(), [{ _id: created._id, ...second, createdAt: '2026-12-02T08:00:00.000Z' }]);
+    const created = (
+      await call(server, 'POST', '/gold-price-manager/create-gold-price', ADMIN, second)
+    ).json();
+    assert.deepEqual(await latest(), [
+      { _id: created._id, ...second, createdAt: '2026-12-02T08:00:00.000Z' },
+    ]);
     assert.equal((await call(server, 'GET', '/gold-price-manager/total-gold-price', headers)).body, '2');
 
     const search = async (term: string) =>
-      (await call(server, 'GET', `/gold-price-manager/search-gold-price/${encodeURIComponent(term)}`, headers))
+      (
+        await call(
+          server,
+          'GET',
+          `/gold-price-manager/search-gold-price/${encodeURIComponent(term)}`,
+          headers,
+        )
+      )
         .json()
         .map((r: { createdAt: string }) => r.createdAt);
     assert.deepEqual(await search('2026-12-02'), ['2026-12-02T08:00:00.000Z']);

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { openDatabase } from '../db';
 import { onPostgres } from './engine';
 
-describe('the database file', { skip: onPostgres && 'SQLite\'s file settings' }, () => {
+describe('the database file', { skip: onPostgres && "SQLite's file settings" }, () => {
   it('journals with WAL and syncs every commit (synchronous FULL), so an answered write survives a power cut', async () => {
     const db = await openDatabase(join(mkdtempSync(join(tmpdir(), 'gold-db-')), 'gold.db'));
     const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);

@@ -33,7 +33,9 @@ export async function freshPostgresUrl(): Promise<string> {
 
 /** A fresh, migrated database of the suite's engine: in memory on SQLite, a new one on PostgreSQL. */
 export async function freshDatabase(options: { poolSize?: number } = {}): Promise<DB> {
-  const db = await openDatabase(onPostgres ? await freshPostgresUrl() : ':memory:', { poolSize: options.poolSize ?? 4 });
+  const db = await openDatabase(onPostgres ? await freshPostgresUrl() : ':memory:', {
+    poolSize: options.poolSize ?? 4,
+  });
   if (engineOf(db) !== ENGINE) throw new Error(`expected a ${ENGINE} database`);
   return db;
 }

@@ -41,10 +41,18 @@ describe('picture upload', () => {
     const { headers } = await memberWithToken(server);
     const refusals = [
       { bytes: Buffer.from('just some text, not a picture'), name: 'photo.jpg', type: 'image/jpeg' },
-      { bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), name: 'photo.png', type: 'image/png' },
+      {
+        bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        name: 'photo.png',
+        type: 'image/png',
+      },
       { bytes: Buffer.alloc(0), name: 'empty.png', type: 'image/png' },
       // The right first bytes, and nothing a decoder can read after them.
-      { bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1000, 7)]), name: 'fake.jpg', type: 'image/jpeg' },
+      {
+        bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1000, 7)]),
+        name: 'fake.jpg',
+        type: 'image/jpeg',
+      },
       { part: 'avatar' },
     ];
     for (const refusal of refusals) {
@@ -71,9 +79,14 @@ describe('picture upload', () => {
     assert.equal(answer.statusCode, 413);
     assert.equal(typeof answer.json().message, 'string');
     assert.deepEqual(await stored(server), []);
-    const small = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c90' } }).jpeg().toBuffer();
+    const small = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c90' } })
+      .jpeg()
+      .toBuffer();
     assert.ok(small.length < 1024);
-    assert.equal((await upload(server, headers, { bytes: small, name: 'small.jpg', type: 'image/jpeg' })).statusCode, 200);
+    assert.equal(
+      (await upload(server, headers, { bytes: small, name: 'small.jpg', type: 'image/jpeg' })).statusCode,
+      200,
+    );
     await server.app.close();
   });
 
@@ -90,6 +103,7 @@ describe('picture upload', () => {
       [ascii('GIF89a\x01\x00\x01\x00\x00\x00'), null],
       [Buffer.from([0x89, 0x50, 0x4e, 0x47]), null],
     ];
-    for (const [head, expected] of cases) assert.equal(detectImageExtension(head), expected, head.toString('hex'));
+    for (const [head, expected] of cases)
+      assert.equal(detectImageExtension(head), expected, head.toString('hex'));
   });
 });

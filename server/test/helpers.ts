@@ -77,7 +77,9 @@ export async function upload(
 /** The names of the stored pictures, wherever the engine keeps them (folder or `files` table). */
 export async function storedNames(server: TestServer): Promise<string[]> {
   if (server.pictures.kind === 'folder') return readdirSync(server.config.uploadDir).sort();
-  return (await server.db.selectFrom('files').select('name').orderBy('name').execute()).map((row) => row.name);
+  return (await server.db.selectFrom('files').select('name').orderBy('name').execute()).map(
+    (row) => row.name,
+  );
 }
 
 /** A stored picture's bytes as kept, or null when there is none of that name. */

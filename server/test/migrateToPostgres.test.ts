@@ -20,8 +20,23 @@ import { ROOT, TSX, tsxArgs } from './process';
 // A seeded SQLite shop moved to PostgreSQL by the command a shop runs.
 
 const TABLES: (keyof Database)[] = [
-  'members', 'tokens', 'codes', 'push_tokens', 'discounts', 'items', 'gift_card_offers', 'gift_cards', 'redeem_requests',
-  'point_records', 'promotions', 'news', 'gold_prices', 'settings', 'rate_limits', 'uploads', 'private_pictures',
+  'members',
+  'tokens',
+  'codes',
+  'push_tokens',
+  'discounts',
+  'items',
+  'gift_card_offers',
+  'gift_cards',
+  'redeem_requests',
+  'point_records',
+  'promotions',
+  'news',
+  'gold_prices',
+  'settings',
+  'rate_limits',
+  'uploads',
+  'private_pictures',
 ];
 
 async function everyRow(db: DB, table: keyof Database): Promise<unknown[]> {
@@ -42,7 +57,10 @@ describe('moving a shop from SQLite to PostgreSQL', { skip: !onPostgres && 'need
     assert.ok(demo);
     await pictures.save('idcard.png', PNG, now);
     await recordUpload(source, 'idcard.png', demo.id, now);
-    assert.equal(await claimIdPictures(source, demo.id, ['http://127.0.0.1:3000/api/files/idcard.png']), true);
+    assert.equal(
+      await claimIdPictures(source, demo.id, ['http://127.0.0.1:3000/api/files/idcard.png']),
+      true,
+    );
 
     const url = await freshPostgresUrl();
     const run = () =>
@@ -57,10 +75,14 @@ describe('moving a shop from SQLite to PostgreSQL', { skip: !onPostgres && 'need
     assert.ok(!moved.stdout.includes(new URL(url).password), 'the password is not printed');
 
     const target = await openDatabase(url);
-    for (const table of TABLES) assert.deepEqual(await everyRow(target, table), await everyRow(source, table), table);
+    for (const table of TABLES)
+      assert.deepEqual(await everyRow(target, table), await everyRow(source, table), table);
 
     // The server on PostgreSQL serves the moved pictures from the database, the ID card privately.
-    const app = await buildServer({ db: target, config: testConfig({ uploadDir: mkdtempSync(join(tmpdir(), 'gold-unused-')) }) });
+    const app = await buildServer({
+      db: target,
+      config: testConfig({ uploadDir: mkdtempSync(join(tmpdir(), 'gold-unused-')) }),
+    });
     const logo = await app.inject({ method: 'GET', url: '/api/files/demo-login-logo.png' });
     assert.equal(logo.statusCode, 200);
     assert.ok(logo.rawPayload.equals(readFileSync(join(uploadDir, 'demo-login-logo.png'))));
@@ -70,7 +92,10 @@ describe('moving a shop from SQLite to PostgreSQL', { skip: !onPostgres && 'need
     const again = run();
     assert.equal(again.status, 1);
     assert.match(again.stderr, /not empty/);
-    assert.equal((await target.selectFrom('members').select('id').execute()).length, (await source.selectFrom('members').select('id').execute()).length);
+    assert.equal(
+      (await target.selectFrom('members').select('id').execute()).length,
+      (await source.selectFrom('members').select('id').execute()).length,
+    );
     await target.destroy();
     await source.destroy();
   });

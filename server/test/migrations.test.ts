@@ -9,9 +9,24 @@ import { freshPostgresUrl, onPostgres } from './engine';
 // A database as the first release left it, brought up to date by the later migrations.
 
 interface V1 {
-  members: { id: string; phone_number: string; ostrel_id: string; points: number; data_filled: number; deleted: number; created_at: string };
+  members: {
+    id: string;
+    phone_number: string;
+    ostrel_id: string;
+    points: number;
+    data_filled: number;
+    deleted: number;
+    created_at: string;
+  };
   tokens: { token_hash: string; member_id: string; created_at: string };
-  point_records: { id: string; member_id: string; key: string; points: number; type: string; created_at: string };
+  point_records: {
+    id: string;
+    member_id: string;
+    key: string;
+    points: number;
+    type: string;
+    created_at: string;
+  };
   items: { id: string; title: string; points: number; created_at: string };
 }
 
@@ -48,22 +63,46 @@ describe('migrations from the first release', () => {
         member('filled', { data_filled: 1 }),
       ])
       .execute();
-    await v1.insertInto('tokens').values({ token_hash: 'h', member_id: 'signedIn', created_at: AT }).execute();
-    await v1.insertInto('point_records').values({ id: 'r', member_id: 'float', key: 'r', points: 45.300000000000004, type: 't', created_at: AT }).execute();
+    await v1
+      .insertInto('tokens')
+      .values({ token_hash: 'h', member_id: 'signedIn', created_at: AT })
+      .execute();
+    await v1
+      .insertInto('point_records')
+      .values({
+        id: 'r',
+        member_id: 'float',
+        key: 'r',
+        points: 45.300000000000004,
+        type: 't',
+        created_at: AT,
+      })
+      .execute();
     await v1.insertInto('items').values({ id: 'i', title: 'Ring', points: 12.5, created_at: AT }).execute();
 
     const db = v1 as unknown as DB;
     await migrate(db);
 
-    const members = await db.selectFrom('members').select(['id', 'points_hundredths']).orderBy('id').execute();
+    const members = await db
+      .selectFrom('members')
+      .select(['id', 'points_hundredths'])
+      .orderBy('id')
+      .execute();
     assert.deepEqual(members, [
       { id: 'filled', points_hundredths: 0 },
       { id: 'float', points_hundredths: 4530 },
       { id: 'gone', points_hundredths: 0 },
       { id: 'signedIn', points_hundredths: 0 },
     ]);
-    assert.equal((await db.selectFrom('point_records').select('points_hundredths').executeTakeFirstOrThrow()).points_hundredths, 4530);
-    assert.equal((await db.selectFrom('items').select('points_hundredths').executeTakeFirstOrThrow()).points_hundredths, 1250);
+    assert.equal(
+      (await db.selectFrom('point_records').select('points_hundredths').executeTakeFirstOrThrow())
+        .points_hundredths,
+      4530,
+    );
+    assert.equal(
+      (await db.selectFrom('items').select('points_hundredths').executeTakeFirstOrThrow()).points_hundredths,
+      1250,
+    );
     const token = await db.selectFrom('tokens').select('last_used_at').executeTakeFirstOrThrow();
     assert.match(token.last_used_at ?? '', /^\d{4}-/);
     await db.destroy();

@@ -19,7 +19,11 @@ describe('the published contract', () => {
     assert.equal(document.openapi, '3.1.0');
 
     const operations = Object.entries(document.paths).flatMap(([path, methods]) =>
-      Object.entries(methods).map(([method, operation]) => ({ name: `${method.toUpperCase()} ${path}`, method, operation })),
+      Object.entries(methods).map(([method, operation]) => ({
+        name: `${method.toUpperCase()} ${path}`,
+        method,
+        operation,
+      })),
     );
     assert.ok(operations.length >= 50, `${operations.length} operations`);
     const ids = new Set<string>();
@@ -28,11 +32,20 @@ describe('the published contract', () => {
       ids.add(operation.operationId);
       assert.ok(operation.tags?.length, `${name}: a tag`);
       const ok = operation.responses['200'];
-      assert.ok(ok?.content && Object.values(ok.content).every((media) => media.schema), `${name}: the answer's schema`);
-      if (method === 'post' || method === 'put') assert.ok(operation.requestBody, `${name}: the body's schema`);
+      assert.ok(
+        ok?.content && Object.values(ok.content).every((media) => media.schema),
+        `${name}: the answer's schema`,
+      );
+      if (method === 'post' || method === 'put')
+        assert.ok(operation.requestBody, `${name}: the body's schema`);
     }
     // The paths the app calls are all in it; the retired password sign-ins are not.
-    for (const path of ['/api/auth/confirm-otp', '/api/user/update-info/{id}', '/api/files/{name}', '/api/file/upload']) {
+    for (const path of [
+      '/api/auth/confirm-otp',
+      '/api/user/update-info/{id}',
+      '/api/files/{name}',
+      '/api/file/upload',
+    ]) {
       assert.ok(document.paths[path], path);
     }
     assert.equal(document.paths['/api/auth/login-user'], undefined);

@@ -68,9 +68,19 @@ describe('stored pictures', () => {
     const b = await memberWithToken(server);
     const front = await uploaded(server, a.headers);
     const profile = await uploaded(server, a.headers);
-    const named = await server.app.inject({ method: 'PUT', url: `/api/user/update-info/${a.member.id}`, headers: a.headers, payload: details(front.url) });
+    const named = await server.app.inject({
+      method: 'PUT',
+      url: `/api/user/update-info/${a.member.id}`,
+      headers: a.headers,
+      payload: details(front.url),
+    });
     assert.equal(named.statusCode, 200, named.body);
-    await server.app.inject({ method: 'PUT', url: `/api/user/update-profile/${a.member.id}`, headers: a.headers, payload: { profile: profile.url } });
+    await server.app.inject({
+      method: 'PUT',
+      url: `/api/user/update-profile/${a.member.id}`,
+      headers: a.headers,
+      payload: { profile: profile.url },
+    });
 
     const cases: [string, string, Record<string, string>, number][] = [
       ['ID card without a token', front.path, {}, 401],
@@ -83,11 +93,21 @@ describe('stored pictures', () => {
     for (const [name, path, headers, status] of cases) {
       const answer = await get(server, path, headers);
       assert.equal(answer.statusCode, status, name);
-      if (status === 200) assert.equal(answer.headers['cache-control'], path === front.path ? 'private, no-store' : 'public, max-age=86400', name);
+      if (status === 200)
+        assert.equal(
+          answer.headers['cache-control'],
+          path === front.path ? 'private, no-store' : 'public, max-age=86400',
+          name,
+        );
     }
 
     // Naming someone else's upload as one's ID card gains nothing and hides nothing.
-    const stolen = await server.app.inject({ method: 'PUT', url: `/api/user/update-info/${b.member.id}`, headers: b.headers, payload: details(profile.url) });
+    const stolen = await server.app.inject({
+      method: 'PUT',
+      url: `/api/user/update-info/${b.member.id}`,
+      headers: b.headers,
+      payload: details(profile.url),
+    });
     assert.equal(stolen.statusCode, 400);
     assert.equal((await get(server, profile.path)).statusCode, 200);
     await server.app.close();
@@ -110,17 +130,30 @@ describe('stored pictures', () => {
     const { member, headers } = await memberWithToken(server);
     const kept = await uploaded(server, headers);
     const abandoned = await uploaded(server, headers);
-    await server.app.inject({ method: 'PUT', url: `/api/user/update-profile/${member.id}`, headers, payload: { profile: kept.url } });
+    await server.app.inject({
+      method: 'PUT',
+      url: `/api/user/update-profile/${member.id}`,
+      headers,
+      payload: { profile: kept.url },
+    });
     server.clock.advance(DAY_MS - 60_000);
     const recent = await uploaded(server, headers);
     server.clock.advance(2 * 60_000);
     await server.app.close();
 
     // A restart sweeps: only the abandoned picture is old enough and named nowhere.
-    const restarted = await buildServer({ db: server.db, sms: server.sms, clock: server.clock, config: server.config });
+    const restarted = await buildServer({
+      db: server.db,
+      sms: server.sms,
+      clock: server.clock,
+      config: server.config,
+    });
     await restarted.ready();
     const present = async (name: string) => (await storedBytes(server, name)) !== null;
-    assert.deepEqual([await present(kept.name), await present(abandoned.name), await present(recent.name)], [true, false, true]);
+    assert.deepEqual(
+      [await present(kept.name), await present(abandoned.name), await present(recent.name)],
+      [true, false, true],
+    );
     assert.equal((await restarted.inject({ method: 'GET', url: abandoned.path })).statusCode, 404);
     await restarted.close();
   });
@@ -129,7 +162,15 @@ describe('stored pictures', () => {
     const server = await makeServer();
     const { headers } = await memberWithToken(server);
     // Noise does not compress: well over the pieces the database hands out at a time.
-    const noisy = await sharp({ create: { width: 700, height: 500, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const noisy = await sharp({
+      create: {
+        width: 700,
+        height: 500,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
       .png()
       .toBuffer();
     const answer = await upload(server, headers, { bytes: noisy, name: 'big.png', type: 'image/png' });
@@ -144,21 +185,25 @@ describe('stored pictures', () => {
     await server.app.close();
   });
 
-  it('never serves a symbolic link or a hidden file from the upload folder', { skip: onPostgres && 'no upload folder on PostgreSQL' }, async () => {
-    const server = await makeServer();
-    const { headers } = await memberWithToken(server);
-    const picture = await uploaded(server, headers);
-    const secret = join(tmpdir(), `gold-secret-${process.pid}.png`);
-    writeFileSync(secret, 'not for the internet');
-    symlinkSync(secret, join(server.config.uploadDir, 'outside.png'));
-    symlinkSync(join(server.config.uploadDir, picture.name), join(server.config.uploadDir, 'inside.png'));
-    writeFileSync(join(server.config.uploadDir, '.half.part'), 'x');
-    for (const name of ['outside.png', 'inside.png', '.half.part', '..%2Fetc%2Fpasswd', '%2e%2e']) {
-      const answer = await get(server, `/api/files/${name}`);
-      assert.equal(answer.statusCode, 404, name);
-      assert.ok(!answer.body.includes('not for the internet'), name);
-    }
-    assert.equal((await get(server, picture.path)).statusCode, 200);
-    await server.app.close();
-  });
+  it(
+    'never serves a symbolic link or a hidden file from the upload folder',
+    { skip: onPostgres && 'no upload folder on PostgreSQL' },
+    async () => {
+      const server = await makeServer();
+      const { headers } = await memberWithToken(server);
+      const picture = await uploaded(server, headers);
+      const secret = join(tmpdir(), `gold-secret-${process.pid}.png`);
+      writeFileSync(secret, 'not for the internet');
+      symlinkSync(secret, join(server.config.uploadDir, 'outside.png'));
+      symlinkSync(join(server.config.uploadDir, picture.name), join(server.config.uploadDir, 'inside.png'));
+      writeFileSync(join(server.config.uploadDir, '.half.part'), 'x');
+      for (const name of ['outside.png', 'inside.png', '.half.part', '..%2Fetc%2Fpasswd', '%2e%2e']) {
+        const answer = await get(server, `/api/files/${name}`);
+        assert.equal(answer.statusCode, 404, name);
+        assert.ok(!answer.body.includes('not for the internet'), name);
+      }
+      assert.equal((await get(server, picture.path)).statusCode, 200);
+      await server.app.close();
+    },
+  );
 });

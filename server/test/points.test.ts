@@ -21,11 +21,17 @@ async function memberWithHistory(server: TestServer) {
 }
 
 describe('crediting points', () => {
-  it('adds to the balance with a record, inside a caller\'s transaction too, and refuses unknown members', async () => {
+  it("adds to the balance with a record, inside a caller's transaction too, and refuses unknown members", async () => {
     const server = await makeServer();
     const { member } = await memberWithToken(server, { points: 10 });
-    await server.db.transaction().execute((trx) => creditPoints(trx, member.id, 15, PointType.refund, server.clock.now()));
-    const row = await server.db.selectFrom('members').select('points_hundredths').where('id', '=', member.id).executeTakeFirstOrThrow();
+    await server.db
+      .transaction()
+      .execute((trx) => creditPoints(trx, member.id, 15, PointType.refund, server.clock.now()));
+    const row = await server.db
+      .selectFrom('members')
+      .select('points_hundredths')
+      .where('id', '=', member.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.points_hundredths, 2500);
     const records = await server.db.selectFrom('point_records').selectAll().execute();
     assert.deepEqual(
@@ -33,8 +39,12 @@ describe('crediting points', () => {
       [[member.id, 1500, PointType.refund]],
     );
 
-    await assert.rejects(creditPoints(server.db, newId(), 15, PointType.collected, server.clock.now()), { statusCode: 404 });
-    await assert.rejects(creditPoints(server.db, member.id, -5, PointType.collected, server.clock.now()), { statusCode: 400 });
+    await assert.rejects(creditPoints(server.db, newId(), 15, PointType.collected, server.clock.now()), {
+      statusCode: 404,
+    });
+    await assert.rejects(creditPoints(server.db, member.id, -5, PointType.collected, server.clock.now()), {
+      statusCode: 400,
+    });
     assert.equal((await server.db.selectFrom('point_records').selectAll().execute()).length, 1);
   });
 });
@@ -49,33 +59,47 @@ describe('amounts stay exact and finite', () => {
     }
     const info = await server.app.inject({ url: `/api/user/get-info/${member.id}`, headers });
     assert.equal(info.json().points, 45.3);
-    const history = await server.app.inject({ url: `/api/point-record-manager/get-records-with-user/${member.id}`, headers });
-    assert.deepEqual(history.json().map((r: { points: number }) => r.points), [0.2, 0.1, 45]);
+    const history = await server.app.inject({
+      url: `/api/point-record-manager/get-records-with-user/${member.id}`,
+      headers,
+    });
+    assert.deepEqual(
+      history.json().map((r: { points: number }) => r.points),
+      [0.2, 0.1, 45],
+    );
   });
 
   it('refuses credits that are not positive, finite, two-decimal and at most the maximum, and keeps a balance under its ceiling', async () => {
     const server = await makeServer();
     const { member } = await memberWithToken(server, { points: MAX_BALANCE - 1 });
-    const credit = (points: number) => creditPoints(server.db, member.id, points, PointType.collected, server.clock.now());
+    const credit = (points: number) =>
+      creditPoints(server.db, member.id, points, PointType.collected, server.clock.now());
     for (const bad of [0, -5, Number.NaN, Number.POSITIVE_INFINITY, 1e308, 0.001, MAX_POINTS + 0.01]) {
       await assert.rejects(credit(bad), { statusCode: 400 }, String(bad));
     }
     await credit(1);
     await assert.rejects(credit(0.01), { statusCode: 400, message: /cannot pass/ });
-    const row = await server.db.selectFrom('members').select('points_hundredths').where('id', '=', member.id).executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('members')
+      .select('points_hundredths')
+      .where('id', '=', member.id)
+      .executeTakeFirstOrThrow();
     assert.equal(row.points_hundredths, MAX_BALANCE * 100);
     assert.equal((await server.db.selectFrom('point_records').selectAll().execute()).length, 1);
   });
 });
 
-describe('a member\'s point history', () => {
-  it('lists the member\'s own records newest first with the record fields', async () => {
+describe("a member's point history", () => {
+  it("lists the member's own records newest first with the record fields", async () => {
     const server = await makeServer();
     const owner = await memberWithHistory(server);
     const lastChange = server.clock.now().toISOString();
     await memberWithHistory(server);
 
-    const res = await server.app.inject({ url: `/api/point-record-manager/get-records-with-user/${owner.member.id}`, headers: owner.headers });
+    const res = await server.app.inject({
+      url: `/api/point-record-manager/get-records-with-user/${owner.member.id}`,
+      headers: owner.headers,
+    });
     assert.equal(res.statusCode, 200);
     const list = res.json();
     assert.deepEqual(
@@ -91,12 +115,15 @@ describe('a member\'s point history', () => {
     assert.equal(new Set(list.map((r: { key: string }) => r.key)).size, 3);
   });
 
-  it('counts and pages the member\'s records oldest first', async () => {
+  it("counts and pages the member's records oldest first", async () => {
     const server = await makeServer();
     const owner = await memberWithHistory(server);
     await memberWithHistory(server);
 
-    const total = await server.app.inject({ url: `/api/point-record-manager/total-records-with-user/${owner.member.id}`, headers: owner.headers });
+    const total = await server.app.inject({
+      url: `/api/point-record-manager/total-records-with-user/${owner.member.id}`,
+      headers: owner.headers,
+    });
     assert.equal(total.statusCode, 200);
     assert.equal(total.body, '3');
 
@@ -107,14 +134,20 @@ describe('a member\'s point history', () => {
         headers: owner.headers,
         payload: { skip, limit },
       });
-    assert.deepEqual((await page(0, 2)).json().map((r: { points: number }) => r.points), [40, -30]);
-    assert.deepEqual((await page(2, 2)).json().map((r: { points: number }) => r.points), [5]);
+    assert.deepEqual(
+      (await page(0, 2)).json().map((r: { points: number }) => r.points),
+      [40, -30],
+    );
+    assert.deepEqual(
+      (await page(2, 2)).json().map((r: { points: number }) => r.points),
+      [5],
+    );
     assert.deepEqual((await page(3, 2)).json(), []);
   });
 });
 
-describe('the shop\'s ledger of all records', () => {
-  it('counts and pages every member\'s records for the admin token only', async () => {
+describe("the shop's ledger of all records", () => {
+  it("counts and pages every member's records for the admin token only", async () => {
     const server = await makeServer();
     const owner = await memberWithHistory(server);
     await memberWithHistory(server);
@@ -169,14 +202,19 @@ describe('the shop\'s ledger of all records', () => {
         assert.equal(res.statusCode, 400, `${url} ${name}`);
         assert.equal(typeof res.json().message, 'string');
       }
-      const edge = await server.app.inject({ method: 'POST', url, headers, payload: { skip: 0, limit: 100 } });
+      const edge = await server.app.inject({
+        method: 'POST',
+        url,
+        headers,
+        payload: { skip: 0, limit: 100 },
+      });
       assert.equal(edge.statusCode, 200);
     }
   });
 });
 
-describe('access to a member\'s point records', () => {
-  it('answers 401 without a token and 403 with another member\'s token', async () => {
+describe("access to a member's point records", () => {
+  it("answers 401 without a token and 403 with another member's token", async () => {
     const server = await makeServer();
     const owner = await memberWithHistory(server);
     const intruder = await memberWithToken(server);
@@ -188,7 +226,11 @@ describe('access to a member\'s point records', () => {
     for (const [method, path, payload] of routes) {
       const url = `/api/point-record-manager/${path}/${owner.member.id}`;
       assert.equal((await server.app.inject({ method, url, payload })).statusCode, 401, path);
-      assert.equal((await server.app.inject({ method, url, payload, headers: intruder.headers })).statusCode, 403, path);
+      assert.equal(
+        (await server.app.inject({ method, url, payload, headers: intruder.headers })).statusCode,
+        403,
+        path,
+      );
     }
   });
 });
@@ -209,14 +251,29 @@ describe('transactions that lose a race', () => {
       });
     const transfer = (from: string, to: string) =>
       inTransaction(server.db, async (trx) => {
-        await trx.updateTable('members').set((eb) => ({ points_hundredths: eb('points_hundredths', '-', 100) })).where('id', '=', from).execute();
+        await trx
+          .updateTable('members')
+          .set((eb) => ({ points_hundredths: eb('points_hundredths', '-', 100) }))
+          .where('id', '=', from)
+          .execute();
         took++;
         await bothTook();
-        await trx.updateTable('members').set((eb) => ({ points_hundredths: eb('points_hundredths', '+', 100) })).where('id', '=', to).execute();
+        await trx
+          .updateTable('members')
+          .set((eb) => ({ points_hundredths: eb('points_hundredths', '+', 100) }))
+          .where('id', '=', to)
+          .execute();
       });
     await Promise.all([transfer(a, b), transfer(b, a)]);
-    const rows = await server.db.selectFrom('members').select('points_hundredths').where('id', 'in', [a, b]).execute();
-    assert.deepEqual(rows.map((row) => row.points_hundredths), [10_000, 10_000]);
+    const rows = await server.db
+      .selectFrom('members')
+      .select('points_hundredths')
+      .where('id', 'in', [a, b])
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => row.points_hundredths),
+      [10_000, 10_000],
+    );
     await server.app.close();
   });
 

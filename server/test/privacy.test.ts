@@ -33,16 +33,30 @@ describe('the request log', () => {
     const sms = recordingSms();
     const clock = manualClock();
     const config = testConfig({ uploadDir: mkdtempSync(join(tmpdir(), 'gold-log-')) });
-    const app = await buildServer({ db, sms, clock, config, logger: logOptions('info', { write: (line) => void lines.push(line) }) });
+    const app = await buildServer({
+      db,
+      sms,
+      clock,
+      config,
+      logger: logOptions('info', { write: (line) => void lines.push(line) }),
+    });
     const phone = '09771234567';
     const other = await createMember(db, { phoneNumber: '09779876543', username: 'Ko Aung' }, clock.now());
     const otherToken = await issueToken(db, other.id, clock.now());
 
     await app.inject({ method: 'POST', url: '/api/auth/send-code', payload: { phoneNumber: phone } });
     const code = sms.lastCode(phone) ?? '';
-    const signedIn = await app.inject({ method: 'POST', url: '/api/auth/confirm-otp', payload: { phoneNumber: phone, otp: code } });
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/api/auth/confirm-otp',
+      payload: { phoneNumber: phone, otp: code },
+    });
     const token = signedIn.json<{ token: string }>().token;
-    await app.inject({ method: 'GET', url: '/api/auth/get-user-with-phone/09779876543', headers: { 'x-access-token': token } });
+    await app.inject({
+      method: 'GET',
+      url: '/api/auth/get-user-with-phone/09779876543',
+      headers: { 'x-access-token': token },
+    });
     const picture = await upload({ app }, { 'x-access-token': otherToken });
     const name = picture.json<{ url: string }>().url.split('/').at(-1) ?? '';
     await app.inject({ method: 'GET', url: `/api/files/${name}` });
@@ -64,7 +78,10 @@ async function fakeProvider(plan: (number | 'hang')[]) {
     let text = '';
     request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
     request.on('end', () => {
-      received.push({ body: JSON.parse(text) as Record<string, string>, authorization: request.headers.authorization });
+      received.push({
+        body: JSON.parse(text) as Record<string, string>,
+        authorization: request.headers.authorization,
+      });
       const step = plan[Math.min(received.length - 1, plan.length - 1)];
       if (step === 'hang') return;
       response.writeHead(step, { 'content-type': 'application/json' }).end('{}');
@@ -83,7 +100,13 @@ async function fakeProvider(plan: (number | 'hang')[]) {
 }
 
 describe('the HTTP SMS provider', () => {
-  const settings = { username: 'shop', password: 'pa55', sender: 'OstrelGold', timeoutMs: 300, backoffMs: 10 };
+  const settings = {
+    username: 'shop',
+    password: 'pa55',
+    sender: 'OstrelGold',
+    timeoutMs: 300,
+    backoffMs: 10,
+  };
 
   it('posts the code to the number with the sender and credentials', async () => {
     const provider = await fakeProvider([200]);
@@ -106,7 +129,10 @@ describe('the HTTP SMS provider', () => {
     ];
     for (const [name, plan, attempts, sent] of cases) {
       const provider = await fakeProvider(plan);
-      const sending = httpSms({ ...settings, url: provider.url, attempts: 3 }).sendCode('09771234567', '4821');
+      const sending = httpSms({ ...settings, url: provider.url, attempts: 3 }).sendCode(
+        '09771234567',
+        '4821',
+      );
       if (sent) await sending;
       else await assert.rejects(sending, (error: Error) => !error.message.includes('4821'), name);
       assert.equal(provider.received.length, attempts, name);

@@ -101,9 +101,18 @@ export async function stopServer(child: ChildProcess | undefined): Promise<void>
  * A server process on a free loopback port, with `env` over this process's environment (no demo
  * shop, warnings only unless `env` says otherwise); answers once it listens.
  */
-export async function startServerProcess(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+export async function startServerProcess(
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   const port = await freePort();
-  const child = spawnServer({ ...process.env, SEED_DEMO: '0', LOG_LEVEL: 'warn', ...env, HOST: '127.0.0.1', PORT: String(port) });
+  const child = spawnServer({
+    ...process.env,
+    SEED_DEMO: '0',
+    LOG_LEVEL: 'warn',
+    ...env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+  });
   const watched = watch(child);
   await watched.waitFor(new RegExp(`listening on http://127\\.0\\.0\\.1:${port}/api`));
   return { child, base: `http://127.0.0.1:${port}/api`, output: watched.output };

@@ -27,7 +27,12 @@ describe('refusals', () => {
         const payload = method === 'post' || method === 'put' ? [] : undefined;
         const at = (id: string) => path.replace('{id}', id).replace(/\{\w+\}/g, 'x');
         const send = (url: string, headers: Record<string, string>) =>
-          server.app.inject({ method: method.toUpperCase() as 'GET', url, headers, ...(payload ? { payload } : {}) });
+          server.app.inject({
+            method: method.toUpperCase() as 'GET',
+            url,
+            headers,
+            ...(payload ? { payload } : {}),
+          });
 
         const anonymous = await send(at(b.member.id), {});
         assert.equal(anonymous.statusCode, 401, `${name} without a token: ${anonymous.body}`);
@@ -47,9 +52,24 @@ describe('refusals', () => {
     const server = await makeServer();
     const { member, headers } = await memberWithToken(server);
     const cases: [url: string, as: Record<string, string>, payload: object, message: string][] = [
-      ['/api/news-manager/news-with-range', headers, { skip: 0, limit: 0 }, 'limit: Too small: expected number to be >=1'],
-      ['/api/gold-price-manager/create-gold-price', ADMIN, { '18k': { sell: 1, buy: -1 }, '24k': { sell: 1, buy: 1 } }, '18k.buy: Too small: expected number to be >0'],
-      [`/api/user/update-username/${member.id}`, headers, { username: '  ' }, 'username: Too small: expected string to have >=1 characters'],
+      [
+        '/api/news-manager/news-with-range',
+        headers,
+        { skip: 0, limit: 0 },
+        'limit: Too small: expected number to be >=1',
+      ],
+      [
+        '/api/gold-price-manager/create-gold-price',
+        ADMIN,
+        { '18k': { sell: 1, buy: -1 }, '24k': { sell: 1, buy: 1 } },
+        '18k.buy: Too small: expected number to be >0',
+      ],
+      [
+        `/api/user/update-username/${member.id}`,
+        headers,
+        { username: '  ' },
+        'username: Too small: expected string to have >=1 characters',
+      ],
       ['/api/auth/send-code', {}, {}, 'phoneNumber: Invalid input: expected string, received undefined'],
     ];
     for (const [url, as, payload, message] of cases) {

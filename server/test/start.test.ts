@@ -49,14 +49,17 @@ describe('the server process', () => {
 
     await server.waitFor(/demo member: 09\d+/);
     await server.waitFor(new RegExp(`listening on http://127\\.0\\.0\\.1:${port}/api`));
-    if (!onPostgres) assert.ok(existsSync(join(dir, 'db', 'gold.db')), 'the database file is created, folder included');
+    if (!onPostgres)
+      assert.ok(existsSync(join(dir, 'db', 'gold.db')), 'the database file is created, folder included');
     // The generated admin token is in a file only its owner may read, and nowhere in the output.
     const [, tokenFile] = await server.waitFor(/admin token for this run written to (\S+) /);
     assert.equal(statSync(tokenFile).mode & 0o777, 0o600);
     const adminToken = readFileSync(tokenFile, 'utf8').trim();
     assert.ok(adminToken.length >= 24);
     const base = `http://127.0.0.1:${port}/api`;
-    const total = await fetch(`${base}/point-record-manager/total-records`, { headers: { 'x-access-token': adminToken } });
+    const total = await fetch(`${base}/point-record-manager/total-records`, {
+      headers: { 'x-access-token': adminToken },
+    });
     assert.equal(total.status, 200, 'the token in the file is the admin token');
 
     const picture = await fetch(`${base}/files/demo-gift-card.png`);

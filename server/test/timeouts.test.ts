@@ -8,7 +8,14 @@ import { makeServer, memberWithToken, type TestServer } from './helpers';
 // request and then nothing. Figures are printed; the only time limits are the test's own bounds.
 
 const SLOW_SOCKETS = 3_000;
-const TIMEOUTS = { requestMs: 10_000, headersMs: 8_000, idleMs: 15_000, keepAliveMs: 1_000, checkIntervalMs: 250, maxConnections: 5_000 };
+const TIMEOUTS = {
+  requestMs: 10_000,
+  headersMs: 8_000,
+  idleMs: 15_000,
+  keepAliveMs: 1_000,
+  checkIntervalMs: 250,
+  maxConnections: 5_000,
+};
 
 function open(port: number): Promise<Socket> {
   return new Promise((resolve, reject) => {
@@ -67,12 +74,16 @@ describe('slow clients', () => {
     const started = Date.now();
     const answer = await fetch(`http://127.0.0.1:${port}/api/setting-manager/get-setting`, { headers });
     assert.equal(answer.status, 200);
-    t.diagnostic(`${SLOW_SOCKETS} slow sockets opened, ${stillOpen} still open; an ordinary request answered in ${Date.now() - started} ms`);
+    t.diagnostic(
+      `${SLOW_SOCKETS} slow sockets opened, ${stillOpen} still open; an ordinary request answered in ${Date.now() - started} ms`,
+    );
 
     const closed = await Promise.all(closings);
     const times = closed.filter((ms): ms is number => ms !== null).sort((a, b) => a - b);
     assert.equal(times.length, sockets.length, 'every slow socket was closed by the server');
-    t.diagnostic(`slow sockets closed after ${times[0]}..${times.at(-1)} ms (request timeout ${TIMEOUTS.requestMs} ms)`);
+    t.diagnostic(
+      `slow sockets closed after ${times[0]}..${times.at(-1)} ms (request timeout ${TIMEOUTS.requestMs} ms)`,
+    );
   });
 
   it('closes a body that stops halfway within the request timeout, even while it trickles', async (t) => {

@@ -7,7 +7,11 @@ import { makeServer, memberWithToken, type TestServer } from './helpers';
 const DAY = 24 * 60 * 60_000;
 
 function verify(server: TestServer, token: string) {
-  return server.app.inject({ method: 'GET', url: '/api/auth/verify-user', headers: { 'x-access-token': token } });
+  return server.app.inject({
+    method: 'GET',
+    url: '/api/auth/verify-user',
+    headers: { 'x-access-token': token },
+  });
 }
 
 async function signIn(server: TestServer, phoneNumber: string): Promise<string> {

@@ -18,7 +18,13 @@ const DETAILS = {
   nrcBack: false,
 };
 
-function call(server: TestServer, method: Method, url: string, headers: Record<string, string> = {}, payload?: object) {
+function call(
+  server: TestServer,
+  method: Method,
+  url: string,
+  headers: Record<string, string> = {},
+  payload?: object,
+) {
   return server.app.inject({ method, url: `/api${url}`, headers, ...(payload ? { payload } : {}) });
 }
 
@@ -72,7 +78,10 @@ describe('member routes check the token against :id', () => {
     assert.equal(row?.deleted, 1);
     assert.equal(row?.points_hundredths, 4000);
     assert.equal(row?.username, '');
-    assert.equal((await call(server, 'GET', `/user/get-info/${victim.member.id}`, victim.headers)).statusCode, 401);
+    assert.equal(
+      (await call(server, 'GET', `/user/get-info/${victim.member.id}`, victim.headers)).statusCode,
+      401,
+    );
   });
 });
 
@@ -80,18 +89,40 @@ describe('member details', () => {
   it('stores the details form, completes the member and answers the record', async () => {
     const server = await makeServer();
     const { member, headers } = await memberWithToken(server, { data_filled: 0, deleted: 1, username: '' });
-    const res = await call(server, 'PUT', `/user/update-info/${member.id}`, headers, { ...DETAILS, birthday: '1990-03-05' });
+    const res = await call(server, 'PUT', `/user/update-info/${member.id}`, headers, {
+      ...DETAILS,
+      birthday: '1990-03-05',
+    });
     assert.equal(res.statusCode, 200);
     const info = (await call(server, 'GET', `/user/get-info/${member.id}`, headers)).json();
     assert.deepEqual(
       [info.username, info.birthday, info.address, info.nrcNumber, info.isMale, info.nrcFront, info.nrcBack],
-      ['Daw Hla', '1990-03-05T00:00:00.000Z', DETAILS.address, DETAILS.nrcNumber, false, '/api/files/front.jpg', false],
+      [
+        'Daw Hla',
+        '1990-03-05T00:00:00.000Z',
+        DETAILS.address,
+        DETAILS.nrcNumber,
+        false,
+        '/api/files/front.jpg',
+        false,
+      ],
     );
     assert.equal(info.dataFilled, true);
     assert.equal(info.deleted, false);
 
-    assert.equal((await call(server, 'PUT', `/user/update-username/${member.id}`, headers, { username: 'Daw Mya' })).statusCode, 200);
-    assert.equal((await call(server, 'PUT', `/user/update-profile/${member.id}`, headers, { profile: '/api/files/me.png' })).statusCode, 200);
+    assert.equal(
+      (await call(server, 'PUT', `/user/update-username/${member.id}`, headers, { username: 'Daw Mya' }))
+        .statusCode,
+      200,
+    );
+    assert.equal(
+      (
+        await call(server, 'PUT', `/user/update-profile/${member.id}`, headers, {
+          profile: '/api/files/me.png',
+        })
+      ).statusCode,
+      200,
+    );
     const after = (await call(server, 'GET', `/user/get-info/${member.id}`, headers)).json();
     assert.equal(after.username, 'Daw Mya');
     assert.equal(after.profile, '/api/files/me.png');
@@ -145,7 +176,10 @@ describe('member details', () => {
       assert.equal(res.statusCode, 400, `${route}: ${label}`);
       assert.equal(typeof res.json().message, 'string', `${route}: ${label}`);
     }
-    for (const [payload, contentType] of [['{"username":', 'application/json'], ['username=x', 'text/plain']]) {
+    for (const [payload, contentType] of [
+      ['{"username":', 'application/json'],
+      ['username=x', 'text/plain'],
+    ]) {
       const res = await server.app.inject({
         method: 'PUT',
         url: `/api/user/update-username/${id}`,
@@ -168,7 +202,11 @@ describe('member details', () => {
       ['Daw Hla', '2026-12-01'],
       ['Daw Hla', '2026-12-02T00:00:00+14:00'],
     ]) {
-      const res = await call(server, 'PUT', `/user/update-info/${member.id}`, headers, { ...DETAILS, username, birthday });
+      const res = await call(server, 'PUT', `/user/update-info/${member.id}`, headers, {
+        ...DETAILS,
+        username,
+        birthday,
+      });
       assert.equal(res.statusCode, 200, `${username} ${birthday}: ${res.body}`);
     }
   });
@@ -176,7 +214,8 @@ describe('member details', () => {
   it("moves the birthday's bound with the server's clock, not the one it started with", async () => {
     const server = await makeServer();
     const { member, headers } = await memberWithToken(server);
-    const update = () => call(server, 'PUT', `/user/update-info/${member.id}`, headers, { ...DETAILS, birthday: '2026-12-03' });
+    const update = () =>
+      call(server, 'PUT', `/user/update-info/${member.id}`, headers, { ...DETAILS, birthday: '2026-12-03' });
     assert.equal((await update()).statusCode, 400);
     server.clock.advance(2 * 24 * 3_600_000);
     assert.equal((await update()).statusCode, 200);
@@ -189,17 +228,33 @@ describe('push tokens', () => {
     const { member, headers } = await memberWithToken(server);
     const url = (op: string) => `/user/${op}/${member.id}`;
     for (let i = 0; i < 2; i++) {
-      assert.equal((await call(server, 'PUT', url('add-expo-token'), headers, { expoToken: 'ExponentPushToken[a]' })).statusCode, 200);
+      assert.equal(
+        (await call(server, 'PUT', url('add-expo-token'), headers, { expoToken: 'ExponentPushToken[a]' }))
+          .statusCode,
+        200,
+      );
     }
     await call(server, 'PUT', url('add-expo-token'), headers, { expoToken: 'ExponentPushToken[b]' });
-    assert.deepEqual(await listPushTokens(server.db, member.id), ['ExponentPushToken[a]', 'ExponentPushToken[b]']);
+    assert.deepEqual(await listPushTokens(server.db, member.id), [
+      'ExponentPushToken[a]',
+      'ExponentPushToken[b]',
+    ]);
 
     // Each removal ends the token it came with (the app calls it at logout): one token per call.
-    const device = async () => ({ 'x-access-token': await issueToken(server.db, member.id, server.clock.now()) });
+    const device = async () => ({
+      'x-access-token': await issueToken(server.db, member.id, server.clock.now()),
+    });
     for (const expoToken of [false, 'ExponentPushToken[never]', null]) {
-      assert.equal((await call(server, 'PUT', url('remove-expo-token'), await device(), { expoToken })).statusCode, 200);
+      assert.equal(
+        (await call(server, 'PUT', url('remove-expo-token'), await device(), { expoToken })).statusCode,
+        200,
+      );
     }
-    assert.equal((await call(server, 'PUT', url('remove-expo-token'), headers, { expoToken: 'ExponentPushToken[a]' })).statusCode, 200);
+    assert.equal(
+      (await call(server, 'PUT', url('remove-expo-token'), headers, { expoToken: 'ExponentPushToken[a]' }))
+        .statusCode,
+      200,
+    );
     assert.deepEqual(await listPushTokens(server.db, member.id), ['ExponentPushToken[b]']);
   });
 });
@@ -223,14 +278,31 @@ describe('account deletion by the member', () => {
     await addPushToken(server.db, member.id, 'ExponentPushToken[a]', server.clock.now());
     await server.db
       .insertInto('point_records')
-      .values({ id: 'r1', member_id: member.id, key: 'k1', points_hundredths: 15000, type: 'credit', created_at: member.created_at })
+      .values({
+        id: 'r1',
+        member_id: member.id,
+        key: 'k1',
+        points_hundredths: 15000,
+        type: 'credit',
+        created_at: member.created_at,
+      })
       .execute();
 
     assert.equal((await call(server, 'DELETE', `/user/by-user/${member.id}`, headers)).statusCode, 200);
 
     const row = await findMember(server.db, member.id);
     assert.deepEqual(
-      row && [row.username, row.birthday, row.is_male, row.nrc_number, row.address, row.nrc_front, row.nrc_back, row.profile, row.deleted],
+      row && [
+        row.username,
+        row.birthday,
+        row.is_male,
+        row.nrc_number,
+        row.address,
+        row.nrc_front,
+        row.nrc_back,
+        row.profile,
+        row.deleted,
+      ],
       ['', null, null, '', '', null, null, '', 1],
     );
     assert.equal(row?.points_hundredths, 15000);
@@ -239,22 +311,41 @@ describe('account deletion by the member', () => {
     assert.deepEqual(await listPushTokens(server.db, member.id), []);
 
     assert.equal((await call(server, 'GET', `/user/get-info/${member.id}`, secondDevice)).statusCode, 401);
-    for (const [method, url, body] of selfRoutes(member.id).filter(([, url]) => !url.includes('remove-expo-token'))) {
+    for (const [method, url, body] of selfRoutes(member.id).filter(
+      ([, url]) => !url.includes('remove-expo-token'),
+    )) {
       assert.equal((await call(server, method, url, headers, body)).statusCode, 401, `${method} ${url}`);
     }
     assert.equal((await call(server, 'GET', '/auth/verify-user', headers)).statusCode, 401);
-    assert.equal((await call(server, 'PUT', `/user/remove-expo-token/${member.id}`, headers, { expoToken: false })).statusCode, 200);
-    assert.equal((await call(server, 'PUT', `/user/remove-expo-token/${member.id}`, secondDevice, { expoToken: false })).statusCode, 401);
+    assert.equal(
+      (await call(server, 'PUT', `/user/remove-expo-token/${member.id}`, headers, { expoToken: false }))
+        .statusCode,
+      200,
+    );
+    assert.equal(
+      (await call(server, 'PUT', `/user/remove-expo-token/${member.id}`, secondDevice, { expoToken: false }))
+        .statusCode,
+      401,
+    );
 
     // Signing in again finds the same account, marked deleted, and the details form revives it.
     await call(server, 'POST', '/auth/send-code', {}, { phoneNumber });
-    const again = await call(server, 'POST', '/auth/confirm-otp', {}, { phoneNumber, otp: server.sms.lastCode(phoneNumber) });
+    const again = await call(
+      server,
+      'POST',
+      '/auth/confirm-otp',
+      {},
+      { phoneNumber, otp: server.sms.lastCode(phoneNumber) },
+    );
     assert.equal(again.statusCode, 200);
     assert.equal(again.json()._id, member.id);
     assert.equal(again.json().deleted, true);
     assert.equal(again.json().points, 150);
     const fresh = { 'x-access-token': again.json().token };
-    assert.equal((await call(server, 'PUT', `/user/update-info/${member.id}`, fresh, DETAILS)).statusCode, 200);
+    assert.equal(
+      (await call(server, 'PUT', `/user/update-info/${member.id}`, fresh, DETAILS)).statusCode,
+      200,
+    );
     assert.equal((await call(server, 'GET', `/user/get-info/${member.id}`, fresh)).json().deleted, false);
   });
 });
@@ -265,16 +356,27 @@ describe('phone number change', () => {
   it('moves the account to the new number with a code sent to it', async () => {
     const server = await makeServer();
     const { member, headers } = await memberWithToken(server, { phoneNumber: '09111111111' });
-    const sent = await call(server, 'PUT', `/user/send-otp-for-phonechange/${member.id}`, headers, { phoneNumber: '+959 444 444 444' });
+    const sent = await call(server, 'PUT', `/user/send-otp-for-phonechange/${member.id}`, headers, {
+      phoneNumber: '+959 444 444 444',
+    });
     assert.equal(sent.statusCode, 200);
     const code = server.sms.lastCode(NEW);
     assert.ok(code);
-    const moved = await call(server, 'PUT', `/user/confirm-phone-change/${member.id}`, headers, { phoneNumber: NEW, otp: code });
+    const moved = await call(server, 'PUT', `/user/confirm-phone-change/${member.id}`, headers, {
+      phoneNumber: NEW,
+      otp: code,
+    });
     assert.equal(moved.statusCode, 200);
     assert.equal((await call(server, 'GET', `/user/get-info/${member.id}`, headers)).json().phoneNumber, NEW);
     // A sign-in code for the new number now reaches the same account.
     await call(server, 'POST', '/auth/send-code', {}, { phoneNumber: NEW });
-    const signedIn = await call(server, 'POST', '/auth/confirm-otp', {}, { phoneNumber: NEW, otp: server.sms.lastCode(NEW) });
+    const signedIn = await call(
+      server,
+      'POST',
+      '/auth/confirm-otp',
+      {},
+      { phoneNumber: NEW, otp: server.sms.lastCode(NEW) },
+    );
     assert.equal(signedIn.json()._id, member.id);
   });
 
@@ -282,13 +384,18 @@ describe('phone number change', () => {
     const server = await makeServer();
     const { member, headers } = await memberWithToken(server);
     await memberWithToken(server, { phoneNumber: '09333333333' });
-    const taken = await call(server, 'PUT', `/user/send-otp-for-phonechange/${member.id}`, headers, { phoneNumber: '09333333333' });
+    const taken = await call(server, 'PUT', `/user/send-otp-for-phonechange/${member.id}`, headers, {
+      phoneNumber: '09333333333',
+    });
     assert.equal(taken.statusCode, 409);
     assert.equal(server.sms.sent.length, 0);
 
     await call(server, 'PUT', `/user/send-otp-for-phonechange/${member.id}`, headers, { phoneNumber: NEW });
     await createMember(server.db, { phoneNumber: NEW }, server.clock.now());
-    const late = await call(server, 'PUT', `/user/confirm-phone-change/${member.id}`, headers, { phoneNumber: NEW, otp: server.sms.lastCode(NEW) });
+    const late = await call(server, 'PUT', `/user/confirm-phone-change/${member.id}`, headers, {
+      phoneNumber: NEW,
+      otp: server.sms.lastCode(NEW),
+    });
     assert.equal(late.statusCode, 409);
     assert.notEqual((await findMember(server.db, member.id))?.phone_number, NEW);
   });
@@ -298,8 +405,14 @@ describe('phone number change', () => {
     const a = await memberWithToken(server);
     const b = await memberWithToken(server);
     const confirmAs = (who: typeof a, otp: string) =>
-      call(server, 'PUT', `/user/confirm-phone-change/${who.member.id}`, who.headers, { phoneNumber: NEW, otp });
-    const askAs = (who: typeof a) => call(server, 'PUT', `/user/send-otp-for-phonechange/${who.member.id}`, who.headers, { phoneNumber: NEW });
+      call(server, 'PUT', `/user/confirm-phone-change/${who.member.id}`, who.headers, {
+        phoneNumber: NEW,
+        otp,
+      });
+    const askAs = (who: typeof a) =>
+      call(server, 'PUT', `/user/send-otp-for-phonechange/${who.member.id}`, who.headers, {
+        phoneNumber: NEW,
+      });
 
     assert.equal((await confirmAs(a, '1234')).statusCode, 404);
     assert.equal((await askAs(b)).statusCode, 200);
@@ -315,7 +428,10 @@ describe('phone number change', () => {
     // A sign-in code for the number is no phone-change code.
     await call(server, 'POST', '/auth/send-code', {}, { phoneNumber: '09555555555' });
     const signinCode = server.sms.lastCode('09555555555') ?? '';
-    const other = await call(server, 'PUT', `/user/confirm-phone-change/${a.member.id}`, a.headers, { phoneNumber: '09555555555', otp: signinCode });
+    const other = await call(server, 'PUT', `/user/confirm-phone-change/${a.member.id}`, a.headers, {
+      phoneNumber: '09555555555',
+      otp: signinCode,
+    });
     assert.equal(other.statusCode, 404);
 
     server.clock.advance(server.config.codeTtlMs);
@@ -325,7 +441,8 @@ describe('phone number change', () => {
     assert.equal((await askAs(a)).statusCode, 200);
     const last = server.sms.lastCode(NEW) ?? '';
     const notLast = String((Number(last) + 1) % 10_000).padStart(4, '0');
-    for (let t = 0; t < server.config.codeMaxTries; t++) assert.equal((await confirmAs(a, notLast)).statusCode, 400);
+    for (let t = 0; t < server.config.codeMaxTries; t++)
+      assert.equal((await confirmAs(a, notLast)).statusCode, 400);
     assert.equal((await confirmAs(a, last)).statusCode, 404);
   });
 });

@@ -41,18 +41,28 @@ async function makeShop(dir: string): Promise<Shop> {
   await creditPoints(db, member.id, 100_000, PointType.collected, now);
   const item = await createCatalogueEntry(db, 'items', { title: 'Bead', photo: '', points: 1.5 }, now);
   const cardIds: string[] = [];
-  for (let i = 0; i < CARDS; i++) cardIds.push((await issueShopCard(db, { receiverId: member.id, points: 0.25 }, now)).id);
+  for (let i = 0; i < CARDS; i++)
+    cardIds.push((await issueShopCard(db, { receiverId: member.id, points: 0.25 }, now)).id);
   const token = await issueToken(db, member.id, now);
   await db.destroy();
   return { location, env, memberId: member.id, token, itemId: item.id, cardIds, cardsUsed: 0 };
 }
 
 function startServer(shop: Shop, dir: string): Promise<{ child: ChildProcess; base: string }> {
-  return startServerProcess({ ...shop.env, UPLOAD_DIR: join(dir, 'uploads'), ADMIN_TOKEN: 'writers-test-admin-token' });
+  return startServerProcess({
+    ...shop.env,
+    UPLOAD_DIR: join(dir, 'uploads'),
+    ADMIN_TOKEN: 'writers-test-admin-token',
+  });
 }
 
 /** Redeems the item and uses cards, 8 at a time, until `until` settles (if given) or `max` were sent. */
-async function burst(shop: Shop, bases: string[], max: number, until?: Promise<unknown>): Promise<Map<number, number>> {
+async function burst(
+  shop: Shop,
+  bases: string[],
+  max: number,
+  until?: Promise<unknown>,
+): Promise<Map<number, number>> {
   const statuses = new Map<number, number>();
   let finished = false;
   void until?.finally(() => {
@@ -63,7 +73,8 @@ async function burst(shop: Shop, bases: string[], max: number, until?: Promise<u
     while (!finished && sent < max) {
       const n = sent++;
       const base = bases[n % bases.length];
-      const card = n % 2 === 1 && shop.cardsUsed < shop.cardIds.length ? shop.cardIds[shop.cardsUsed++] : undefined;
+      const card =
+        n % 2 === 1 && shop.cardsUsed < shop.cardIds.length ? shop.cardIds[shop.cardsUsed++] : undefined;
       const body = card
         ? { itemId: card, type: 'giftcard', item: {} }
         : { itemId: shop.itemId, type: 'item', item: { title: 'Bead', photo: '' } };
@@ -98,8 +109,16 @@ function cashier(shop: Shop, points: string): Promise<{ code: number | null; std
 async function ledger(shop: Shop): Promise<{ balance: number; sum: number; records: number }> {
   const db = await openDatabase(shop.location);
   try {
-    const member = await db.selectFrom('members').selectAll().where('id', '=', shop.memberId).executeTakeFirstOrThrow();
-    const records = await db.selectFrom('point_records').select('points_hundredths').where('member_id', '=', shop.memberId).execute();
+    const member = await db
+      .selectFrom('members')
+      .selectAll()
+      .where('id', '=', shop.memberId)
+      .executeTakeFirstOrThrow();
+    const records = await db
+      .selectFrom('point_records')
+      .select('points_hundredths')
+      .where('member_id', '=', shop.memberId)
+      .execute();
     return {
       balance: member.points_hundredths,
       sum: records.reduce((total, r) => total + r.points_hundredths, 0),
@@ -144,7 +163,11 @@ describe('writers in other processes on one database', () => {
 
   it('two server processes on the database: no 5xx, balance is the sum of the records', async () => {
     servers.push(await startServer(shop, dir));
-    const statuses = await burst(shop, servers.map((server) => server.base), 1200);
+    const statuses = await burst(
+      shop,
+      servers.map((server) => server.base),
+      1200,
+    );
     assert.deepEqual(no5xx(statuses), [], `statuses ${JSON.stringify([...statuses])}`);
     const { balance, sum } = await ledger(shop);
     assert.equal(balance, sum);
