@@ -5,6 +5,7 @@ export * from './amounts';
 export * from './auth';
 export * from './catalogue';
 export * from './common';
+export * from './console';
 export * from './content';
 export * from './files';
 export * from './giftcards';

@@ -1,0 +1,436 @@
+import { z } from 'zod';
+
+import { hasTwoDecimalsAtMost, MAX_POINTS, pointsAmount } from './amounts';
+import { dateTime, idText, message, pictureAddress } from './common';
+
+// The shop console's API under /api/console: staff sign-in with a cookie, the counter, the audit
+// trail. Every state-changing request carries CONSOLE_REQUEST_HEADER; the browser sends a custom
+// header only from the console's own scripts, so a page elsewhere cannot make a signed-in browser act.
+
+/** The header (value "1") every POST of the console must carry. */
+export const CONSOLE_REQUEST_HEADER = 'x-console-request';
+/** The sign-in cookie: HttpOnly, SameSite=Strict, path /api/console. */
+export const CONSOLE_COOKIE = 'console_session';
+
+export const staffRole = z.enum(['cashier', 'manager']);
+
+/** A staff account name: lower-case letters, digits, ".", "_" or "-", 2 to 40 long. */
+export const staffName = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .regex(/^[a-z0-9][a-z0-9._-]{1,39}$/, 'must be 2 to 40 letters, digits, ".", "_" or "-"');
+
+export const PASSWORD_MIN = 10;
+export const PASSWORD_MAX = 200;
+export const staffPassword = z.string().min(PASSWORD_MIN).max(PASSWORD_MAX);
+
+/** Who is signed in. `mustChangePassword`: every other operation answers 403 until it is changed. */
+export const staffRecord = z.object({
+  name: z.string(),
+  role: staffRole,
+  mustChangePassword: z.boolean(),
+});
+
+export const signInBody = z.object({
+  name: z.string().max(100),
+  password: z.string().max(PASSWORD_MAX),
+});
+
+export const passwordChangeBody = z.object({
+  currentPassword: z.string().max(PASSWORD_MAX),
+  newPassword: staffPassword,
+});
+
+/**
+ * A console refusal: `message` in English, and for the refusals a screen words itself (in either
+ * language) a `code`, with `limit` naming the cap or the wait in seconds where there is one.
+ */
+export const consoleRefusalCode = z.enum([
+  'invalid-input',
+  'signed-out',
+  'bad-credentials',
+  'too-many-tries',
+  'password-change-required',
+  'not-allowed',
+  'missing-console-header',
+  'member-not-found',
+  'member-deleted',
+  'member-not-registered',
+  'single-cap',
+  'daily-cap',
+  'no-points-earned',
+  'balance-limit',
+  'already-closed',
+  'not-found',
+  'key-reused',
+  'card-not-used',
+]);
+export const consoleRefusal = message.extend({
+  code: consoleRefusalCode.optional(),
+  limit: z.number().optional(),
+});
+
+// ---- Finding the member ----
+
+/** How the member is looked up: the app's QR code (the member's id), the card number, or the phone. */
+export const memberLookupBody = z.object({
+  by: z.enum(['qr', 'card', 'phone']),
+  value: z.string().trim().min(1).max(200),
+});
+
+/** The member as the counter shows them. */
+export const counterMember = z.object({
+  id: z.string(),
+  name: z.string(),
+  photo: pictureAddress,
+  cardNumber: z.string(),
+  points: z.number(),
+  /** The balance in MMK at the shop's point value. */
+  kyatValue: z.number(),
+});
+
+export const counterMemberParams = z.object({ memberId: idText });
+
+// ---- Crediting ----
+
+/** The most one purchase may be, in MMK. */
+export const MAX_PURCHASE_KYAT = 100_000_000_000;
+
+/** A kyat amount: positive, at most two decimals. */
+export const kyatAmount = z
+  .number()
+  .positive()
+  .max(MAX_PURCHASE_KYAT)
+  .refine(hasTwoDecimalsAtMost, 'must have at most two decimals');
+
+/** A receipt number as printed on the till's slip: letters, digits, "-", "/", "." or "_", up to 40. */
+export const receiptNumber = z
+  .string()
+  .trim()
+  .regex(/^[A-Za-z0-9][A-Za-z0-9/_.-]{0,39}$/, 'must be 1 to 40 letters, digits, "-", "/", "." or "_"');
+
+/** Made once per credit by the console (a UUID does); the same key never credits twice. */
+export const idempotencyKey = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{8,100}$/, 'must be 8 to 100 letters, digits, "-" or "_"');
+
+/** A purchase at the till: the points follow from the shop's earn rate. */
+export const purchaseCreditBody = z.object({
+  amountKyat: kyatAmount,
+  receiptNumber,
+  idempotencyKey,
+});
+
+const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2069\u061C\uFEFF]/u;
+
+/** A manager's plain credit: the reason is what the member reads in the point history. */
+export const pointsCreditBody = z.object({
+  points: pointsAmount,
+  reason: z
+    .string()
+    .trim()
+    .min(1)
+    .max(80)
+    .refine((text) => !HIDDEN_CHARACTERS.test(text), 'must not hold control or invisible characters'),
+  idempotencyKey,
+});
+
+/** The counter's rules: the earn rate, the point value and the cashier's caps (in Gold Points). */
+export const counterSettings = z.object({
+  /** MMK spent per Gold Point earned. */
+  kyatPerGold: z.number(),
+  /** MMK per Gold Point, as the app shows the balance's value. */
+  pointValue: z.number(),
+  cashierSingleCap: z.number(),
+  cashierDailyCap: z.number(),
+});
+
+/**
+ * The Gold Points a purchase earns: `amountKyat / kyatPerGold`, rounded down to whole hundredths.
+ * The server credits exactly this; the console shows it before the cashier confirms.
+ */
+export function pointsForPurchase(amountKyat: number, kyatPerGold: number): number {
+  const kyatHundredths = Math.round(amountKyat * 100);
+  if (!(kyatPerGold > 0) || !Number.isFinite(kyatHundredths) || kyatHundredths <= 0) return 0;
+  return Math.min(Math.floor(kyatHundredths / kyatPerGold), MAX_POINTS * 100) / 100;
+}
+
+/** What an action did, for the receipt line: what, how much, the balance before and after. */
+export const counterReceipt = z.object({
+  action: z.enum(['purchase', 'points', 'hand-over', 'refusal', 'gift-card', 'card-hand-over']),
+  memberId: z.string(),
+  /** Points moved onto the balance (0 for a hand-over, the card's value for an issued card). */
+  points: z.number(),
+  balanceBefore: z.number(),
+  balanceAfter: z.number(),
+  receiptNumber: z.string().optional(),
+  /** The request or the card acted on. */
+  subjectId: z.string().optional(),
+  at: dateTime,
+  /** True when this key had already credited: the first receipt is answered, nothing new happened. */
+  repeated: z.boolean(),
+});
+
+/** One of the member's point records, as the counter lists the last ten. */
+export const counterPointRecord = z.object({
+  id: z.string(),
+  points: z.number(),
+  /** What the member reads in the point history. */
+  type: z.string(),
+  staffName: z.string().nullable(),
+  receiptNumber: z.string().nullable(),
+  createdAt: dateTime,
+});
+
+// ---- Redeem requests ----
+
+export const openRedeemRequest = z.object({
+  id: z.string(),
+  memberId: z.string(),
+  memberName: z.string(),
+  cardNumber: z.string(),
+  /** "item" or "discounts". */
+  type: z.string(),
+  title: z.string(),
+  photo: pictureAddress,
+  points: z.number(),
+  createdAt: dateTime,
+});
+
+export const redeemRequestParams = z.object({ requestId: idText });
+
+// ---- Gift cards ----
+
+/** A shop card: its value, its kind ("giftcard", "chinesenewyear") and its last day, or none. */
+export const giftCardIssueBody = z.object({
+  points: pointsAmount,
+  kind: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .regex(/^[a-z][a-z0-9-]{0,39}$/, 'must be letters, digits or "-", starting with a letter'),
+  /** The last day of use (YYYY-MM-DD, the card is good through it), or null for no expiry. */
+  expiresOn: z.iso.date().nullable(),
+  idempotencyKey,
+});
+
+/** A card the member received, as the counter lists it. */
+export const counterGiftCard = z.object({
+  id: z.string(),
+  kind: z.string(),
+  points: z.number(),
+  /** "admin" for the shop's cards, else the sender's id. */
+  from: z.string(),
+  expireDate: dateTime.nullable(),
+  usedAt: dateTime.nullable(),
+  handedOverAt: dateTime.nullable(),
+  createdAt: dateTime,
+});
+
+export const giftCardParams = z.object({ cardId: idText });
+
+// ---- Audit trail ----
+
+export const auditAction = z.enum([
+  'sign-in',
+  'sign-in-failed',
+  'sign-out',
+  'password-changed',
+  'staff-added',
+  'staff-disabled',
+  'staff-reset',
+  'purchase-credit',
+  'points-credit',
+  'redeem-handed-over',
+  'redeem-refused',
+  'gift-card-issued',
+  'gift-card-handed-over',
+]);
+
+export const auditEntry = z.object({
+  id: z.string(),
+  at: dateTime,
+  /** The staff member; null for a failed sign-in under a name no account has, and for the command line. */
+  staffName: z.string().nullable(),
+  /** The address the request came from; null for the command line. */
+  address: z.string().nullable(),
+  action: auditAction,
+  memberId: z.string().nullable(),
+  memberName: z.string().nullable(),
+  pointsBefore: z.number().nullable(),
+  pointsAfter: z.number().nullable(),
+  /** Points moved, a receipt number, a request or card id: what the action was about. */
+  detail: z.string(),
+});
+
+/** Filters of the audit list (all optional); `day` is a shop day, YYYY-MM-DD. Newest first. */
+export const auditQuery = z.object({
+  staff: z.string().trim().max(100).optional(),
+  member: z.string().trim().max(200).optional(),
+  day: z.iso.date().optional(),
+  page: z.coerce.number().int().min(1).max(100_000).default(1),
+  pageSize: z.coerce.number().int().min(1).max(100).default(50),
+});
+
+export const auditPage = z.object({
+  entries: z.array(auditEntry),
+  total: z.number().int().min(0),
+  page: z.number().int(),
+  pageSize: z.number().int(),
+});
+
+// ---- Operations by name ----
+
+export type ConsoleRole = z.infer<typeof staffRole>;
+
+/** Who may call an operation: anybody (sign-in), any signed-in staff, or managers only. */
+export type ConsoleAccess = 'anyone' | ConsoleRole;
+
+export interface ConsoleOperation {
+  method: 'GET' | 'POST';
+  /** The full path; ":name" segments are filled from `params`. */
+  path: string;
+  access: ConsoleAccess;
+  params?: z.ZodType;
+  query?: z.ZodType;
+  body?: z.ZodType;
+  answer: z.ZodType;
+}
+
+const op = <const T extends ConsoleOperation>(operation: T) => operation;
+
+/** Every console operation; the UI calls them by name, the server registers them from here. */
+export const consoleOperations = {
+  signIn: op({
+    method: 'POST',
+    path: '/api/console/sign-in',
+    access: 'anyone',
+    body: signInBody,
+    answer: staffRecord,
+  }),
+  signOut: op({ method: 'POST', path: '/api/console/sign-out', access: 'anyone', answer: message }),
+  me: op({ method: 'GET', path: '/api/console/me', access: 'cashier', answer: staffRecord }),
+  changePassword: op({
+    method: 'POST',
+    path: '/api/console/password',
+    access: 'cashier',
+    body: passwordChangeBody,
+    answer: staffRecord,
+  }),
+  counterSettings: op({
+    method: 'GET',
+    path: '/api/console/counter-settings',
+    access: 'cashier',
+    answer: counterSettings,
+  }),
+  findMember: op({
+    method: 'POST',
+    path: '/api/console/members/find',
+    access: 'cashier',
+    body: memberLookupBody,
+    answer: counterMember,
+  }),
+  creditPurchase: op({
+    method: 'POST',
+    path: '/api/console/members/:memberId/purchases',
+    access: 'cashier',
+    params: counterMemberParams,
+    body: purchaseCreditBody,
+    answer: counterReceipt,
+  }),
+  creditPoints: op({
+    method: 'POST',
+    path: '/api/console/members/:memberId/point-credits',
+    access: 'manager',
+    params: counterMemberParams,
+    body: pointsCreditBody,
+    answer: counterReceipt,
+  }),
+  memberPointRecords: op({
+    method: 'GET',
+    path: '/api/console/members/:memberId/point-records',
+    access: 'cashier',
+    params: counterMemberParams,
+    answer: z.array(counterPointRecord),
+  }),
+  memberRedeemRequests: op({
+    method: 'GET',
+    path: '/api/console/members/:memberId/redeem-requests',
+    access: 'cashier',
+    params: counterMemberParams,
+    answer: z.array(openRedeemRequest),
+  }),
+  openRedeemRequests: op({
+    method: 'GET',
+    path: '/api/console/redeem-requests',
+    access: 'cashier',
+    answer: z.array(openRedeemRequest),
+  }),
+  handOverRedeemRequest: op({
+    method: 'POST',
+    path: '/api/console/redeem-requests/:requestId/hand-over',
+    access: 'cashier',
+    params: redeemRequestParams,
+    answer: counterReceipt,
+  }),
+  refuseRedeemRequest: op({
+    method: 'POST',
+    path: '/api/console/redeem-requests/:requestId/refuse',
+    access: 'cashier',
+    params: redeemRequestParams,
+    answer: counterReceipt,
+  }),
+  memberGiftCards: op({
+    method: 'GET',
+    path: '/api/console/members/:memberId/gift-cards',
+    access: 'cashier',
+    params: counterMemberParams,
+    answer: z.array(counterGiftCard),
+  }),
+  issueGiftCard: op({
+    method: 'POST',
+    path: '/api/console/members/:memberId/gift-cards',
+    access: 'cashier',
+    params: counterMemberParams,
+    body: giftCardIssueBody,
+    answer: counterReceipt,
+  }),
+  handOverGiftCard: op({
+    method: 'POST',
+    path: '/api/console/gift-cards/:cardId/hand-over',
+    access: 'cashier',
+    params: giftCardParams,
+    answer: counterReceipt,
+  }),
+  auditTrail: op({
+    method: 'GET',
+    path: '/api/console/audit',
+    access: 'manager',
+    query: auditQuery,
+    answer: auditPage,
+  }),
+} as const;
+
+export type ConsoleOperationName = keyof typeof consoleOperations;
+
+export type StaffRole = ConsoleRole;
+export type StaffRecord = z.infer<typeof staffRecord>;
+export type SignInBody = z.input<typeof signInBody>;
+export type PasswordChangeBody = z.input<typeof passwordChangeBody>;
+export type ConsoleRefusal = z.infer<typeof consoleRefusal>;
+export type ConsoleRefusalCode = z.infer<typeof consoleRefusalCode>;
+export type MemberLookupBody = z.input<typeof memberLookupBody>;
+export type CounterMember = z.infer<typeof counterMember>;
+export type PurchaseCreditBody = z.input<typeof purchaseCreditBody>;
+export type PointsCreditBody = z.input<typeof pointsCreditBody>;
+export type CounterSettings = z.infer<typeof counterSettings>;
+export type CounterReceipt = z.infer<typeof counterReceipt>;
+export type CounterPointRecord = z.infer<typeof counterPointRecord>;
+export type OpenRedeemRequest = z.infer<typeof openRedeemRequest>;
+export type GiftCardIssueBody = z.input<typeof giftCardIssueBody>;
+export type CounterGiftCard = z.infer<typeof counterGiftCard>;
+export type AuditAction = z.infer<typeof auditAction>;
+export type AuditEntry = z.infer<typeof auditEntry>;
+export type AuditQuery = z.input<typeof auditQuery>;
+export type AuditPage = z.infer<typeof auditPage>;
