@@ -138,7 +138,7 @@ export const pointsCreditBody = z.object({
 
 /** The counter's rules: the earn rate, the point value and the cashier's caps (in Gold Points). */
 export const counterSettings = z.object({
-  /** MMK spent per Gold Point earned. */
+  /** MMK spent per Gold Point earned (two decimals at most). */
   kyatPerGold: z.number(),
   /** MMK per Gold Point, as the app shows the balance's value. */
   pointValue: z.number(),
@@ -151,9 +151,11 @@ export const counterSettings = z.object({
  * The server credits exactly this; the console shows it before the cashier confirms.
  */
 export function pointsForPurchase(amountKyat: number, kyatPerGold: number): number {
-  const kyatHundredths = Math.round(amountKyat * 100);
-  if (!(kyatPerGold > 0) || !Number.isFinite(kyatHundredths) || kyatHundredths <= 0) return 0;
-  return Math.min(Math.floor(kyatHundredths / kyatPerGold), MAX_POINTS * 100) / 100;
+  // In whole hundredths of a kyat on both sides, so the division is of integers.
+  const spent = Math.round(amountKyat * 100);
+  const rate = Math.round(kyatPerGold * 100);
+  if (!(rate > 0) || !Number.isSafeInteger(spent) || spent <= 0) return 0;
+  return Math.min(Math.floor((spent * 100) / rate), MAX_POINTS * 100) / 100;
 }
 
 /** What an action did, for the receipt line: what, how much, the balance before and after. */

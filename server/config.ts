@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { TOKEN_LIMITS } from './data/tokens';
 import { DEFAULT_POOL_SIZE } from './db';
@@ -69,6 +70,31 @@ export interface ServerConfig {
   corsOrigins: string[];
   sms: SmsSettings;
   timeouts: TimeoutSettings;
+  console: ConsoleSettings;
+}
+
+/** The shop console: where its build lives, its sign-ins, the counter's rules. */
+export interface ConsoleSettings {
+  /** The built console (Vite's dist folder), served at /console/. */
+  dir: string;
+  /** Kyat spent per Gold Point earned, two decimals at most. */
+  kyatPerGold: number;
+  /** A cashier's single credit and daily total, in Gold Points (managers are not capped). */
+  cashierSingleCap: number;
+  cashierDailyCap: number;
+  /** The shop's offset from UTC in minutes: the days of the daily cap and of the audit filter. */
+  utcOffsetMinutes: number;
+  /** A sign-in ends after this long without use. */
+  sessionIdleMs: number;
+  /** Failed sign-ins per account and per address within the window, before 429. */
+  failedSignInsPerAccount: number;
+  signInsPerAddress: number;
+  signInWindowMs: number;
+  /**
+   * Fastify's trustProxy: the reverse proxy whose X-Forwarded-For and -Proto are believed (the
+   * client's address for the limits, https for the cookie's Secure). False: none.
+   */
+  trustProxy: boolean | string[];
 }
 
 /** A setting that stops the start; its message is one line that names the setting. */
@@ -161,6 +187,55 @@ function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
   };
 }
 
+// ---- The shop console ----
+
+const REPO_CONSOLE_DIST = fileURLToPath(new URL('../console/dist', import.meta.url));
+
+/** A positive amount with at most two decimals (the earn rate), its default when unset. */
+function hundredthsSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = /^\d+(\.\d{1,2})?$/.test(raw) ? Number(raw) : NaN;
+  if (!(value > 0) || value > max) {
+    throw new SettingError(
+      name,
+      `must be a number above 0 up to ${max}, two decimals at most, not "${raw.slice(0, 40)}".`,
+    );
+  }
+  return value;
+}
+
+function trustProxySetting(env: NodeJS.ProcessEnv): boolean | string[] {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw || raw === 'false') return false;
+  // "true" would believe any client's X-Forwarded-For, and so let it choose its own address.
+  if (raw === 'true')
+    throw new SettingError(
+      'TRUST_PROXY',
+      'must name the proxy (an address, a CIDR range, or "loopback"), not "true".',
+    );
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+function loadConsole(env: NodeJS.ProcessEnv): ConsoleSettings {
+  const singleCap = wholeNumber(env, 'CASHIER_CREDIT_CAP', 1_000, 1, 10_000_000);
+  return {
+    dir: resolve(env.CONSOLE_DIR || REPO_CONSOLE_DIST),
+    kyatPerGold: hundredthsSetting(env, 'EARN_KYAT_PER_GOLD', 100_000, 1_000_000_000),
+    cashierSingleCap: singleCap,
+    cashierDailyCap: wholeNumber(env, 'CASHIER_DAILY_CAP', 10_000, 1, 1_000_000_000),
+    utcOffsetMinutes: wholeNumber(env, 'SHOP_UTC_OFFSET_MINUTES', 390, 0, 14 * 60),
+    sessionIdleMs: 12 * 3_600_000,
+    failedSignInsPerAccount: 5,
+    signInsPerAddress: 30,
+    signInWindowMs: 15 * 60_000,
+    trustProxy: trustProxySetting(env),
+  };
+}
+
 /** The database file alone, for tools that need no other setting (the cashier's). */
 export function dbFileSetting(env: NodeJS.ProcessEnv = process.env): string {
   return env.DB_FILE || 'var/gold.db';
@@ -246,6 +321,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       checkIntervalMs: 1_000,
       maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4_000, 10, 1_000_000),
     },
+    console: loadConsole(env),
   };
 }
 

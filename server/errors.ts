@@ -1,3 +1,4 @@
+import type { ConsoleRefusalCode } from '../contract';
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** A refusal with a status code and a short message for the JSON answer { message }. */
@@ -7,6 +8,8 @@ export class HttpError extends Error {
     message: string,
     /** Extra answer headers, such as Retry-After of a 429. */
     readonly headers: Record<string, string> = {},
+    /** Extra fields of the answer beside `message`, such as the console's `code`. */
+    readonly fields: Record<string, string | number> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -27,4 +30,16 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): HttpError
   const where =
     first && first.instancePath.length > 1 ? `${first.instancePath.slice(1).split('/').join('.')}: ` : '';
   return badRequest(`${where}${first?.message ?? 'invalid input'}`);
+}
+
+/** A console refusal: the message, and a `code` (with `limit` where a cap or a wait applies) the console words itself. */
+export function coded(
+  statusCode: number,
+  code: ConsoleRefusalCode,
+  message: string,
+  extra: { limit?: number; headers?: Record<string, string> } = {},
+): HttpError {
+  const fields: Record<string, string | number> = { code };
+  if (extra.limit !== undefined) fields.limit = extra.limit;
+  return new HttpError(statusCode, message, extra.headers ?? {}, fields);
 }

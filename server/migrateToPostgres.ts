@@ -34,6 +34,10 @@ const TABLES_IN_COPY_ORDER = [
   'uploads',
   'private_pictures',
   'files',
+  'staff',
+  'staff_sessions',
+  'counter_credits',
+  'audit_log',
 ] as const satisfies readonly (keyof Database)[];
 
 const BATCH = 500;

@@ -30,6 +30,8 @@ export async function issueShopCard(
     receiver_id: fields.receiverId,
     used_at: null,
     created_at: now.toISOString(),
+    handed_over_at: null,
+    handed_over_by: null,
   };
   await db.insertInto('gift_cards').values(row).execute();
   return row;
@@ -74,6 +76,8 @@ export async function sendMemberCard(
       receiver_id: receiverId,
       used_at: null,
       created_at: now.toISOString(),
+      handed_over_at: null,
+      handed_over_by: null,
     };
     await trx.insertInto('gift_cards').values(row).execute();
     return row;

@@ -44,6 +44,14 @@ export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): P
   }
 }
 
+/** Who credited points at the console, and the receipt; nulls for the app's and the tools' own records. */
+export interface CreditedBy {
+  staffName: string | null;
+  receiptNumber: string | null;
+}
+
+const NO_STAFF: CreditedBy = { staffName: null, receiptNumber: null };
+
 /**
  * One line of a member's point history. `hundredths` is signed: negative for what left the balance.
  * The key is the record's own id, so it also tells apart two records about the same request.
@@ -54,6 +62,7 @@ export async function writePointRecord(
   hundredths: number,
   type: string,
   now: Date,
+  by: CreditedBy = NO_STAFF,
 ): Promise<PointRecordRow> {
   const id = newId();
   const row: PointRecordRow = {
@@ -63,6 +72,8 @@ export async function writePointRecord(
     points_hundredths: hundredths,
     type,
     created_at: now.toISOString(),
+    staff_name: by.staffName,
+    receipt_number: by.receiptNumber,
   };
   await db.insertInto('point_records').values(row).execute();
   return row;
@@ -89,9 +100,10 @@ export async function creditHundredths(
   hundredths: number,
   type: string,
   now: Date,
-): Promise<void> {
+  by: CreditedBy = NO_STAFF,
+): Promise<PointRecordRow> {
   assertHundredths(hundredths);
-  await inTransaction(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
     const result = await trx
       .updateTable('members')
       .set((eb) => ({ points_hundredths: eb('points_hundredths', '+', hundredths) }))
@@ -107,7 +119,7 @@ export async function creditHundredths(
       if (!exists) throw notFound('No such member.');
       throw badRequest(`A balance cannot pass ${MAX_BALANCE} points.`);
     }
-    await writePointRecord(trx, memberId, hundredths, type, now);
+    return writePointRecord(trx, memberId, hundredths, type, now, by);
   });
 }
 

@@ -75,6 +75,9 @@ export interface GiftCardsTable {
   receiver_id: string;
   used_at: string | null;
   created_at: string;
+  /** When and by whom (staff name) a used card was handed over at the counter. */
+  handed_over_at: string | null;
+  handed_over_by: string | null;
 }
 
 export interface RedeemRequestsTable {
@@ -99,6 +102,9 @@ export interface PointRecordsTable {
   points_hundredths: number;
   type: string;
   created_at: string;
+  /** Who credited it at the console, and against which receipt; null for everything else. */
+  staff_name: string | null;
+  receipt_number: string | null;
 }
 
 export interface ArticlesTable {
@@ -151,6 +157,55 @@ export interface FilesTable {
   created_at: string;
 }
 
+export interface StaffTable {
+  id: string;
+  name: string;
+  role: 'cashier' | 'manager';
+  /** scrypt, see data/passwords.ts. */
+  password_hash: string;
+  must_change_password: number;
+  disabled: number;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** A credit the console made, under the key the console sent with it. */
+export interface CounterCreditsTable {
+  idempotency_key: string;
+  staff_id: string;
+  member_id: string;
+  action: string;
+  /** What was asked; the same key with another request is refused. */
+  fingerprint: string;
+  points_hundredths: number;
+  /** The shop's calendar day (YYYY-MM-DD) for the daily cap. */
+  shop_day: string;
+  /** The receipt answered, JSON, answered again for a repeated request. */
+  receipt: string;
+  created_at: string;
+}
+
+/** Append-only: the database refuses updates and deletes. */
+export interface AuditLogTable {
+  id: string;
+  at: string;
+  shop_day: string;
+  staff_id: string | null;
+  staff_name: string | null;
+  address: string | null;
+  action: string;
+  member_id: string | null;
+  points_before_hundredths: number | null;
+  points_after_hundredths: number | null;
+  detail: string;
+}
+
 export interface Database {
   members: MembersTable;
   tokens: TokensTable;
@@ -170,4 +225,8 @@ export interface Database {
   uploads: UploadsTable;
   private_pictures: PrivatePicturesTable;
   files: FilesTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  counter_credits: CounterCreditsTable;
+  audit_log: AuditLogTable;
 }

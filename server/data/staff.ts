@@ -1,0 +1,238 @@
+import type { StaffRecord, StaffRole } from '../../contract';
+import type { DB } from '../db';
+import type { StaffTable } from '../db/schema';
+import { coded } from '../errors';
+import { hashSecret, newAccessToken, newId } from '../security';
+import { COMMAND_LINE, writeAudit, type Actor } from './audit';
+import { decoyHash, hashPassword, oneTimePassword, verifyPassword } from './passwords';
+import { inTransaction } from './points';
+
+// Staff accounts and their sign-ins. A sign-in is a random token in the browser's cookie; only
+// its hash is stored. It ends after a time without use, at sign-out, and at once when the account
+// is disabled, reset or its password changed elsewhere.
+
+export type StaffRow = StaffTable;
+
+export const STAFF_NAME = /^[a-z0-9][a-z0-9._-]{1,39}$/;
+
+export function toStaffRecord(row: StaffRow): StaffRecord {
+  return { name: row.name, role: row.role, mustChangePassword: row.must_change_password === 1 };
+}
+
+const refusal = coded;
+
+/** The same answer for a wrong name, a wrong password and a disabled account. */
+export const wrongCredentials = () => refusal(401, 'bad-credentials', 'The name or the password is wrong.');
+
+export function parseStaffName(input: string): string {
+  const name = input.trim().toLowerCase();
+  if (!STAFF_NAME.test(name))
+    throw refusal(
+      400,
+      'invalid-input',
+      `"${input}" is not a staff name (2 to 40 letters, digits, ".", "_", "-").`,
+    );
+  return name;
+}
+
+export function findStaff(db: DB, name: string): Promise<StaffRow | undefined> {
+  return db.selectFrom('staff').selectAll().where('name', '=', name).executeTakeFirst();
+}
+
+async function existingStaff(db: DB, name: string): Promise<StaffRow> {
+  const row = await findStaff(db, parseStaffName(name));
+  if (!row) throw refusal(404, 'not-found', `No staff account is called "${name}".`);
+  return row;
+}
+
+/** A new account with a one-time password, which must be changed at the first sign-in. */
+export async function addStaff(
+  db: DB,
+  input: { name: string; role: StaffRole },
+  now: Date,
+  utcOffsetMinutes: number,
+): Promise<{ staff: StaffRow; password: string }> {
+  const name = parseStaffName(input.name);
+  const password = oneTimePassword();
+  const staff: StaffRow = {
+    id: newId(),
+    name,
+    role: input.role,
+    password_hash: await hashPassword(password),
+    must_change_password: 1,
+    disabled: 0,
+    created_at: now.toISOString(),
+  };
+  await inTransaction(db, async (trx) => {
+    if (await findStaff(trx, name))
+      throw refusal(400, 'invalid-input', `There already is an account "${name}".`);
+    await trx.insertInto('staff').values(staff).execute();
+    await writeAudit(
+      trx,
+      COMMAND_LINE,
+      { action: 'staff-added', detail: `${name} (${input.role})` },
+      now,
+      utcOffsetMinutes,
+    );
+  });
+  return { staff, password };
+}
+
+/** Disables the account and ends its sign-ins at once. */
+export async function disableStaff(
+  db: DB,
+  name: string,
+  now: Date,
+  utcOffsetMinutes: number,
+): Promise<StaffRow> {
+  return inTransaction(db, async (trx) => {
+    const staff = await existingStaff(trx, name);
+    await trx.updateTable('staff').set({ disabled: 1 }).where('id', '=', staff.id).execute();
+    await trx.deleteFrom('staff_sessions').where('staff_id', '=', staff.id).execute();
+    await writeAudit(
+      trx,
+      COMMAND_LINE,
+      { action: 'staff-disabled', detail: staff.name },
+      now,
+      utcOffsetMinutes,
+    );
+    return { ...staff, disabled: 1 };
+  });
+}
+
+/** A new one-time password; the account is enabled again and its sign-ins end. */
+export async function resetStaff(
+  db: DB,
+  name: string,
+  now: Date,
+  utcOffsetMinutes: number,
+): Promise<{ staff: StaffRow; password: string }> {
+  const password = oneTimePassword();
+  const hash = await hashPassword(password);
+  const staff = await inTransaction(db, async (trx) => {
+    const row = await existingStaff(trx, name);
+    await trx
+      .updateTable('staff')
+      .set({ password_hash: hash, must_change_password: 1, disabled: 0 })
+      .where('id', '=', row.id)
+      .execute();
+    await trx.deleteFrom('staff_sessions').where('staff_id', '=', row.id).execute();
+    await writeAudit(trx, COMMAND_LINE, { action: 'staff-reset', detail: row.name }, now, utcOffsetMinutes);
+    return { ...row, password_hash: hash, must_change_password: 1, disabled: 0 };
+  });
+  return { staff, password };
+}
+
+/**
+ * The enabled account of `name` when `password` is its password, else null. An unknown name costs
+ * the same hashing as a known one, so the time of the answer tells nothing either.
+ */
+export async function checkCredentials(db: DB, name: string, password: string): Promise<StaffRow | null> {
+  const staff = STAFF_NAME.test(name) ? await findStaff(db, name) : undefined;
+  const matches = await verifyPassword(password, staff?.password_hash ?? (await decoyHash()));
+  return staff && matches && staff.disabled === 0 ? staff : null;
+}
+
+/** Opens a sign-in for `staff`; the token goes into the cookie, its hash into the database. */
+export async function openSession(
+  db: DB,
+  staff: StaffRow,
+  actor: Actor,
+  now: Date,
+  utcOffsetMinutes: number,
+) {
+  const token = newAccessToken();
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('staff_sessions')
+      .values({
+        token_hash: hashSecret(token),
+        staff_id: staff.id,
+        created_at: now.toISOString(),
+        last_used_at: now.toISOString(),
+      })
+      .execute();
+    await writeAudit(trx, actor, { action: 'sign-in', detail: staff.role }, now, utcOffsetMinutes);
+  });
+  return token;
+}
+
+/** Use is recorded at most this often: a busy counter does not write on every request. */
+const TOUCH_MS = 60_000;
+
+/** The enabled account signed in with `token`, or null when it lapsed, ended or never was. */
+export async function sessionStaff(
+  db: DB,
+  token: string,
+  now: Date,
+  idleMs: number,
+): Promise<StaffRow | null> {
+  const tokenHash = hashSecret(token);
+  const found = await db
+    .selectFrom('staff_sessions')
+    .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+    .selectAll('staff')
+    .select('staff_sessions.last_used_at')
+    .where('staff_sessions.token_hash', '=', tokenHash)
+    .where('staff.disabled', '=', 0)
+    .executeTakeFirst();
+  if (!found) return null;
+  const idle = now.getTime() - Date.parse(found.last_used_at);
+  if (!(idle < idleMs)) {
+    await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute();
+    return null;
+  }
+  if (idle > TOUCH_MS) {
+    await db
+      .updateTable('staff_sessions')
+      .set({ last_used_at: now.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+  const { last_used_at: _lastUsed, ...staff } = found;
+  return staff;
+}
+
+export async function closeSession(db: DB, token: string, actor: Actor, now: Date, utcOffsetMinutes: number) {
+  await inTransaction(db, async (trx) => {
+    const result = await trx
+      .deleteFrom('staff_sessions')
+      .where('token_hash', '=', hashSecret(token))
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) > 0)
+      await writeAudit(trx, actor, { action: 'sign-out', detail: '' }, now, utcOffsetMinutes);
+  });
+}
+
+/** A new password for the signed-in account; its other sign-ins end, this one stays. */
+export async function changePassword(
+  db: DB,
+  staff: StaffRow,
+  passwords: { current: string; next: string },
+  keepToken: string,
+  actor: Actor,
+  now: Date,
+  utcOffsetMinutes: number,
+): Promise<StaffRow> {
+  if (!(await verifyPassword(passwords.current, staff.password_hash)))
+    throw refusal(400, 'bad-credentials', 'The current password is wrong.');
+  if (passwords.next === passwords.current)
+    throw refusal(400, 'invalid-input', 'The new password must differ from the current one.');
+  if (passwords.next.trim().toLowerCase() === staff.name)
+    throw refusal(400, 'invalid-input', 'The password must not be the account name.');
+  const hash = await hashPassword(passwords.next);
+  return inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('staff')
+      .set({ password_hash: hash, must_change_password: 0 })
+      .where('id', '=', staff.id)
+      .execute();
+    await trx
+      .deleteFrom('staff_sessions')
+      .where('staff_id', '=', staff.id)
+      .where('token_hash', '!=', hashSecret(keepToken))
+      .execute();
+    await writeAudit(trx, actor, { action: 'password-changed', detail: '' }, now, utcOffsetMinutes);
+    return { ...staff, password_hash: hash, must_change_password: 0 };
+  });
+}
