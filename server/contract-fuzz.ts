@@ -225,44 +225,32 @@ function portmanConfig(
     { key: 'Cookie', value: `console_session=${token}`, overwrite: true },
     { key: 'x-console-request', value: '1', overwrite: true },
   ];
-  const onMember = [{ key: 'memberId', value: '{{memberId}}', overwrite: true }];
-  const consoleOverwrites = [
-    ...consoleOperationIds.map((id) => ({
-      openApiOperationId: id,
-      overwriteRequestHeaders: consoleHeaders('{{consoleToken}}'),
-      overwriteRequestPathVariables: onMember,
-    })),
-    {
-      openApiOperationId: 'postConsoleSignIn',
+  const pathVariable = (key: string, value: string) => [{ key, value, overwrite: true }];
+  const consoleSpecial: Record<string, Record<string, unknown>> = {
+    postConsoleSignIn: {
+      overwriteRequestHeaders: consoleHeaders('none'),
       overwriteRequestBody: body({ name: 'fuzz-signer', password: CONSOLE_PASSWORD }),
     },
-    { openApiOperationId: 'postConsoleSignOut', overwriteRequestHeaders: consoleHeaders('{{signOutToken}}') },
-    {
-      openApiOperationId: 'postConsolePassword',
+    postConsoleSignOut: { overwriteRequestHeaders: consoleHeaders('{{signOutToken}}') },
+    postConsolePassword: {
       overwriteRequestHeaders: consoleHeaders('{{passwordToken}}'),
       overwriteRequestBody: body({
         currentPassword: CONSOLE_PASSWORD,
         newPassword: 'another fuzzing password',
       }),
     },
-    {
-      openApiOperationId: 'postConsoleMembersFind',
-      overwriteRequestBody: body({ by: 'qr', value: '{{memberId}}' }),
-    },
-    {
-      openApiOperationId: 'postConsoleMembersPurchasesByMemberId',
+    postConsoleMembersFind: { overwriteRequestBody: body({ by: 'qr', value: '{{memberId}}' }) },
+    postConsoleMembersByMemberIdPurchases: {
       overwriteRequestBody: body({
         amountKyat: 250000,
         receiptNumber: 'R-1',
         idempotencyKey: 'fuzz-purchase-1',
       }),
     },
-    {
-      openApiOperationId: 'postConsoleMembersPointCreditsByMemberId',
+    postConsoleMembersByMemberIdPointCredits: {
       overwriteRequestBody: body({ points: 5, reason: 'Fuzzing gift', idempotencyKey: 'fuzz-points-1' }),
     },
-    {
-      openApiOperationId: 'postConsoleMembersGiftCardsByMemberId',
+    postConsoleMembersByMemberIdGiftCards: {
       overwriteRequestBody: body({
         points: 5,
         kind: 'giftcard',
@@ -270,18 +258,24 @@ function portmanConfig(
         idempotencyKey: 'fuzz-card-1',
       }),
     },
-    ...[
-      ['postConsoleRedeemRequestsHandOverByRequestId', '{{handOverRequestId}}'],
-      ['postConsoleRedeemRequestsRefuseByRequestId', '{{refuseRequestId}}'],
-    ].map(([id, value]) => ({
-      openApiOperationId: id,
-      overwriteRequestPathVariables: [{ key: 'requestId', value, overwrite: true }],
-    })),
-    {
-      openApiOperationId: 'postConsoleGiftCardsHandOverByCardId',
-      overwriteRequestPathVariables: [{ key: 'cardId', value: '{{usedCardId}}', overwrite: true }],
+    postConsoleRedeemRequestsByRequestIdHandOver: {
+      overwriteRequestPathVariables: pathVariable('requestId', '{{handOverRequestId}}'),
     },
-  ];
+    postConsoleRedeemRequestsByRequestIdRefuse: {
+      overwriteRequestPathVariables: pathVariable('requestId', '{{refuseRequestId}}'),
+    },
+    postConsoleGiftCardsByCardIdHandOver: {
+      overwriteRequestPathVariables: pathVariable('cardId', '{{usedCardId}}'),
+    },
+  };
+  const consoleOverwrites = consoleOperationIds.map((id) => ({
+    openApiOperationId: id,
+    overwriteRequestHeaders: consoleHeaders('{{consoleToken}}'),
+    ...(id.includes('ByMemberId')
+      ? { overwriteRequestPathVariables: pathVariable('memberId', '{{memberId}}') }
+      : {}),
+    ...consoleSpecial[id],
+  }));
   // Multipart uploads are beyond Portman's generated requests; the server's tests cover them.
   const notGenerated = ['postFileUpload'];
   const fuzzing = [
@@ -389,7 +383,7 @@ async function main(): Promise<void> {
       .filter(([path]) => path.includes('{id}'))
       .flatMap(([, path]) => Object.values(path).map((op) => op.operationId));
     const consoleOperationIds = paths
-      .filter(([path]) => path.startsWith('/api/console/') && path !== '/api/console/sign-in')
+      .filter(([path]) => path.startsWith('/api/console/'))
       .flatMap(([, path]) => Object.values(path).map((op) => op.operationId));
 
     const lint = spawnSync(
