@@ -12,8 +12,8 @@ export const CONSOLE_REQUEST_HEADER = 'x-console-request';
 /** The sign-in cookie: HttpOnly, SameSite=Strict, path /api/console. */
 export const CONSOLE_COOKIE = 'console_session';
 
-/** The body of the operations that need none: `{}`, or nothing at all. */
-export const emptyBody = z.object({}).optional();
+/** The body of the operations that need none: `{}`, or nothing at all (Fastify reads that as null). */
+export const emptyBody = z.object({}).nullish();
 
 export const staffRole = z.enum(['cashier', 'manager']);
 
