@@ -3,7 +3,7 @@
 // point record, audit row, one transaction) against the member's GET /api/user/get-info/:id on the
 // same server process and database, each under 50 connections. The server runs in its own process;
 // the load comes from this one, both loads from the same generator. Every credit has a new key, so
-// each one writes. Prints figures only.
+// each one writes. Prints figures only; `--json` moves the lines to stderr and prints one JSON object.
 import autocannon, { type Options } from 'autocannon';
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -29,6 +29,9 @@ function argument(name: string, fallback: string): string {
 }
 
 const DURATION_S = Number(argument('--duration', '10'));
+const JSON_OUT = process.argv.includes('--json');
+// With --json stdout carries only the figures, as one JSON object (for npm run bench).
+const say = (text: string) => (JSON_OUT ? console.error(text) : console.log(text));
 const ENGINE = argument('--engine', 'sqlite') as Engine;
 
 interface Figures {
@@ -118,12 +121,14 @@ async function main(): Promise<void> {
         },
       ],
     });
-    console.log(`engine ${ENGINE}, ${CONNECTIONS} connections, ${DURATION_S} s each, one server process\n`);
-    console.log('| operation | p50 ms | p99 ms | req/s | statuses |');
-    console.log('|---|---|---|---|---|');
-    console.log(line('GET get-info (baseline: the member read)', getInfo));
-    console.log(line('POST purchase credit', credit));
-    console.log(`\ncredit p99 / get-info p99: ${(credit.p99 / Math.max(getInfo.p99, 1)).toFixed(1)}×`);
+    const p99Ratio = credit.p99 / Math.max(getInfo.p99, 1);
+    say(`engine ${ENGINE}, ${CONNECTIONS} connections, ${DURATION_S} s each, one server process\n`);
+    say('| operation | p50 ms | p99 ms | req/s | statuses |');
+    say('|---|---|---|---|---|');
+    say(line('GET get-info (baseline: the member read)', getInfo));
+    say(line('POST purchase credit', credit));
+    say(`\ncredit p99 / get-info p99: ${p99Ratio.toFixed(1)}×`);
+    if (JSON_OUT) console.log(JSON.stringify({ engine: ENGINE, getInfo, credit, p99Ratio }));
   } finally {
     await stopServer(child);
     if (ENGINE === 'sqlite') rmSync(dir, { recursive: true, force: true });
