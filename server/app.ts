@@ -15,6 +15,7 @@ import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError } from './errors';
+import { logEachRequest } from './logging';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
@@ -73,6 +74,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     // Fastify's request log carries method and url only, never headers (the token) or bodies.
     logger: options.logger ?? false,
+    disableRequestLogging: true,
     bodyLimit: 256 * 1024,
     // A malformed address (bad percent-encoding) gets the same { message } as every refusal.
     frameworkErrors: (_error, _request, reply) => {
@@ -91,6 +93,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // Past the cap new connections are closed at once, before they can use up file descriptors.
   app.server.maxConnections = timeouts.maxConnections;
+  logEachRequest(app);
 
   // Every answer is what its content type says; browsers must not guess (a picture is no page).
   app.addHook('onSend', async (_request, reply) => {

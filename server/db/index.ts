@@ -14,6 +14,7 @@ import pg from 'pg';
 
 import { migrations } from './migrations';
 import type { Database } from './schema';
+import { cachingSqlite, preparingPool } from './statements';
 
 export type DB = Kysely<Database>;
 
@@ -86,7 +87,7 @@ function openSqlite(file: string): DB {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  return new Kysely<Database>({ dialect: new WriteLockingDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }) });
 }
 
 function openPostgres(url: string, poolSize: number): DB {
@@ -101,7 +102,7 @@ function openPostgres(url: string, poolSize: number): DB {
   // A connection the server drops while idle (a restart, a failover) is replaced on next use;
   // without a listener the pool's error event would end the process. The message names no secret.
   pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }
 
 /** Connects without migrating (for tools and tests that bring a database up step by step). */
