@@ -10,6 +10,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Cycled through by each connection. */
+    requests?: { path?: string; method?: string; headers?: Record<string, string>; body?: string }[];
   }
 
   interface Histogram {

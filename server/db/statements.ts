@@ -1,5 +1,13 @@
 import type SQLite from 'better-sqlite3';
-import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement } from 'kysely';
+import type {
+  Compilable,
+  CompiledQuery,
+  Kysely,
+  PostgresPool,
+  PostgresPoolClient,
+  SqliteDatabase,
+  SqliteStatement,
+} from 'kysely';
 import type pg from 'pg';
 
 // Preparing a statement costs more than running it for the short queries of this server. The
@@ -101,5 +109,26 @@ export function preparingPool(pool: pg.Pool, size = STATEMENT_CACHE_SIZE): Postg
       };
     },
     end: () => pool.end(),
+  };
+}
+
+/**
+ * A hot query built and compiled once per database and then run with new values: the query
+ * builder's work (walking and freezing its tree, writing the SQL) is done once instead of on
+ * every request. `build` must use a value for every parameter, in the order `run` passes them.
+ */
+export function compiledOnce<Row, D>(
+  build: (db: Kysely<D>) => Compilable<Row>,
+): (db: Kysely<D>, parameters: unknown[]) => Promise<Row[]> {
+  const compiled = new WeakMap<object, CompiledQuery<Row>>();
+  return async (db, parameters) => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = build(db).compile();
+      compiled.set(db, query);
+    }
+    if (query.parameters.length !== parameters.length)
+      throw new Error(`the query takes ${query.parameters.length} values, not ${parameters.length}`);
+    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
   };
 }
