@@ -1,5 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
+import { scaleMigrations } from './migrations/scale';
+
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
 // migration; add the next one. The same migrations serve SQLite and PostgreSQL: only portable types
 // and constraints, and a branch on the engine where a type differs.
@@ -294,4 +296,5 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  ...scaleMigrations,
 };
