@@ -7,7 +7,7 @@
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -127,5 +127,14 @@ const table = [
 ].join('\n');
 const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
 const note = `${short ? 'Short run' : 'Full run'} of \`npm run bench\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s, Node ${process.version}.`;
-writeFileSync(join(repo, 'bench', 'results.md'), `# Benchmarks\n\n${note}\n\n${table}\n`);
+// The scale sections (npm run bench:scale) are kept: they come from their own, longer runs.
+const resultsFile = join(repo, 'bench', 'results.md');
+const kept = existsSync(resultsFile)
+  ? readFileSync(resultsFile, 'utf8')
+      .split(/(?=^## )/m)
+      .filter((part) => part.startsWith('## Scale'))
+      .map((part) => `\n${part.trimEnd()}\n`)
+      .join('')
+  : '';
+writeFileSync(resultsFile, `# Benchmarks\n\n${note}\n\n${table}\n${kept}`);
 console.log(`\n${table}\n\n${note} Written to bench/results.md.`);
