@@ -64,6 +64,23 @@ try {
   );
   row('… the picture’s time on screen', ms(startup.buttonsClickable - startup.picturePaint));
 
+  const slow = await step('start-up, throttled', () =>
+    measureStartup(dist, short ? 2 : 5, { throttled: true }),
+  );
+  const slowRuns = `slow 4G, CPU 4×, median of ${slow.runs}`;
+  row(
+    `loading picture, first paint (${slowRuns})`,
+    ms(slow.picturePaint),
+    '≤ 1500 ms',
+    slow.picturePaint <= 1500,
+  );
+  row(
+    `welcome buttons clickable (${slowRuns})`,
+    ms(slow.buttonsClickable),
+    '≤ 4150 ms',
+    slow.buttonsClickable <= 4150,
+  );
+
   const history = await step('point history', () => measurePointHistory(dist, short ? 5 : 15));
   const [small, large] = Object.keys(history.bySize);
   row(
@@ -109,7 +126,7 @@ try {
   );
   const server = JSON.parse(serverRun.trim().split('\n').pop());
   row(
-    `server get-info p99 against a bare Fastify route (SQLite, ${seconds} s each)`,
+    `server get-info p99 against a bare Fastify route in its own process (better-sqlite3, statement prepared once; SQLite, ${seconds} s each)`,
     `${times(server.p99Ratio)} (${server.server.p99} ms / ${server.bare.p99} ms)`,
     '≤ 2×',
     server.p99Ratio <= 2,
