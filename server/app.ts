@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -74,7 +75,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     // Fastify's request log carries method and url only, never headers (the token) or bodies.
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    // One line per request, written by logEachRequest, in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     // A malformed address (bad percent-encoding) gets the same { message } as every refusal.
     frameworkErrors: (_error, _request, reply) => {

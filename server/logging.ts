@@ -48,7 +48,7 @@ export function logOptions(
 /**
  * One line per request, when it is answered, in place of Fastify's two (received, completed):
  * half the log writes, and no request object for the serialiser to walk. The server turns
- * Fastify's own request lines off (`disableRequestLogging`).
+ * Fastify's own request lines off (its LogController's `disableRequestLogging`).
  */
 export function logEachRequest(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {

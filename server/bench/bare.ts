@@ -4,7 +4,7 @@
 // the driver: better-sqlite3 for DB_FILE, pg with a named prepared statement for DATABASE_URL.
 // Prints "listening on http://127.0.0.1:PORT/api" like the server.
 import SQLite from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 
@@ -32,7 +32,10 @@ function postgresLookup(url: string): Lookup {
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL?.trim();
   const lookup = url ? postgresLookup(url) : sqliteLookup(process.env.DB_FILE ?? 'gold.db');
-  const app = Fastify({ logger: logOptions(process.env.LOG_LEVEL || 'info'), disableRequestLogging: true });
+  const app = Fastify({
+    logger: logOptions(process.env.LOG_LEVEL || 'info'),
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   logEachRequest(app);
   app.get<{ Params: { id: string } }>('/api/user/get-info/:id', async (request, reply) => {
     const token = request.headers['x-access-token'];

@@ -97,6 +97,9 @@ function openSqlite(file: string, options: ConnectOptions): DB {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // SQLite's default page cache is 2 MB: a large shop's index pages would be read from the file
+  // again and again. 32 MB holds the upper levels of every index of a million members.
+  sqlite.pragma('cache_size = -32768');
   return new Kysely<Database>({
     dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }),
     ...logOf(options),
