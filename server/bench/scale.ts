@@ -353,7 +353,7 @@ async function main(): Promise<void> {
       '',
       `\`npm run bench:scale -- --engine ${ENGINE} --members ${MEMBERS}\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s: ` +
         `${CONNECTIONS} connections, ${SECONDS} s per operation, one server process (LOG_LEVEL=info) each; the ratio is the ` +
-        `p99 on ${MEMBERS} members (${MEMBERS * 10} point records on average) against the demo shop. Timer resolution 1 ms, ` +
+        `p99 on ${MEMBERS} members (about ${MEMBERS * 10} point records) against the demo shop. Timer resolution 1 ms, ` +
         'so the ratio counts a p99 under 1 ms as 1 ms. The credit runs the cashier tool’s path in the bench process.',
       '',
       ...lines,
