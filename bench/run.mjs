@@ -144,12 +144,13 @@ const table = [
 ].join('\n');
 const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
 const note = `${short ? 'Short run' : 'Full run'} of \`npm run bench\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s, Node ${process.version}.`;
-// The scale sections (npm run bench:scale) are kept: they come from their own, longer runs.
+// The sections under their own headings (npm run bench:scale's, the server's profile) are kept:
+// they come from their own, longer runs.
 const resultsFile = join(repo, 'bench', 'results.md');
 const kept = existsSync(resultsFile)
   ? readFileSync(resultsFile, 'utf8')
       .split(/(?=^## )/m)
-      .filter((part) => part.startsWith('## Scale'))
+      .filter((part) => part.startsWith('## '))
       .map((part) => `\n${part.trimEnd()}\n`)
       .join('')
   : '';
