@@ -311,9 +311,9 @@ async function measure(shop: Shop, label: string): Promise<Measured> {
 
 function writeSection(section: string): void {
   const file = join(ROOT, 'bench', 'results.md');
-  const heading = `## Scale, ${ENGINE}`;
+  const heading = `## Scale, ${ENGINE}, ${MEMBERS} members`;
   const current = existsSync(file) ? readFileSync(file, 'utf8') : '# Benchmarks\n';
-  // Keep the other sections; this engine's is replaced.
+  // Keep the other sections; this engine's at this size is replaced.
   const parts = current.split(/(?=^## )/m).filter((part) => !part.startsWith(heading));
   writeFileSync(file, `${[...parts.map((p) => p.trimEnd()), section.trimEnd()].join('\n\n')}\n`);
 }
@@ -349,7 +349,7 @@ async function main(): Promise<void> {
     }
     const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
     const section = [
-      `## Scale, ${ENGINE}`,
+      `## Scale, ${ENGINE}, ${MEMBERS} members`,
       '',
       `\`npm run bench:scale -- --engine ${ENGINE} --members ${MEMBERS}\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s: ` +
         `${CONNECTIONS} connections, ${SECONDS} s per operation, one server process (LOG_LEVEL=info) each; the ratio is the ` +
