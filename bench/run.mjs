@@ -7,7 +7,7 @@
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -64,6 +64,23 @@ try {
   );
   row('… the picture’s time on screen', ms(startup.buttonsClickable - startup.picturePaint));
 
+  const slow = await step('start-up, throttled', () =>
+    measureStartup(dist, short ? 2 : 5, { throttled: true }),
+  );
+  const slowRuns = `slow 4G, CPU 4×, median of ${slow.runs}`;
+  row(
+    `loading picture, first paint (${slowRuns})`,
+    ms(slow.picturePaint),
+    '≤ 1500 ms',
+    slow.picturePaint <= 1500,
+  );
+  row(
+    `welcome buttons clickable (${slowRuns})`,
+    ms(slow.buttonsClickable),
+    '≤ 4150 ms',
+    slow.buttonsClickable <= 4150,
+  );
+
   const history = await step('point history', () => measurePointHistory(dist, short ? 5 : 15));
   const [small, large] = Object.keys(history.bySize);
   row(
@@ -109,7 +126,7 @@ try {
   );
   const server = JSON.parse(serverRun.trim().split('\n').pop());
   row(
-    `server get-info p99 against a bare Fastify route (SQLite, ${seconds} s each)`,
+    `server get-info p99 against a bare Fastify route in its own process (better-sqlite3, statement prepared once; SQLite, ${seconds} s each)`,
     `${times(server.p99Ratio)} (${server.server.p99} ms / ${server.bare.p99} ms)`,
     '≤ 2×',
     server.p99Ratio <= 2,
@@ -145,5 +162,15 @@ const table = [
 ].join('\n');
 const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
 const note = `${short ? 'Short run' : 'Full run'} of \`npm run bench\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s, Node ${process.version}.`;
-writeFileSync(join(repo, 'bench', 'results.md'), `# Benchmarks\n\n${note}\n\n${table}\n`);
+// The sections under their own headings (npm run bench:scale's, the server's profile) are kept:
+// they come from their own, longer runs.
+const resultsFile = join(repo, 'bench', 'results.md');
+const kept = existsSync(resultsFile)
+  ? readFileSync(resultsFile, 'utf8')
+      .split(/(?=^## )/m)
+      .filter((part) => part.startsWith('## '))
+      .map((part) => `\n${part.trimEnd()}\n`)
+      .join('')
+  : '';
+writeFileSync(resultsFile, `# Benchmarks\n\n${note}\n\n${table}\n${kept}`);
 console.log(`\n${table}\n\n${note} Written to bench/results.md.`);

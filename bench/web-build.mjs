@@ -1,11 +1,13 @@
 // Shared by the browser benchmarks: export the web build, serve a folder on a free loopback
 // port, start Debian's Chromium, and take a median.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, rmSync, statSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+
+import { webHandler } from '../scripts/serve-web.mjs';
 
 export const repo = resolve(import.meta.dirname, '..');
 
@@ -32,26 +34,9 @@ export function exportWeb(projectRoot, outDir, { sourceMaps = false } = {}) {
   return outDir;
 }
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves dir on 127.0.0.1 on a free port; unknown paths get index.html. Resolves to the server. */
+/** Serves dir on 127.0.0.1 on a free port as scripts/serve-web.mjs does (compressed); unknown paths get index.html. */
 export function serve(dir) {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = join(root, normalize(path));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
+  const server = createServer(webHandler(dir));
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 

@@ -10,6 +10,8 @@ test.describe('start-up', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('loading-screen')).toBeVisible();
+    // The page's own copy of the picture, painted before the script ran, lies under it.
+    await expect(page.locator('#start-picture')).toHaveCount(1);
 
     await page.clock.runFor(3000);
     await expect(page.getByTestId('loading-screen')).toBeVisible();
@@ -17,6 +19,8 @@ test.describe('start-up', () => {
     await page.clock.runFor(1100);
     await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
     await expect(page.getByText(en.continue_with_phone)).toBeVisible();
+    // …and goes with the loading screen, so that no later screen shows it through.
+    await expect(page.locator('#start-picture')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/screenshots/welcome-en.png' });
   });
 

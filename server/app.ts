@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -17,6 +18,7 @@ import { sweepUnnamedPictures } from './data/pictures';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError } from './errors';
 import { serveConsole } from './consoleSite';
+import { logEachRequest } from './logging';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
@@ -77,6 +79,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: options.logger ?? false,
     // Behind the shop's reverse proxy: its X-Forwarded-For and -Proto are believed, no one else's.
     trustProxy: config.console.trustProxy,
+    // One line per request, written by logEachRequest, in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     // A malformed address (bad percent-encoding) gets the same { message } as every refusal.
     frameworkErrors: (_error, _request, reply) => {
@@ -95,6 +99,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   // Past the cap new connections are closed at once, before they can use up file descriptors.
   app.server.maxConnections = timeouts.maxConnections;
+  logEachRequest(app);
 
   // Every answer is what its content type says; browsers must not guess (a picture is no page).
   app.addHook('onSend', async (_request, reply) => {

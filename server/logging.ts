@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 // What the request log may hold: method, a masked path and the caller's address. Phone numbers
 // and picture names in paths are personal data; the headers (the token) and bodies never go in.
@@ -43,4 +43,25 @@ export function logOptions(
       censor: '[hidden]',
     },
   };
+}
+
+/**
+ * One line per request, when it is answered, in place of Fastify's two (received, completed):
+ * half the log writes, and no request object for the serialiser to walk. The server turns
+ * Fastify's own request lines off (its LogController's `disableRequestLogging`).
+ */
+export function logEachRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: maskUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        remoteAddress: request.ip,
+      },
+      'request',
+    );
+    done();
+  });
 }

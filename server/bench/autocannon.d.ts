@@ -11,7 +11,13 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     /** Requests in turn; `setupRequest` may change each one before it is sent (no workers then). */
-    requests?: { method?: string; path?: string; setupRequest?: (request: RequestParams) => RequestParams }[];
+    requests?: {
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      setupRequest?: (request: RequestParams) => RequestParams;
+    }[];
   }
 
   interface RequestParams {

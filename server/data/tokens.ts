@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { compiledOnce } from '../db/statements';
 import type { MembersTable } from '../db/schema';
 import { hashSecret, newAccessToken } from '../security';
 import { inTransaction } from './points';
@@ -106,6 +107,20 @@ export async function findTokenOwner(
   return row ? ownerOf(db, tokenHash, row, now, idleMs) : null;
 }
 
+// Every member request starts with this query: built once per database.
+const tokenWithMember = compiledOnce((db: DB) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('members', 'members.id', 'tokens.member_id')
+    .selectAll('members')
+    .select([
+      'tokens.deletion_only as token_deletion_only',
+      'tokens.created_at as token_created_at',
+      'tokens.last_used_at as token_last_used_at',
+    ])
+    .where('tokens.token_hash', '=', ''),
+);
+
 /**
  * As findTokenOwner, with the owner's member row read in the same query: the member's own record
  * is the app's most frequent request, and on PostgreSQL every query is a round trip.
@@ -117,17 +132,7 @@ export async function findTokenOwnerWithMember(
   idleMs = TOKEN_LIMITS.idleMs,
 ): Promise<{ owner: TokenOwner; member: MembersTable } | null> {
   const tokenHash = hashSecret(token);
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('members', 'members.id', 'tokens.member_id')
-    .selectAll('members')
-    .select([
-      'tokens.deletion_only as token_deletion_only',
-      'tokens.created_at as token_created_at',
-      'tokens.last_used_at as token_last_used_at',
-    ])
-    .where('tokens.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await tokenWithMember(db, [tokenHash]);
   if (!row) return null;
   const { token_deletion_only, token_created_at, token_last_used_at, ...member } = row;
   const use = {

@@ -8,12 +8,14 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type LogEvent,
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 
 import { migrations } from './migrations';
 import type { Database } from './schema';
+import { cachingSqlite, preparingPool } from './statements';
 
 export type DB = Kysely<Database>;
 
@@ -78,7 +80,16 @@ const pgTypes = {
   }) as typeof pg.types.getTypeParser,
 };
 
-function openSqlite(file: string): DB {
+/** Options of a connection: the pool size on PostgreSQL, and `onQuery` to see each query run. */
+export interface ConnectOptions {
+  poolSize?: number;
+  onQuery?: (query: CompiledQuery) => void;
+}
+
+const logOf = (options: ConnectOptions) =>
+  options.onQuery ? { log: (event: LogEvent) => options.onQuery?.(event.query) } : {};
+
+function openSqlite(file: string, options: ConnectOptions): DB {
   const sqlite = new SQLite(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   // WAL's usual NORMAL can lose the last commits on a power cut; FULL syncs every commit, so a
@@ -86,13 +97,19 @@ function openSqlite(file: string): DB {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  return new Kysely<Database>({ dialect: new WriteLockingDialect({ database: sqlite }) });
+  // SQLite's default page cache is 2 MB: a large shop's index pages would be read from the file
+  // again and again. 32 MB holds the upper levels of every index of a million members.
+  sqlite.pragma('cache_size = -32768');
+  return new Kysely<Database>({
+    dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }),
+    ...logOf(options),
+  });
 }
 
-function openPostgres(url: string, poolSize: number): DB {
+function openPostgres(url: string, options: ConnectOptions): DB {
   const pool = new pg.Pool({
     connectionString: url,
-    max: poolSize,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
     types: pgTypes,
     // Idle connections do not keep a finished tool or test process alive.
     allowExitOnIdle: true,
@@ -101,21 +118,22 @@ function openPostgres(url: string, poolSize: number): DB {
   // A connection the server drops while idle (a restart, a failover) is replaced on next use;
   // without a listener the pool's error event would end the process. The message names no secret.
   pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: preparingPool(pool) }),
+    ...logOf(options),
+  });
 }
 
 /** Connects without migrating (for tools and tests that bring a database up step by step). */
-export function connectDatabase(location: string, options: { poolSize?: number } = {}): DB {
-  return isPostgresUrl(location)
-    ? openPostgres(location, options.poolSize ?? DEFAULT_POOL_SIZE)
-    : openSqlite(location);
+export function connectDatabase(location: string, options: ConnectOptions = {}): DB {
+  return isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location, options);
 }
 
 /**
  * Opens the database and migrates it: PostgreSQL for a postgres:// address, else the SQLite file
  * (created when missing), or an in-memory one for ":memory:".
  */
-export async function openDatabase(location: string, options: { poolSize?: number } = {}): Promise<DB> {
+export async function openDatabase(location: string, options: ConnectOptions = {}): Promise<DB> {
   const db = connectDatabase(location, options);
   try {
     await migrate(db);

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 import { consoleMigrations } from './migrations/console';
+import { scaleMigrations } from './migrations/scale';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
 // migration; add the next one. The same migrations serve SQLite and PostgreSQL: only portable types
@@ -297,4 +298,5 @@ export const migrations: Record<string, Migration> = {
     },
   },
   ...consoleMigrations,
+  ...scaleMigrations,
 };

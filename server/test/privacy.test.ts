@@ -63,6 +63,11 @@ describe('the request log', () => {
     await app.close();
 
     const log = lines.join('');
+    // One line per answered request, with its status.
+    const requests = lines.map((line) => JSON.parse(line) as { msg: string; status?: number; url?: string });
+    const answered = requests.filter((entry) => entry.msg === 'request');
+    assert.equal(answered.length, 5, log);
+    assert.ok(answered.every((entry) => typeof entry.status === 'number' && entry.url?.startsWith('/api/')));
     assert.match(log, /get-user-with-phone\/\[phone\]/);
     assert.match(log, /\/api\/files\/\[picture\]/);
     for (const secret of [phone, '09779876543', name, token, otherToken, `"${code}"`]) {

@@ -1,0 +1,132 @@
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+
+import { freePort, ROOT, stopServer, TSX, tsxArgs } from '../test/process';
+
+// What the server benchmarks share: autocannon's figures for one load, and server processes of
+// their own whose output is read up to "listening" and then dropped, as a service journal would
+// take it without the benchmark paying for it.
+
+export const CONNECTIONS = 50;
+
+export interface Figures {
+  p50: number;
+  p99: number;
+  rps: number;
+  statuses: Record<string, number>;
+  errors: number;
+}
+
+export interface LoadRequest {
+  method?: 'GET' | 'POST' | 'PUT';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * `requests` are cycled through, one per call, so that a load may touch many members; each
+ * request gets the headers and body of its entry.
+ */
+export async function load(
+  url: string,
+  seconds: number,
+  requests: (LoadRequest & { path?: string })[] | LoadRequest = {},
+): Promise<Figures> {
+  const list = Array.isArray(requests) ? requests : [requests];
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: 2,
+    method: list[0]?.method ?? 'GET',
+    headers: list[0]?.headers,
+    body: list[0]?.body,
+    ...(list.length > 1 ? { requests: list.map((r) => ({ ...r, headers: { ...r.headers } })) } : {}),
+  });
+  const statuses: Record<string, number> = {};
+  for (const [status, { count }] of Object.entries(result.statusCodeStats ?? {}))
+    statuses[status] = Number(count);
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    rps: result.requests.average,
+    statuses,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+export function describe(name: string, f: Figures): string {
+  const statuses = Object.entries(f.statuses)
+    .map(([status, count]) => `${status}×${count}`)
+    .join(' ');
+  return `${name.padEnd(28)} p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms   ${Math.round(
+    f.rps,
+  )
+    .toString()
+    .padStart(6)} req/s   ${statuses || 'no answers'}${f.errors ? `   errors ${f.errors}` : ''}`;
+}
+
+export interface BenchProcess {
+  child: ChildProcess;
+  base: string;
+  /** Resident memory of the process group's largest process (tsx runs the script in a child), MB. */
+  rssMb(): number;
+}
+
+/** `script` (server/index.ts or a bench script) in its own process group on a free port. */
+export async function startProcess(
+  script: string,
+  env: NodeJS.ProcessEnv,
+  nodeFlags: string[] = [],
+): Promise<BenchProcess> {
+  const port = await freePort();
+  const child = spawn(TSX, [...nodeFlags, ...tsxArgs(script)], {
+    cwd: ROOT,
+    env: { ...process.env, SEED_DEMO: '0', LOG_LEVEL: 'info', ...env, HOST: '127.0.0.1', PORT: String(port) },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let seen = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${script} did not start:\n${seen}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      if (seen.length < 100_000) seen += chunk.toString('utf8');
+      if (seen.includes(`127.0.0.1:${port}/api`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${script} exited (${code}):\n${seen}`));
+    });
+  });
+  child.removeAllListeners('exit');
+  child.stdout?.removeAllListeners('data').resume();
+  child.stderr?.removeAllListeners('data').on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  return { child, base: `http://127.0.0.1:${port}/api`, rssMb: () => groupRssMb(child.pid ?? 0) };
+}
+
+export const stopProcess = (p: BenchProcess) => stopServer(p.child);
+
+function groupRssMb(group: number): number {
+  let largest = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // Fields after the command's closing parenthesis: state ppid pgrp …
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[2]) !== group) continue;
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      largest = Math.max(largest, kb / 1024);
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  return Math.round(largest);
+}

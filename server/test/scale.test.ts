@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { CompiledQuery } from 'kysely';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+
+import { openDatabase, type DB } from '../db';
+import { creditByPhone, openRequests } from '../data/cashier';
+import { createGiftCardOffer } from '../data/catalogue';
+import { checkCode, issueCode } from '../data/codes';
+import { articleRange } from '../data/content';
+import { DatabaseNotEmptyError, generatedMemberId, generatedPhone, generateShop } from '../data/generate';
+import { cardsGoingToExpire, incomingCards, sentCards, sendMemberCard } from '../data/giftcards';
+import { findMemberByPhone } from '../data/members';
+import { countRecords, memberRecords, recordRange } from '../data/points';
+import { requestRedeem } from '../data/redeem';
+import { findTokenOwnerWithMember, issueToken } from '../data/tokens';
+import { freshPostgresUrl, onPostgres } from './engine';
+
+const MEMBERS = 60;
+
+async function freshLocation(dir: string): Promise<string> {
+  return onPostgres ? freshPostgresUrl() : join(dir, 'gold.db');
+}
+
+describe('the shop generator', () => {
+  let dir: string;
+  let location: string;
+  let db: DB;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'gold-generate-'));
+    location = await freshLocation(dir);
+    await generateShop(location, {
+      members: MEMBERS,
+      recordsPerMember: 6,
+      now: new Date('2026-06-01T00:00:00Z'),
+    });
+    db = await openDatabase(location);
+  });
+  after(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('writes members whose balances are the sum of their records, in mixed states', async () => {
+    const members = await db.selectFrom('members').selectAll().execute();
+    assert.equal(members.length, MEMBERS);
+    const sums = new Map<string, number>();
+    for (const record of await db.selectFrom('point_records').selectAll().execute())
+      sums.set(record.member_id, (sums.get(record.member_id) ?? 0) + record.points_hundredths);
+    for (const member of members) {
+      assert.equal(member.points_hundredths, sums.get(member.id) ?? 0, member.id);
+      assert.ok(member.points_hundredths >= 0);
+      assert.match(member.ostrel_id, /^80\d{10}$/);
+    }
+    assert.equal(new Set(members.map((m) => m.phone_number)).size, MEMBERS);
+    assert.ok(members.some((m) => m.data_filled === 1) && members.some((m) => m.data_filled === 0));
+    assert.ok(
+      members.some((m) => /[\u1000-\u109f]/.test(m.username)),
+      'a Burmese name',
+    );
+    assert.ok(
+      members.some((m) => /^[A-Za-z]+ [A-Za-z]+$/.test(m.username)),
+      'an English name',
+    );
+    const cards = await db.selectFrom('gift_cards').select('receiver_id').execute();
+    assert.ok(cards.length > 0);
+  });
+
+  it('refuses a database that already holds members, and leaves it as it was', async () => {
+    const count = async () => (await db.selectFrom('members').select('id').execute()).length;
+    await assert.rejects(generateShop(location, { members: 5 }), DatabaseNotEmptyError);
+    assert.equal(await count(), MEMBERS);
+  });
+});
+
+/** The plan rows that read a whole table of the hot ones. */
+const HOT = ['members', 'tokens', 'codes', 'point_records', 'gift_cards'];
+// Aliases the queries give the hot tables.
+const ALIASES: Record<string, string> = { sender: 'members' };
+
+async function fullScans(location: string, queries: CompiledQuery[]): Promise<string[]> {
+  const found: string[] = [];
+  const plans = queries.filter((q) => !/^\s*(begin|commit|rollback|savepoint|release)/i.test(q.sql));
+  if (!onPostgres) {
+    const sqlite = new SQLite(location, { readonly: true });
+    try {
+      for (const query of plans) {
+        const rows = sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as {
+          detail: string;
+        }[];
+        for (const { detail } of rows) {
+          const scan = /^SCAN (\w+)/.exec(detail);
+          const table = scan ? (ALIASES[scan[1] ?? ''] ?? scan[1]) : null;
+          if (table && HOT.includes(table)) found.push(`${detail}\n  in ${query.sql}`);
+        }
+      }
+    } finally {
+      sqlite.close();
+    }
+    return found;
+  }
+  const client = new pg.Client({ connectionString: location });
+  await client.connect();
+  try {
+    // A small table is cheaper to read whole; with sequential scans priced out the planner
+    // still takes one only where no index serves the query.
+    await client.query('set enable_seqscan = off');
+    for (const query of plans) {
+      const { rows } = await client.query(`explain ${query.sql}`, [...query.parameters]);
+      for (const row of rows as { 'QUERY PLAN': string }[]) {
+        const scan = /Seq Scan on (\w+)/.exec(row['QUERY PLAN']);
+        if (scan && HOT.includes(scan[1] ?? '')) found.push(`${row['QUERY PLAN']}\n  in ${query.sql}`);
+      }
+    }
+  } finally {
+    await client.end();
+  }
+  return found;
+}
+
+describe('the hot queries on a seeded database', () => {
+  let dir: string;
+  let location: string;
+  let db: DB;
+  const seen: CompiledQuery[] = [];
+  const now = new Date('2026-06-01T00:00:00Z');
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'gold-plans-'));
+    location = await freshLocation(dir);
+    await generateShop(location, { members: MEMBERS, recordsPerMember: 8, now });
+    db = await openDatabase(location, { onQuery: (query) => void seen.push(query) });
+  });
+  after(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const member = generatedMemberId(7);
+  const other = generatedMemberId(8);
+  const operations: [string, () => Promise<unknown>][] = [
+    [
+      'token check with the member',
+      async () => findTokenOwnerWithMember(db, await issueToken(db, member, now), now),
+    ],
+    ['member by phone', () => findMemberByPhone(db, generatedPhone(9))],
+    ['point history', () => memberRecords(db, member)],
+    [
+      'point history page and count',
+      () => Promise.all([recordRange(db, { skip: 2, limit: 3 }, member), countRecords(db, member)]),
+    ],
+    ['incoming gift cards', () => incomingCards(db, member, now)],
+    ['sent gift cards', () => sentCards(db, member)],
+    ['cards going to expire', () => cardsGoingToExpire(db, member, now, 30)],
+    ['credit at the cashier', () => creditByPhone(db, generatedPhone(7), 25, now)],
+    [
+      'redeem request',
+      async () => {
+        await creditByPhone(db, generatedPhone(7), 100_000, now);
+        return requestRedeem(db, member, 'item', 'g0000000000000000000item2', now);
+      },
+    ],
+    [
+      'gift card sent',
+      async () =>
+        sendMemberCard(
+          db,
+          member,
+          other,
+          await createGiftCardOffer(db, { amount: 5000, points: 1 }, now),
+          now,
+        ),
+    ],
+    [
+      'sign-in code',
+      async () => {
+        const phone = generatedPhone(11);
+        const code = await issueCode(db, {
+          purpose: 'signin',
+          phoneNumber: phone,
+          memberId: null,
+          now,
+          ttlMs: 60_000,
+          resendMs: 0,
+        });
+        return checkCode(db, { purpose: 'signin', phoneNumber: phone, code: code ?? '', now, maxTries: 3 });
+      },
+    ],
+    [
+      'promotions and news pages',
+      () =>
+        Promise.all([
+          articleRange(db, 'promotions', { skip: 0, limit: 10 }),
+          articleRange(db, 'news', { skip: 10, limit: 10 }),
+        ]),
+    ],
+    ['pending redeem requests', () => openRequests(db)],
+  ];
+
+  for (const [name, run] of operations) {
+    it(`${name}: no full scan of a large table`, async () => {
+      seen.length = 0;
+      await run();
+      assert.ok(seen.length > 0, 'the operation ran no query');
+      assert.deepEqual(await fullScans(location, [...seen]), []);
+    });
+  }
+});
