@@ -127,6 +127,8 @@ function batchRows(from: number, to: number, options: Required<Omit<GenerateOpti
         key: recordId,
         points_hundredths: hundredths,
         type,
+        staff_name: null,
+        receipt_number: null,
         created_at: new Date(at).toISOString(),
       });
     }
@@ -167,6 +169,8 @@ function batchRows(from: number, to: number, options: Required<Omit<GenerateOpti
         sender_id: sender,
         receiver_id: id,
         used_at: rand() < 0.3 ? options.now.toISOString() : null,
+        handed_over_at: null,
+        handed_over_by: null,
         created_at: new Date(joined + DAY_MS).toISOString(),
       });
     }
