@@ -29,6 +29,19 @@ export function kyatValue(points: unknown, settings: LoadedSettings | null): num
   return isNumber(points) && isNumber(settings.pointValue) ? points * settings.pointValue : null;
 }
 
+/**
+ * The kyat worth to show: 0 while the settings are on their way, unknown (null, shown as the
+ * dash) once their load has failed and none are held, since 0 would be a wrong value.
+ */
+export function shownKyatValue(
+  points: unknown,
+  settings: LoadedSettings | null,
+  settingsFailed: boolean,
+): number | null {
+  if (!settings && settingsFailed) return null;
+  return kyatValue(points, settings);
+}
+
 /** The date of an ISO text, or null when it is not one. */
 export function dateOf(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;

@@ -29,7 +29,7 @@ function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, on
   const t = useT();
   const title = textOrDash(name);
   // The price is shown as the shop set it; only the balance is rounded for display.
-  const price = ` ${points === undefined ? '-' : String(points)} Golds`;
+  const price = ` ${points === undefined ? '-' : String(points)} ${t('golds')}`;
   const short = avaliable ? '' : t('not_enough_points_short');
   const address = pictureOf(thumbnail);
 

@@ -122,7 +122,7 @@ describe('loading on focus', () => {
     });
     await renderHome();
     await waitFor(() => expect(showMessage).toHaveBeenCalledTimes(3));
-    expect(screen.getByText('Collected 5 Golds = 0 MMK')).toBeOnTheScreen();
+    expect(screen.getByText('Collected 5 Golds = - MMK')).toBeOnTheScreen();
     expect(screen.getByText('Stored Name')).toBeOnTheScreen();
     expect(screen.getByText('Joined At: 5/3/2023')).toBeOnTheScreen();
     expect(screen.getByText('OST-0001')).toBeOnTheScreen();
@@ -205,7 +205,7 @@ describe('answers with missing or wrong-typed fields', () => {
     ['points as a text', { [MEMBER]: { body: { ...fresh, points: '12' } } }, 'Collected - Golds = - MMK', 0],
     ['a member without _id', { [MEMBER]: { body: { points: 99 } } }, 'Collected 5 Golds = 250 MMK', 1],
     ['settings without pointValue', { [SETTINGS]: { body: {} } }, 'Collected 12 Golds = - MMK', 0],
-    ['settings as a list', { [SETTINGS]: { body: [50] } }, 'Collected 12 Golds = 0 MMK', 1],
+    ['settings as a list', { [SETTINGS]: { body: [50] } }, 'Collected 12 Golds = - MMK', 1],
     [
       'an expiring list that is no list',
       { [EXPIRING]: { body: { length: 4 } } },

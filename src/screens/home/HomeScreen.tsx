@@ -4,15 +4,15 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { useCurrentUser } from '../../core/hooks';
 import type { HomeScreenProps } from '../../core/routes';
-import { useFocusLoad } from '../../core/useFocusLoad';
-import { useT } from '../../i18n';
+import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
+import { fillIn, useT } from '../../i18n';
 import type { SettingRecord, UserRecord } from '../../net/records';
 import { SettingService, UserService } from '../../net/services';
 import { debugLog } from '../../platform/log';
 import { Palette } from '../../ui/palette';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
-import { joinedDateText, kyatValue, pictureOf, textOrDash, wholeNumberText } from '../../ui/display';
+import { joinedDateText, pictureOf, shownKyatValue, textOrDash, wholeNumberText } from '../../ui/display';
 import { MemberCard } from './MemberCard';
 import { NotificationBar } from './NotificationBar';
 import { useFullBrightness } from './useFullBrightness';
@@ -25,6 +25,7 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   // Shown from the stored member until the server answers, and kept when a load fails.
   const [member, setMember] = useState<UserRecord | null>(user);
   const [settings, setSettings] = useState<SettingRecord | null>(null);
+  const [settingsFailed, setSettingsFailed] = useState(false);
   const [expiringCount, setExpiringCount] = useState(0);
   useFullBrightness();
 
@@ -36,6 +37,12 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   async function loadSettings() {
     if (!user) return;
     setSettings(await SettingService.getSetting(user.token));
+    setSettingsFailed(false);
+  }
+
+  function handleSettingsFailure(error: unknown) {
+    setSettingsFailed(true);
+    showNetworkError(error);
   }
 
   async function loadExpiringCount() {
@@ -46,7 +53,7 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
 
   const { run } = useFocusLoad({
     member: { load: loadMember },
-    settings: { load: loadSettings },
+    settings: { load: loadSettings, onFailure: handleSettingsFailure },
     expiring: { load: loadExpiringCount },
   });
 
@@ -61,7 +68,7 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   if (!member) return null;
   const photo = pictureOf(user?.profile);
   const points = wholeNumberText(member.points);
-  const kyat = wholeNumberText(kyatValue(member.points, settings));
+  const kyat = wholeNumberText(shownKyatValue(member.points, settings, settingsFailed));
 
   return (
     <ScreenFrame
@@ -77,7 +84,7 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
       >
         <View style={SharedStyles.container}>
           <Text style={[SharedStyles.header, styles.pointsLine]}>
-            {`Collected ${points} Golds = ${kyat} MMK`}
+            {fillIn(t('balance_line'), { points, kyat })}
           </Text>
           <View style={SharedStyles.smallSpace} />
           <View style={SharedStyles.rowLeft}>

@@ -48,6 +48,9 @@ export function SentGiftCards() {
   const user = useCurrentUser();
   const [cards, setCards] = useState<SentGiftCard[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Bumped by the retry of a failed load.
+  const [attempt, setAttempt] = useState(0);
   const id = user?._id ?? '';
   const token = user?.token;
 
@@ -56,10 +59,16 @@ export function SentGiftCards() {
     async function loadSentGiftCards() {
       try {
         const answer = await UserService.getSentGiftCards(id, token);
-        if (mounted) setCards(answer);
+        if (mounted) {
+          setCards(answer);
+          setFailed(false);
+        }
       } catch (error) {
         debugLog('loading sent gift cards failed:', error);
-        if (mounted) showNetworkError();
+        if (mounted) {
+          setFailed(true);
+          showNetworkError(error);
+        }
       }
       if (mounted) setLoading(false);
     }
@@ -67,7 +76,12 @@ export function SentGiftCards() {
     return () => {
       mounted = false;
     };
-  }, [id, token]);
+  }, [id, token, attempt]);
+
+  function handleRetry() {
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  }
 
   return (
     <ScreenFrame title={t('sent')} back testID="screen-SentGiftcards">
@@ -80,7 +94,13 @@ export function SentGiftCards() {
         ListHeaderComponent={
           <Text style={[SharedStyles.normalText, styles.info]}>{t('sent_giftcards_info')}</Text>
         }
-        ListEmptyComponent={<ListState loading={loading} spinnerColor={Palette.dark} />}
+        ListEmptyComponent={
+          <ListState
+            loading={loading}
+            spinnerColor={Palette.dark}
+            onRetry={failed ? handleRetry : undefined}
+          />
+        }
         contentContainerStyle={[SharedStyles.container, styles.content]}
       />
     </ScreenFrame>
