@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { linkTargetProps } from '../platform/linkTarget';
 import { openUrl } from '../platform/linking';
 import { debugLog } from '../platform/log';
 import { useT } from '../i18n';
@@ -32,7 +33,12 @@ export function LinkText({ text, url, style }: Props) {
     }
   }
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={handleOpen} style={styles.target}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      {...linkTargetProps(url, () => void handleOpen())}
+      style={styles.target}
+    >
       <Text style={[style, styles.link]}>{breakableAtSlashes(text)}</Text>
     </Pressable>
   );

@@ -62,7 +62,8 @@ export const SharedStyles = StyleSheet.create({
   normalText: { fontSize: 13, color: Palette.white, lineHeight: lineHeightFor(13) },
   normalTextDark: { fontSize: 13, color: Palette.dark, lineHeight: 20 },
   normalTextSecondary: { fontSize: 13, fontWeight: '500', color: Palette.secondary, lineHeight: 20 },
-  smallText: { fontSize: 8, color: Palette.white, lineHeight: 20 },
+  // No text of the app is smaller than 12 points: smaller cannot be read on a phone.
+  smallText: { fontSize: 12, color: Palette.white, lineHeight: lineHeightFor(12) },
   point: {
     fontSize: 17,
     fontWeight: '700',
