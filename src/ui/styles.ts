@@ -72,6 +72,14 @@ export const SharedStyles = StyleSheet.create({
     lineHeight: lineHeightFor(17),
   },
   name: { fontSize: 17, fontWeight: '700', color: Palette.white, lineHeight: lineHeightFor(17) },
+  // The card number on the full-screen card, read out at the counter.
+  cardNumberLarge: {
+    fontSize: 30,
+    fontWeight: '700',
+    color: Palette.white,
+    letterSpacing: 3,
+    lineHeight: lineHeightFor(30),
+  },
   cardNumber: {
     fontSize: 18,
     fontWeight: '400',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
 import { useEffect } from 'react';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
@@ -9,6 +9,7 @@ import { showMessage } from '../../platform/dialogs';
 import { setLogSink } from '../../platform/log';
 import { renderScreen } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
+import { fullQrSize, QUIET_ZONE } from './MemberCardFull';
 import type { HomeScreenProps } from '../../core/routes';
 
 jest.mock('expo-brightness', () => ({
@@ -269,4 +270,42 @@ describe('screen brightness', () => {
     expect(showMessage).not.toHaveBeenCalled();
     setLogSink(null);
   });
+});
+
+describe('the full-screen member card', () => {
+  it.each([
+    ['the button', () => screen.getAllByRole('button', { name: 'Show member card' })[0]],
+    ['the card', () => screen.getAllByRole('button', { name: 'Show member card' })[1]],
+    ['the QR', () => screen.getByRole('button', { name: 'Collect Gold With QR' })],
+  ])('opens from %s with no connection, from the stored member, and closes', async (_, target) => {
+    serve({ [MEMBER]: { networkError: 'offline' }, [SETTINGS]: { networkError: 'offline' } });
+    await renderHome();
+    expect(screen.queryByTestId('member-card-full')).toBeNull();
+
+    fireEvent.press(target());
+    const card = within(screen.getByTestId('member-card-full'));
+    expect(card.getByTestId('member-qr-full')).toBeOnTheScreen();
+    expect(card.getByText('OST-0001')).toBeOnTheScreen();
+    expect(card.getByText('Stored Name')).toBeOnTheScreen();
+
+    fireEvent.press(card.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('member-card-full')).toBeNull();
+  });
+
+  it.each([
+    [320, 568],
+    [360, 640],
+    [390, 844],
+    [844, 390],
+  ])(
+    'at %i×%i the QR with its quiet zone fits the window with room for the number and name',
+    (width, height) => {
+      const side = fullQrSize(width, height) + 2 * QUIET_ZONE;
+      // The screen keeps a 16-point margin on either side.
+      expect(side).toBeLessThanOrEqual(width - 32);
+      expect(side + 170).toBeLessThanOrEqual(height);
+      // As large as the shorter side allows: no more than the margins are left unused.
+      expect(Math.min(width, height - 170) - side).toBeLessThanOrEqual(32);
+    },
+  );
 });

@@ -1,5 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useCurrentUser } from '../../core/hooks';
@@ -14,6 +15,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
 import { joinedDateText, pictureOf, shownKyatValue, textOrDash, wholeNumberText } from '../../ui/display';
 import { MemberCard } from './MemberCard';
+import { MemberCardFull } from './MemberCardFull';
 import { NotificationBar } from './NotificationBar';
 import { useFullBrightness } from './useFullBrightness';
 
@@ -27,6 +29,7 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   const [settings, setSettings] = useState<SettingRecord | null>(null);
   const [settingsFailed, setSettingsFailed] = useState(false);
   const [expiringCount, setExpiringCount] = useState(0);
+  const [cardOpen, setCardOpen] = useState(false);
   useFullBrightness();
 
   async function loadMember() {
@@ -61,6 +64,14 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
     void run(['member']);
   }
 
+  function handleOpenCard() {
+    setCardOpen(true);
+  }
+
+  function handleCloseCard() {
+    setCardOpen(false);
+  }
+
   function handleQrError(error: unknown) {
     debugLog('QR code could not be drawn:', error);
   }
@@ -87,6 +98,19 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
             {fillIn(t('balance_line'), { points, kyat })}
           </Text>
           <View style={SharedStyles.smallSpace} />
+          {/* Above the fold on every phone: the cashier asks for the QR at the till. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('show_member_card')}
+            onPress={handleOpenCard}
+            style={[SharedStyles.secondaryButton, styles.cardButton]}
+          >
+            <Ionicons name="qr-code-outline" size={22} color={Palette.dark} />
+            <Text style={[SharedStyles.secondaryButtonText, styles.cardButtonText]}>
+              {t('show_member_card')}
+            </Text>
+          </Pressable>
+          <View style={SharedStyles.smallSpace} />
           <View style={SharedStyles.rowLeft}>
             <Image
               source={photo ? { uri: photo } : placeholder}
@@ -104,15 +128,21 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
             </View>
           </View>
           <View style={SharedStyles.smallSpace} />
-          <MemberCard ostrelId={member.ostrelId} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('show_member_card')}
+            onPress={handleOpenCard}
+          >
+            <MemberCard ostrelId={member.ostrelId} />
+          </Pressable>
           <View style={SharedStyles.smallSpace} />
           <Text style={[SharedStyles.normalText, styles.centred]}>{t('collect_with_qr')}</Text>
           <View style={SharedStyles.smallSpace} />
-          <View
+          <Pressable
             style={styles.qr}
-            accessible
-            accessibilityRole="image"
+            accessibilityRole="button"
             accessibilityLabel={t('collect_with_qr')}
+            onPress={handleOpenCard}
           >
             {/* Dark on white whatever the theme, with its quiet zone: scanners need both. */}
             <QRCode
@@ -124,10 +154,11 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
               onError={handleQrError}
               testID="member-qr"
             />
-          </View>
+          </Pressable>
           <View style={SharedStyles.mediumSpace} />
         </View>
       </ScrollView>
+      {user ? <MemberCardFull member={user} visible={cardOpen} onClose={handleCloseCard} /> : null}
     </ScreenFrame>
   );
 }
@@ -137,5 +168,7 @@ const styles = StyleSheet.create({
   pointsLine: { textAlign: 'right' },
   nameColumn: { flex: 1 },
   centred: { textAlign: 'center' },
-  qr: { alignItems: 'center' },
+  qr: { alignItems: 'center', alignSelf: 'center' },
+  cardButton: { minHeight: 44 },
+  cardButtonText: { marginLeft: 8 },
 });

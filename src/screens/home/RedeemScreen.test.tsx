@@ -71,6 +71,18 @@ async function redeem(title: string, answer: 'OK' | 'cancel') {
   await pressDialogButton(answer);
 }
 
+it('loads a failed list again from its retry, alone, and shows it once it answers', async () => {
+  let discountAnswers = 0;
+  serve({ [DISCOUNTS]: () => (discountAnswers++ === 0 ? { status: 500 } : { body: [discount] }) });
+  await renderLoaded();
+  expect(screen.queryByRole('button', { name: /^Ten percent off,/ })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByRole('button', { name: /^Ten percent off,/ })).toBeOnTheScreen();
+  expect(sent()).toEqual([...FIRST_LOAD, DISCOUNTS]);
+  expect(screen.queryByText('This list could not be loaded.')).toBeNull();
+});
+
 describe('loading', () => {
   it.each<[string, Record<string, FakeAnswer>, string, number, { discounts: boolean; items: boolean }]>([
     ['everything answers', {}, 'Collected 150 Golds = 7500 MMK', 0, { discounts: true, items: true }],
