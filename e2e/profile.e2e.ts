@@ -89,7 +89,7 @@ inEachLanguage((language) => {
     const rows = page.getByTestId('point-record');
     await expect(rows).toHaveCount(records.length);
     for (const [index, record] of records.entries()) {
-      await expect(rows.nth(index)).toContainText(`${record.points} Golds`);
+      await expect(rows.nth(index)).toContainText(`${record.points} ${texts.golds}`);
       await expect(rows.nth(index)).toContainText(record.type);
     }
     await expectNothingClipped(page, `point history, ${language}`);

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentLanguage, useCurrentUser } from '../../core/hooks';
+import type { MaybeLanguage } from '../../i18n/languages';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { SentGiftCard } from '../../net/records';
@@ -16,11 +17,14 @@ import { ListState } from '../../ui/ListStates';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
 
-function sentAt(createdAt: string | undefined): string {
-  return dateOf(createdAt)?.toLocaleString() ?? DASH;
+function sentAt(createdAt: string | undefined, language: MaybeLanguage): string {
+  // The phone's own form; in Burmese on a 24-hour clock, so no "AM"/"PM" shows among Burmese.
+  const options = language === 'mm' ? { hourCycle: 'h23' as const } : undefined;
+  return dateOf(createdAt)?.toLocaleString(undefined, options) ?? DASH;
 }
 
 function SentCardRow({ card }: { card: SentGiftCard }) {
+  const language = useCurrentLanguage();
   const { username, profile } = card.receiver ?? {};
   const photo = pictureOf(profile);
   return (
@@ -35,7 +39,7 @@ function SentCardRow({ card }: { card: SentGiftCard }) {
           />
           <Text style={[SharedStyles.primaryButtonText, styles.name]}>{textOrDash(username)}</Text>
         </View>
-        <Text style={SharedStyles.normalText}>{sentAt(card.createdAt)}</Text>
+        <Text style={SharedStyles.normalText}>{sentAt(card.createdAt, language)}</Text>
       </View>
       <View style={SharedStyles.seperator} />
     </View>

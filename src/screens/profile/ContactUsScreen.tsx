@@ -60,7 +60,8 @@ export function ContactUsScreen() {
                 url ? (
                   <LinkText key={text} text={text} url={url} style={styles.value} />
                 ) : (
-                  <Text key={text} style={[styles.value, styles.plainValue]}>
+                  // The shop's own address, written in English: marked so, for screen readers.
+                  <Text key={text} style={[styles.value, styles.plainValue]} lang="en">
                     {text}
                   </Text>
                 ),
