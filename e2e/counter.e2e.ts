@@ -36,9 +36,13 @@ async function expectCardReads(page: Page, id: string, size: { width: number; he
   expect(box.y).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(size.width);
   expect(box.y + box.height).toBeLessThanOrEqual(size.height);
-  const png = PNG.sync.read(await page.screenshot());
-  const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  expect(read?.data).toBe(id);
+  // Polled: the first frame after the tap may not be drawn yet.
+  await expect
+    .poll(async () => {
+      const png = PNG.sync.read(await page.screenshot());
+      return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+    })
+    .toBe(id);
 }
 
 inEachLanguage((language) => {

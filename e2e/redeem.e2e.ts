@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { balanceLine, balancePattern, DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
+import {
+  balanceLine,
+  balancePattern,
+  DEMO_MEMBER,
+  expect,
+  inEachLanguage,
+  test,
+  type Texts,
+} from './fixtures/app';
 import type { ReferenceServer } from './fixtures/server';
 import { expectNothingClipped } from './layout';
 
@@ -42,7 +50,9 @@ inEachLanguage(() => {
     await expect(page.getByTestId('screen-RedeemScreen')).toBeVisible();
 
     // Wait for the member's own record: the stored one may be older.
-    const tile = page.getByRole('button', { name: new RegExp(`^${DISCOUNT}, ${DISCOUNT_POINTS} ${texts.golds}$`) });
+    const tile = page.getByRole('button', {
+      name: new RegExp(`^${DISCOUNT}, ${DISCOUNT_POINTS} ${texts.golds}$`),
+    });
     await expect(tile).toBeVisible();
     const before = await shownBalance(page, texts);
     expect(before).toBeGreaterThan(DISCOUNT_POINTS);

@@ -38,7 +38,7 @@ export function MemberCardFull({ member, visible, onClose }: Props) {
   }
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible={visible} animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.screen} testID="member-card-full">
         <Pressable
           accessibilityRole="button"
