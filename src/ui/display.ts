@@ -73,10 +73,14 @@ export function pictureOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** Date and time in the phone's own form (its language and region decide order and clock). */
-export function localDateTimeText(value: unknown): string {
+/**
+ * Date and time in the phone's own form (its language and region decide order and clock); with
+ * the app in Burmese on a 24-hour clock, so no "AM"/"PM" stands among Burmese words.
+ */
+export function localDateTimeText(value: unknown, language?: unknown): string {
   const date = dateOf(value);
-  return date ? date.toLocaleString() : DASH;
+  if (!date) return DASH;
+  return language === 'mm' ? date.toLocaleString(undefined, { hourCycle: 'h23' }) : date.toLocaleString();
 }
 
 /** The date in the phone's own short form (its language and region decide), or the dash. */

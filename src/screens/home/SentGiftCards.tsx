@@ -11,16 +11,14 @@ import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { DASH, dateOf, pictureOf, textOrDash } from '../../ui/display';
+import { localDateTimeText, pictureOf, textOrDash } from '../../ui/display';
 import { KyatGiftCard } from './KyatGiftCard';
 import { ListState } from '../../ui/ListStates';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
 
 function sentAt(createdAt: string | undefined, language: MaybeLanguage): string {
-  // The phone's own form; in Burmese on a 24-hour clock, so no "AM"/"PM" shows among Burmese.
-  const options = language === 'mm' ? { hourCycle: 'h23' as const } : undefined;
-  return dateOf(createdAt)?.toLocaleString(undefined, options) ?? DASH;
+  return localDateTimeText(createdAt, language);
 }
 
 function SentCardRow({ card }: { card: SentGiftCard }) {
