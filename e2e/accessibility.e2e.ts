@@ -195,6 +195,12 @@ inEachLanguage((language) => {
   test('sign-in screens', async ({ page, app, texts, server }) => {
     await app.open();
     await audit(page, 'welcome', language);
+    // The welcome screen's fixed texts, which the English app shows exactly as before.
+    if (language === 'en') {
+      for (const text of ['Privacy and policy', 'WELCOME', 'GOLD CLUB MEMBERS', 'v 2.2.0']) {
+        await expect(page.getByText(text, { exact: true })).toBeVisible();
+      }
+    }
 
     await page.getByRole('button', { name: texts.contact_us }).click();
     await expect(page.getByTestId('screen-ContactUsScreen')).toBeVisible();
