@@ -47,5 +47,6 @@ jest.mock('./src/platform/dialogs', () => require('./src/testing/dialogs').dialo
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 beforeEach(() => {
+  jest.requireActual<typeof import('./src/platform/dialogs')>('./src/platform/dialogs').forgetOpenMessages();
   (require('expo-secure-store').__values as Map<string, string>).clear();
 });

@@ -20,6 +20,71 @@ import {
 // a sent gift card, a redeem request, a phone change's code) use members of this file's own.
 
 const MIN_TARGET = 44;
+const MIN_TEXT_PX = 12;
+
+// Latin words a Burmese screen may show: the brand, the currency, "OTP" and "QR", the name of
+// the other language, and Facebook. Names and contents from the server (and from the shop's
+// own addresses, links and English text marked so) are allowed as they come.
+const LATIN_ALLOWED = ['Ostrel', 'Gold', 'Club', 'MMK', 'OTP', 'QR', 'English', 'Facebook'];
+const serverWords = new Set<string>();
+
+function collectWords(value: unknown): void {
+  if (typeof value === 'string') {
+    for (const word of value.match(/[A-Za-z]+/g) ?? []) serverWords.add(word.toLowerCase());
+  } else if (Array.isArray(value)) {
+    value.forEach(collectWords);
+  } else if (value && typeof value === 'object') {
+    Object.values(value).forEach(collectWords);
+  }
+}
+
+test.beforeEach(({ page }) => {
+  page.on('response', async (response) => {
+    if (!response.url().includes('/api/')) return;
+    try {
+      collectWords(await response.json());
+    } catch {
+      // Pictures and empty answers carry no words.
+    }
+  });
+});
+
+/**
+ * Visible text under the smallest readable size, and, on a Burmese screen, Latin words that are
+ * neither allowed nor from the server. Text inside links (the shop's addresses) and inside an
+ * element marked as another language is the shop's own content.
+ */
+async function textFaults(page: Page, language: Language): Promise<{ small: string[]; latin: string[] }> {
+  const found = await page.evaluate(
+    ({ minPx }) => {
+      const small: string[] = [];
+      const words: { word: string; text: string }[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = (node.textContent ?? '').trim();
+        const element = node.parentElement;
+        if (!text || !element || !element.checkVisibility({ visibilityProperty: true })) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const size = parseFloat(getComputedStyle(element).fontSize);
+        if (size < minPx) small.push(`${size}px "${text}"`);
+        const foreign = element.closest('a[href], [lang]:not([lang="my"])');
+        if (foreign && foreign !== document.documentElement) continue;
+        for (const word of text.match(/[A-Za-z]+/g) ?? []) words.push({ word, text });
+      }
+      return { small, words };
+    },
+    { minPx: MIN_TEXT_PX },
+  );
+  const allowed = new Set(LATIN_ALLOWED.map((word) => word.toLowerCase()));
+  const latin =
+    language === 'mm'
+      ? found.words
+          .filter(({ word }) => !allowed.has(word.toLowerCase()) && !serverWords.has(word.toLowerCase()))
+          .map(({ word, text }) => `"${word}" in "${text}"`)
+      : [];
+  return { small: found.small, latin };
+}
 const SHOTS = 'e2e/screenshots';
 
 interface AxeLine {
@@ -62,6 +127,10 @@ async function audit(page: Page, screen: string, language: Language, options: { 
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expectNone(severe, `serious or critical axe findings on ${label}`);
+
+  const text = await textFaults(page, language);
+  expectNone(text.small, `text under ${MIN_TEXT_PX}px on ${label}`);
+  expectNone(text.latin, `Latin words outside the allowed ones on ${label}`);
 
   const stops = await markFocusStops(page);
   line.stops = stops.length;
@@ -126,6 +195,12 @@ inEachLanguage((language) => {
   test('sign-in screens', async ({ page, app, texts, server }) => {
     await app.open();
     await audit(page, 'welcome', language);
+    // The welcome screen's fixed texts, which the English app shows exactly as before.
+    if (language === 'en') {
+      for (const text of ['Privacy and policy', 'WELCOME', 'GOLD CLUB MEMBERS', 'v 2.2.0']) {
+        await expect(page.getByText(text, { exact: true })).toBeVisible();
+      }
+    }
 
     await page.getByRole('button', { name: texts.contact_us }).click();
     await expect(page.getByTestId('screen-ContactUsScreen')).toBeVisible();
@@ -161,7 +236,7 @@ inEachLanguage((language) => {
 inEachLanguage((language) => {
   test('member screens of the demo member', async ({ page, texts, member }) => {
     test.setTimeout(120_000);
-    await expect(page.getByRole('img', { name: texts.collect_with_qr }).locator('svg')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: texts.collect_with_qr }).locator('svg')).toHaveCount(1);
     await audit(page, 'home', language);
 
     await page.getByRole('button', { name: texts.giftcards_going_to_expire_info }).click();
@@ -204,8 +279,7 @@ inEachLanguage((language) => {
     const profile = page.getByTestId('screen-ProfileScreen');
     await expect(profile.getByText(DEMO_MEMBER.phone)).toBeVisible();
     await audit(page, 'profile', language);
-    // The logout question keeps its English texts in both languages.
-    await auditDialog(page, 'Cancel', 'logout-confirm', language, () =>
+    await auditDialog(page, texts.dialog_cancel, 'logout-confirm', language, () =>
       profile.getByRole('button', { name: texts.logout, exact: true }).click(),
     );
 

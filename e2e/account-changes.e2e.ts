@@ -131,7 +131,7 @@ inEachLanguage((language) => {
     // Logging out ends this phone's token; the new number then signs the same member in.
     await page.getByRole('button', { name: texts.logout, exact: true }).click();
     // The confirm dialog's button reads "Logout" in both languages.
-    await page.getByRole('dialog').getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: texts.logout, exact: true }).click();
     await expect(page.getByRole('button', { name: texts.continue_with_phone })).toBeVisible();
 
     await app.signIn(newPhone);

@@ -117,6 +117,6 @@ test('a message box is named by its text and takes the focus', async ({ page, ap
 
   const dialog = page.getByRole('dialog', { name: texts.unable_to_send_otp });
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+  await expect(dialog.getByRole('button', { name: texts.ok, exact: true })).toBeFocused();
   await expectSoundScreen(page, 'message box');
 });

@@ -28,13 +28,13 @@ inEachLanguage(() => {
     const field = send.getByRole('textbox', { name: texts.receiver_phone_number });
     await field.fill('09000000000');
     await send.getByRole('button', { name: texts.send_giftcard_confirm }).click();
-    await app.closeMessage('User not found.');
+    await app.closeMessage(texts.user_not_found);
 
     await field.fill(RECEIVER.phone);
     await send.getByRole('button', { name: texts.send_giftcard_confirm }).click();
     const confirm = page.getByTestId('screen-ConfirmSendGiftCardScreen');
     await expect(confirm.getByText(`${RECEIVER.name} ${texts.confirm_giftcard_send_info}`)).toBeVisible();
-    await expect(confirm.getByText(': - 100 Golds')).toBeVisible();
+    await expect(confirm.getByText(`: - 100 ${texts.golds}`)).toBeVisible();
     await expectNothingClipped(page, 'confirm the card');
     await app.screenshot('giftcard-confirm', false);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { seriousAxeFaults } from './a11y';
-import { DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
+import { balanceLine, DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
 import { expectNothingClipped } from './layout';
 
 // The demo member's home screen against the reference server, in each language: the balance
@@ -11,8 +11,8 @@ import { expectNothingClipped } from './layout';
 // The demo shop's setting: one Gold Point is worth 100 kyat.
 const POINT_VALUE = 100;
 
-function pointsLine(points: number): string {
-  return `Collected ${points} Golds = ${points * POINT_VALUE} MMK`;
+function pointsLine(texts: Texts, points: number): string {
+  return balanceLine(texts, points, points * POINT_VALUE);
 }
 
 async function refocusHome(page: Page, texts: Texts): Promise<void> {
@@ -21,15 +21,17 @@ async function refocusHome(page: Page, texts: Texts): Promise<void> {
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
 }
 
-/** Closes the `count` "network_error" boxes `screen` shows, one after another, checking their layout. */
-async function closeNetworkErrors(page: Page, texts: Texts, count: number, screen: string): Promise<void> {
+/**
+ * Closes the one "network_error" box `screen` shows, checking its layout: however many of the
+ * screen's loads failed, the boxes never stack, so one tap answers them all.
+ */
+async function closeNetworkErrors(page: Page, texts: Texts, screen: string): Promise<void> {
   const box = page.getByRole('dialog', { name: texts.network_error });
-  for (let shown = 1; shown <= count; shown++) {
-    await expect(box).toBeVisible();
-    if (shown === 1) await expectNothingClipped(page, `${screen} with its message`);
-    await box.getByRole('button', { name: 'OK' }).click();
-  }
+  await expect(box).toBeVisible();
+  await expectNothingClipped(page, `${screen} with its message`);
+  await box.getByRole('button', { name: texts.ok, exact: true }).click();
   await expect(box).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 interface ExpiringCard {
@@ -47,15 +49,15 @@ inEachLanguage(() => {
   }) => {
     const start = server.balance(DEMO_MEMBER.phone);
     const home = page.getByTestId('screen-HomeScreen');
-    await expect(home.getByText(pointsLine(start))).toBeVisible();
-    const qr = page.getByRole('img', { name: texts.collect_with_qr });
+    await expect(home.getByText(pointsLine(texts, start))).toBeVisible();
+    const qr = page.getByRole('button', { name: texts.collect_with_qr });
     await expect(qr).toBeVisible();
     await expect(qr.locator('svg')).toHaveCount(1);
     await expectNothingClipped(page, 'home');
 
     server.cashier('credit', DEMO_MEMBER.phone, '25');
     await refocusHome(page, texts);
-    await expect(home.getByText(pointsLine(start + 25))).toBeVisible();
+    await expect(home.getByText(pointsLine(texts, start + 25))).toBeVisible();
 
     // The bell counts the cards the server lists as going to expire (an earlier run may have used one).
     const expiring = await app.fromServer<ExpiringCard[]>(
@@ -96,7 +98,7 @@ inEachLanguage(() => {
     const balance = server.balance(DEMO_MEMBER.phone);
     const home = page.getByTestId('screen-HomeScreen');
     const card = page.getByRole('img', { name: new RegExp(`^${texts.member_card} \\d+$`) });
-    const line = pointsLine(balance);
+    const line = pointsLine(texts, balance);
     await expect(card).toBeVisible();
     await expect(home.getByText(line)).toBeVisible();
     expect(await seriousAxeFaults(page)).toEqual([]);
@@ -109,32 +111,32 @@ inEachLanguage(() => {
 
     // Home: the member, the settings and the expiring count each fail once.
     await page.getByRole('tab', { name: texts.home }).click();
-    await closeNetworkErrors(page, texts, 3, 'home');
+    await closeNetworkErrors(page, texts, 'home');
     await expect(card).toBeVisible();
-    await expect(page.getByRole('img', { name: texts.collect_with_qr }).locator('svg')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: texts.collect_with_qr }).locator('svg')).toHaveCount(1);
     await expect(home.getByText(line)).toBeVisible();
     await page.getByRole('button', { name: texts.giftcards_going_to_expire_info }).click();
-    await closeNetworkErrors(page, texts, 1, 'expiring cards');
+    await closeNetworkErrors(page, texts, 'expiring cards');
     await page.getByRole('button', { name: texts.go_back }).click();
-    await closeNetworkErrors(page, texts, 3, 'home, back again');
+    await closeNetworkErrors(page, texts, 'home, back again');
 
-    // Redeem: the member and the settings say so; the catalogue lists show their empty notice.
+    // Redeem: one box for its four failed loads; the catalogue lists say they could not be loaded.
     await page.getByRole('tab', { name: texts.redeem }).click();
     const redeem = page.getByTestId('screen-RedeemScreen');
-    await closeNetworkErrors(page, texts, 2, 'redeem');
+    await closeNetworkErrors(page, texts, 'redeem');
     await expect(redeem.getByText(line)).toBeVisible();
     await redeem.getByRole('button', { name: texts.your_giftcards }).click();
-    await closeNetworkErrors(page, texts, 1, 'received cards');
+    await closeNetworkErrors(page, texts, 'received cards');
     await page.getByRole('button', { name: texts.go_back }).click();
-    await closeNetworkErrors(page, texts, 2, 'redeem, back again');
+    await closeNetworkErrors(page, texts, 'redeem, back again');
     await redeem.getByRole('button', { name: texts.sent_giftcards, exact: true }).click();
-    await closeNetworkErrors(page, texts, 1, 'sent cards');
+    await closeNetworkErrors(page, texts, 'sent cards');
     await page.getByRole('button', { name: texts.go_back }).click();
-    await closeNetworkErrors(page, texts, 2, 'redeem, back again');
+    await closeNetworkErrors(page, texts, 'redeem, back again');
     await redeem.getByRole('button', { name: texts.send, exact: true }).click();
-    await closeNetworkErrors(page, texts, 1, 'send a card');
+    await closeNetworkErrors(page, texts, 'send a card');
     await page.getByRole('button', { name: texts.go_back }).click();
-    await closeNetworkErrors(page, texts, 2, 'redeem, back again');
+    await closeNetworkErrors(page, texts, 'redeem, back again');
 
     // Promotions show no message by design: the list keeps its loading indicator.
     await page.getByRole('tab', { name: texts.promotions }).click();
@@ -143,17 +145,17 @@ inEachLanguage(() => {
 
     // News: the gold prices say so; the news list keeps its loading indicator.
     await page.getByRole('tab', { name: texts.news }).click();
-    await closeNetworkErrors(page, texts, 1, 'news');
+    await closeNetworkErrors(page, texts, 'news');
 
     await page.getByRole('tab', { name: texts.profile }).click();
     const profile = page.getByTestId('screen-ProfileScreen');
-    await closeNetworkErrors(page, texts, 1, 'profile');
+    await closeNetworkErrors(page, texts, 'profile');
     await expect(profile.getByText(DEMO_MEMBER.name, { exact: true })).toBeVisible();
     await expect(profile.getByText(DEMO_MEMBER.phone, { exact: true })).toBeVisible();
     await profile.getByRole('button', { name: texts.point_history }).click();
-    await closeNetworkErrors(page, texts, 1, 'point history');
+    await closeNetworkErrors(page, texts, 'point history');
     await page.getByRole('button', { name: texts.go_back }).click();
-    await closeNetworkErrors(page, texts, 1, 'profile, back again');
+    await closeNetworkErrors(page, texts, 'profile, back again');
 
     // Nothing was lost: the phone keeps the member and token, the server the balance, and once
     // the server answers again Home loads without a message.

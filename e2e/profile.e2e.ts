@@ -40,8 +40,8 @@ inEachLanguage((language) => {
     await expect(profile.getByText(DEMO_MEMBER.name)).toBeVisible();
     await expect(profile.getByText(DEMO_MEMBER.phone)).toBeVisible();
     await expect(profile.getByText('15/08/1992')).toBeVisible();
-    // The gender is shown as "Male" or "Female" in both languages.
-    await expect(profile.getByText('Female', { exact: true })).toBeVisible();
+    // The gender reads in the member's language.
+    await expect(profile.getByText(texts.female, { exact: true })).toBeVisible();
     await expect(profile.getByText('12/OuKaMa(N)123456')).toBeVisible();
     await expectNothingClipped(page, `profile, ${language}`);
 
@@ -89,7 +89,7 @@ inEachLanguage((language) => {
     const rows = page.getByTestId('point-record');
     await expect(rows).toHaveCount(records.length);
     for (const [index, record] of records.entries()) {
-      await expect(rows.nth(index)).toContainText(`${record.points} Golds`);
+      await expect(rows.nth(index)).toContainText(`${record.points} ${texts.golds}`);
       await expect(rows.nth(index)).toContainText(record.type);
     }
     await expectNothingClipped(page, `point history, ${language}`);
@@ -100,8 +100,8 @@ inEachLanguage((language) => {
     // Logout: back at the welcome screen, the member gone from storage, the language kept.
     await profile.getByRole('button', { name: texts.logout }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('Do you want to logout ?')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Logout' }).click();
+    await expect(dialog.getByText(texts.logout_question.trim())).toBeVisible();
+    await dialog.getByRole('button', { name: texts.logout, exact: true }).click();
     await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.getItem('@last_user'))).toBeNull();
     expect(await app.storedLanguage()).toBe(language);
@@ -127,8 +127,8 @@ inEachLanguage((language) => {
     await openProfile(page, texts);
     await page.getByRole('button', { name: texts.delete_account }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('Do you want to delete your account?')).toBeVisible();
-    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(dialog.getByText(texts.delete_account_question)).toBeVisible();
+    await dialog.getByRole('button', { name: texts.dialog_confirm, exact: true }).click();
     await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
     expect(await page.evaluate(() => window.localStorage.getItem('@last_user'))).toBeNull();
     expect(server.memberRow(phone)).toContain('deleted');

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_MEMBER, expect, inEachLanguage, test } from './fixtures/app';
+import {
+  balanceLine,
+  balancePattern,
+  DEMO_MEMBER,
+  expect,
+  inEachLanguage,
+  test,
+  type Texts,
+} from './fixtures/app';
 import type { ReferenceServer } from './fixtures/server';
 import { expectNothingClipped } from './layout';
 
@@ -11,11 +19,12 @@ const DISCOUNT = 'Free ring resizing';
 const DISCOUNT_POINTS = 80;
 
 /** The balance in the points line once the member's record has come in. */
-async function shownBalance(page: Page): Promise<number> {
+async function shownBalance(page: Page, texts: Texts): Promise<number> {
   // The home screen, lower in the tabs, shows the same line.
-  const line = page.getByTestId('screen-RedeemScreen').getByText(/^Collected \d+ Golds = \d+ MMK$/);
+  const pattern = balancePattern(texts);
+  const line = page.getByTestId('screen-RedeemScreen').getByText(pattern);
   await expect(line).toBeVisible();
-  const [, points, kyat] = /^Collected (\d+) Golds = (\d+) MMK$/.exec((await line.textContent()) ?? '') ?? [];
+  const [, points, kyat] = pattern.exec((await line.textContent()) ?? '') ?? [];
   // The shop's seeded point value is 100 kyat.
   expect(Number(kyat)).toBe(Number(points) * 100);
   return Number(points);
@@ -41,9 +50,11 @@ inEachLanguage(() => {
     await expect(page.getByTestId('screen-RedeemScreen')).toBeVisible();
 
     // Wait for the member's own record: the stored one may be older.
-    const tile = page.getByRole('button', { name: new RegExp(`^${DISCOUNT}, ${DISCOUNT_POINTS} Golds$`) });
+    const tile = page.getByRole('button', {
+      name: new RegExp(`^${DISCOUNT}, ${DISCOUNT_POINTS} ${texts.golds}$`),
+    });
     await expect(tile).toBeVisible();
-    const before = await shownBalance(page);
+    const before = await shownBalance(page, texts);
     expect(before).toBeGreaterThan(DISCOUNT_POINTS);
     await expectNothingClipped(page, 'redeem');
     await app.screenshot('redeem');
@@ -65,7 +76,7 @@ inEachLanguage(() => {
     await expect(
       page
         .getByTestId('screen-RedeemScreen')
-        .getByText(`Collected ${before - DISCOUNT_POINTS} Golds = ${(before - DISCOUNT_POINTS) * 100} MMK`),
+        .getByText(balanceLine(texts, before - DISCOUNT_POINTS, (before - DISCOUNT_POINTS) * 100)),
     ).toBeVisible();
 
     // The server holds one more pending request for the discount, at its price.

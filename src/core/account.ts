@@ -1,9 +1,12 @@
+import { t } from '../i18n';
 import type { SignedInUserRecord, UserRecord } from '../net/records';
+import { onSignInEnded } from '../net/signInEnded';
+import { showMessage } from '../platform/dialogs';
 import { debugLog } from '../platform/log';
 import { AppConfig } from './config';
 import { useAppDispatch } from './hooks';
 import { getFromStorage, removeFromStorage, setJsonToStorage, setToStorage } from './storage';
-import { deleteCurrentUser, setCurrentUser, type AppDispatch } from './store';
+import { deleteCurrentUser, setCurrentUser, type AppDispatch, type RootState } from './store';
 
 // The signed-in member on this phone: the state store holds it for the running app, storage
 // keeps it for the next start. Every screen that signs in, changes or signs out the member goes
@@ -101,6 +104,32 @@ export async function signOut(dispatch: AppDispatch): Promise<void> {
     debugLog('account: removing the stored member failed:', error);
   }
   dispatch(deleteCurrentUser());
+}
+
+interface AppStore {
+  getState: () => RootState;
+  dispatch: AppDispatch;
+}
+
+/**
+ * Signs the member out on the phone when the server refuses their token (the request layer
+ * reports every 401 to a request that carried one), and tells them once, in their language.
+ * The push token is not withdrawn: the server no longer accepts this sign-in, so it would
+ * refuse that too. A refusal of an older token (a late answer to a member who has since signed
+ * in again) changes nothing. Returns the function that stops watching.
+ */
+export function signOutWhenSignInEnds(store: AppStore): () => void {
+  let ending: string | null = null;
+  return onSignInEnded((token) => {
+    const member = store.getState().currentUser;
+    // Several requests may be refused at once; the first one signs out.
+    if (!member || member.token !== token || ending === token) return;
+    ending = token;
+    debugLog('account: the server no longer accepts this sign-in; signing out');
+    void signOut(store.dispatch).then(() => {
+      showMessage(t('sign_in_ended', store.getState().currentLanguage));
+    });
+  });
 }
 
 /** The account operations bound to the app's store. */

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { t } from '../i18n';
+import { isSignInEnded } from '../net/failures';
 import { showMessage } from '../platform/dialogs';
 import { debugLog } from '../platform/log';
 
@@ -22,7 +23,12 @@ export interface FocusLoad<Name extends string> {
   loadedOnce: boolean;
 }
 
-export function showNetworkError(): void {
+/**
+ * The one "network_error" message box for a failed request. An ended sign-in has a notice of
+ * its own (the member is signed out), so it gets none.
+ */
+export function showNetworkError(error?: unknown): void {
+  if (isSignInEnded(error)) return;
   showMessage(t('network_error'));
 }
 

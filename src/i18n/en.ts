@@ -133,17 +133,38 @@ export const en = {
   server_error: 'Something went wrong on our side. Please try again later.',
   phone_already_taken: 'This phone number is already used by another account.',
   // The questions and answers of the explanation screen.
-  faq_who_question: 'Who uses the paid content and services of this app?',
+  faq_who_question: 'What are Golds?',
   faq_who_answer:
-    'Our loyal customers who buy gold and jewellery at our shop. They collect Gold Points with those purchases and redeem them here for discounts, coupons and gifts.',
-  faq_where_question: 'Where do I get Gold Points?',
+    'Golds are the Gold Points of the Ostrel Gold Club. Every member collects them when buying gold and jewellery at our shop, and spends them in this app. They cost nothing extra and cannot be bought.',
+  faq_where_question: 'How do I collect Golds?',
   faq_where_answer:
-    'Gold Points come only from buying gold and jewellery at the physical store of the Ostrel Gold Club. Show the QR code of this app to the cashier, and you receive points according to the amount of your purchase.',
-  faq_unlock_question: 'What can I unlock without an in-app purchase?',
+    'Show the QR code of your member card to the cashier when you pay at our shop. You receive Golds according to the amount of your purchase, and the new balance shows on the home screen.',
+  faq_unlock_question: 'How do I redeem Golds?',
   faq_unlock_answer:
-    "Nothing. Every purchase in this app goes through the in-app purchase system of your phone's platform, in line with that platform's rules.",
-  faq_goods_question: 'Are physical goods sold together with digital content?',
+    'On the Redeem screen, tap a discount or an item that your balance covers and confirm. The request goes to the shop; you receive the discount or the item at the counter.',
+  faq_goods_question: 'How do gift cards work?',
   faq_goods_answer:
-    'No. Physical goods and digital content stay separate and are never combined in one purchase.',
+    'Send a gift card to another member from your Golds by entering their phone number. The card appears under Incoming for them and can be used at the shop before its expiry date.',
   loading: 'Loading',
+  // Texts that screens once wrote out in English; the English values are those texts exactly.
+  balance_line: 'Collected {points} Golds = {kyat} MMK',
+  golds: 'Golds',
+  welcome_heading: 'WELCOME',
+  welcome_subheading: 'GOLD CLUB MEMBERS',
+  privacy_link: 'Privacy and policy',
+  version_label: 'v',
+  link_unavailable: 'Link unavaliable.',
+  user_not_found: 'User not found.',
+  upload_failed: 'Please try again.',
+  back: 'Back',
+  dialog_confirm: 'Confirm',
+  dialog_cancel: 'Cancel',
+  logout_question: 'Do you want to logout ? ',
+  delete_account_question: 'Do you want to delete your account?',
+  // Texts of the member card, the failed lists and the ended sign-in.
+  show_member_card: 'Show member card',
+  close: 'Close',
+  list_failed: 'This list could not be loaded.',
+  retry: 'Try again',
+  sign_in_ended: 'Your sign-in has ended. Please sign in again.',
 } as const;

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { AppConfig } from '../core/config';
 import { setToStorage } from '../core/storage';
 import { setCurrentLanguage, type AppDispatch, type RootState } from '../core/store';
+import { setMessageButtonText } from '../platform/dialogs';
 import { debugLog } from '../platform/log';
 import { en } from './en';
 import type { LanguageCode, MaybeLanguage } from './languages';
@@ -42,6 +43,8 @@ function tableFor(language: MaybeLanguage): LanguageCode {
 export function changeLanguage(language: MaybeLanguage): void {
   current = language || 'en';
   i18n.locale = tableFor(current);
+  // Message boxes are opened from everywhere with a text only; their button follows the language.
+  setMessageButtonText(t('ok'));
 }
 
 /** The BCP 47 tag of the language the texts show in: Burmese is "my", not the app's own "mm". */
@@ -70,6 +73,13 @@ export function tAny(key: string, language?: MaybeLanguage): string {
     return readableKey(String(key));
   }
   return i18n.t(key, { locale: tableFor(language) });
+}
+
+/** Puts `values` into a text's "{name}" places; a place without a value stays as it is. */
+export function fillIn(text: string, values: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? values[name] : place,
+  );
 }
 
 function readableKey(key: string): string {

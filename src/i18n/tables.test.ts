@@ -17,7 +17,44 @@ const extraKeys = [
   'faq_goods_question',
   'faq_goods_answer',
   'loading',
+  'balance_line',
+  'golds',
+  'welcome_heading',
+  'welcome_subheading',
+  'privacy_link',
+  'version_label',
+  'link_unavailable',
+  'user_not_found',
+  'upload_failed',
+  'back',
+  'dialog_confirm',
+  'dialog_cancel',
+  'logout_question',
+  'delete_account_question',
+  'show_member_card',
+  'close',
+  'list_failed',
+  'retry',
+  'sign_in_ended',
 ];
+
+// Texts the screens once wrote out in English: the English app must read them unchanged.
+const formerlyWrittenOut = [
+  ['balance_line', 'Collected {points} Golds = {kyat} MMK'],
+  ['golds', 'Golds'],
+  ['welcome_heading', 'WELCOME'],
+  ['welcome_subheading', 'GOLD CLUB MEMBERS'],
+  ['privacy_link', 'Privacy and policy'],
+  ['version_label', 'v'],
+  ['link_unavailable', 'Link unavaliable.'],
+  ['user_not_found', 'User not found.'],
+  ['upload_failed', 'Please try again.'],
+  ['back', 'Back'],
+  ['dialog_confirm', 'Confirm'],
+  ['dialog_cancel', 'Cancel'],
+  ['logout_question', 'Do you want to logout ? '],
+  ['delete_account_question', 'Do you want to delete your account?'],
+] as const;
 
 // Texts that are the same in both languages.
 const sameInBoth = new Set(['phone_placeholder', 'otp_place_holder', 'facebook']);
@@ -70,6 +107,16 @@ describe('string tables', () => {
   ] as const)('%s reads %j in English and %j in Burmese', (key, english, burmese) => {
     expect(en[key]).toBe(english);
     if (burmese !== null) expect(mm[key]).toBe(burmese);
+  });
+
+  it.each(formerlyWrittenOut)('%s keeps the English text %j', (key, english) => {
+    expect(en[key]).toBe(english);
+  });
+
+  it('give the balance line the same two places in both languages', () => {
+    for (const table of [en, mm]) {
+      expect(table.balance_line.match(/\{\w+\}/g)).toEqual(['{points}', '{kyat}']);
+    }
   });
 
   it('keep one blank around the short not-enough-points notice, which follows a number', () => {

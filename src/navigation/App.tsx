@@ -13,6 +13,7 @@ import { debugLog } from '../platform/log';
 import { LoadingScreen } from './LoadingScreen';
 import { Navigator } from './Navigator';
 import { handleAppLoading } from './startup';
+import { signOutWhenSignInEnds } from '../core/account';
 import { store } from '../core/store';
 
 export const LOADING_MS = 4000;
@@ -25,6 +26,8 @@ export default function App() {
   const [user, setUser] = useState<SignedInUserRecord | null>(null);
   const [language, setLanguage] = useState<MaybeLanguage>(null);
   const [showLoading, setShowLoading] = useState(true);
+
+  useEffect(() => signOutWhenSignInEnds(store), []);
 
   useEffect(() => {
     const timer = setTimeout(() => setShowLoading(false), Math.max(0, LOADING_MS - msSinceStart()));

@@ -39,7 +39,7 @@ const theme: Theme = {
 // Burmese stacks marks above and below its letters. The library's own label is one line that
 // hides what overflows it, 10 points in a 49-point bar, which cuts them off; this label hides
 // nothing, has a line tall enough for the marks, and the bar has room for icon and label.
-const TAB_LABEL_SIZE = 11;
+const TAB_LABEL_SIZE = 12;
 const TAB_BAR_HEIGHT = 64;
 const tabLabelStyle = StyleSheet.create({
   label: { fontSize: TAB_LABEL_SIZE, lineHeight: lineHeightFor(TAB_LABEL_SIZE), textAlign: 'center' },

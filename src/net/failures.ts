@@ -2,7 +2,7 @@
 // in a ServiceError whose message is the failure's text form; the status stays readable. An
 // answer that came but cannot be read is a MalformedAnswer, which carries no status.
 
-export type FailureKind = 'status' | 'noValue' | 'transport';
+export type FailureKind = 'status' | 'noValue' | 'transport' | 'signInEnded';
 
 export class RequestFailure extends Error {
   private constructor(
@@ -23,6 +23,14 @@ export class RequestFailure extends Error {
   /** GET answered with anything but 200. */
   static noValue(): RequestFailure {
     return new RequestFailure('noValue', undefined, '');
+  }
+
+  /**
+   * A 401 to a request that carried the member's token: the server no longer accepts it. The
+   * app signs the member out and says so once, so screens show no message of their own for it.
+   */
+  static signInEnded(): RequestFailure {
+    return new RequestFailure('signInEnded', 401, '401');
   }
 
   /** No answer at all, or a 200 whose body is not JSON. */
@@ -48,6 +56,12 @@ export class MalformedAnswer extends Error {
     super(`${operation} answered something that cannot be read (${problem})`);
     this.name = 'MalformedAnswer';
   }
+}
+
+/** The failure (raw or wrapped) of a request whose sign-in the server no longer accepts. */
+export function isSignInEnded(error: unknown): boolean {
+  const failure = error instanceof ServiceError ? error.failure : error;
+  return failure instanceof RequestFailure && failure.kind === 'signInEnded';
 }
 
 /** The status code of a failure, raw or wrapped; undefined for anything else. */

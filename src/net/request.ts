@@ -7,6 +7,7 @@ import type { LocalFile } from '../platform/formFile.types';
 import { debugLog } from '../platform/log';
 import { RequestFailure } from './failures';
 import { hasDotSegment, segment } from './paths';
+import { reportSignInEnded } from './signInEnded';
 
 /** The member's access token; false or left out for a call without one. */
 export type Token = string | false;
@@ -48,6 +49,10 @@ async function send<T>(path: string, token: Token | undefined, shape: Shape): Pr
     const failure = RequestFailure.transport(error);
     if (shape.isGet) debugLog(`GET ${address} failed:`, failure);
     throw failure;
+  }
+  if (response.status === 401 && token) {
+    reportSignInEnded(token);
+    throw RequestFailure.signInEnded();
   }
   if (response.status !== 200) {
     throw shape.isGet ? RequestFailure.noValue() : RequestFailure.status(response.status);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { confirm, showMessage } from './dialogs';
+import { confirm, setMessageButtonText, showMessage } from './dialogs';
 import * as web from './dialogs.web';
 
 // The browser build's in-app dialogs; the phones use the system alert (checked at the end).
@@ -51,6 +51,26 @@ describe('in-app dialogs (web)', () => {
     expect(screen.queryByText('Do you want to logout ? ')).toBeNull();
   });
 
+  it('adds no second box of the same text while one is open, and takes the button text it is given', () => {
+    render(<web.DialogHost />);
+    act(() => {
+      web.setMessageButtonText('အိုကေ');
+      for (let i = 0; i < 4; i += 1) web.showMessage('Check your internet connection');
+      web.showMessage('User not found.');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'အိုကေ' }));
+    // One tap answered all four failures; the other message still follows.
+    expect(screen.queryByText('Check your internet connection')).toBeNull();
+    expect(screen.getByText('User not found.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'အိုကေ' }));
+    expect(screen.queryByRole('button')).toBeNull();
+    // Once closed, the same message may come again.
+    act(() => web.showMessage('Check your internet connection'));
+    expect(screen.getByText('Check your internet connection')).toBeTruthy();
+    act(() => web.setMessageButtonText('OK'));
+    fireEvent.press(screen.getByRole('button', { name: 'အိုကေ' }));
+  });
+
   it('shows a message that onOk opens once the confirm dialog is gone', () => {
     render(<web.DialogHost />);
     const onOk = () => web.showMessage('Done');
@@ -84,5 +104,19 @@ describe('system dialogs (phones)', () => {
     expect(buttons[0].onPress).toBeUndefined();
     buttons[1].onPress?.();
     expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds no second system box of the same text until the first is answered', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    setMessageButtonText('အိုကေ');
+    showMessage('Check your internet connection');
+    showMessage('Check your internet connection');
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [button] = alert.mock.calls[0][2] ?? [];
+    expect(button.text).toBe('အိုကေ');
+    button.onPress?.();
+    showMessage('Check your internet connection');
+    expect(alert).toHaveBeenCalledTimes(2);
+    setMessageButtonText('OK');
   });
 });

@@ -12,8 +12,13 @@ export interface ConfirmOptions {
 
 /** Message boxes and confirm dialogs. */
 export interface PlatformDialogs {
-  /** A message box with one "OK" button that closes it. */
+  /**
+   * A message box with one button that closes it. While a box with the same title and text is
+   * open (or waiting to open), a second one is not added: one tap answers it.
+   */
   showMessage(text: string, title?: string): void;
+  /** The closing button's text for the message boxes opened from now on ("OK" until set). */
+  setMessageButtonText(text: string): void;
   confirm(options: ConfirmOptions): void;
   /** Draws the open dialog where the platform has no system dialogs; the root renders it once. */
   DialogHost: ComponentType;

@@ -8,12 +8,15 @@ import { Sheet, sheetStyles, type SheetButton } from './sheet';
 // They queue: a dialog asked for while another is open shows once that one is closed.
 
 interface OpenDialog {
+  /** Message boxes only: the same title and text queue once. */
+  message?: string;
   title?: string;
   text: string;
   buttons: { text: string; style: 'cancel' | 'default'; onPress?: () => void }[];
 }
 
 let queue: readonly OpenDialog[] = [];
+let buttonText = 'OK';
 const listeners = new Set<() => void>();
 
 function setQueue(next: readonly OpenDialog[]): void {
@@ -58,8 +61,14 @@ function DialogHostWeb() {
 }
 
 const dialogs = {
-  showMessage: (text, title?) =>
-    setQueue([...queue, { title, text, buttons: [{ text: 'OK', style: 'default' }] }]),
+  showMessage: (text, title?) => {
+    const message = `${title ?? ''}\n${text}`;
+    if (queue.some((dialog) => dialog.message === message)) return;
+    setQueue([...queue, { message, title, text, buttons: [{ text: buttonText, style: 'default' }] }]);
+  },
+  setMessageButtonText: (text) => {
+    buttonText = text;
+  },
   confirm: ({ title, text, cancelText, okText, onOk }) =>
     setQueue([
       ...queue,
@@ -75,4 +84,4 @@ const dialogs = {
   DialogHost: DialogHostWeb,
 } satisfies PlatformDialogs;
 
-export const { showMessage, confirm, DialogHost } = dialogs;
+export const { showMessage, setMessageButtonText, confirm, DialogHost } = dialogs;

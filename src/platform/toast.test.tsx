@@ -28,7 +28,11 @@ it.each([
   showNotice('Invalid OTP Code');
   expect(show).toHaveBeenCalledTimes(toasts);
   expect(alert).toHaveBeenCalledTimes(boxes);
-  if (boxes) expect(alert).toHaveBeenCalledWith('', 'Invalid OTP Code', [{ text: 'OK' }]);
+  if (boxes) {
+    expect(alert).toHaveBeenCalledWith('', 'Invalid OTP Code', [expect.objectContaining({ text: 'OK' })], {
+      onDismiss: expect.any(Function),
+    });
+  }
 });
 
 it('the browser overlay shows the newest notice for its full time', () => {

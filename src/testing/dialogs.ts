@@ -11,6 +11,7 @@ export function dialogsStandIn(): PlatformDialogs {
   const real = jest.requireActual<PlatformDialogs>('../platform/dialogs');
   return {
     showMessage: jest.fn(real.showMessage),
+    setMessageButtonText: jest.fn(real.setMessageButtonText),
     confirm: jest.fn(real.confirm),
     DialogHost: real.DialogHost,
   };

@@ -3,6 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { Palette } from './palette';
 import { SharedStyles } from './styles';
 
@@ -19,7 +20,8 @@ export type AppbarProps = {
   accessory?: ReactNode;
 };
 
-export function Appbar({ title, back, dist, navParams, backLabel = 'Back', accessory }: AppbarProps) {
+export function Appbar({ title, back, dist, navParams, backLabel, accessory }: AppbarProps) {
+  // The module's language is the store's (they switch together); the parent redraws on a switch.
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   function handleBack() {
@@ -38,7 +40,7 @@ export function Appbar({ title, back, dist, navParams, backLabel = 'Back', acces
         {back ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={backLabel}
+            accessibilityLabel={backLabel ?? t('back')}
             onPress={handleBack}
             style={styles.backTarget}
           >
@@ -47,7 +49,7 @@ export function Appbar({ title, back, dist, navParams, backLabel = 'Back', acces
         ) : null}
         <View style={SharedStyles.smallSpaceRow} />
         <Text style={SharedStyles.header} accessibilityRole="header">
-          {title ? title : 'Back'}
+          {title ? title : t('back')}
         </Text>
         {accessory ? <View style={styles.accessory}>{accessory}</View> : null}
       </View>

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { Palette } from './palette';
 import { SharedStyles } from './styles';
 
@@ -14,7 +15,7 @@ export function GiftCard({ amount }: Props) {
       <View style={SharedStyles.largeSpace} />
       <View style={SharedStyles.smallSpace} />
       <View style={SharedStyles.smallSpace} />
-      <Text style={styles.amount}>{`${amount} Golds`}</Text>
+      <Text style={styles.amount}>{`${amount} ${t('golds')}`}</Text>
     </View>
   );
 }

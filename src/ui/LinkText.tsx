@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { linkTargetProps } from '../platform/linkTarget';
 import { openUrl } from '../platform/linking';
 import { debugLog } from '../platform/log';
+import { useT } from '../i18n';
 import { showShortNotice } from '../platform/toast';
-
-const LINK_UNAVAILABLE = 'Link unavaliable.';
 
 // A zero-width space after each single slash gives a long web address places to wrap between
 // its parts ("…facebook.com/" | "ostrel…"), instead of breaking inside a word. The double slash
@@ -23,16 +23,22 @@ interface Props {
 
 /** A text that opens what it names; a failure is logged and briefly noticed. */
 export function LinkText({ text, url, style }: Props) {
+  const t = useT();
   async function handleOpen() {
     try {
       await openUrl(url);
     } catch (error) {
       debugLog('link: could not open', url, error);
-      showShortNotice(LINK_UNAVAILABLE);
+      showShortNotice(t('link_unavailable'));
     }
   }
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={handleOpen} style={styles.target}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      {...linkTargetProps(url, () => void handleOpen())}
+      style={styles.target}
+    >
       <Text style={[style, styles.link]}>{breakableAtSlashes(text)}</Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../i18n';
 import { Palette } from './palette';
@@ -10,10 +10,15 @@ interface Props {
   spinnerColor: string;
   /** The note under the icon once loaded: that the list is empty, unless told otherwise. */
   note?: 'no_datas' | 'no_more_datas';
+  /**
+   * Set when the last load failed: the list is empty because it could not be read, not because
+   * the shop has nothing, so the note says that and offers to load again.
+   */
+  onRetry?: () => void;
 }
 
 /** What a list shows while it loads for the first time, or when it holds nothing (more). */
-export function ListState({ loading, spinnerColor, note = 'no_datas' }: Props) {
+export function ListState({ loading, spinnerColor, note = 'no_datas', onRetry }: Props) {
   const t = useT();
   if (loading) {
     return (
@@ -29,11 +34,22 @@ export function ListState({ loading, spinnerColor, note = 'no_datas' }: Props) {
   return (
     <View style={[SharedStyles.columnCenter, styles.box]}>
       <Ionicons name="alert-circle-outline" size={40} color={Palette.secondary} />
-      <Text style={SharedStyles.normalText}>{t(note)}</Text>
+      <Text style={SharedStyles.normalText}>{t(onRetry ? 'list_failed' : note)}</Text>
+      {onRetry ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('retry')}
+          onPress={onRetry}
+          style={styles.retry}
+        >
+          <Text style={SharedStyles.normalTextSecondary}>{t('retry')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 20 },
+  retry: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center' },
 });

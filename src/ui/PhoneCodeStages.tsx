@@ -71,6 +71,8 @@ export function PhoneCodeStages(props: Props) {
             accessibilityLabel={t('phonenumber')}
             placeholder={t('phone_placeholder')}
             keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
             returnKeyType="done"
             value={props.phoneNumber}
             onChangeText={props.onPhoneNumber}

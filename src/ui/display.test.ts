@@ -1,4 +1,11 @@
-import { britishDateText, joinedDateText, roundHalfAwayFromZero, wholeNumberText } from './display';
+import {
+  britishDateText,
+  joinedDateText,
+  localDateTimeText,
+  roundHalfAwayFromZero,
+  shownKyatValue,
+  wholeNumberText,
+} from './display';
 
 describe('whole numbers for display', () => {
   it.each([
@@ -30,5 +37,26 @@ describe('dates for display', () => {
   it.each([[undefined], [''], ['not a date'], [42]])('writes %p as the dash', (value) => {
     expect(joinedDateText(value)).toBe('-');
     expect(britishDateText(value)).toBe('-');
+  });
+});
+
+describe('date and time in the phone’s own form', () => {
+  const afternoon = new Date(2024, 5, 30, 15, 4, 5).toISOString();
+
+  it('keeps the phone’s clock in English and a 24-hour clock in Burmese', () => {
+    expect(localDateTimeText(afternoon)).toBe(new Date(afternoon).toLocaleString());
+    expect(localDateTimeText(afternoon, 'mm')).toMatch(/15:04:05/);
+    expect(localDateTimeText(afternoon, 'mm')).not.toMatch(/[A-Za-z]/);
+    expect(localDateTimeText('soon', 'mm')).toBe('-');
+  });
+});
+
+describe('the kyat value shown', () => {
+  it.each([
+    ['while the settings are on their way', null, false, 0],
+    ['once their load failed', null, true, null],
+    ['from settings held after a later failure', { pointValue: 50 }, true, 600],
+  ])('%s', (_, settings, failed, shown) => {
+    expect(shownKyatValue(12, settings, failed)).toBe(shown);
   });
 });

@@ -29,6 +29,19 @@ export function kyatValue(points: unknown, settings: LoadedSettings | null): num
   return isNumber(points) && isNumber(settings.pointValue) ? points * settings.pointValue : null;
 }
 
+/**
+ * The kyat worth to show: 0 while the settings are on their way, unknown (null, shown as the
+ * dash) once their load has failed and none are held, since 0 would be a wrong value.
+ */
+export function shownKyatValue(
+  points: unknown,
+  settings: LoadedSettings | null,
+  settingsFailed: boolean,
+): number | null {
+  if (!settings && settingsFailed) return null;
+  return kyatValue(points, settings);
+}
+
 /** The date of an ISO text, or null when it is not one. */
 export function dateOf(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
@@ -60,10 +73,14 @@ export function pictureOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** Date and time in the phone's own form (its language and region decide order and clock). */
-export function localDateTimeText(value: unknown): string {
+/**
+ * Date and time in the phone's own form (its language and region decide order and clock); with
+ * the app in Burmese on a 24-hour clock, so no "AM"/"PM" stands among Burmese words.
+ */
+export function localDateTimeText(value: unknown, language?: unknown): string {
   const date = dateOf(value);
-  return date ? date.toLocaleString() : DASH;
+  if (!date) return DASH;
+  return language === 'mm' ? date.toLocaleString(undefined, { hourCycle: 'h23' }) : date.toLocaleString();
 }
 
 /** The date in the phone's own short form (its language and region decide), or the dash. */

@@ -62,7 +62,8 @@ export const SharedStyles = StyleSheet.create({
   normalText: { fontSize: 13, color: Palette.white, lineHeight: lineHeightFor(13) },
   normalTextDark: { fontSize: 13, color: Palette.dark, lineHeight: 20 },
   normalTextSecondary: { fontSize: 13, fontWeight: '500', color: Palette.secondary, lineHeight: 20 },
-  smallText: { fontSize: 8, color: Palette.white, lineHeight: 20 },
+  // No text of the app is smaller than 12 points: smaller cannot be read on a phone.
+  smallText: { fontSize: 12, color: Palette.white, lineHeight: lineHeightFor(12) },
   point: {
     fontSize: 17,
     fontWeight: '700',
@@ -71,6 +72,14 @@ export const SharedStyles = StyleSheet.create({
     lineHeight: lineHeightFor(17),
   },
   name: { fontSize: 17, fontWeight: '700', color: Palette.white, lineHeight: lineHeightFor(17) },
+  // The card number on the full-screen card, read out at the counter.
+  cardNumberLarge: {
+    fontSize: 30,
+    fontWeight: '700',
+    color: Palette.white,
+    letterSpacing: 3,
+    lineHeight: lineHeightFor(30),
+  },
   cardNumber: {
     fontSize: 18,
     fontWeight: '400',

@@ -3,8 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
+import { useCurrentLanguage } from '../../core/hooks';
 import type { SignInScreenProps } from '../../core/routes';
 import { useT, type TranslationKey } from '../../i18n';
+import { longDateText } from '../../i18n/months';
 import type { MemberDetailsRecord } from '../../net/records';
 import { UserService } from '../../net/services';
 import { uploadFile } from '../../net/upload';
@@ -34,12 +36,6 @@ const ADDRESS_FIELDS: { field: keyof Address; label: TranslationKey; placeholder
 const NO_UPLOADS = { front: false, back: false };
 // The new photo appears half a second after the answer, as members are used to.
 const PHOTO_DELAY_MS = 500;
-const UPLOAD_FAILED = 'Please try again.';
-
-function birthdayText(date: Date): string {
-  // "en-GB" is the registered tag for the "en-UK" form: 01 May 2024.
-  return date.toLocaleDateString('en-GB', { day: '2-digit', month: 'long', year: 'numeric' });
-}
 
 export function BasicInfoScreen({ navigation, route }: Props) {
   // The older sign-up screens open this route without a member to save for.
@@ -57,6 +53,7 @@ function BasicInfoForm({
   token: string;
 }) {
   const t = useT();
+  const language = useCurrentLanguage();
   const [name, setName] = useState('');
   const [birthday, setBirthday] = useState(() => new Date());
   const [pickerShown, setPickerShown] = useState(false);
@@ -88,7 +85,7 @@ function BasicInfoForm({
       picked = await pickImage({ quality: 0.1, aspect: [4, 3], allowsEditing: true });
     } catch (error) {
       debugLog('BasicInfo: picking a photo failed:', error);
-      showMessage(UPLOAD_FAILED);
+      showMessage(t('upload_failed'));
       return;
     }
     if (picked) await uploadPhoto(picked.uri, side);
@@ -110,7 +107,7 @@ function BasicInfoForm({
     } catch (error) {
       debugLog(`BasicInfo: the ${side} photo upload failed:`, error);
       markUploading(false);
-      showMessage(UPLOAD_FAILED);
+      showMessage(t('upload_failed'));
     }
   }
 
@@ -144,7 +141,13 @@ function BasicInfoForm({
         <Text style={SharedStyles.title} accessibilityRole="header">
           {t('please_add_basic_info')}
         </Text>
-        <Field label={t('username')} placeholder={t('enter_username')} value={name} onChange={setName} />
+        <Field
+          label={t('username')}
+          placeholder={t('enter_username')}
+          value={name}
+          onChange={setName}
+          autoComplete="name"
+        />
 
         <Label text={t('birthday')} />
         <Pressable
@@ -153,7 +156,7 @@ function BasicInfoForm({
           onPress={() => setPickerShown(true)}
           style={[SharedStyles.authInput, styles.dateBox]}
         >
-          <Text style={styles.inputText}>{birthdayText(birthday)}</Text>
+          <Text style={styles.inputText}>{longDateText(birthday, language)}</Text>
         </Pressable>
         <DatePickerField
           visible={pickerShown}
@@ -203,9 +206,11 @@ function BasicInfoForm({
           ))}
         </View>
 
-        {ADDRESS_FIELDS.map(({ field, label, placeholder }) => (
+        {ADDRESS_FIELDS.map(({ field, label, placeholder }, index) => (
           <Field
             key={field}
+            autoComplete="street-address"
+            returnKeyType={index === ADDRESS_FIELDS.length - 1 ? 'done' : 'next'}
             label={t(label)}
             placeholder={t(placeholder)}
             value={address[field]}

@@ -17,14 +17,35 @@ interface FieldProps {
   placeholder: string;
   value: string;
   onChange(text: string): void;
+  /** What the phone may offer to fill in, and what the keyboard's enter key says. */
+  autoComplete?: 'name' | 'street-address';
+  returnKeyType?: 'next' | 'done';
 }
 
+// The iOS name of each autofill kind.
+const CONTENT_TYPE = { name: 'name', 'street-address': 'fullStreetAddress' } as const;
+
 /** A required text field under its label; kept as typed, spaces included. */
-export function DetailsField({ label, placeholder, value, onChange }: FieldProps) {
+export function DetailsField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  autoComplete,
+  returnKeyType = 'next',
+}: FieldProps) {
   return (
     <>
       <DetailsLabel text={label} required={value === ''} />
-      <TextField accessibilityLabel={label} placeholder={placeholder} value={value} onChangeText={onChange} />
+      <TextField
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChange}
+        autoComplete={autoComplete}
+        textContentType={autoComplete ? CONTENT_TYPE[autoComplete] : undefined}
+        returnKeyType={returnKeyType}
+      />
     </>
   );
 }

@@ -12,7 +12,11 @@ import { WelcomeScreen } from './WelcomeScreen';
 jest.mock('../../platform/linking', () => ({ openUrl: jest.fn(async () => undefined) }));
 jest.mock('../../platform/toast', () => ({ showShortNotice: jest.fn(), ToastHost: () => null }));
 
-const FIXED_TEXTS = ['English', 'မြန်မာ', 'Privacy and policy', 'WELCOME', 'GOLD CLUB MEMBERS', 'v 2.2.0'];
+// The English texts exactly as members know them, and their Burmese counterparts.
+const FIXED_TEXTS = {
+  en: ['English', 'မြန်မာ', 'Privacy and policy', 'WELCOME', 'GOLD CLUB MEMBERS', 'v 2.2.0'],
+  mm: ['English', 'မြန်မာ', 'ကိုယ်ရေးအချက်အလက် မူဝါဒ', 'ကြိုဆိုပါသည်', 'ရွှေကလပ် အသင်းဝင်များ', 'ဗားရှင်း 2.2.0'],
+};
 
 function renderWelcome(language: 'en' | 'mm' | false) {
   return renderScreen('WelcomeScreen', WelcomeScreen, {
@@ -52,11 +56,11 @@ describe('the language toggle', () => {
     expect(screen.getByText(plain)).not.toHaveStyle({ textDecorationLine: 'underline' });
   });
 
-  it('keeps the fixed texts in both languages', () => {
+  it('shows the fixed texts in English, and in Burmese after the switch', () => {
     renderWelcome('en');
-    for (const text of FIXED_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of FIXED_TEXTS.en) expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'English' }));
-    for (const text of FIXED_TEXTS) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of FIXED_TEXTS.mm) expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });
 
@@ -65,7 +69,7 @@ describe('the privacy link', () => {
 
   it('opens the privacy page of the shop site', async () => {
     renderWelcome('mm');
-    fireEvent.press(screen.getByRole('link', { name: 'Privacy and policy' }));
+    fireEvent.press(screen.getByRole('link', { name: 'ကိုယ်ရေးအချက်အလက် မူဝါဒ' }));
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(ShopConfig.privacyPage));
     expect(showShortNotice).not.toHaveBeenCalled();
   });

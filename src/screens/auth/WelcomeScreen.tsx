@@ -12,11 +12,10 @@ import { Palette } from '../../ui/palette';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
 
-// These texts are the same in both languages, so they are not in the string tables.
+// Each language is named in its own script, whichever is chosen.
 const ENGLISH = 'English';
 const BURMESE = 'မြန်မာ';
-const PRIVACY = 'Privacy and policy';
-const VERSION = 'v 2.2.0';
+const VERSION = '2.2.0';
 const LANGUAGE_LABELS = [
   { label: ENGLISH, tag: 'en' },
   { label: BURMESE, tag: 'my' },
@@ -37,7 +36,7 @@ export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>
       await openUrl(ShopConfig.privacyPage);
     } catch (error) {
       debugLog('Welcome: the privacy page could not be opened:', error);
-      showShortNotice('Link unavaliable.');
+      showShortNotice(t('link_unavailable'));
     }
   }
 
@@ -69,11 +68,11 @@ export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>
         </View>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel={PRIVACY}
+          accessibilityLabel={t('privacy_link')}
           onPress={handleGotoPrivacyAndPolicy}
           style={styles.labelTarget}
         >
-          <Text style={SharedStyles.normalText}>{PRIVACY}</Text>
+          <Text style={SharedStyles.normalText}>{t('privacy_link')}</Text>
         </Pressable>
       </View>
 
@@ -85,9 +84,9 @@ export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>
         />
         <View style={SharedStyles.smallSpace} />
         <Text style={SharedStyles.authHeader} accessibilityRole="header">
-          WELCOME
+          {t('welcome_heading')}
         </Text>
-        <Text style={SharedStyles.subHeader}>GOLD CLUB MEMBERS</Text>
+        <Text style={SharedStyles.subHeader}>{t('welcome_subheading')}</Text>
         <View style={SharedStyles.smallSpace} />
         <Ionicons name="star" size={20} color={Palette.secondary} />
         <View style={SharedStyles.mediumSpace} />
@@ -97,7 +96,7 @@ export function WelcomeScreen({ navigation }: SignInScreenProps<'WelcomeScreen'>
         <WelcomeButton text={t('contact_us')} onPress={handleContactUs} />
         <View style={SharedStyles.mediumSpace} />
 
-        <Text style={SharedStyles.normalText}>{VERSION}</Text>
+        <Text style={SharedStyles.normalText}>{`${t('version_label')} ${VERSION}`}</Text>
       </View>
     </ScreenFrame>
   );

@@ -29,7 +29,7 @@ function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, on
   const t = useT();
   const title = textOrDash(name);
   // The price is shown as the shop set it; only the balance is rounded for display.
-  const price = ` ${points === undefined ? '-' : String(points)} Golds`;
+  const price = ` ${points === undefined ? '-' : String(points)} ${t('golds')}`;
   const short = avaliable ? '' : t('not_enough_points_short');
   const address = pictureOf(thumbnail);
 
@@ -51,10 +51,11 @@ function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, on
           accessibilityIgnoresInvertColors
         />
         <Text style={[SharedStyles.normalTextSecondary, styles.name]}>{title}</Text>
-        <View style={SharedStyles.rowLeft}>
-          <Text style={styles.small}>{price}</Text>
-          {avaliable ? null : <Text style={styles.small}>{short}</Text>}
-        </View>
+        {/* The price keeps to one line; the note stands whole beneath it (its blanks do not break). */}
+        <Text style={styles.small} numberOfLines={1}>
+          {price.trim()}
+        </Text>
+        {avaliable ? null : <Text style={styles.small}>{short.trim().replace(/ /g, '\u00A0')}</Text>}
       </Pressable>
     </View>
   );
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   },
   // The shared style's 20-point lines clip the web's Myanmar-capable font; names wrap freely.
   name: { lineHeight: 28 },
-  small: { fontSize: 11, color: Palette.white, lineHeight: 28 },
+  small: { fontSize: 12, color: Palette.white, lineHeight: 28 },
 });

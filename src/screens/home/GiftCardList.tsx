@@ -41,6 +41,9 @@ export function GiftCardList({ title, info, testID, loadCards, newestFirst = fal
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [cards, setCards] = useState<CardRow[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Bumped by the retry of a failed load; otherwise the list loads once per opening.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let open = true;
@@ -48,19 +51,28 @@ export function GiftCardList({ title, info, testID, loadCards, newestFirst = fal
       if (!user) return;
       try {
         const rows = rowsOf(await loadCards(user));
-        if (open) setCards(newestFirst ? rows.reverse() : rows);
+        if (!open) return;
+        setCards(newestFirst ? rows.reverse() : rows);
+        setFailed(false);
       } catch (error) {
         debugLog('loading gift cards failed:', error);
-        if (open) showNetworkError();
+        if (!open) return;
+        setFailed(true);
+        showNetworkError(error);
       }
     }
     void loadGiftcards().finally(() => open && setLoading(false));
     return () => {
       open = false;
     };
-    // Loaded once per opening of the screen; coming back to it does not reload.
+    // Loaded once per opening of the screen (and per retry); coming back to it does not reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
+
+  function handleRetry() {
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  }
 
   function handleUseGiftcard(card: CardRow) {
     confirm({
@@ -79,7 +91,7 @@ export function GiftCardList({ title, info, testID, loadCards, newestFirst = fal
       navigation.navigate('RequestSuccess');
     } catch (error) {
       debugLog('using a gift card failed:', error);
-      showNetworkError();
+      showNetworkError(error);
     }
   }
 
@@ -91,7 +103,11 @@ export function GiftCardList({ title, info, testID, loadCards, newestFirst = fal
           <Text style={SharedStyles.normalText}>{t(info)}</Text>
           <View style={SharedStyles.smallSpace} />
           {loading || cards.length === 0 ? (
-            <ListState loading={loading} spinnerColor={Palette.secondary} />
+            <ListState
+              loading={loading}
+              spinnerColor={Palette.secondary}
+              onRetry={failed ? handleRetry : undefined}
+            />
           ) : (
             cards.map((card, index) => (
               <GiftCardRow

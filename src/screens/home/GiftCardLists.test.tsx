@@ -160,7 +160,9 @@ describe('answers that are not what they should be', () => {
     ],
   ])('%s: rows %p, %p message boxes', async (_, answer, rows, boxes) => {
     renderList('expiring', answer);
-    if (rows.length === 0) expect(await screen.findByText('There is no datas')).toBeOnTheScreen();
+    // An empty list says so only when it was read; a failed load says that instead, with a retry.
+    const note = boxes ? 'This list could not be loaded.' : 'There is no datas';
+    if (rows.length === 0) expect(await screen.findByText(note)).toBeOnTheScreen();
     else await waitFor(() => expect(rowIds()).toEqual(rows));
     expect(showMessage).toHaveBeenCalledTimes(boxes);
     if (boxes) expect(showMessage).toHaveBeenCalledWith(NETWORK_ERROR);

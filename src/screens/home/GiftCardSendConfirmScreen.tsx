@@ -46,7 +46,7 @@ export function GiftCardSendConfirmScreen({
       setSent(true);
     } catch (error) {
       debugLog('GiftCardSendConfirm: sending the gift card failed:', error);
-      showNetworkError();
+      showNetworkError(error);
     } finally {
       inFlight.current = false;
       setSending(false);
@@ -98,7 +98,7 @@ export function GiftCardSendConfirmScreen({
             </View>
             <View style={styles.row}>
               <Text style={SharedStyles.normalTextSecondary}>{t('point_used')}</Text>
-              <Text style={SharedStyles.normalText}>{`: - ${points} Golds`}</Text>
+              <Text style={SharedStyles.normalText}>{`: - ${points} ${t('golds')}`}</Text>
             </View>
             <View style={SharedStyles.smallSpace} />
             <BusyButton

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
 import { useEffect } from 'react';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
@@ -9,6 +9,7 @@ import { showMessage } from '../../platform/dialogs';
 import { setLogSink } from '../../platform/log';
 import { renderScreen } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
+import { fullQrSize, QUIET_ZONE } from './MemberCardFull';
 import type { HomeScreenProps } from '../../core/routes';
 
 jest.mock('expo-brightness', () => ({
@@ -122,7 +123,7 @@ describe('loading on focus', () => {
     });
     await renderHome();
     await waitFor(() => expect(showMessage).toHaveBeenCalledTimes(3));
-    expect(screen.getByText('Collected 5 Golds = 0 MMK')).toBeOnTheScreen();
+    expect(screen.getByText('Collected 5 Golds = - MMK')).toBeOnTheScreen();
     expect(screen.getByText('Stored Name')).toBeOnTheScreen();
     expect(screen.getByText('Joined At: 5/3/2023')).toBeOnTheScreen();
     expect(screen.getByText('OST-0001')).toBeOnTheScreen();
@@ -205,7 +206,7 @@ describe('answers with missing or wrong-typed fields', () => {
     ['points as a text', { [MEMBER]: { body: { ...fresh, points: '12' } } }, 'Collected - Golds = - MMK', 0],
     ['a member without _id', { [MEMBER]: { body: { points: 99 } } }, 'Collected 5 Golds = 250 MMK', 1],
     ['settings without pointValue', { [SETTINGS]: { body: {} } }, 'Collected 12 Golds = - MMK', 0],
-    ['settings as a list', { [SETTINGS]: { body: [50] } }, 'Collected 12 Golds = 0 MMK', 1],
+    ['settings as a list', { [SETTINGS]: { body: [50] } }, 'Collected 12 Golds = - MMK', 1],
     [
       'an expiring list that is no list',
       { [EXPIRING]: { body: { length: 4 } } },
@@ -269,4 +270,42 @@ describe('screen brightness', () => {
     expect(showMessage).not.toHaveBeenCalled();
     setLogSink(null);
   });
+});
+
+describe('the full-screen member card', () => {
+  it.each([
+    ['the button', () => screen.getAllByRole('button', { name: 'Show member card' })[0]],
+    ['the card', () => screen.getAllByRole('button', { name: 'Show member card' })[1]],
+    ['the QR', () => screen.getByRole('button', { name: 'Collect Gold With QR' })],
+  ])('opens from %s with no connection, from the stored member, and closes', async (_, target) => {
+    serve({ [MEMBER]: { networkError: 'offline' }, [SETTINGS]: { networkError: 'offline' } });
+    await renderHome();
+    expect(screen.queryByTestId('member-card-full')).toBeNull();
+
+    fireEvent.press(target());
+    const card = within(screen.getByTestId('member-card-full'));
+    expect(card.getByTestId('member-qr-full')).toBeOnTheScreen();
+    expect(card.getByText('OST-0001')).toBeOnTheScreen();
+    expect(card.getByText('Stored Name')).toBeOnTheScreen();
+
+    fireEvent.press(card.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('member-card-full')).toBeNull();
+  });
+
+  it.each([
+    [320, 568],
+    [360, 640],
+    [390, 844],
+    [844, 390],
+  ])(
+    'at %i×%i the QR with its quiet zone fits the window with room for the number and name',
+    (width, height) => {
+      const side = fullQrSize(width, height) + 2 * QUIET_ZONE;
+      // The screen keeps a 16-point margin on either side.
+      expect(side).toBeLessThanOrEqual(width - 32);
+      expect(side + 170).toBeLessThanOrEqual(height);
+      // As large as the shorter side allows: no more than the margins are left unused.
+      expect(Math.min(width, height - 170) - side).toBeLessThanOrEqual(32);
+    },
+  );
 });

@@ -1,19 +1,21 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useCurrentUser } from '../../core/hooks';
 import type { HomeScreenProps } from '../../core/routes';
-import { useFocusLoad } from '../../core/useFocusLoad';
-import { useT } from '../../i18n';
+import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
+import { fillIn, useT } from '../../i18n';
 import type { SettingRecord, UserRecord } from '../../net/records';
 import { SettingService, UserService } from '../../net/services';
 import { debugLog } from '../../platform/log';
 import { Palette } from '../../ui/palette';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { SharedStyles } from '../../ui/styles';
-import { joinedDateText, kyatValue, pictureOf, textOrDash, wholeNumberText } from '../../ui/display';
+import { joinedDateText, pictureOf, shownKyatValue, textOrDash, wholeNumberText } from '../../ui/display';
 import { MemberCard } from './MemberCard';
+import { MemberCardFull } from './MemberCardFull';
 import { NotificationBar } from './NotificationBar';
 import { useFullBrightness } from './useFullBrightness';
 
@@ -25,7 +27,9 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   // Shown from the stored member until the server answers, and kept when a load fails.
   const [member, setMember] = useState<UserRecord | null>(user);
   const [settings, setSettings] = useState<SettingRecord | null>(null);
+  const [settingsFailed, setSettingsFailed] = useState(false);
   const [expiringCount, setExpiringCount] = useState(0);
+  const [cardOpen, setCardOpen] = useState(false);
   useFullBrightness();
 
   async function loadMember() {
@@ -36,6 +40,12 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   async function loadSettings() {
     if (!user) return;
     setSettings(await SettingService.getSetting(user.token));
+    setSettingsFailed(false);
+  }
+
+  function handleSettingsFailure(error: unknown) {
+    setSettingsFailed(true);
+    showNetworkError(error);
   }
 
   async function loadExpiringCount() {
@@ -46,12 +56,20 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
 
   const { run } = useFocusLoad({
     member: { load: loadMember },
-    settings: { load: loadSettings },
+    settings: { load: loadSettings, onFailure: handleSettingsFailure },
     expiring: { load: loadExpiringCount },
   });
 
   function handleRefresh() {
     void run(['member']);
+  }
+
+  function handleOpenCard() {
+    setCardOpen(true);
+  }
+
+  function handleCloseCard() {
+    setCardOpen(false);
   }
 
   function handleQrError(error: unknown) {
@@ -61,7 +79,7 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   if (!member) return null;
   const photo = pictureOf(user?.profile);
   const points = wholeNumberText(member.points);
-  const kyat = wholeNumberText(kyatValue(member.points, settings));
+  const kyat = wholeNumberText(shownKyatValue(member.points, settings, settingsFailed));
 
   return (
     <ScreenFrame
@@ -77,8 +95,21 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
       >
         <View style={SharedStyles.container}>
           <Text style={[SharedStyles.header, styles.pointsLine]}>
-            {`Collected ${points} Golds = ${kyat} MMK`}
+            {fillIn(t('balance_line'), { points, kyat })}
           </Text>
+          <View style={SharedStyles.smallSpace} />
+          {/* Above the fold on every phone: the cashier asks for the QR at the till. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('show_member_card')}
+            onPress={handleOpenCard}
+            style={[SharedStyles.secondaryButton, styles.cardButton]}
+          >
+            <Ionicons name="qr-code-outline" size={22} color={Palette.dark} />
+            <Text style={[SharedStyles.secondaryButtonText, styles.cardButtonText]}>
+              {t('show_member_card')}
+            </Text>
+          </Pressable>
           <View style={SharedStyles.smallSpace} />
           <View style={SharedStyles.rowLeft}>
             <Image
@@ -97,15 +128,21 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
             </View>
           </View>
           <View style={SharedStyles.smallSpace} />
-          <MemberCard ostrelId={member.ostrelId} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('show_member_card')}
+            onPress={handleOpenCard}
+          >
+            <MemberCard ostrelId={member.ostrelId} />
+          </Pressable>
           <View style={SharedStyles.smallSpace} />
           <Text style={[SharedStyles.normalText, styles.centred]}>{t('collect_with_qr')}</Text>
           <View style={SharedStyles.smallSpace} />
-          <View
+          <Pressable
             style={styles.qr}
-            accessible
-            accessibilityRole="image"
+            accessibilityRole="button"
             accessibilityLabel={t('collect_with_qr')}
+            onPress={handleOpenCard}
           >
             {/* Dark on white whatever the theme, with its quiet zone: scanners need both. */}
             <QRCode
@@ -117,10 +154,11 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
               onError={handleQrError}
               testID="member-qr"
             />
-          </View>
+          </Pressable>
           <View style={SharedStyles.mediumSpace} />
         </View>
       </ScrollView>
+      {user ? <MemberCardFull member={user} visible={cardOpen} onClose={handleCloseCard} /> : null}
     </ScreenFrame>
   );
 }
@@ -130,5 +168,7 @@ const styles = StyleSheet.create({
   pointsLine: { textAlign: 'right' },
   nameColumn: { flex: 1 },
   centred: { textAlign: 'center' },
-  qr: { alignItems: 'center' },
+  qr: { alignItems: 'center', alignSelf: 'center' },
+  cardButton: { minHeight: 44 },
+  cardButtonText: { marginLeft: 8 },
 });

@@ -37,7 +37,8 @@ export function NotificationBar({ count }: Props) {
   );
 }
 
-const BADGE = 16;
+// Wide enough for two digits of the app's smallest text size.
+const BADGE = 20;
 
 const styles = StyleSheet.create({
   // The icon is 25 points; the pressable keeps the 44-point minimum touch target.
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.warning,
   },
-  badgeText: { fontSize: 10, lineHeight: BADGE, color: Palette.snow },
+  badgeText: { fontSize: 12, lineHeight: BADGE, color: Palette.snow },
 });

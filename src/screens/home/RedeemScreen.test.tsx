@@ -71,6 +71,18 @@ async function redeem(title: string, answer: 'OK' | 'cancel') {
   await pressDialogButton(answer);
 }
 
+it('loads a failed list again from its retry, alone, and shows it once it answers', async () => {
+  let discountAnswers = 0;
+  serve({ [DISCOUNTS]: () => (discountAnswers++ === 0 ? { status: 500 } : { body: [discount] }) });
+  await renderLoaded();
+  expect(screen.queryByRole('button', { name: /^Ten percent off,/ })).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByRole('button', { name: /^Ten percent off,/ })).toBeOnTheScreen();
+  expect(sent()).toEqual([...FIRST_LOAD, DISCOUNTS]);
+  expect(screen.queryByText('This list could not be loaded.')).toBeNull();
+});
+
 describe('loading', () => {
   it.each<[string, Record<string, FakeAnswer>, string, number, { discounts: boolean; items: boolean }]>([
     ['everything answers', {}, 'Collected 150 Golds = 7500 MMK', 0, { discounts: true, items: true }],
@@ -78,14 +90,14 @@ describe('loading', () => {
       'the discounts fail',
       { [DISCOUNTS]: { status: 500 } },
       'Collected 150 Golds = 7500 MMK',
-      0,
+      1,
       { discounts: false, items: true },
     ],
     [
       'the items fail',
       { [ITEMS]: { networkError: 'offline' } },
       'Collected 150 Golds = 7500 MMK',
-      0,
+      1,
       { discounts: true, items: false },
     ],
     // The store's member stands in: 50 points at the loaded point value.
@@ -99,7 +111,7 @@ describe('loading', () => {
     [
       'the settings fail',
       { [SETTINGS]: { networkError: 'offline' } },
-      'Collected 150 Golds = 0 MMK',
+      'Collected 150 Golds = - MMK',
       1,
       { discounts: true, items: true },
     ],
@@ -114,7 +126,12 @@ describe('loading', () => {
     if (messages) expect(showMessage).toHaveBeenCalledWith(NETWORK_ERROR);
     expect(screen.queryByRole('button', { name: /^Ten percent off,/ }) !== null).toBe(shown.discounts);
     expect(screen.queryByRole('button', { name: /^Gold coin,/ }) !== null).toBe(shown.items);
-    expect(screen.queryAllByText('There is no datas')).toHaveLength(
+    // A list that failed says so, with a retry; it never claims the shop has nothing.
+    expect(screen.queryAllByText('There is no datas')).toHaveLength(0);
+    expect(screen.queryAllByText('This list could not be loaded.')).toHaveLength(
+      Number(!shown.discounts) + Number(!shown.items),
+    );
+    expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(
       Number(!shown.discounts) + Number(!shown.items),
     );
   });
@@ -261,7 +278,7 @@ interface Seen {
   messages: number;
   /** Tiles by their spoken names, and how many of each. */
   tiles?: [RegExp, number][];
-  emptyNotices?: number;
+  failedNotices?: number;
 }
 
 const notAffordable = /\(Not enough points!\)/;
@@ -300,12 +317,12 @@ it.each<[string, Record<string, FakeAnswer>, Seen]>([
   [
     'a settings answer of null',
     { [SETTINGS]: { body: null } },
-    { pointsLine: 'Collected 150 Golds = 0 MMK', messages: 1 },
+    { pointsLine: 'Collected 150 Golds = - MMK', messages: 1 },
   ],
   [
     'discounts that are not a list',
     { [DISCOUNTS]: { body: { discounts: [discount] } } },
-    { pointsLine: 'Collected 150 Golds = 7500 MMK', messages: 0, emptyNotices: 1 },
+    { pointsLine: 'Collected 150 Golds = 7500 MMK', messages: 1, failedNotices: 1 },
   ],
   [
     // Entries without _id are left out; the others show dashes and are never affordable.
@@ -323,7 +340,8 @@ it.each<[string, Record<string, FakeAnswer>, Seen]>([
 
   expect(screen.getByText(seen.pointsLine)).toBeOnTheScreen();
   expect(showMessage).toHaveBeenCalledTimes(seen.messages);
-  expect(screen.queryAllByText('There is no datas')).toHaveLength(seen.emptyNotices ?? 0);
+  expect(screen.queryAllByText('There is no datas')).toHaveLength(0);
+  expect(screen.queryAllByText('This list could not be loaded.')).toHaveLength(seen.failedNotices ?? 0);
   for (const [name, count] of seen.tiles ?? []) {
     expect(screen.getAllByRole('button', { name })).toHaveLength(count);
   }

@@ -3,8 +3,8 @@ import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-nativ
 
 import { useCurrentUser } from '../../core/hooks';
 import type { RedeemScreenProps } from '../../core/routes';
-import { useFocusLoad } from '../../core/useFocusLoad';
-import { useT } from '../../i18n';
+import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
+import { fillIn, useT } from '../../i18n';
 import type { CatalogueEntry, RedeemRequestRecord, SettingRecord, UserRecord } from '../../net/records';
 import { DiscountService, ItemService, SettingService, UserService } from '../../net/services';
 import { confirm, showMessage } from '../../platform/dialogs';
@@ -14,7 +14,7 @@ import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 import type { CatalogueType } from './catalogue';
 import { DiscountCard, type DiscountTile } from './DiscountCard';
-import { isNumber, kyatValue, wholeNumberText } from '../../ui/display';
+import { isNumber, shownKyatValue, wholeNumberText } from '../../ui/display';
 import { ListState } from '../../ui/ListStates';
 import { RedeemHeader } from './RedeemHeader';
 
@@ -40,37 +40,75 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
   const [settings, setSettings] = useState<SettingRecord | null>(null);
   const [discounts, setDiscounts] = useState<CatalogueEntry[]>([]);
   const [items, setItems] = useState<CatalogueEntry[]>([]);
+  // What failed at its last load: an empty list then says it could not be read.
+  const [failed, setFailed] = useState<Record<'discounts' | 'item' | 'settings', boolean>>({
+    discounts: false,
+    item: false,
+    settings: false,
+  });
+  const markFailed = useCallback(
+    (part: keyof typeof failed, value: boolean) =>
+      setFailed((previous) => (previous[part] === value ? previous : { ...previous, [part]: value })),
+    [],
+  );
   const id = user?._id ?? '';
   const token = user?.token;
 
   async function loadDiscounts() {
     setDiscounts(await DiscountService.getAllDiscounts(token));
+    markFailed('discounts', false);
   }
   async function loadItems() {
     setItems(await ItemService.getAll(token));
+    markFailed('item', false);
   }
   async function loadMember() {
     setMember(await UserService.getInfo(id, token));
   }
   async function loadSettings() {
     setSettings(await SettingService.getSetting(token));
+    markFailed('settings', false);
   }
 
-  // A catalogue that cannot be read shows as empty, without a message; the member and the
-  // settings keep what they had and say so.
+  // A catalogue that cannot be read shows as empty, with the message and a retry in place of
+  // the "no data" note; the member and the settings keep what they had and say so.
   const { run, loadedOnce } = useFocusLoad({
-    discounts: { load: loadDiscounts, onFailure: () => setDiscounts([]) },
-    items: { load: loadItems, onFailure: () => setItems([]) },
+    discounts: {
+      load: loadDiscounts,
+      onFailure: (error) => {
+        setDiscounts([]);
+        markFailed('discounts', true);
+        showNetworkError(error);
+      },
+    },
+    items: {
+      load: loadItems,
+      onFailure: (error) => {
+        setItems([]);
+        markFailed('item', true);
+        showNetworkError(error);
+      },
+    },
     member: { load: loadMember },
-    settings: { load: loadSettings },
+    settings: {
+      load: loadSettings,
+      onFailure: (error) => {
+        markFailed('settings', true);
+        showNetworkError(error);
+      },
+    },
   });
+  const settingsFailed = failed.settings;
 
   function handleRefresh() {
     void run(['discounts', 'items', 'member']);
   }
 
   const balance = isNumber(member?.points) ? member.points : undefined;
-  const pointsLine = `Collected ${wholeNumberText(balance)} Golds = ${wholeNumberText(kyatValue(balance, settings))} MMK`;
+  const pointsLine = fillIn(t('balance_line'), {
+    points: wholeNumberText(balance),
+    kyat: wholeNumberText(shownKyatValue(balance, settings, settingsFailed)),
+  });
 
   const handleRequestRedeem = useCallback(
     (tile: DiscountTile) => {
@@ -91,7 +129,7 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
           navigation.navigate('RequestSuccess');
         } catch (error) {
           debugLog('redeem request failed:', error);
-          showMessage(t('network_error'));
+          showNetworkError(error);
         }
       }
       confirm({
@@ -163,7 +201,15 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
         )}
         renderSectionFooter={({ section }) =>
           section.data.length === 0 ? (
-            <ListState loading={!loadedOnce} spinnerColor={Palette.secondary} />
+            <ListState
+              loading={!loadedOnce}
+              spinnerColor={Palette.secondary}
+              onRetry={
+                failed[section.type]
+                  ? () => void run([section.type === 'item' ? 'items' : 'discounts'])
+                  : undefined
+              }
+            />
           ) : null
         }
         ListHeaderComponent={<RedeemHeader pointsLine={pointsLine} />}

@@ -18,7 +18,6 @@ import { canAfford, shownNumber, type GiftCardChoice } from './giftCardChoices';
 import { KyatGiftCard } from './KyatGiftCard';
 
 // The server's own wording for a number that belongs to no member; not translated.
-const USER_NOT_FOUND = 'User not found.';
 
 export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScreen'>) {
   const t = useT();
@@ -65,7 +64,7 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
       // Sent exactly as typed: the member may write the number in any form the server accepts.
       const receiver = await AuthService.getUserWithPhone(phone, token);
       if (receiver === null) {
-        showMessage(USER_NOT_FOUND);
+        showMessage(t('user_not_found'));
         return;
       }
       if (!chosen) {
@@ -82,7 +81,7 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
     } catch (error) {
       // A failed lookup says nothing about the balance.
       debugLog('SendGiftCard: looking up the receiver failed:', error);
-      showNetworkError();
+      showNetworkError(error);
     } finally {
       setSearching(false);
     }
@@ -112,6 +111,7 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
                   affordable={canAfford(member?.points, choice)}
                   selected={chosen === choice}
                   unaffordableLabel={t('not_enough_points_short')}
+                  goldsLabel={t('golds')}
                   onPress={() => handleSelectChoice(index)}
                 />
               ))}
@@ -125,6 +125,9 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
             onChangeText={setPhone}
             placeholder={t('phone_placeholder')}
             keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="done"
             accessibilityLabel={t('receiver_phone_number')}
           />
           <View style={SharedStyles.smallSpace} />
@@ -144,12 +147,20 @@ interface ChoiceTileProps {
   affordable: boolean;
   selected: boolean;
   unaffordableLabel: string;
+  goldsLabel: string;
   onPress: () => void;
 }
 
-function ChoiceTile({ choice, affordable, selected, unaffordableLabel, onPress }: ChoiceTileProps) {
+function ChoiceTile({
+  choice,
+  affordable,
+  selected,
+  unaffordableLabel,
+  goldsLabel,
+  onPress,
+}: ChoiceTileProps) {
   const amount = `${shownNumber(choice.amount)} MMK`;
-  const points = `${shownNumber(choice.points)} Golds`;
+  const points = `${shownNumber(choice.points)} ${goldsLabel}`;
   return (
     <Pressable
       accessibilityRole="button"

@@ -68,9 +68,12 @@ it.each<[string, FakeAnswer, number]>([
   ['no connection', { networkError: 'offline' }, 1],
   ['an answer that is not a list', { body: { cards: [] } }, 1],
   ['an empty list', { body: [] }, 0],
-])('%s ends in the empty notice', async (_, answer, messages) => {
+])('%s ends in the empty notice, or the failed one', async (_, answer, messages) => {
   await renderSent(answer);
-  expect(screen.getByText('There is no datas')).toBeOnTheScreen();
+  // Only a list that was read may say the member has sent nothing.
+  expect(
+    screen.getByText(messages ? 'This list could not be loaded.' : 'There is no datas'),
+  ).toBeOnTheScreen();
   expect(showMessage).toHaveBeenCalledTimes(messages);
   if (messages) expect(showMessage).toHaveBeenCalledWith('Check your internet connection');
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentLanguage, useCurrentUser } from '../../core/hooks';
+import type { MaybeLanguage } from '../../i18n/languages';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { SentGiftCard } from '../../net/records';
@@ -10,17 +11,18 @@ import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
-import { DASH, dateOf, pictureOf, textOrDash } from '../../ui/display';
+import { localDateTimeText, pictureOf, textOrDash } from '../../ui/display';
 import { KyatGiftCard } from './KyatGiftCard';
 import { ListState } from '../../ui/ListStates';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
 
-function sentAt(createdAt: string | undefined): string {
-  return dateOf(createdAt)?.toLocaleString() ?? DASH;
+function sentAt(createdAt: string | undefined, language: MaybeLanguage): string {
+  return localDateTimeText(createdAt, language);
 }
 
 function SentCardRow({ card }: { card: SentGiftCard }) {
+  const language = useCurrentLanguage();
   const { username, profile } = card.receiver ?? {};
   const photo = pictureOf(profile);
   return (
@@ -35,7 +37,7 @@ function SentCardRow({ card }: { card: SentGiftCard }) {
           />
           <Text style={[SharedStyles.primaryButtonText, styles.name]}>{textOrDash(username)}</Text>
         </View>
-        <Text style={SharedStyles.normalText}>{sentAt(card.createdAt)}</Text>
+        <Text style={SharedStyles.normalText}>{sentAt(card.createdAt, language)}</Text>
       </View>
       <View style={SharedStyles.seperator} />
     </View>
@@ -48,6 +50,9 @@ export function SentGiftCards() {
   const user = useCurrentUser();
   const [cards, setCards] = useState<SentGiftCard[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  // Bumped by the retry of a failed load.
+  const [attempt, setAttempt] = useState(0);
   const id = user?._id ?? '';
   const token = user?.token;
 
@@ -56,10 +61,16 @@ export function SentGiftCards() {
     async function loadSentGiftCards() {
       try {
         const answer = await UserService.getSentGiftCards(id, token);
-        if (mounted) setCards(answer);
+        if (mounted) {
+          setCards(answer);
+          setFailed(false);
+        }
       } catch (error) {
         debugLog('loading sent gift cards failed:', error);
-        if (mounted) showNetworkError();
+        if (mounted) {
+          setFailed(true);
+          showNetworkError(error);
+        }
       }
       if (mounted) setLoading(false);
     }
@@ -67,7 +78,12 @@ export function SentGiftCards() {
     return () => {
       mounted = false;
     };
-  }, [id, token]);
+  }, [id, token, attempt]);
+
+  function handleRetry() {
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  }
 
   return (
     <ScreenFrame title={t('sent')} back testID="screen-SentGiftcards">
@@ -80,7 +96,13 @@ export function SentGiftCards() {
         ListHeaderComponent={
           <Text style={[SharedStyles.normalText, styles.info]}>{t('sent_giftcards_info')}</Text>
         }
-        ListEmptyComponent={<ListState loading={loading} spinnerColor={Palette.dark} />}
+        ListEmptyComponent={
+          <ListState
+            loading={loading}
+            spinnerColor={Palette.dark}
+            onRetry={failed ? handleRetry : undefined}
+          />
+        }
         contentContainerStyle={[SharedStyles.container, styles.content]}
       />
     </ScreenFrame>

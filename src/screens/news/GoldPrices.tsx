@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useCurrentLanguage } from '../../core/hooks';
 import { useT } from '../../i18n';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
@@ -42,6 +43,7 @@ interface Props {
 /** Today's selling and buying prices of the two grades, and when they were set. */
 export function GoldPrices({ loading, price }: Props) {
   const t = useT();
+  const language = useCurrentLanguage();
   if (loading) {
     return (
       <ActivityIndicator
@@ -61,7 +63,7 @@ export function GoldPrices({ loading, price }: Props) {
         return prices ? <GradePrices key={grade} grade={grade} prices={prices} /> : null;
       })}
       <Text style={[SharedStyles.normalText, styles.updated]}>
-        {`${t('last_updated')}: ${localDateTimeText(price.createdAt)}`}
+        {`${t('last_updated')}: ${localDateTimeText(price.createdAt, language)}`}
       </Text>
     </View>
   );

@@ -41,7 +41,7 @@ export function NewsScreen(_props: NewsScreenProps<'NewsScreen'>) {
       else debugLog('the latest gold price answer is not a list of one record');
     } catch (error) {
       debugLog('loading gold prices failed:', error);
-      showNetworkError();
+      showNetworkError(error);
     }
     setGoldLoading(false);
   }

@@ -46,6 +46,7 @@ export function ChangeAddressScreen({ route }: ProfileScreenProps<'ChangeAddress
       onChange={setAddress}
       saving={saving}
       onSave={handleUpdateAddress}
+      autoComplete="street-address"
     />
   );
 }

@@ -29,6 +29,7 @@ export function ChangeNameScreen({ route }: ProfileScreenProps<'ChangeNameScreen
       onChange={setName}
       saving={saving}
       onSave={handleChangeUsername}
+      autoComplete="name"
     />
   );
 }

@@ -19,7 +19,8 @@ it.each([
 
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
-    expect(screen.getByText(ShopConfig.postalAddress.join('\n'))).toBeOnTheScreen();
+    // One row per line of the address.
+    for (const line of ShopConfig.postalAddress) expect(screen.getByText(line)).toBeOnTheScreen();
   },
 );
 

@@ -31,7 +31,7 @@ const entries: readonly ContactEntry[] = [
     label: 'facebook',
     lines: [{ text: ShopConfig.facebookPage, url: ShopConfig.facebookPage }],
   },
-  { icon: 'location', label: 'address', lines: [{ text: ShopConfig.postalAddress.join('\n') }] },
+  { icon: 'location', label: 'address', lines: ShopConfig.postalAddress.map((line) => ({ text: line })) },
   { icon: 'globe', label: 'website', lines: [{ text: ShopConfig.website, url: ShopConfig.website }] },
 ];
 
@@ -50,22 +50,22 @@ export function ContactUsScreen() {
           />
           <View style={SharedStyles.smallSpace} />
           {entries.map((entry) => (
+            // The label above, then one full-width row per value, in readable text.
             <View key={entry.label} style={styles.entry}>
-              <View style={[SharedStyles.half, SharedStyles.rowLeft, styles.labelSide]}>
+              <View style={SharedStyles.rowLeft}>
                 <Ionicons name={entry.icon} size={20} color={Palette.secondary} />
-                <Text style={[SharedStyles.normalText, styles.label]}>{t(entry.label)}</Text>
+                <Text style={[SharedStyles.normalTextSecondary, styles.label]}>{t(entry.label)}</Text>
               </View>
-              <View style={SharedStyles.half}>
-                {entry.lines.map(({ text, url }) =>
-                  url ? (
-                    <LinkText key={text} text={text} url={url} style={SharedStyles.smallText} />
-                  ) : (
-                    <Text key={text} style={SharedStyles.smallText}>
-                      {text}
-                    </Text>
-                  ),
-                )}
-              </View>
+              {entry.lines.map(({ text, url }) =>
+                url ? (
+                  <LinkText key={text} text={text} url={url} style={styles.value} />
+                ) : (
+                  // The shop's own address, written in English: marked so, for screen readers.
+                  <Text key={text} style={[styles.value, styles.plainValue]} lang="en">
+                    {text}
+                  </Text>
+                ),
+              )}
             </View>
           ))}
         </View>
@@ -77,7 +77,8 @@ export function ContactUsScreen() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 40 },
   logo: { width: 200, height: 200, borderRadius: 20, alignSelf: 'center' },
-  entry: { flexDirection: 'row', marginBottom: 10 },
-  labelSide: { alignItems: 'flex-start' },
+  entry: { marginBottom: 16 },
   label: { marginLeft: 8 },
+  value: { ...SharedStyles.normalText, marginLeft: 28 },
+  plainValue: { paddingVertical: 4 },
 });

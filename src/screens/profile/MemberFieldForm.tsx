@@ -5,6 +5,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view
 
 import { useAccount } from '../../core/account';
 import { useCurrentUser } from '../../core/hooks';
+import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { SignedInUserRecord } from '../../net/records';
 import { showMessage } from '../../platform/dialogs';
@@ -55,7 +56,7 @@ export function useMemberChange() {
     } catch (error) {
       debugLog(`${name} failed:`, error);
       setSaving(false);
-      showMessage(t('network_error'));
+      showNetworkError(error);
       return;
     }
     setSaving(false);
@@ -74,10 +75,24 @@ interface FormProps {
   onChange(text: string): void;
   saving: boolean;
   onSave(): Promise<void>;
+  /** What the phone may offer to fill in: the member's own name or address. */
+  autoComplete: 'name' | 'street-address';
 }
 
+// The iOS name of each autofill kind.
+const CONTENT_TYPE = { name: 'name', 'street-address': 'fullStreetAddress' } as const;
+
 /** One text box and the save button, under the title row with its back arrow. */
-export function MemberFieldForm({ title, label, placeholder, value, onChange, saving, onSave }: FormProps) {
+export function MemberFieldForm({
+  title,
+  label,
+  placeholder,
+  value,
+  onChange,
+  saving,
+  onSave,
+  autoComplete,
+}: FormProps) {
   const t = useT();
   // The keyboard's enter key saves too; with the button it sends one request at a time.
   const submit = useSingleFlight(onSave);
@@ -95,6 +110,8 @@ export function MemberFieldForm({ title, label, placeholder, value, onChange, sa
             value={value}
             onChangeText={onChange}
             returnKeyType="done"
+            autoComplete={autoComplete}
+            textContentType={CONTENT_TYPE[autoComplete]}
             onSubmitEditing={submit}
           />
           <View style={SharedStyles.mediumSpace} />

@@ -43,9 +43,9 @@ describe('point history', () => {
     );
     await waitFor(() => expect(screen.getAllByTestId('point-record')).toHaveLength(3));
     expect(rowTexts()).toEqual([
-      ['25 Golds', 'collected', new Date(newer).toLocaleDateString()],
-      ['-10.5 Golds', 'redeem', new Date(older).toLocaleDateString()],
-      ['7 Golds', 'giftcard', '-'],
+      ['25 ရွှေပွိုင့်', 'collected', new Date(newer).toLocaleDateString()],
+      ['-10.5 ရွှေပွိုင့်', 'redeem', new Date(older).toLocaleDateString()],
+      ['7 ရွှေပွိုင့်', 'giftcard', '-'],
     ]);
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].headers['x-access-token']).toBe('member-token');

@@ -23,17 +23,22 @@ function keyOf(record: PointRecord, index: number): string {
   return `${index}:${asSent(record._id ?? record.key)}`;
 }
 
-const renderRecord: ListRenderItem<PointRecord> = ({ item }) => (
-  <View style={styles.row} testID="point-record">
-    <View style={SharedStyles.half}>
-      <Text style={SharedStyles.name}>{`${asSent(item.points)} Golds`}</Text>
-      <Text style={SharedStyles.normalText}>{asSent(item.type)}</Text>
+const renderRecord: ListRenderItem<PointRecord> = ({ item }) => <RecordRow item={item} />;
+
+function RecordRow({ item }: { item: PointRecord }) {
+  const t = useT();
+  return (
+    <View style={styles.row} testID="point-record">
+      <View style={SharedStyles.half}>
+        <Text style={SharedStyles.name}>{`${asSent(item.points)} ${t('golds')}`}</Text>
+        <Text style={SharedStyles.normalText}>{asSent(item.type)}</Text>
+      </View>
+      <Text style={[SharedStyles.normalText, SharedStyles.half, styles.date]}>
+        {localDateText(item.createdAt)}
+      </Text>
     </View>
-    <Text style={[SharedStyles.normalText, SharedStyles.half, styles.date]}>
-      {localDateText(item.createdAt)}
-    </Text>
-  </View>
-);
+  );
+}
 
 export function PointHistoryScreen(_props: ProfileScreenProps<'PointHistoryScreen'>) {
   const t = useT();
@@ -50,7 +55,7 @@ export function PointHistoryScreen(_props: ProfileScreenProps<'PointHistoryScree
         if (open) setRecords(answer);
       } catch (error) {
         debugLog('point history: loading failed:', error);
-        if (open) showNetworkError();
+        if (open) showNetworkError(error);
       }
     }
     void loadRecords(user);

@@ -17,7 +17,7 @@ import { DetailRow, EntryRow } from './ProfileRows';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
 
-// The same words in both languages, so they are not in the string tables.
+// Each language is named in its own script, whichever is chosen.
 const LANGUAGES = ['English', 'မြန်မာ'] as const;
 
 /** A stored text as it stands; a missing one shows as nothing rather than "undefined". */
@@ -59,10 +59,10 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileScreen'
 
   function handleDeleteAccount() {
     confirm({
-      title: 'Confirm',
-      text: 'Do you want to delete your account?',
-      cancelText: 'Cancel',
-      okText: 'Confirm',
+      title: t('dialog_confirm'),
+      text: t('delete_account_question'),
+      cancelText: t('dialog_cancel'),
+      okText: t('dialog_confirm'),
       onOk: () => {
         if (user) void deleteAccount(user, account.signOut);
       },
@@ -71,10 +71,10 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileScreen'
 
   function handleLogout() {
     confirm({
-      title: 'Confirm',
-      text: 'Do you want to logout ? ',
-      cancelText: 'Cancel',
-      okText: 'Logout',
+      title: t('dialog_confirm'),
+      text: t('logout_question'),
+      cancelText: t('dialog_cancel'),
+      okText: t('logout'),
       onOk: () => {
         if (user) void leave(user, account.signOut);
       },
@@ -141,7 +141,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileScreen'
             value={dateOf(user.birthday) ? britishDateText(user.birthday) : ''}
             testID="profile-birthday"
           />
-          <DetailRow label={t('gender')} value={user.isMale === true ? 'Male' : 'Female'} />
+          <DetailRow label={t('gender')} value={t(user.isMale === true ? 'male' : 'female')} />
           <DetailRow label={t('nrc_number')} value={blankIfMissing(user.nrcNumber)} />
           <DetailRow label={t('address')} value={blankIfMissing(user.address)} />
           <View style={SharedStyles.smallSpace} />

@@ -41,7 +41,7 @@ export async function changePhoto({ member, show, shown, storeChangedMember }: P
   } catch (error) {
     // A refusal (401, 413) or an answer without an address: sending it on would erase the photo.
     debugLog('profile: the photo upload failed:', error);
-    showNetworkError();
+    showNetworkError(error);
     return;
   }
   const previous = shown();
@@ -51,7 +51,7 @@ export async function changePhoto({ member, show, shown, storeChangedMember }: P
   } catch (error) {
     debugLog('profile: the server did not take the new photo:', error);
     show(previous);
-    showNetworkError();
+    showNetworkError(error);
     return;
   }
   const now = member();
@@ -80,7 +80,7 @@ export async function leave(member: SignedInUserRecord, signOut: () => Promise<v
     await UserService.removeExpoToken(member._id, pushToken, member.token);
   } catch (error) {
     debugLog('profile: withdrawing the push token failed:', error);
-    showNetworkError();
+    showNetworkError(error);
   }
   await signOut();
 }
@@ -92,7 +92,7 @@ export async function deleteAccount(member: SignedInUserRecord, signOut: () => P
   } catch (error) {
     // The account still exists: the member must know, or they would think it gone.
     debugLog('profile: deleting the account failed:', error);
-    showNetworkError();
+    showNetworkError(error);
     return;
   }
   await leave(member, signOut);

@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+import { balanceLine, DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
+
+// The member at the counter and away from the network, on the phones members carry, in each
+// language: the full-screen card's QR is wholly in view and reads as the member's id (with the
+// server out of reach too), a refused sign-in ends on the welcome screen with one notice, the
+// offline redeem screen claims neither "0 MMK" nor an empty shop, and links and fields carry
+// what the browser and the phone's autofill need.
+
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+] as const;
+
+/** Closes the one message box showing `text` (boxes of one text never stack). */
+async function closeBox(page: Page, texts: Texts, text: string): Promise<void> {
+  const box = page.getByRole('dialog', { name: text });
+  await expect(box).toBeVisible();
+  await box.getByRole('button', { name: texts.ok, exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** The open card's QR lies wholly in the window, and a screenshot of it decodes to `id`. */
+async function expectCardReads(page: Page, id: string, size: { width: number; height: number }) {
+  const card = page.getByTestId('member-card-full');
+  await expect(card).toBeVisible();
+  const qr = card.locator('svg').first();
+  const box = await qr.boundingBox();
+  expect(box).not.toBeNull();
+  if (!box) return;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+  expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+  // Polled: the first frame after the tap may not be drawn yet.
+  await expect
+    .poll(async () => {
+      const png = PNG.sync.read(await page.screenshot());
+      return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+    })
+    .toBe(id);
+}
+
+inEachLanguage((language) => {
+  for (const size of PHONES) {
+    test.describe(`on a ${size.width}×${size.height} phone`, () => {
+      test.use({ viewport: size });
+
+      test('the card opens with one tap, its QR wholly in view and readable, with the server and without', async ({
+        page,
+        app,
+        texts,
+        member,
+      }) => {
+        const open = page.getByRole('button', { name: texts.show_member_card }).first();
+        await expect(open).toBeInViewport({ ratio: 1 });
+        await open.click();
+        await expectCardReads(page, member._id, size);
+        await page.screenshot({ path: `e2e/screenshots/member-card-${language}-${size.width}.png` });
+        await page.getByRole('button', { name: texts.close, exact: true }).click();
+        await expect(page.getByTestId('member-card-full')).toBeHidden();
+
+        // The next start with the server out of reach: the stored member still opens the card.
+        await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+        await app.open();
+        await closeBox(page, texts, texts.network_error);
+        await page.getByRole('button', { name: texts.show_member_card }).first().click();
+        await expectCardReads(page, member._id, size);
+      });
+    });
+  }
+
+  test('a sign-in the server no longer accepts ends on the welcome screen with one notice', async ({
+    page,
+    app,
+    texts,
+    member,
+  }) => {
+    // As after 90 days unused or six sign-ins elsewhere: the server knows the token no more.
+    await page.evaluate((stored) => {
+      window.localStorage.setItem('@last_user', JSON.stringify({ ...stored, token: 'lapsed-token' }));
+    }, member);
+    await app.open();
+    await closeBox(page, texts, texts.sign_in_ended);
+    await expect(page.getByTestId('screen-WelcomeScreen')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: texts.network_error })).toHaveCount(0);
+    const kept = await page.evaluate(() => ({
+      member: window.localStorage.getItem('@last_user'),
+      language: window.localStorage.getItem('@language'),
+    }));
+    expect(kept).toEqual({ member: null, language });
+  });
+
+  test('offline, the redeem screen shows the unknown kyat value as "-" and says its lists failed', async ({
+    page,
+    app,
+    texts,
+    server,
+    member,
+  }) => {
+    expect(member._id).toBeTruthy();
+    const stored = await app.storedMember();
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await app.open();
+    await closeBox(page, texts, texts.network_error);
+    await page.getByRole('tab', { name: texts.redeem }).click();
+    await closeBox(page, texts, texts.network_error);
+
+    const redeem = page.getByTestId('screen-RedeemScreen');
+    await expect(redeem.getByText(balanceLine(texts, Number(stored.points), '-'))).toBeVisible();
+    await expect(redeem.getByText(/ 0 MMK$/)).toHaveCount(0);
+    await expect(redeem.getByText(texts.no_datas)).toHaveCount(0);
+    await expect(redeem.getByText(texts.list_failed)).toHaveCount(2);
+
+    // Once the server answers again, a retry fills the list without leaving the screen.
+    await page.unroute('**/api/**');
+    await redeem.getByRole('button', { name: texts.retry }).first().click();
+    await expect(redeem.getByRole('button', { name: /^Free ring resizing,/ })).toBeVisible();
+    expect(server.balance(DEMO_MEMBER.phone)).toBeGreaterThan(0);
+  });
+});
+
+test('the contact values are real links, and the fields say what the phone may fill in', async ({
+  page,
+  app,
+  texts,
+  member,
+}) => {
+  expect(member._id).toBeTruthy();
+  await page.getByRole('tab', { name: texts.profile }).click();
+  const profile = page.getByTestId('screen-ProfileScreen');
+  await profile.getByRole('button', { name: texts.contact_us }).click();
+  const contact = page.getByTestId('screen-ContactUsScreen');
+  const hrefs = await contact
+    .getByRole('link')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+  expect(hrefs.filter((href) => href.startsWith('tel:09'))).toHaveLength(4);
+  expect(hrefs.filter((href) => /^mailto:[^@]+@[^@]+$/.test(href))).toHaveLength(1);
+  expect(hrefs.filter((href) => href.startsWith('https://'))).toHaveLength(2);
+  expect(hrefs).toHaveLength(7);
+  await page.getByRole('button', { name: texts.go_back }).click();
+
+  for (const [entry, autocomplete] of [
+    [texts.change_username, 'name'],
+    [texts.change_address, 'street-address'],
+    [texts.change_phonenumber, 'tel'],
+  ] as const) {
+    await profile.getByRole('button', { name: entry, exact: true }).click();
+    const field = page.getByRole('textbox').locator('visible=true').first();
+    await expect(field).toHaveAttribute('autocomplete', autocomplete);
+    await expect(field).toHaveAttribute('enterkeyhint', 'done');
+    await page.getByRole('button', { name: texts.go_back }).locator('visible=true').first().click();
+    await expect(profile).toBeVisible();
+  }
+});
