@@ -95,11 +95,7 @@ export const consoleMigrations: Record<string, Migration> = {
       // The point record names who credited it and against which receipt.
       await db.schema.alterTable('point_records').addColumn('staff_name', text).execute();
       await db.schema.alterTable('point_records').addColumn('receipt_number', text).execute();
-      await db.schema
-        .createIndex('point_records_member_created')
-        .on('point_records')
-        .columns(['member_id', 'created_at'])
-        .execute();
+      // Read per member in date order through point_records_member_created (0140).
 
       await db.schema.alterTable('gift_cards').addColumn('handed_over_at', text).execute();
       await db.schema.alterTable('gift_cards').addColumn('handed_over_by', text).execute();
