@@ -1,8 +1,11 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { ServerContext } from './context';
 import { checkCode, issueCode, withdrawCode, type CodeCheck, type CodePurpose } from './data/codes';
 import { badRequest, HttpError, notFound } from './errors';
 import { takeAllowance } from './limits';
 import { normalisePhone } from './security';
+import { SmsMaybeSent } from './sms';
 
 // One-time codes by text message, for sign-in and for moving an account to a new number.
 
@@ -16,12 +19,14 @@ export function requirePhone(value: string): string {
 /**
  * Sends a new code by text message; 429 while the last one for the number is recent, and once
  * the number had its codes for the day (so that nobody can buy fresh tries by asking again).
+ * A message that may or may not have gone out counts as sent.
  */
 export async function sendCode(
   ctx: ServerContext,
   purpose: CodePurpose,
   phoneNumber: string,
   memberId: string | null,
+  log: Pick<FastifyBaseLogger, 'warn'>,
 ): Promise<void> {
   const allowance = await takeAllowance(ctx, {
     key: `number codes ${phoneNumber}`,
@@ -46,7 +51,15 @@ export async function sendCode(
   }
   try {
     await ctx.sms.sendCode(phoneNumber, code);
-  } catch {
+  } catch (error) {
+    // The sink's messages name neither the code nor the number.
+    const reason = error instanceof Error ? error.message : 'unknown failure';
+    if (error instanceof SmsMaybeSent) {
+      // It may still arrive: the code stays valid and the allowance stays used.
+      log.warn({ purpose, reason }, 'text message unconfirmed');
+      return;
+    }
+    log.warn({ purpose, reason }, 'text message not sent');
     await withdrawCode(ctx.db, purpose, phoneNumber);
     await allowance.giveBack();
     throw new HttpError(503, 'The text message could not be sent; try again.');

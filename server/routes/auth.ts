@@ -45,7 +45,7 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
       { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: sendCodeSchema },
       async (request) => {
         // No member is made here: a number becomes one only when its code is confirmed.
-        await sendCode(ctx, 'signin', requirePhone(request.body.phoneNumber), null);
+        await sendCode(ctx, 'signin', requirePhone(request.body.phoneNumber), null, request.log);
         return { message: 'A code was sent to this number.' };
       },
     );

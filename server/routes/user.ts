@@ -158,7 +158,7 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
           const { id } = request.params;
           const phoneNumber = requirePhone(request.body.phoneNumber);
           if (await phoneTakenByOther(ctx.db, phoneNumber, id)) throw phoneTaken();
-          await sendCode(ctx, 'phonechange', phoneNumber, id);
+          await sendCode(ctx, 'phonechange', phoneNumber, id, request.log);
           return done('A code was sent to the new number.');
         },
       );
