@@ -69,6 +69,15 @@ export interface ServerConfig {
   corsOrigins: string[];
   sms: SmsSettings;
   timeouts: TimeoutSettings;
+  // Against guessing spread over many numbers and addresses: limits for the whole shop.
+  /** Digits of a one-time code. */
+  codeDigits: number;
+  /** Text messages the whole shop may send per hour and per day. */
+  smsPerHour: number;
+  smsPerDay: number;
+  /** Wrong codes per minute for the whole shop; past it every confirmation is refused for `codeLockoutMs`. */
+  wrongCodesPerMinute: number;
+  codeLockoutMs: number;
 }
 
 /** A setting that stops the start; its message is one line that names the setting. */
@@ -246,6 +255,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       checkIntervalMs: 1_000,
       maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4_000, 10, 1_000_000),
     },
+    // Sign-in limits for the whole shop.
+    codeDigits: wholeNumber(env, 'CODE_DIGITS', 6, 6, 8),
+    smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 300, 1, 1_000_000),
+    smsPerDay: wholeNumber(env, 'SMS_PER_DAY', 2_000, 1, 10_000_000),
+    wrongCodesPerMinute: wholeNumber(env, 'WRONG_CODES_PER_MINUTE', 60, 1, 100_000),
+    codeLockoutMs: 5 * 60_000,
   };
 }
 

@@ -59,7 +59,7 @@ async function call(base: string, method: string, path: string, body?: unknown, 
 async function codeFor(server: Server, phone: string, ask: () => Promise<unknown>): Promise<string> {
   const from = server.printed();
   await ask();
-  const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d{4})$`, 'm'), from);
+  const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d+)$`, 'm'), from);
   return code;
 }
 

@@ -178,13 +178,17 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
         async (request) => {
           const { id } = request.params;
           // A used-up code answers 404 here: the app then goes back to the number, where a new code can be asked for.
-          const phoneNumber = await confirmCode(ctx, {
-            purpose: 'phonechange',
-            phoneText: request.body.phoneNumber,
-            otp: request.body.otp,
-            memberId: id,
-            usedUpStatus: 404,
-          });
+          const phoneNumber = await confirmCode(
+            ctx,
+            {
+              purpose: 'phonechange',
+              phoneText: request.body.phoneNumber,
+              otp: request.body.otp,
+              memberId: id,
+              usedUpStatus: 404,
+            },
+            request.log,
+          );
           const changed = await changePhoneNumber(ctx.db, id, phoneNumber);
           if (changed === 'taken') throw phoneTaken();
           if (changed === 'missing') throw notFound('No such member.');

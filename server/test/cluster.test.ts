@@ -60,7 +60,7 @@ async function call(
 
 /** The code the console SMS sink printed for the number, the latest one. */
 function codeFor(nodes: Node[], phone: string): string {
-  const pattern = new RegExp(`^sms to=${phone} code=(\\d{4})$`, 'gm');
+  const pattern = new RegExp(`^sms to=${phone} code=(\\d+)$`, 'gm');
   const codes = nodes.flatMap((node) => [...node.output().matchAll(pattern)]);
   return codes.at(-1)?.[1] ?? '';
 }

@@ -69,7 +69,7 @@ describe('the server process', () => {
     const phone = '09771234567';
     const sent = await post(base, '/auth/send-code', { phoneNumber: phone });
     assert.equal(sent.status, 200, JSON.stringify(sent.json));
-    const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d{4})$`, 'm'));
+    const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d+)$`, 'm'));
 
     const confirmed = await post(base, '/auth/confirm-otp', { phoneNumber: phone, otp: code });
     assert.equal(confirmed.status, 200, JSON.stringify(confirmed.json));
