@@ -7,7 +7,15 @@ import sharp from 'sharp';
 
 import { buildServer } from '../app';
 import { onPostgres } from './engine';
-import { ADMIN, makeServer, memberWithToken, storedBytes, upload, type TestServer } from './helpers';
+import {
+  ADMIN,
+  makeServer,
+  memberWithToken,
+  storedBytes,
+  storedNames,
+  upload,
+  type TestServer,
+} from './helpers';
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -122,6 +130,18 @@ describe('stored pictures', () => {
     assert.equal((await upload(server, ADMIN)).statusCode, 200);
     server.clock.advance(DAY_MS + 1);
     assert.equal((await upload(server, headers)).statusCode, 200);
+    await server.app.close();
+  });
+
+  it('holds the daily cap under parallel uploads, and a refused upload gives its slot back', async () => {
+    const server = await makeServer({ uploadsPerDay: 30 });
+    const { headers } = await memberWithToken(server);
+    assert.equal((await upload(server, headers, { bytes: Buffer.from('not a picture') })).statusCode, 400);
+    const statuses = await Promise.all(Array.from({ length: 80 }, () => upload(server, headers)));
+    const counts = new Map<number, number>();
+    for (const { statusCode } of statuses) counts.set(statusCode, (counts.get(statusCode) ?? 0) + 1);
+    assert.deepEqual(Object.fromEntries(counts), { 200: 30, 429: 50 });
+    assert.equal((await storedNames(server)).length, 30);
     await server.app.close();
   });
 
