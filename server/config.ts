@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, resolve, sep } from 'node:path';
 
 import { TOKEN_LIMITS } from './data/tokens';
 import { DEFAULT_POOL_SIZE } from './db';
@@ -69,6 +69,9 @@ export interface ServerConfig {
   corsOrigins: string[];
   sms: SmsSettings;
   timeouts: TimeoutSettings;
+  logLevel: string;
+  /** An empty database is seeded with the demo shop at start. */
+  seedDemo: boolean;
   // Against guessing spread over many numbers and addresses: limits for the whole shop.
   /** Digits of a one-time code. */
   codeDigits: number;
@@ -100,6 +103,53 @@ const DEV_ORIGINS = [
 
 export const ADMIN_TOKEN_MIN = 24;
 export const ADMIN_TOKEN_MAX = 200;
+export const ADMIN_TOKEN_MIN_DISTINCT = 8;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(env: NodeJS.ProcessEnv): string {
+  const level = env.LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(level)) {
+    throw new SettingError(
+      'LOG_LEVEL',
+      `must be one of ${LOG_LEVELS.join(', ')}, not "${level.slice(0, 40)}".`,
+    );
+  }
+  return level;
+}
+
+/** SEED_DEMO: unset or 1 seeds an empty database with the demo shop, 0 leaves it empty. */
+function seedDemoSetting(env: NodeJS.ProcessEnv): boolean {
+  const raw = env.SEED_DEMO?.trim() ?? '';
+  if (raw === '' || raw === '1') return true;
+  if (raw === '0') return false;
+  throw new SettingError(
+    'SEED_DEMO',
+    `must be 1 (seed the demo shop) or 0 (leave it empty), not "${raw.slice(0, 40)}".`,
+  );
+}
+
+/** CORS_ORIGINS: comma-separated origins such as https://shop.example, each exactly an origin. */
+function corsOriginsSetting(env: NodeJS.ProcessEnv): string[] {
+  const raw = env.CORS_ORIGINS?.trim();
+  if (!raw) return DEV_ORIGINS;
+  return raw.split(',').map((text) => {
+    const origin = text.trim();
+    let url: URL | null = null;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = null;
+    }
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
+      throw new SettingError(
+        'CORS_ORIGINS',
+        `"${origin.slice(0, 60)}" is no origin; list them as https://host[:port], separated by commas.`,
+      );
+    }
+    return origin;
+  });
+}
 
 /** A whole number setting within bounds, its default when unset; a SettingError otherwise. */
 function wholeNumber(
@@ -128,7 +178,41 @@ function loadAdminToken(env: NodeJS.ProcessEnv): string | undefined {
       `must be ${ADMIN_TOKEN_MIN} to ${ADMIN_TOKEN_MAX} characters long (it has ${token.length}); try openssl rand -base64 32.`,
     );
   }
+  // A token of few different characters ("aaaa…", "abab…") is guessed long before its length says.
+  if (new Set(token).size < ADMIN_TOKEN_MIN_DISTINCT) {
+    throw new SettingError(
+      'ADMIN_TOKEN',
+      `must mix at least ${ADMIN_TOKEN_MIN_DISTINCT} different characters; try openssl rand -base64 32.`,
+    );
+  }
   return token;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * An http(s) address of a provider the server sends to. Credentials never travel over plain
+ * http beyond this machine, and in production the address must be https.
+ */
+function providerUrl(name: string, raw: string, production: boolean, hasPassword: boolean): void {
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    throw new SettingError(name, 'must be the http(s) address of the provider.');
+  }
+  if (parsed.protocol === 'https:') return;
+  if (production) throw new SettingError(name, 'must be an https address in production.');
+  const credentials = hasPassword || parsed.username !== '' || parsed.password !== '';
+  if (credentials && !LOOPBACK_HOSTS.has(parsed.hostname)) {
+    throw new SettingError(
+      name,
+      'must be an https address: a password would cross the network in the clear.',
+    );
+  }
 }
 
 function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
@@ -144,20 +228,7 @@ function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
     );
   }
   const url = env.SMS_URL?.trim() ?? '';
-  if (provider === 'http') {
-    let parsed: URL | null = null;
-    try {
-      parsed = new URL(url);
-    } catch {
-      parsed = null;
-    }
-    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
-      throw new SettingError(
-        'SMS_URL',
-        'must be the http(s) address of the SMS provider when SMS_PROVIDER=http.',
-      );
-    }
-  }
+  if (provider === 'http') providerUrl('SMS_URL', url, production, Boolean(env.SMS_PASSWORD));
   return {
     provider,
     named: Boolean(name),
@@ -245,8 +316,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadsPerDay: wholeNumber(env, 'UPLOADS_PER_DAY', 30, 1, 10_000),
     unnamedPictureTtlMs: 24 * 3_600_000,
     sweepIntervalMs: 3_600_000,
-    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : DEV_ORIGINS,
+    corsOrigins: corsOriginsSetting(env),
     sms: loadSms(env, production),
+    logLevel: logLevelSetting(env),
+    seedDemo: seedDemoSetting(env),
     timeouts: {
       requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
       headersMs: 10_000,
@@ -264,14 +337,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
+// Kernel file systems: nothing can be stored there, and creating folders in them may never return.
+const SYSTEM_DIRS = ['/proc', '/sys', '/dev'];
+
 /** Makes the upload folder and proves it writable; a SettingError naming UPLOAD_DIR otherwise. */
 export function checkUploadDir(dir: string): void {
-  try {
-    mkdirSync(dir, { recursive: true });
-    accessSync(dir, constants.W_OK);
-  } catch (error) {
-    const reason = error instanceof Error && 'code' in error ? String(error.code) : 'not writable';
+  const refuse = (reason: string): never => {
     throw new SettingError('UPLOAD_DIR', `"${dir}" cannot be used for pictures (${reason}).`);
+  };
+  if (SYSTEM_DIRS.some((root) => dir === root || dir.startsWith(`${root}${sep}`))) refuse('a system folder');
+  let existing = dir;
+  while (!existsSync(existing) && dirname(existing) !== existing) existing = dirname(existing);
+  try {
+    if (!statSync(existing).isDirectory()) refuse(`${existing} is not a folder`);
+    accessSync(existing, constants.W_OK);
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // Proven by writing: access checks can pass on read-only mounts.
+    const probe = resolve(dir, `.probe-${process.pid}`);
+    writeFileSync(probe, '', { mode: 0o600 });
+    rmSync(probe);
+  } catch (error) {
+    if (error instanceof SettingError) throw error;
+    refuse(error instanceof Error && 'code' in error ? String(error.code) : 'not writable');
   }
 }
 

@@ -63,7 +63,7 @@ async function main(): Promise<void> {
   const pictures = pictureStoreFor(db, resolve(config.uploadDir));
 
   // SEED_DEMO=0 keeps a shop's fresh production database free of demo members.
-  if (process.env.SEED_DEMO !== '0' && (await isEmptyDatabase(db))) {
+  if (config.seedDemo && (await isEmptyDatabase(db))) {
     const summary = await seedDemoShop(db, {
       pictures,
       filesUrl: filesUrlFor(config.host, config.port),
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     pictures,
     sms: smsSink(config),
     config,
-    logger: logOptions(process.env.LOG_LEVEL || 'info'),
+    logger: logOptions(config.logLevel),
   });
 
   let closing = false;
