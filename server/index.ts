@@ -1,6 +1,6 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { checkUploadDir, databaseLocation, loadConfig, SettingError, type ServerConfig } from './config';
@@ -52,8 +52,45 @@ function writeAdminToken(config: ServerConfig): void {
   }
 }
 
+/**
+ * The database, its journal files and the uploads (ID cards among them) are for this user only:
+ * whatever this process creates is owner-only, and data files of looser modes are tightened.
+ */
+function keepDataOwnerOnly(config: ServerConfig): void {
+  process.umask(0o077);
+  if (config.databaseUrl) return;
+  const files: string[] = [];
+  const dirs: string[] = [];
+  if (config.dbFile !== ':memory:') {
+    const db = resolve(config.dbFile);
+    files.push(...['', '-wal', '-shm', '-journal'].map((suffix) => `${db}${suffix}`));
+  }
+  const uploads = resolve(config.uploadDir);
+  if (existsSync(uploads)) {
+    dirs.push(uploads);
+    for (const entry of readdirSync(uploads, { withFileTypes: true })) {
+      if (entry.isFile()) files.push(join(uploads, entry.name));
+    }
+  }
+  let tightened = 0;
+  for (const [paths, mode] of [
+    [files, 0o600],
+    [dirs, 0o700],
+  ] as const) {
+    for (const path of paths) {
+      if (!existsSync(path) || (statSync(path).mode & 0o077) === 0) continue;
+      chmodSync(path, mode);
+      tightened++;
+    }
+  }
+  if (tightened > 0)
+    process.stdout.write(`made ${tightened} data files and folders readable by this user only\n`);
+}
+
 async function main(): Promise<void> {
+  process.umask(0o077);
   const config = checkedConfig();
+  keepDataOwnerOnly(config);
   if (config.adminTokenGenerated) writeAdminToken(config);
 
   const location = databaseLocation(config);

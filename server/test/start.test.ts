@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -12,7 +21,7 @@ import { findMemberByPhone } from '../data/members';
 import { DEMO_PHONE, isEmptyDatabase, seedDemoShop, wipeDatabase } from '../data/seed';
 import { freshDatabase, freshLocation, onPostgres } from './engine';
 import { PNG } from './helpers';
-import { freePort, spawnServer, stopServer, watch } from './process';
+import { freePort, spawnServer, startServerProcess, stopServer, watch } from './process';
 
 // The server as the start script runs it: a real process, a real database file, the console SMS.
 
@@ -163,5 +172,50 @@ describe('the demo shop of a first start', () => {
     await seedDemoShop(db, { pictures, filesUrl, now });
     assert.equal(await count('news'), 25);
     await db.destroy();
+  });
+});
+
+describe('data files', () => {
+  it('are created owner-only, and looser ones are tightened at start', { skip: onPostgres }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gold-modes-'));
+    const dbFile = join(dir, 'gold.db');
+    const uploads = join(dir, 'uploads');
+    writeFileSync(dbFile, '', { mode: 0o644 });
+    mkdirSync(uploads, { mode: 0o755 });
+    writeFileSync(join(uploads, 'card.jpg'), 'x', { mode: 0o644 });
+    chmodSync(uploads, 0o755);
+    const adminToken = 'modes-test-admin-token-0123';
+    const server = await startServerProcess({
+      DB_FILE: dbFile,
+      DATABASE_URL: '',
+      UPLOAD_DIR: uploads,
+      ADMIN_TOKEN: adminToken,
+    });
+    try {
+      assert.match(server.output(), /made 3 data files and folders readable by this user only/);
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'card.png');
+      const uploaded = await fetch(`${server.base}/file/upload`, {
+        method: 'POST',
+        headers: { 'x-access-token': adminToken },
+        body: form,
+      });
+      assert.equal(uploaded.status, 200);
+      const modes = Object.fromEntries(
+        [dbFile, `${dbFile}-wal`, uploads, ...readdirSync(uploads).map((name) => join(uploads, name))].map(
+          (path) => [path.slice(dir.length), statSync(path).mode & 0o777],
+        ),
+      );
+      for (const [path, mode] of Object.entries(modes)) {
+        assert.equal(mode, path === '/uploads' ? 0o700 : 0o600, `${path} ${mode.toString(8)}`);
+      }
+      assert.equal(
+        Object.keys(modes).length,
+        5,
+        'the old picture, the new one, the database, its WAL, the folder',
+      );
+    } finally {
+      await stopServer(server.child);
+    }
   });
 });
