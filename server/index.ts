@@ -4,7 +4,8 @@ import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { checkUploadDir, databaseLocation, loadConfig, SettingError, type ServerConfig } from './config';
-import { describeLocation, openDatabase } from './db';
+import { describeLocation, openDatabase, type DB } from './db';
+import { underStartLock } from './db/startLock';
 import { pictureStoreFor } from './data/pictureStore';
 import { filesUrlFor, isEmptyDatabase, seedDemoShop } from './data/seed';
 import { logOptions } from './logging';
@@ -96,24 +97,26 @@ async function main(): Promise<void> {
   const location = databaseLocation(config);
   if (!config.databaseUrl && config.dbFile !== ':memory:')
     mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
-  const db = await openDatabase(location, { poolSize: config.databasePoolSize });
-  const pictures = pictureStoreFor(db, resolve(config.uploadDir));
-
-  // SEED_DEMO=0 keeps a shop's fresh production database free of demo members.
-  if (config.seedDemo && (await isEmptyDatabase(db))) {
-    const summary = await seedDemoShop(db, {
-      pictures,
-      filesUrl: filesUrlFor(config.host, config.port),
-      now: new Date(),
-    });
-    process.stdout.write(
-      `seeded the demo shop in ${describeLocation(location)}; demo member: ${summary.demoPhone}\n`,
-    );
-  }
+  const pictures = (db: DB) => pictureStoreFor(db, resolve(config.uploadDir));
+  const db = await underStartLock(location, async () => {
+    const opened = await openDatabase(location, { poolSize: config.databasePoolSize });
+    // SEED_DEMO=0 keeps a shop's fresh production database free of demo members.
+    if (config.seedDemo && (await isEmptyDatabase(opened))) {
+      const summary = await seedDemoShop(opened, {
+        pictures: pictures(opened),
+        filesUrl: filesUrlFor(config.host, config.port),
+        now: new Date(),
+      });
+      process.stdout.write(
+        `seeded the demo shop in ${describeLocation(location)}; demo member: ${summary.demoPhone}\n`,
+      );
+    }
+    return opened;
+  });
 
   const app = await buildServer({
     db,
-    pictures,
+    pictures: pictures(db),
     sms: smsSink(config),
     config,
     logger: logOptions(config.logLevel),

@@ -219,3 +219,22 @@ describe('data files', () => {
     }
   });
 });
+
+describe('two processes starting together on an empty database', () => {
+  it('both come up, one seeding the demo shop once', { skip: !onPostgres }, async () => {
+    const { env } = await freshLocation(mkdtempSync(join(tmpdir(), 'gold-twins-')));
+    const started = await Promise.allSettled(
+      [0, 1].map(() =>
+        startServerProcess({ ...env, SEED_DEMO: '1', ADMIN_TOKEN: 'twins-test-admin-token-0123' }),
+      ),
+    );
+    try {
+      for (const result of started)
+        assert.equal(result.status, 'fulfilled', String((result as PromiseRejectedResult).reason));
+      const outputs = started.map((result) => (result.status === 'fulfilled' ? result.value.output() : ''));
+      assert.equal(outputs.filter((output) => /seeded the demo shop/.test(output)).length, 1);
+    } finally {
+      for (const result of started) if (result.status === 'fulfilled') await stopServer(result.value.child);
+    }
+  });
+});
