@@ -14,7 +14,7 @@ import type { ServerContext } from './context';
 import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
-import { HttpError } from './errors';
+import { HttpError, isDatabaseUnreachable } from './errors';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
@@ -117,6 +117,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       // The address is never echoed: it may hold a phone number, and the answer may be shown.
       const echoes = request.url.length > 1 && error.message.includes(request.url);
       return reply.status(status).send({ message: echoes ? 'The request was refused.' : error.message });
+    }
+    if (isDatabaseUnreachable(error)) {
+      // Nothing was acknowledged: the client may try again once the database is back.
+      request.log.warn({ err: { message: error.message } }, 'database unreachable');
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .send({ message: 'The server cannot reach its database just now; try again shortly.' });
     }
     request.log.error({ err: { name: error.name, message: error.message } }, 'request failed');
     return reply.status(500).send({ message: 'Something went wrong on the server.' });
