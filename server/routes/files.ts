@@ -11,7 +11,7 @@ import {
   PICTURE_NAME,
   SHOP,
   fillUploadSlot,
-  privateOwner,
+  pictureOwner,
   recordUpload,
   releaseUploadSlot,
   takeUploadSlot,
@@ -116,7 +116,8 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
   // member's token or the shop's.
   publicRoutes(api, (anyone) => {
     const pictureSchema = {
-      description: "A stored picture. ID-card pictures need their member's token or the shop's.",
+      description:
+        "A stored picture. ID-card pictures, and a member's uploads that no profile names, need their member's token or the shop's.",
       params: pictureParams,
       produces: ['image/jpeg', 'image/png', 'image/webp'],
       response: {
@@ -131,10 +132,12 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
     anyone.get('/files/:name', { schema: pictureSchema }, async (request, reply) => {
       const { name } = request.params;
       if (!PICTURE_NAME.test(name)) throw noPicture();
-      const owner = await privateOwner(ctx.db, name);
+      const owner = await pictureOwner(ctx.db, name);
       if (owner !== null) {
         const who = await identify(ctx, request);
         if (!who) throw unauthorized();
+        // A deleted account's last token serves only to withdraw its push token.
+        if (who !== SHOP && who.deletionOnly) throw unauthorized('This account was deleted.');
         if (who !== SHOP && who.memberId !== owner) throw forbidden('This picture is private.');
       }
       return sendPicture(reply, ctx, name, owner !== null);

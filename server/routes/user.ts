@@ -22,7 +22,7 @@ import {
   updateMemberProfileFields,
   type MemberRow,
 } from '../data/members';
-import { claimIdPictures } from '../data/pictures';
+import { claimIdPictures, mayBeProfile } from '../data/pictures';
 import { addPushToken, removePushToken } from '../data/pushTokens';
 import { revokeToken } from '../data/tokens';
 import { HttpError, badRequest, notFound } from '../errors';
@@ -104,10 +104,13 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
           response: answers(userRecord),
         },
       },
-      async (request) =>
-        memberRecord(
-          await updateMemberProfileFields(ctx.db, request.params.id, { profile: request.body.profile }),
-        ),
+      async (request) => {
+        const { profile } = request.body;
+        if (!(await mayBeProfile(ctx.db, request.params.id, profile, request.member.profile))) {
+          throw badRequest('profile: only a picture this member uploaded can be the profile picture.');
+        }
+        return memberRecord(await updateMemberProfileFields(ctx.db, request.params.id, { profile }));
+      },
     );
 
     self.delete(

@@ -121,6 +121,56 @@ describe('stored pictures', () => {
     await server.app.close();
   });
 
+  it("keeps a member's pictures private until a profile names them, and only the uploader may name them", async () => {
+    const server = await makeServer();
+    const a = await memberWithToken(server);
+    const b = await memberWithToken(server);
+    const put = (who: typeof a, route: string, payload: object) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/api/user/${route}/${who.member.id}`,
+        headers: who.headers,
+        payload,
+      });
+    const card = await uploaded(server, a.headers);
+    assert.equal((await put(a, 'update-info', details(card.url))).statusCode, 200);
+    const photo = await uploaded(server, a.headers);
+    const shopPhoto = await uploaded(server, ADMIN);
+
+    const before: [string, string, Record<string, string>, number][] = [
+      ['an unnamed upload without a token', photo.path, {}, 401],
+      ["an unnamed upload with another member's token", photo.path, b.headers, 403],
+      ["an unnamed upload with its member's token", photo.path, a.headers, 200],
+      ["the shop's upload without a token", shopPhoto.path, {}, 200],
+    ];
+    for (const [label, path, headers, status] of before) {
+      assert.equal((await get(server, path, headers)).statusCode, status, label);
+    }
+    const refused: [string, typeof a, string][] = [
+      ["another member's ID card", b, card.url],
+      ["another member's upload", b, photo.url],
+      ["one's own ID card", a, card.url],
+    ];
+    for (const [label, who, address] of refused) {
+      assert.equal((await put(who, 'update-profile', { profile: address })).statusCode, 400, label);
+    }
+    assert.equal((await get(server, card.path)).statusCode, 401, 'the ID card stayed private');
+
+    assert.equal((await put(a, 'update-profile', { profile: photo.url })).statusCode, 200);
+    assert.equal((await put(a, 'update-profile', { profile: photo.url })).statusCode, 200, 'named again');
+    assert.equal((await get(server, photo.path)).statusCode, 200, 'a profile picture is public');
+
+    // After self-deletion the token left for withdrawing the push token reads nothing.
+    const deleted = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/user/by-user/${a.member.id}`,
+      headers: a.headers,
+    });
+    assert.equal(deleted.statusCode, 200);
+    assert.equal((await get(server, card.path, a.headers)).statusCode, 401);
+    await server.app.close();
+  });
+
   it("limits a member's uploads per day, not the shop's", async () => {
     const server = await makeServer({ uploadsPerDay: 2 });
     const { headers } = await memberWithToken(server);
@@ -198,7 +248,7 @@ describe('stored pictures', () => {
     const name = answer.json<{ url: string }>().url.split('/').at(-1) as string;
     const kept = await storedBytes(server, name);
     assert.ok(kept && kept.length > 600 * 1024, `kept ${kept?.length} bytes`);
-    const served = await get(server, `/api/files/${name}`);
+    const served = await get(server, `/api/files/${name}`, headers);
     assert.equal(served.statusCode, 200);
     assert.equal(Number(served.headers['content-length']), kept.length);
     assert.ok(served.rawPayload.equals(kept));
@@ -222,7 +272,7 @@ describe('stored pictures', () => {
         assert.equal(answer.statusCode, 404, name);
         assert.ok(!answer.body.includes('not for the internet'), name);
       }
-      assert.equal((await get(server, picture.path)).statusCode, 200);
+      assert.equal((await get(server, picture.path, headers)).statusCode, 200);
       await server.app.close();
     },
   );

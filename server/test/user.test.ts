@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { createMember, findMember } from '../data/members';
 import { addPushToken, listPushTokens } from '../data/pushTokens';
 import { issueToken } from '../data/tokens';
-import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';
+import { ADMIN, makeServer, memberWithToken, upload, type TestServer } from './helpers';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -115,17 +115,15 @@ describe('member details', () => {
         .statusCode,
       200,
     );
+    const photo = (await upload(server, headers)).json<{ url: string }>().url;
     assert.equal(
-      (
-        await call(server, 'PUT', `/user/update-profile/${member.id}`, headers, {
-          profile: '/api/files/me.png',
-        })
-      ).statusCode,
+      (await call(server, 'PUT', `/user/update-profile/${member.id}`, headers, { profile: photo }))
+        .statusCode,
       200,
     );
     const after = (await call(server, 'GET', `/user/get-info/${member.id}`, headers)).json();
     assert.equal(after.username, 'Daw Mya');
-    assert.equal(after.profile, '/api/files/me.png');
+    assert.equal(after.profile, photo);
   });
 
   it('answers bad input with 400 and a message and stores nothing', async () => {
