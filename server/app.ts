@@ -74,6 +74,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Fastify's request log carries method and url only, never headers (the token) or bodies.
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // Behind the shop's reverse proxy the client's address, protocol and host come from its
+    // X-Forwarded-* headers; from anyone else those headers are ignored.
+    trustProxy: config.trustProxy ?? false,
     // A malformed address (bad percent-encoding) gets the same { message } as every refusal.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).status(400).send({ message: 'The address of the request is not valid.' });
@@ -132,7 +135,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'No such operation.' }));
 
-  await publishContract(app);
+  await publishContract(app, config.publicUrl);
 
   await app.register(
     (api, _opts, done) => {

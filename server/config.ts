@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, resolve, sep } from 'node:path';
 
 import { TOKEN_LIMITS } from './data/tokens';
@@ -81,6 +82,11 @@ export interface ServerConfig {
   /** Wrong codes per minute for the whole shop; past it every confirmation is refused for `codeLockoutMs`. */
   wrongCodesPerMinute: number;
   codeLockoutMs: number;
+  // Behind a reverse proxy.
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-* headers are believed; null: none. */
+  trustProxy: string[] | null;
+  /** The address clients reach the server under, e.g. https://gold.example.com; null: from the request. */
+  publicUrl: string | null;
 }
 
 /** A setting that stops the start; its message is one line that names the setting. */
@@ -285,6 +291,51 @@ export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
   return { location: url ?? dbFileSetting(env), url, poolSize };
 }
 
+/** TRUST_PROXY: comma-separated addresses or CIDR ranges of the reverse proxies in front. */
+function trustProxySetting(env: NodeJS.ProcessEnv): string[] | null {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw) return null;
+  return raw.split(',').map((text) => {
+    const entry = text.trim();
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingError(
+        'TRUST_PROXY',
+        `"${entry.slice(0, 60)}" is no address; list the proxies as addresses or ranges (10.0.0.0/8), separated by commas.`,
+      );
+    }
+    return entry;
+  });
+}
+
+/** PUBLIC_URL: the server's address as clients use it, http(s)://host[:port][/path], no query. */
+function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.PUBLIC_URL?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
+    throw new SettingError(
+      'PUBLIC_URL',
+      'must be the address clients reach the server under, such as https://gold.example.com.',
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 /** The settings from the environment; a bad one throws a SettingError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const adminToken = loadAdminToken(env);
@@ -334,6 +385,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerDay: wholeNumber(env, 'SMS_PER_DAY', 2_000, 1, 10_000_000),
     wrongCodesPerMinute: wholeNumber(env, 'WRONG_CODES_PER_MINUTE', 60, 1, 100_000),
     codeLockoutMs: 5 * 60_000,
+    // Behind a reverse proxy.
+    trustProxy: trustProxySetting(env),
+    publicUrl: publicUrlSetting(env),
   };
 }
 

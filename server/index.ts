@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     if (config.seedDemo && (await isEmptyDatabase(opened))) {
       const summary = await seedDemoShop(opened, {
         pictures: pictures(opened),
-        filesUrl: filesUrlFor(config.host, config.port),
+        filesUrl: config.publicUrl ? `${config.publicUrl}/api/files/` : filesUrlFor(config.host, config.port),
         now: new Date(),
       });
       process.stdout.write(

@@ -55,7 +55,7 @@ export function answers<T extends z.ZodType, const S extends readonly number[] =
   } & Record<S[number], typeof message>;
 }
 
-export async function publishContract(app: FastifyInstance): Promise<void> {
+export async function publishContract(app: FastifyInstance, publicUrl: string | null = null): Promise<void> {
   // A request that does not fit its schema is refused with the first bad field named; answers go
   // out as JSON without re-checking.
   app.setValidatorCompiler(validatorCompiler);
@@ -83,7 +83,11 @@ export async function publishContract(app: FastifyInstance): Promise<void> {
         contact: { name: 'Ostrel Gold Club', url: 'https://www.ostrelgold.com.mm' },
         license: { name: 'Proprietary', url: 'https://www.ostrelgold.com.mm' },
       },
-      servers: [{ url: 'http://127.0.0.1:3000', description: 'a server on this machine' }],
+      servers: [
+        publicUrl
+          ? { url: publicUrl, description: "the shop's server" }
+          : { url: 'http://127.0.0.1:3000', description: 'a server on this machine' },
+      ],
       tags: Object.entries(TAGS).map(([name, description]) => ({ name, description })),
       components: {
         securitySchemes: {

@@ -107,7 +107,8 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
         }
         if (slot !== null) await fillUploadSlot(ctx.db, slot, name);
         else await recordUpload(ctx.db, name, uploader, now);
-        return { url: `${request.protocol}://${request.host}/api/files/${name}` };
+        const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+        return { url: `${base}/api/files/${name}` };
       },
     );
   });
