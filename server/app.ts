@@ -10,6 +10,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { resolve } from 'node:path';
 
 import { loadConfig, type ServerConfig } from './config';
+import { guardConnections } from './connections';
 import type { ServerContext } from './context';
 import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
@@ -92,8 +93,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
   });
-  // Past the cap new connections are closed at once, before they can use up file descriptors.
-  app.server.maxConnections = timeouts.maxConnections;
+  // Past the caps new connections are closed at once, before they can use up file descriptors,
+  // and sockets that wait without a request make room for new clients.
+  guardConnections(app.server, {
+    maxConnections: timeouts.maxConnections,
+    perAddress: timeouts.maxConnectionsPerAddress,
+    exempt: config.trustProxy,
+  });
 
   // Every answer is what its content type says; browsers must not guess (a picture is no page).
   app.addHook('onSend', async (_request, reply) => {

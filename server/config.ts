@@ -30,6 +30,8 @@ export interface TimeoutSettings {
   /** How often node checks the request and header deadlines. */
   checkIntervalMs: number;
   maxConnections: number;
+  /** Open connections per network (IPv4 /24, IPv6 /64), far below the total. */
+  maxConnectionsPerAddress: number;
 }
 
 export interface ServerConfig {
@@ -378,6 +380,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       keepAliveMs: 5_000,
       checkIntervalMs: 1_000,
       maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4_000, 10, 1_000_000),
+      maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
     },
     // Sign-in limits for the whole shop.
     codeDigits: wholeNumber(env, 'CODE_DIGITS', 6, 6, 8),
