@@ -1,4 +1,13 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
@@ -38,15 +47,19 @@ function smsSink(config: ServerConfig): SmsSink {
 
 /**
  * A generated admin token goes to a file only its owner can read, never to the terminal (whose
- * output ends up in service journals). A fresh file each start: an old one of other rights goes.
+ * output ends up in service journals). Written beside it and renamed over it, so the file is
+ * never seen half written, and an old one of other rights is replaced, not reused.
  */
 function writeAdminToken(config: ServerConfig): void {
   const file = resolve(config.adminTokenFile);
+  const fresh = `${file}.${process.pid}.new`;
   try {
     mkdirSync(dirname(file), { recursive: true });
-    rmSync(file, { force: true });
-    writeFileSync(file, `${config.adminToken}\n`, { mode: 0o600, flag: 'wx' });
+    rmSync(fresh, { force: true });
+    writeFileSync(fresh, `${config.adminToken}\n`, { mode: 0o600, flag: 'wx' });
+    renameSync(fresh, file);
   } catch (error) {
+    rmSync(fresh, { force: true });
     fail(
       `setting ADMIN_TOKEN_FILE: cannot write the admin token to "${file}" (${error instanceof Error ? error.message : String(error)}).`,
     );
@@ -92,7 +105,6 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const config = checkedConfig();
   keepDataOwnerOnly(config);
-  if (config.adminTokenGenerated) writeAdminToken(config);
 
   const location = databaseLocation(config);
   if (!config.databaseUrl && config.dbFile !== ':memory:')
@@ -148,6 +160,10 @@ async function main(): Promise<void> {
       `cannot listen on ${config.host}:${config.port}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+
+  // Only a server that listens writes the token file: a second start that fails (a taken port)
+  // leaves the running server's file as it is.
+  if (config.adminTokenGenerated) writeAdminToken(config);
 
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

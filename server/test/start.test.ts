@@ -238,3 +238,39 @@ describe('two processes starting together on an empty database', () => {
     }
   });
 });
+
+describe('the admin token file', () => {
+  it("keeps the running server's token when a second start fails", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gold-token-'));
+    const port = await freePort();
+    const tokenFile = join(dir, 'admin-token');
+    const database = onPostgres
+      ? (await freshLocation(dir)).env
+      : { DB_FILE: join(dir, 'gold.db'), DATABASE_URL: '' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...database,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      ADMIN_TOKEN_FILE: tokenFile,
+      SEED_DEMO: '0',
+    };
+    delete env.ADMIN_TOKEN;
+    const first = spawnServer(env);
+    try {
+      await watch(first).waitFor(/admin token for this run written/);
+      const token = readFileSync(tokenFile, 'utf8');
+      const second = spawnServer(env);
+      const secondExit = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+      assert.equal(secondExit, 1, 'the second start fails on the taken port');
+      assert.equal(readFileSync(tokenFile, 'utf8'), token);
+      const total = await fetch(`http://127.0.0.1:${port}/api/point-record-manager/total-records`, {
+        headers: { 'x-access-token': token.trim() },
+      });
+      assert.equal(total.status, 200);
+    } finally {
+      await stopServer(first);
+    }
+  });
+});
