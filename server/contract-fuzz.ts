@@ -308,6 +308,13 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`spectral (spectral:oas): ${lint.stdout.trim()}\n`);
     if (lint.status !== 0) throw new Error('the document does not lint clean');
+    const redocly = spawnSync(
+      join(BIN, 'redocly'),
+      ['lint', documentFile, '--config', join(ROOT, 'server', 'redocly.yaml')],
+      { encoding: 'utf8' },
+    );
+    process.stdout.write(`redocly (recommended): ${redocly.stderr.trim().split('\n').at(-1) ?? ''}\n`);
+    if (redocly.status !== 0) throw new Error("the document does not pass Redocly's recommended rules");
 
     // The demo member acts; two more members are deleted (by the shop, by themselves).
     const member = await signIn(base, server, '09123456789');

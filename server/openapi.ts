@@ -11,6 +11,12 @@ import { schemaRefusal } from './errors';
 // every route declares; the same schemas validate the requests, after the scopes' token checks
 // (see access.ts). Answers are sent as they are, and the tests hold them to the declared shapes.
 
+/** An operation's one-line summary: its description's first sentence, cut at a word when long. */
+function summaryOf(description: string): string {
+  const sentence = (description.split(/(?<=[.!?])\s/, 1)[0] ?? description).replace(/\.$/, '');
+  return sentence.length <= 80 ? sentence : `${sentence.slice(0, 79).replace(/\s+\S*$/, '')}…`;
+}
+
 /** Tag descriptions, one per first path segment. */
 const TAGS: Record<string, string> = {
   auth: 'Sign-in by phone number and one-time code, the token check and the member lookup',
@@ -67,6 +73,7 @@ export async function publishContract(app: FastifyInstance, publicUrl: string | 
     const method = Array.isArray(route.method) ? route.method[0] : route.method;
     const schema = route.schema as Record<string, unknown>;
     schema.operationId ??= operationIdOf(String(method), route.url);
+    if (typeof schema.description === 'string') schema.summary ??= summaryOf(schema.description);
     schema.tags ??= [tagOf(route.url)];
     schema.security ??= [{ accessToken: [] }];
   });
