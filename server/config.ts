@@ -143,12 +143,7 @@ function corsOriginsSetting(env: NodeJS.ProcessEnv): string[] {
   if (!raw) return DEV_ORIGINS;
   return raw.split(',').map((text) => {
     const origin = text.trim();
-    let url: URL | null = null;
-    try {
-      url = new URL(origin);
-    } catch {
-      url = null;
-    }
+    const url = parsedUrl(origin);
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
       throw new SettingError(
         'CORS_ORIGINS',
@@ -157,6 +152,15 @@ function corsOriginsSetting(env: NodeJS.ProcessEnv): string[] {
     }
     return origin;
   });
+}
+
+/** The text as a URL, or null when it is none. */
+function parsedUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
 }
 
 /** A whole number setting within bounds, its default when unset; a SettingError otherwise. */
@@ -203,12 +207,7 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  * http beyond this machine, and in production the address must be https.
  */
 function providerUrl(name: string, raw: string, production: boolean, hasPassword: boolean): void {
-  let parsed: URL | null = null;
-  try {
-    parsed = new URL(raw);
-  } catch {
-    parsed = null;
-  }
+  const parsed = parsedUrl(raw);
   if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
     throw new SettingError(name, 'must be the http(s) address of the provider.');
   }
@@ -258,12 +257,7 @@ export function dbFileSetting(env: NodeJS.ProcessEnv = process.env): string {
 function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = null;
-  }
+  const url = parsedUrl(raw);
   // The address may hold a password: the message never repeats it.
   if (
     !url ||
@@ -317,12 +311,7 @@ function trustProxySetting(env: NodeJS.ProcessEnv): string[] | null {
 function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
   const raw = env.PUBLIC_URL?.trim();
   if (!raw) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = null;
-  }
+  const url = parsedUrl(raw);
   if (
     !url ||
     (url.protocol !== 'http:' && url.protocol !== 'https:') ||
