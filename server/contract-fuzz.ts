@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PNG } from './test/helpers';
 import { freePort, TSX, tsxArgs } from './test/process';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -71,6 +72,19 @@ async function signIn(base: string, server: Server, phone: string) {
   return { id: String(member._id), token: String(member.token) };
 }
 
+/** The address of a picture the member uploads, as the app does before naming it. */
+async function uploadPicture(base: string, token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'profile.png');
+  const response = await fetch(`${base}/file/upload`, {
+    method: 'POST',
+    headers: { 'x-access-token': token },
+    body: form,
+  });
+  if (!response.ok) throw new Error(`the picture upload answered ${response.status}`);
+  return ((await response.json()) as { url: string }).url;
+}
+
 const body = (values: Record<string, unknown>) =>
   Object.entries(values).map(([key, value]) => ({ key, value, overwrite: true }));
 // Not empty: the fuzzing lengthens a value by repeating it.
@@ -109,7 +123,11 @@ function portmanConfig(variables: Record<string, string>, memberOperations: stri
       }),
     },
     { openApiOperationId: 'putUserUpdateUsernameById', overwriteRequestBody: body({ username: 'Daw Hla' }) },
-    { openApiOperationId: 'putUserUpdateProfileById', overwriteRequestBody: body({ profile: PICTURE }) },
+    // Only a picture the member uploaded can become the profile picture.
+    {
+      openApiOperationId: 'putUserUpdateProfileById',
+      overwriteRequestBody: body({ profile: '{{memberPicture}}' }),
+    },
     {
       openApiOperationId: 'putUserSendOtpForPhonechangeById',
       overwriteRequestBody: body({ phoneNumber: '09770000004' }),
@@ -364,6 +382,7 @@ async function main(): Promise<void> {
             otherMemberId: String(other),
             itemId: String(item._id),
             pictureName,
+            memberPicture: await uploadPicture(base, member.token),
             otpPhone: '09770000001',
             otp,
             changePhone: '09770000003',
