@@ -70,30 +70,6 @@ export async function recordUpload(db: DB, name: string, uploader: Uploader, now
   await db.insertInto('uploads').values({ name, uploader, created_at: now.toISOString() }).execute();
 }
 
-/** `name` as a LIKE pattern matches itself only, at the end of an address. */
-const addressEndingIn = (name: string) => `%/api/files/${name.replace(/[\\%_]/g, (c) => `\\${c}`)}`;
-
-/**
- * The member a picture is private to, or null for a public one: an ID card is its member's; any
- * other upload of a member stays that member's until a profile names it; the shop's are public.
- */
-export async function pictureOwner(db: DB, name: string): Promise<string | null> {
-  const idCardOf = await privateOwner(db, name);
-  if (idCardOf !== null) return idCardOf;
-  const upload = await db
-    .selectFrom('uploads')
-    .select('uploader')
-    .where('name', '=', name)
-    .executeTakeFirst();
-  if (!upload || upload.uploader === SHOP) return null;
-  const profile = await db
-    .selectFrom('members')
-    .select('id')
-    .where(sql<boolean>`profile like ${addressEndingIn(name)} escape '\\'`)
-    .executeTakeFirst();
-  return profile ? null : upload.uploader;
-}
-
 /**
  * True when the member may name the address as a profile picture, which makes it public: a
  * picture of this server only when the member uploaded it and it is no ID card (or it is the

@@ -11,7 +11,7 @@ import {
   PICTURE_NAME,
   SHOP,
   fillUploadSlot,
-  pictureOwner,
+  privateOwner,
   recordUpload,
   releaseUploadSlot,
   takeUploadSlot,
@@ -117,8 +117,7 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
   // member's token or the shop's.
   publicRoutes(api, (anyone) => {
     const pictureSchema = {
-      description:
-        "A stored picture. ID-card pictures, and a member's uploads that no profile names, need their member's token or the shop's.",
+      description: "A stored picture. ID-card pictures need their member's token or the shop's.",
       params: pictureParams,
       produces: ['image/jpeg', 'image/png', 'image/webp'],
       response: {
@@ -133,7 +132,7 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
     anyone.get('/files/:name', { schema: pictureSchema }, async (request, reply) => {
       const { name } = request.params;
       if (!PICTURE_NAME.test(name)) throw noPicture();
-      const owner = await pictureOwner(ctx.db, name);
+      const owner = await privateOwner(ctx.db, name);
       if (owner !== null) {
         const who = await identify(ctx, request);
         if (!who) throw unauthorized();

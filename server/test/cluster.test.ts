@@ -184,10 +184,7 @@ describe(
       });
       assert.equal(uploaded.status, 200);
       const { url: address } = (await uploaded.json()) as { url: string };
-      // Unnamed by a profile, the picture is the uploader's alone.
-      const served = await fetch(`${at(1)}/files/${address.split('/').at(-1)}`, {
-        headers: { 'x-access-token': someone.token },
-      });
+      const served = await fetch(`${at(1)}/files/${address.split('/').at(-1)}`);
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), 'image/png');
       assert.ok((await served.arrayBuffer()).byteLength > 0);

@@ -14,7 +14,7 @@ describe('picture upload', () => {
       assert.equal(answer.statusCode, 200, answer.body);
       const { url } = answer.json();
       assert.match(url, /^http:\/\/localhost:80\/api\/files\/[0-9a-f]{24}\.png$/);
-      const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname, headers });
+      const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], 'image/png');
       const { width, height, format } = await sharp(served.rawPayload).metadata();

@@ -121,7 +121,7 @@ describe('stored pictures', () => {
     await server.app.close();
   });
 
-  it("keeps a member's pictures private until a profile names them, and only the uploader may name them", async () => {
+  it('lets a member name only own uploads as the profile picture, and a deleted account read no ID card', async () => {
     const server = await makeServer();
     const a = await memberWithToken(server);
     const b = await memberWithToken(server);
@@ -135,17 +135,7 @@ describe('stored pictures', () => {
     const card = await uploaded(server, a.headers);
     assert.equal((await put(a, 'update-info', details(card.url))).statusCode, 200);
     const photo = await uploaded(server, a.headers);
-    const shopPhoto = await uploaded(server, ADMIN);
 
-    const before: [string, string, Record<string, string>, number][] = [
-      ['an unnamed upload without a token', photo.path, {}, 401],
-      ["an unnamed upload with another member's token", photo.path, b.headers, 403],
-      ["an unnamed upload with its member's token", photo.path, a.headers, 200],
-      ["the shop's upload without a token", shopPhoto.path, {}, 200],
-    ];
-    for (const [label, path, headers, status] of before) {
-      assert.equal((await get(server, path, headers)).statusCode, status, label);
-    }
     const refused: [string, typeof a, string][] = [
       ["another member's ID card", b, card.url],
       ["another member's upload", b, photo.url],
@@ -248,7 +238,7 @@ describe('stored pictures', () => {
     const name = answer.json<{ url: string }>().url.split('/').at(-1) as string;
     const kept = await storedBytes(server, name);
     assert.ok(kept && kept.length > 600 * 1024, `kept ${kept?.length} bytes`);
-    const served = await get(server, `/api/files/${name}`, headers);
+    const served = await get(server, `/api/files/${name}`);
     assert.equal(served.statusCode, 200);
     assert.equal(Number(served.headers['content-length']), kept.length);
     assert.ok(served.rawPayload.equals(kept));
@@ -272,7 +262,7 @@ describe('stored pictures', () => {
         assert.equal(answer.statusCode, 404, name);
         assert.ok(!answer.body.includes('not for the internet'), name);
       }
-      assert.equal((await get(server, picture.path, headers)).statusCode, 200);
+      assert.equal((await get(server, picture.path)).statusCode, 200);
       await server.app.close();
     },
   );
