@@ -24,17 +24,35 @@ export const userRecord = z.object({
 // Control characters, direction overrides and isolates, and invisible characters: a name or an
 // address holding them can read differently on the shop's screens than it was typed.
 const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2069\u061C\uFEFF]/u;
+// Also refused: every other format character (soft hyphen, tags, U+180E, U+FFF9…), private-use,
+// unassigned and lone surrogate code points, line and paragraph separators, and the fillers that
+// draw nothing although counted as letters or symbols (Hangul fillers, the blank Braille cell).
+const UNSHOWN_CHARACTERS = /[\p{Cf}\p{Co}\p{Cn}\p{Cs}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800]/u;
 export const shownText = (max: number) =>
   z
     .string()
     .trim()
     .max(max)
     .refine(
-      (text) => !HIDDEN_CHARACTERS.test(text),
+      (text) => !HIDDEN_CHARACTERS.test(text) && !UNSHOWN_CHARACTERS.test(text),
       'must not hold control, direction or invisible characters',
     );
 
-const memberName = shownText(100).pipe(z.string().min(1));
+const memberName = shownText(100)
+  .pipe(z.string().min(1))
+  .refine((name) => /\p{L}/u.test(name), 'must hold at least one letter');
+
+// An NRC number as the app composes it, "၁/(ဗမန) ဗန်းမော်(နိုင်)0012344", or in Latin letters,
+// "12/LaMaNa(N)123456": state number, "/", township and type (letters, marks, spaces and
+// brackets, as the township list has them), serial number.
+const NRC_NUMBER =
+  /^(?:[0-9]{1,2}|[\u1040-\u1049]{1,2})\/[\p{L}\p{M}(][\p{L}\p{M}() ]*[0-9\u1040-\u1049]{1,20}$/u;
+const nrcNumber = z
+  .string()
+  .trim()
+  .max(60)
+  .regex(NRC_NUMBER, 'must be an NRC number such as 12/LaMaNa(N)123456');
+
 const sentPicture = z.string().max(500);
 
 const HOUR_MS = 60 * 60_000;
@@ -58,7 +76,7 @@ export const memberDetailsBody = (today: () => Date = () => new Date()) =>
     username: memberName,
     birthday: birthdayUpTo(today),
     address: shownText(300),
-    nrcNumber: z.string().trim().max(60),
+    nrcNumber,
     isMale: z.boolean(),
     nrcFront: z.union([sentPicture, z.literal(false)]),
     nrcBack: z.union([sentPicture, z.literal(false)]),

@@ -4,9 +4,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# True when dir's node_modules was installed from its present package-lock.json.
+# True when dir's node_modules was installed from its present package-lock.json: by this script
+# (its copy of the lock), or by the reader's own npm ci / npm install (npm's record of the tree,
+# node_modules/.package-lock.json, written after the lock file was last changed).
 installed() {
-  cmp -s "$1/package-lock.json" "$1/node_modules/.installed-lock"
+  cmp -s "$1/package-lock.json" "$1/node_modules/.installed-lock" && return 0
+  [ -f "$1/node_modules/.package-lock.json" ] && ! [ "$1/package-lock.json" -nt "$1/node_modules/.package-lock.json" ]
 }
 
 install() {

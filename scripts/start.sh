@@ -32,7 +32,10 @@ if [ -f console/package.json ]; then
 fi
 
 # tsx passes the stop signal on to the node process it runs, which closes the database cleanly.
-server/node_modules/.bin/tsx --tsconfig server/tsconfig.json server/index.ts &
+# Its output is shown and kept, so that readiness is the "listening" line of this very process,
+# not whatever else may answer on the port.
+server_log="$(mktemp "${TMPDIR:-/tmp}/gold-server-XXXXXX")"
+server/node_modules/.bin/tsx --tsconfig server/tsconfig.json server/index.ts > >(tee "$server_log") 2>&1 &
 server_pid=$!
 
 web_pid=""
@@ -43,25 +46,31 @@ stop_all() {
       wait "$pid" 2>/dev/null || true
     fi
   done
+  rm -f "$server_log"
 }
 trap stop_all EXIT
 trap 'exit 130' INT TERM
 
 server_url="http://${HOST}:${PORT}/api/"
 ready=no
-for _ in $(seq 1 120); do
-  if ! kill -0 "$server_pid" 2>/dev/null; then
-    echo "The membership server did not start (is something else using port ${PORT}?)." >&2
-    exit 1
-  fi
-  if node -e 'fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))' "$server_url" 2>/dev/null; then
+for _ in $(seq 1 240); do
+  if grep -q "membership server listening on" "$server_log"; then
     ready=yes
     break
   fi
-  sleep 0.5
+  if ! kill -0 "$server_pid" 2>/dev/null; then
+    # Its own error (a taken port, a bad setting) is the last thing it printed, above.
+    set +e
+    wait "$server_pid"
+    status=$?
+    set -e
+    echo "The membership server did not start (exit status ${status}); its message is above." >&2
+    exit 1
+  fi
+  sleep 0.25
 done
 if [ "$ready" != yes ]; then
-  echo "The membership server did not answer on ${server_url} within a minute." >&2
+  echo "The membership server did not report listening on ${server_url} within a minute." >&2
   exit 1
 fi
 

@@ -2,7 +2,8 @@
 # Runs a command with PG_TEST_URL set to a throw-away PostgreSQL cluster: Debian's postgresql
 # (installed with apt-get when missing and running as root), a temporary folder, a free loopback
 # port, a random password, run as the unprivileged "postgres" user when started as root (the
-# server refuses to run as root). The cluster is stopped and removed when the command ends.
+# server refuses to run as root). The cluster is stopped and removed when the command ends;
+# PG_TEST_RESTART names a script that restarts it (for failover tests).
 #   bash scripts/with-postgres.sh npm run test:server
 set -euo pipefail
 if [ $# -eq 0 ]; then
@@ -65,12 +66,25 @@ rm -f "$work/pw"
 mkdir -p "$work/socket" && [ "$(id -u)" = 0 ] && chown postgres: "$work/socket"
 # A test cluster: durability off for speed (it is thrown away), enough connections for the
 # test files that run side by side, each with its own databases and pools.
-as_owner "$bindir/pg_ctl" -D "$work/data" -l "$work/server.log" -w -t 60 \
-  -o "-c listen_addresses=127.0.0.1 -p $port -k $work/socket -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-  start >/dev/null || {
+pg_options="-c listen_addresses=127.0.0.1 -p $port -k $work/socket -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+as_owner "$bindir/pg_ctl" -D "$work/data" -l "$work/server.log" -w -t 60 -o "$pg_options" start >/dev/null || {
   cat "$work/server.log" >&2
   exit 1
 }
+
+# "$PG_TEST_RESTART [seconds]" restarts the cluster as a failover looks to its clients: a fast
+# stop (open connections are cut), a pause of the given seconds (default 1), a start.
+owner_prefix=""
+[ "$(id -u)" = 0 ] && owner_prefix="runuser -u postgres --"
+cat >"$work/restart" <<RESTART
+#!/usr/bin/env bash
+set -euo pipefail
+$owner_prefix "$bindir/pg_ctl" -D "$work/data" -m fast -w stop >/dev/null
+sleep "\${1:-1}"
+$owner_prefix "$bindir/pg_ctl" -D "$work/data" -l "$work/server.log" -w -t 60 -o "$pg_options" start >/dev/null
+RESTART
+chmod 700 "$work/restart"
+export PG_TEST_RESTART="$work/restart"
 
 export PG_TEST_URL="postgres://gold:${password}@127.0.0.1:${port}/postgres"
 echo "PostgreSQL test cluster on 127.0.0.1:${port} ($("$bindir/postgres" --version))" >&2

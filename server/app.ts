@@ -12,11 +12,12 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { resolve } from 'node:path';
 
 import { loadConfig, type ServerConfig } from './config';
+import { guardConnections } from './connections';
 import type { ServerContext } from './context';
 import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
-import { HttpError } from './errors';
+import { HttpError, isDatabaseUnreachable } from './errors';
 import { serveConsole } from './consoleSite';
 import { logEachRequest } from './logging';
 import { publishContract } from './openapi';
@@ -77,11 +78,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     // Fastify's request log carries method and url only, never headers (the token) or bodies.
     logger: options.logger ?? false,
-    // Behind the shop's reverse proxy: its X-Forwarded-For and -Proto are believed, no one else's.
-    trustProxy: config.console.trustProxy,
     // One line per request, written by logEachRequest, in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    // Behind the shop's reverse proxy the client's address, protocol and host come from its
+    // X-Forwarded-* headers; from anyone else those headers are ignored.
+    trustProxy: config.trustProxy ?? false,
     // A malformed address (bad percent-encoding) gets the same { message } as every refusal.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).status(400).send({ message: 'The address of the request is not valid.' });
@@ -97,8 +99,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
   });
-  // Past the cap new connections are closed at once, before they can use up file descriptors.
-  app.server.maxConnections = timeouts.maxConnections;
+  // Past the caps new connections are closed at once, before they can use up file descriptors,
+  // and sockets that wait without a request make room for new clients.
+  guardConnections(app.server, {
+    maxConnections: timeouts.maxConnections,
+    perAddress: timeouts.maxConnectionsPerAddress,
+    exempt: config.trustProxy,
+  });
   logEachRequest(app);
 
   // Every answer is what its content type says; browsers must not guess (a picture is no page).
@@ -131,13 +138,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       const echoes = request.url.length > 1 && error.message.includes(request.url);
       return reply.status(status).send({ message: echoes ? 'The request was refused.' : error.message });
     }
+    if (isDatabaseUnreachable(error)) {
+      // Nothing was acknowledged: the client may try again once the database is back.
+      request.log.warn({ err: { message: error.message } }, 'database unreachable');
+      return reply
+        .status(503)
+        .header('retry-after', '5')
+        .send({ message: 'The server cannot reach its database just now; try again shortly.' });
+    }
     request.log.error({ err: { name: error.name, message: error.message } }, 'request failed');
     return reply.status(500).send({ message: 'Something went wrong on the server.' });
   });
 
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'No such operation.' }));
 
-  await publishContract(app);
+  await publishContract(app, config.publicUrl);
   await serveConsole(app, config.console.dir);
 
   await app.register(

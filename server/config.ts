@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { dirname, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { TOKEN_LIMITS } from './data/tokens';
@@ -30,6 +31,8 @@ export interface TimeoutSettings {
   /** How often node checks the request and header deadlines. */
   checkIntervalMs: number;
   maxConnections: number;
+  /** Open connections per network (IPv4 /24, IPv6 /64), far below the total. */
+  maxConnectionsPerAddress: number;
 }
 
 export interface ServerConfig {
@@ -70,6 +73,23 @@ export interface ServerConfig {
   corsOrigins: string[];
   sms: SmsSettings;
   timeouts: TimeoutSettings;
+  logLevel: string;
+  /** An empty database is seeded with the demo shop at start. */
+  seedDemo: boolean;
+  // Against guessing spread over many numbers and addresses: limits for the whole shop.
+  /** Digits of a one-time code. */
+  codeDigits: number;
+  /** Text messages the whole shop may send per hour and per day. */
+  smsPerHour: number;
+  smsPerDay: number;
+  /** Wrong codes per minute for the whole shop; past it every confirmation is refused for `codeLockoutMs`. */
+  wrongCodesPerMinute: number;
+  codeLockoutMs: number;
+  // Behind a reverse proxy.
+  /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-* headers are believed; null: none. */
+  trustProxy: string[] | null;
+  /** The address clients reach the server under, e.g. https://gold.example.com; null: from the request. */
+  publicUrl: string | null;
   console: ConsoleSettings;
 }
 
@@ -90,11 +110,6 @@ export interface ConsoleSettings {
   failedSignInsPerAccount: number;
   signInsPerAddress: number;
   signInWindowMs: number;
-  /**
-   * Fastify's trustProxy: the reverse proxy whose X-Forwarded-For and -Proto are believed (the
-   * client's address for the limits, https for the cookie's Secure). False: none.
-   */
-  trustProxy: boolean | string[];
 }
 
 /** A setting that stops the start; its message is one line that names the setting. */
@@ -117,6 +132,57 @@ const DEV_ORIGINS = [
 
 export const ADMIN_TOKEN_MIN = 24;
 export const ADMIN_TOKEN_MAX = 200;
+export const ADMIN_TOKEN_MIN_DISTINCT = 8;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelSetting(env: NodeJS.ProcessEnv): string {
+  const level = env.LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(level)) {
+    throw new SettingError(
+      'LOG_LEVEL',
+      `must be one of ${LOG_LEVELS.join(', ')}, not "${level.slice(0, 40)}".`,
+    );
+  }
+  return level;
+}
+
+/** SEED_DEMO: unset or 1 seeds an empty database with the demo shop, 0 leaves it empty. */
+function seedDemoSetting(env: NodeJS.ProcessEnv): boolean {
+  const raw = env.SEED_DEMO?.trim() ?? '';
+  if (raw === '' || raw === '1') return true;
+  if (raw === '0') return false;
+  throw new SettingError(
+    'SEED_DEMO',
+    `must be 1 (seed the demo shop) or 0 (leave it empty), not "${raw.slice(0, 40)}".`,
+  );
+}
+
+/** CORS_ORIGINS: comma-separated origins such as https://shop.example, each exactly an origin. */
+function corsOriginsSetting(env: NodeJS.ProcessEnv): string[] {
+  const raw = env.CORS_ORIGINS?.trim();
+  if (!raw) return DEV_ORIGINS;
+  return raw.split(',').map((text) => {
+    const origin = text.trim();
+    const url = parsedUrl(origin);
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
+      throw new SettingError(
+        'CORS_ORIGINS',
+        `"${origin.slice(0, 60)}" is no origin; list them as https://host[:port], separated by commas.`,
+      );
+    }
+    return origin;
+  });
+}
+
+/** The text as a URL, or null when it is none. */
+function parsedUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
 
 /** A whole number setting within bounds, its default when unset; a SettingError otherwise. */
 function wholeNumber(
@@ -145,7 +211,36 @@ function loadAdminToken(env: NodeJS.ProcessEnv): string | undefined {
       `must be ${ADMIN_TOKEN_MIN} to ${ADMIN_TOKEN_MAX} characters long (it has ${token.length}); try openssl rand -base64 32.`,
     );
   }
+  // A token of few different characters ("aaaa…", "abab…") is guessed long before its length says.
+  if (new Set(token).size < ADMIN_TOKEN_MIN_DISTINCT) {
+    throw new SettingError(
+      'ADMIN_TOKEN',
+      `must mix at least ${ADMIN_TOKEN_MIN_DISTINCT} different characters; try openssl rand -base64 32.`,
+    );
+  }
   return token;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * An http(s) address of a provider the server sends to. Credentials never travel over plain
+ * http beyond this machine, and in production the address must be https.
+ */
+function providerUrl(name: string, raw: string, production: boolean, hasPassword: boolean): void {
+  const parsed = parsedUrl(raw);
+  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+    throw new SettingError(name, 'must be the http(s) address of the provider.');
+  }
+  if (parsed.protocol === 'https:') return;
+  if (production) throw new SettingError(name, 'must be an https address in production.');
+  const credentials = hasPassword || parsed.username !== '' || parsed.password !== '';
+  if (credentials && !LOOPBACK_HOSTS.has(parsed.hostname)) {
+    throw new SettingError(
+      name,
+      'must be an https address: a password would cross the network in the clear.',
+    );
+  }
 }
 
 function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
@@ -161,20 +256,7 @@ function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
     );
   }
   const url = env.SMS_URL?.trim() ?? '';
-  if (provider === 'http') {
-    let parsed: URL | null = null;
-    try {
-      parsed = new URL(url);
-    } catch {
-      parsed = null;
-    }
-    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
-      throw new SettingError(
-        'SMS_URL',
-        'must be the http(s) address of the SMS provider when SMS_PROVIDER=http.',
-      );
-    }
-  }
+  if (provider === 'http') providerUrl('SMS_URL', url, production, Boolean(env.SMS_PASSWORD));
   return {
     provider,
     named: Boolean(name),
@@ -205,21 +287,6 @@ function hundredthsSetting(env: NodeJS.ProcessEnv, name: string, fallback: numbe
   return value;
 }
 
-function trustProxySetting(env: NodeJS.ProcessEnv): boolean | string[] {
-  const raw = env.TRUST_PROXY?.trim();
-  if (!raw || raw === 'false') return false;
-  // "true" would believe any client's X-Forwarded-For, and so let it choose its own address.
-  if (raw === 'true')
-    throw new SettingError(
-      'TRUST_PROXY',
-      'must name the proxy (an address, a CIDR range, or "loopback"), not "true".',
-    );
-  return raw
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
-}
-
 function loadConsole(env: NodeJS.ProcessEnv): ConsoleSettings {
   const singleCap = wholeNumber(env, 'CASHIER_CREDIT_CAP', 1_000, 1, 10_000_000);
   return {
@@ -232,7 +299,6 @@ function loadConsole(env: NodeJS.ProcessEnv): ConsoleSettings {
     failedSignInsPerAccount: 5,
     signInsPerAddress: 30,
     signInWindowMs: 15 * 60_000,
-    trustProxy: trustProxySetting(env),
   };
 }
 
@@ -245,12 +311,7 @@ export function dbFileSetting(env: NodeJS.ProcessEnv = process.env): string {
 function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
   const raw = env.DATABASE_URL?.trim();
   if (!raw) return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = null;
-  }
+  const url = parsedUrl(raw);
   // The address may hold a password: the message never repeats it.
   if (
     !url ||
@@ -278,6 +339,46 @@ export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
   const url = databaseUrlSetting(env);
   const poolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1_000);
   return { location: url ?? dbFileSetting(env), url, poolSize };
+}
+
+/** TRUST_PROXY: comma-separated addresses or CIDR ranges of the reverse proxies in front. */
+function trustProxySetting(env: NodeJS.ProcessEnv): string[] | null {
+  const raw = env.TRUST_PROXY?.trim();
+  if (!raw) return null;
+  return raw.split(',').map((text) => {
+    const entry = text.trim();
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingError(
+        'TRUST_PROXY',
+        `"${entry.slice(0, 60)}" is no address; list the proxies as addresses or ranges (10.0.0.0/8), separated by commas.`,
+      );
+    }
+    return entry;
+  });
+}
+
+/** PUBLIC_URL: the server's address as clients use it, http(s)://host[:port][/path], no query. */
+function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.PUBLIC_URL?.trim();
+  if (!raw) return null;
+  const url = parsedUrl(raw);
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
+    throw new SettingError(
+      'PUBLIC_URL',
+      'must be the address clients reach the server under, such as https://gold.example.com.',
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 /** The settings from the environment; a bad one throws a SettingError naming it. */
@@ -311,8 +412,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadsPerDay: wholeNumber(env, 'UPLOADS_PER_DAY', 30, 1, 10_000),
     unnamedPictureTtlMs: 24 * 3_600_000,
     sweepIntervalMs: 3_600_000,
-    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()) : DEV_ORIGINS,
+    corsOrigins: corsOriginsSetting(env),
     sms: loadSms(env, production),
+    logLevel: logLevelSetting(env),
+    seedDemo: seedDemoSetting(env),
     timeouts: {
       requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
       headersMs: 10_000,
@@ -320,19 +423,43 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       keepAliveMs: 5_000,
       checkIntervalMs: 1_000,
       maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4_000, 10, 1_000_000),
+      maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
     },
+    // Sign-in limits for the whole shop.
+    codeDigits: wholeNumber(env, 'CODE_DIGITS', 6, 6, 8),
+    smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 300, 1, 1_000_000),
+    smsPerDay: wholeNumber(env, 'SMS_PER_DAY', 2_000, 1, 10_000_000),
+    wrongCodesPerMinute: wholeNumber(env, 'WRONG_CODES_PER_MINUTE', 60, 1, 100_000),
+    codeLockoutMs: 5 * 60_000,
+    // Behind a reverse proxy.
+    trustProxy: trustProxySetting(env),
+    publicUrl: publicUrlSetting(env),
     console: loadConsole(env),
   };
 }
 
+// Kernel file systems: nothing can be stored there, and creating folders in them may never return.
+const SYSTEM_DIRS = ['/proc', '/sys', '/dev'];
+
 /** Makes the upload folder and proves it writable; a SettingError naming UPLOAD_DIR otherwise. */
 export function checkUploadDir(dir: string): void {
-  try {
-    mkdirSync(dir, { recursive: true });
-    accessSync(dir, constants.W_OK);
-  } catch (error) {
-    const reason = error instanceof Error && 'code' in error ? String(error.code) : 'not writable';
+  const refuse = (reason: string): never => {
     throw new SettingError('UPLOAD_DIR', `"${dir}" cannot be used for pictures (${reason}).`);
+  };
+  if (SYSTEM_DIRS.some((root) => dir === root || dir.startsWith(`${root}${sep}`))) refuse('a system folder');
+  let existing = dir;
+  while (!existsSync(existing) && dirname(existing) !== existing) existing = dirname(existing);
+  try {
+    if (!statSync(existing).isDirectory()) refuse(`${existing} is not a folder`);
+    accessSync(existing, constants.W_OK);
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // Proven by writing: access checks can pass on read-only mounts.
+    const probe = resolve(dir, `.probe-${process.pid}`);
+    writeFileSync(probe, '', { mode: 0o600 });
+    rmSync(probe);
+  } catch (error) {
+    if (error instanceof SettingError) throw error;
+    refuse(error instanceof Error && 'code' in error ? String(error.code) : 'not writable');
   }
 }
 

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PNG } from './test/helpers';
 import { freePort, TSX, tsxArgs } from './test/process';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -59,7 +60,7 @@ async function call(base: string, method: string, path: string, body?: unknown, 
 async function codeFor(server: Server, phone: string, ask: () => Promise<unknown>): Promise<string> {
   const from = server.printed();
   await ask();
-  const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d{4})$`, 'm'), from);
+  const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d+)$`, 'm'), from);
   return code;
 }
 
@@ -98,6 +99,19 @@ async function consoleSession(base: string, dbFile: string, name: string, role: 
 }
 
 const CONSOLE_PASSWORD = 'fuzzing password 1';
+
+/** The address of a picture the member uploads, as the app does before naming it. */
+async function uploadPicture(base: string, token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'profile.png');
+  const response = await fetch(`${base}/file/upload`, {
+    method: 'POST',
+    headers: { 'x-access-token': token },
+    body: form,
+  });
+  if (!response.ok) throw new Error(`the picture upload answered ${response.status}`);
+  return ((await response.json()) as { url: string }).url;
+}
 
 const body = (values: Record<string, unknown>) =>
   Object.entries(values).map(([key, value]) => ({ key, value, overwrite: true }));
@@ -141,7 +155,11 @@ function portmanConfig(
       }),
     },
     { openApiOperationId: 'putUserUpdateUsernameById', overwriteRequestBody: body({ username: 'Daw Hla' }) },
-    { openApiOperationId: 'putUserUpdateProfileById', overwriteRequestBody: body({ profile: PICTURE }) },
+    // Only a picture the member uploaded can become the profile picture.
+    {
+      openApiOperationId: 'putUserUpdateProfileById',
+      overwriteRequestBody: body({ profile: '{{memberPicture}}' }),
+    },
     {
       openApiOperationId: 'putUserSendOtpForPhonechangeById',
       overwriteRequestBody: body({ phoneNumber: '09770000004' }),
@@ -400,6 +418,13 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`spectral (spectral:oas): ${lint.stdout.trim()}\n`);
     if (lint.status !== 0) throw new Error('the document does not lint clean');
+    const redocly = spawnSync(
+      join(BIN, 'redocly'),
+      ['lint', documentFile, '--config', join(ROOT, 'server', 'redocly.yaml')],
+      { encoding: 'utf8' },
+    );
+    process.stdout.write(`redocly (recommended): ${redocly.stderr.trim().split('\n').at(-1) ?? ''}\n`);
+    if (redocly.status !== 0) throw new Error("the document does not pass Redocly's recommended rules");
 
     // The demo member acts; two more members are deleted (by the shop, by themselves).
     const member = await signIn(base, server, '09123456789');
@@ -488,6 +513,7 @@ async function main(): Promise<void> {
             otherMemberId: String(other),
             itemId: String(item._id),
             pictureName,
+            memberPicture: await uploadPicture(base, member.token),
             otpPhone: '09770000001',
             otp,
             changePhone: '09770000003',

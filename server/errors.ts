@@ -43,3 +43,24 @@ export function coded(
   if (extra.limit !== undefined) fields.limit = extra.limit;
   return new HttpError(statusCode, message, extra.headers ?? {}, fields);
 }
+
+// SQLSTATE classes and driver failures that mean the database is away, not that the request is bad.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+const UNREACHABLE_MESSAGES =
+  /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|the database system is (starting up|shutting down)/i;
+
+/** True for an error of a lost or unreachable database connection (a restart, a failover). */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as Error & { code?: unknown }).code;
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  return UNREACHABLE_MESSAGES.test(error.message);
+}

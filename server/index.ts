@@ -1,10 +1,20 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { checkUploadDir, databaseLocation, loadConfig, SettingError, type ServerConfig } from './config';
-import { describeLocation, openDatabase } from './db';
+import { describeLocation, openDatabase, type DB } from './db';
+import { underStartLock } from './db/startLock';
 import { pictureStoreFor } from './data/pictureStore';
 import { filesUrlFor, isEmptyDatabase, seedDemoShop } from './data/seed';
 import { logOptions } from './logging';
@@ -37,49 +47,91 @@ function smsSink(config: ServerConfig): SmsSink {
 
 /**
  * A generated admin token goes to a file only its owner can read, never to the terminal (whose
- * output ends up in service journals). A fresh file each start: an old one of other rights goes.
+ * output ends up in service journals). Written beside it and renamed over it, so the file is
+ * never seen half written, and an old one of other rights is replaced, not reused.
  */
 function writeAdminToken(config: ServerConfig): void {
   const file = resolve(config.adminTokenFile);
+  const fresh = `${file}.${process.pid}.new`;
   try {
     mkdirSync(dirname(file), { recursive: true });
-    rmSync(file, { force: true });
-    writeFileSync(file, `${config.adminToken}\n`, { mode: 0o600, flag: 'wx' });
+    rmSync(fresh, { force: true });
+    writeFileSync(fresh, `${config.adminToken}\n`, { mode: 0o600, flag: 'wx' });
+    renameSync(fresh, file);
   } catch (error) {
+    rmSync(fresh, { force: true });
     fail(
       `setting ADMIN_TOKEN_FILE: cannot write the admin token to "${file}" (${error instanceof Error ? error.message : String(error)}).`,
     );
   }
 }
 
+/**
+ * The database, its journal files and the uploads (ID cards among them) are for this user only:
+ * whatever this process creates is owner-only, and data files of looser modes are tightened.
+ */
+function keepDataOwnerOnly(config: ServerConfig): void {
+  process.umask(0o077);
+  if (config.databaseUrl) return;
+  const files: string[] = [];
+  const dirs: string[] = [];
+  if (config.dbFile !== ':memory:') {
+    const db = resolve(config.dbFile);
+    files.push(...['', '-wal', '-shm', '-journal'].map((suffix) => `${db}${suffix}`));
+  }
+  const uploads = resolve(config.uploadDir);
+  if (existsSync(uploads)) {
+    dirs.push(uploads);
+    for (const entry of readdirSync(uploads, { withFileTypes: true })) {
+      if (entry.isFile()) files.push(join(uploads, entry.name));
+    }
+  }
+  let tightened = 0;
+  for (const [paths, mode] of [
+    [files, 0o600],
+    [dirs, 0o700],
+  ] as const) {
+    for (const path of paths) {
+      if (!existsSync(path) || (statSync(path).mode & 0o077) === 0) continue;
+      chmodSync(path, mode);
+      tightened++;
+    }
+  }
+  if (tightened > 0)
+    process.stdout.write(`made ${tightened} data files and folders readable by this user only\n`);
+}
+
 async function main(): Promise<void> {
+  process.umask(0o077);
   const config = checkedConfig();
-  if (config.adminTokenGenerated) writeAdminToken(config);
+  keepDataOwnerOnly(config);
 
   const location = databaseLocation(config);
   if (!config.databaseUrl && config.dbFile !== ':memory:')
     mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
-  const db = await openDatabase(location, { poolSize: config.databasePoolSize });
-  const pictures = pictureStoreFor(db, resolve(config.uploadDir));
-
-  // SEED_DEMO=0 keeps a shop's fresh production database free of demo members.
-  if (process.env.SEED_DEMO !== '0' && (await isEmptyDatabase(db))) {
-    const summary = await seedDemoShop(db, {
-      pictures,
-      filesUrl: filesUrlFor(config.host, config.port),
-      now: new Date(),
-    });
-    process.stdout.write(
-      `seeded the demo shop in ${describeLocation(location)}; demo member: ${summary.demoPhone}\n`,
-    );
-  }
+  const pictures = (db: DB) => pictureStoreFor(db, resolve(config.uploadDir));
+  const db = await underStartLock(location, async () => {
+    const opened = await openDatabase(location, { poolSize: config.databasePoolSize });
+    // SEED_DEMO=0 keeps a shop's fresh production database free of demo members.
+    if (config.seedDemo && (await isEmptyDatabase(opened))) {
+      const summary = await seedDemoShop(opened, {
+        pictures: pictures(opened),
+        filesUrl: config.publicUrl ? `${config.publicUrl}/api/files/` : filesUrlFor(config.host, config.port),
+        now: new Date(),
+      });
+      process.stdout.write(
+        `seeded the demo shop in ${describeLocation(location)}; demo member: ${summary.demoPhone}\n`,
+      );
+    }
+    return opened;
+  });
 
   const app = await buildServer({
     db,
-    pictures,
+    pictures: pictures(db),
     sms: smsSink(config),
     config,
-    logger: logOptions(process.env.LOG_LEVEL || 'info'),
+    logger: logOptions(config.logLevel),
   });
 
   let closing = false;
@@ -108,6 +160,10 @@ async function main(): Promise<void> {
       `cannot listen on ${config.host}:${config.port}: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+
+  // Only a server that listens writes the token file: a second start that fails (a taken port)
+  // leaves the running server's file as it is.
+  if (config.adminTokenGenerated) writeAdminToken(config);
 
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -1,11 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
+import { addressBucket } from './addresses';
 import type { Api, ServerContext } from './context';
-import { countHit, databaseRateLimitStore, takeBackHit } from './data/rateLimits';
+import { countHit, databaseRateLimitStore, peekHits, takeBackHit } from './data/rateLimits';
 import { HttpError } from './errors';
 
-/** Per address and route: loose enough for people, tight enough against guessing codes. */
+/** Per address (its /24 or /64) and route: loose enough for people, tight enough against guessing codes. */
 export const CODE_ROUTE_LIMIT = { max: 20, timeWindow: 60_000 };
 
 /** Member lookup by phone gives a name and a photo: per address, and per member (whatever the token). */
@@ -18,7 +19,11 @@ export const LOOKUP_MEMBER_LIMIT = { max: 10, windowMs: 60_000 };
  */
 export function withRateLimits(api: FastifyInstance, ctx: ServerContext, routes: (scope: Api) => void): void {
   void api.register(async (scope) => {
-    await scope.register(rateLimit, { global: false, store: databaseRateLimitStore(ctx.db, ctx.clock) });
+    await scope.register(rateLimit, {
+      global: false,
+      store: databaseRateLimitStore(ctx.db, ctx.clock),
+      keyGenerator: (request) => addressBucket(request.ip),
+    });
     routes(scope as Api);
   });
 }
@@ -46,4 +51,18 @@ export async function takeAllowance(
     });
   }
   return { giveBack: () => takeBackHit(ctx.db, allowance.key, nowMs + ttl) };
+}
+
+/** Refuses with 429 while the counter under `key` stands above `max` in its current window. */
+export async function refuseWhileOver(
+  ctx: ServerContext,
+  allowance: { key: string; max: number; refusal: string },
+): Promise<void> {
+  const nowMs = ctx.clock.now().getTime();
+  const { current, ttl } = await peekHits(ctx.db, allowance.key, nowMs);
+  if (current > allowance.max) {
+    throw new HttpError(429, `${allowance.refusal} Try again in ${waitText(ttl)}.`, {
+      'retry-after': String(Math.ceil(ttl / 1000)),
+    });
+  }
 }

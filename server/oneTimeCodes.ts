@@ -1,8 +1,12 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { ServerContext } from './context';
 import { checkCode, issueCode, withdrawCode, type CodeCheck, type CodePurpose } from './data/codes';
 import { badRequest, HttpError, notFound } from './errors';
-import { takeAllowance } from './limits';
+import { refuseWhileOver, takeAllowance } from './limits';
+import { countHit } from './data/rateLimits';
 import { normalisePhone } from './security';
+import { SmsMaybeSent } from './sms';
 
 // One-time codes by text message, for sign-in and for moving an account to a new number.
 
@@ -13,22 +17,54 @@ export function requirePhone(value: string): string {
   return phone;
 }
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * Takes one text message from the number's allowance and from the shop's hourly and daily
+ * budgets; a refusal by any hands back what the others took.
+ */
+async function takeShopSms(
+  ctx: ServerContext,
+  phoneNumber: string,
+): Promise<{ giveBack: () => Promise<void> }> {
+  const taken: { giveBack: () => Promise<void> }[] = [];
+  const giveBack = async () => {
+    for (const allowance of taken) await allowance.giveBack();
+  };
+  const shopBusy = 'The shop cannot send more text messages just now.';
+  try {
+    for (const allowance of [
+      {
+        key: `number codes ${phoneNumber}`,
+        max: ctx.config.codesPerNumber,
+        windowMs: ctx.config.numberWindowMs,
+        refusal: 'Too many codes were sent to this number.',
+      },
+      { key: 'shop sms hour', max: ctx.config.smsPerHour, windowMs: HOUR_MS, refusal: shopBusy },
+      { key: 'shop sms day', max: ctx.config.smsPerDay, windowMs: 24 * HOUR_MS, refusal: shopBusy },
+    ]) {
+      taken.push(await takeAllowance(ctx, allowance));
+    }
+  } catch (error) {
+    await giveBack();
+    throw error;
+  }
+  return { giveBack };
+}
+
 /**
  * Sends a new code by text message; 429 while the last one for the number is recent, and once
  * the number had its codes for the day (so that nobody can buy fresh tries by asking again).
+ * A message that may or may not have gone out counts as sent.
  */
 export async function sendCode(
   ctx: ServerContext,
   purpose: CodePurpose,
   phoneNumber: string,
   memberId: string | null,
+  log: Pick<FastifyBaseLogger, 'warn'>,
 ): Promise<void> {
-  const allowance = await takeAllowance(ctx, {
-    key: `number codes ${phoneNumber}`,
-    max: ctx.config.codesPerNumber,
-    windowMs: ctx.config.numberWindowMs,
-    refusal: 'Too many codes were sent to this number.',
-  });
+  const allowance = await takeShopSms(ctx, phoneNumber);
   const code = await issueCode(ctx.db, {
     purpose,
     phoneNumber,
@@ -36,6 +72,7 @@ export async function sendCode(
     now: ctx.clock.now(),
     ttlMs: ctx.config.codeTtlMs,
     resendMs: ctx.config.codeResendMs,
+    digits: ctx.config.codeDigits,
   });
   if (code === null) {
     await allowance.giveBack();
@@ -46,7 +83,15 @@ export async function sendCode(
   }
   try {
     await ctx.sms.sendCode(phoneNumber, code);
-  } catch {
+  } catch (error) {
+    // The sink's messages name neither the code nor the number.
+    const reason = error instanceof Error ? error.message : 'unknown failure';
+    if (error instanceof SmsMaybeSent) {
+      // It may still arrive: the code stays valid and the allowance stays used.
+      log.warn({ purpose, reason }, 'text message unconfirmed');
+      return;
+    }
+    log.warn({ purpose, reason }, 'text message not sent');
     await withdrawCode(ctx.db, purpose, phoneNumber);
     await allowance.giveBack();
     throw new HttpError(503, 'The text message could not be sent; try again.');
@@ -65,9 +110,32 @@ function refuseCode(result: Exclude<CodeCheck, 'ok'>, usedUpStatus: 404 | 408): 
   throw notFound('No code is waiting for this number; ask for a new one.');
 }
 
+const SHOP_LOCKOUT = 'shop code lockout';
+
+/**
+ * Counts a wrong code for the whole shop: past `wrongCodesPerMinute` every confirmation is
+ * refused for `codeLockoutMs`, whichever number it is for (guesses spread over many numbers).
+ */
+async function countShopWrongCode(ctx: ServerContext, log: Pick<FastifyBaseLogger, 'warn'>): Promise<void> {
+  const nowMs = ctx.clock.now().getTime();
+  const { current } = await countHit(ctx.db, 'shop wrong codes', 60_000, nowMs);
+  if (current <= ctx.config.wrongCodesPerMinute) return;
+  const lockout = await countHit(ctx.db, SHOP_LOCKOUT, ctx.config.codeLockoutMs, nowMs);
+  if (lockout.current === 1) {
+    log.warn(
+      {
+        wrongCodesPerMinute: ctx.config.wrongCodesPerMinute,
+        lockoutSeconds: ctx.config.codeLockoutMs / 1000,
+      },
+      'too many wrong codes for the shop: every code confirmation is refused for a while',
+    );
+  }
+}
+
 /**
  * Checks a typed code against the number's, counting wrong ones per number over the day: past
- * the allowance every try answers 429, whatever the code, until the day's window is over.
+ * the allowance every try answers 429, whatever the code, until the day's window is over. The
+ * shop's lockout (countShopWrongCode) refuses every try while it lasts.
  * Answers the number in its stored form.
  */
 export async function confirmCode(
@@ -79,7 +147,13 @@ export async function confirmCode(
     memberId?: string;
     usedUpStatus: 404 | 408;
   },
+  log: Pick<FastifyBaseLogger, 'warn'>,
 ): Promise<string> {
+  await refuseWhileOver(ctx, {
+    key: SHOP_LOCKOUT,
+    max: 0,
+    refusal: 'Too many wrong codes were tried at this shop.',
+  });
   // No code can be waiting for a text that is no phone number: the same 404 as an unknown one.
   const phoneNumber = normalisePhone(options.phoneText);
   if (!phoneNumber) refuseCode('missing', options.usedUpStatus);
@@ -97,7 +171,8 @@ export async function confirmCode(
     now: ctx.clock.now(),
     maxTries: ctx.config.codeMaxTries,
   });
-  if (result !== 'wrong') await allowance.giveBack();
+  if (result === 'wrong') await countShopWrongCode(ctx, log);
+  else await allowance.giveBack();
   if (result !== 'ok') refuseCode(result, options.usedUpStatus);
   return phoneNumber;
 }

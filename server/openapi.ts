@@ -11,6 +11,12 @@ import { schemaRefusal } from './errors';
 // every route declares; the same schemas validate the requests, after the scopes' token checks
 // (see access.ts). Answers are sent as they are, and the tests hold them to the declared shapes.
 
+/** An operation's one-line summary: its description's first sentence, cut at a word when long. */
+function summaryOf(description: string): string {
+  const sentence = (description.split(/(?<=[.!?])\s/, 1)[0] ?? description).replace(/\.$/, '');
+  return sentence.length <= 80 ? sentence : `${sentence.slice(0, 79).replace(/\s+\S*$/, '')}…`;
+}
+
 /** Tag descriptions, one per first path segment. */
 const TAGS: Record<string, string> = {
   auth: 'Sign-in by phone number and one-time code, the token check and the member lookup',
@@ -56,7 +62,7 @@ export function answers<T extends z.ZodType, const S extends readonly number[] =
   } & Record<S[number], typeof message>;
 }
 
-export async function publishContract(app: FastifyInstance): Promise<void> {
+export async function publishContract(app: FastifyInstance, publicUrl: string | null = null): Promise<void> {
   // A request that does not fit its schema is refused with the first bad field named; answers go
   // out as JSON without re-checking.
   app.setValidatorCompiler(validatorCompiler);
@@ -68,6 +74,7 @@ export async function publishContract(app: FastifyInstance): Promise<void> {
     const method = Array.isArray(route.method) ? route.method[0] : route.method;
     const schema = route.schema as Record<string, unknown>;
     schema.operationId ??= operationIdOf(String(method), route.url);
+    if (typeof schema.description === 'string') schema.summary ??= summaryOf(schema.description);
     schema.tags ??= [tagOf(route.url)];
     schema.security ??= route.url.startsWith('/api/console/')
       ? [{ consoleSession: [] }]
@@ -86,7 +93,11 @@ export async function publishContract(app: FastifyInstance): Promise<void> {
         contact: { name: 'Ostrel Gold Club', url: 'https://www.ostrelgold.com.mm' },
         license: { name: 'Proprietary', url: 'https://www.ostrelgold.com.mm' },
       },
-      servers: [{ url: 'http://127.0.0.1:3000', description: 'a server on this machine' }],
+      servers: [
+        publicUrl
+          ? { url: publicUrl, description: "the shop's server" }
+          : { url: 'http://127.0.0.1:3000', description: 'a server on this machine' },
+      ],
       tags: Object.entries(TAGS).map(([name, description]) => ({ name, description })),
       components: {
         securitySchemes: {

@@ -14,9 +14,9 @@ export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
-/** A 4-digit one-time code. */
-export function newCode(): string {
-  return String(randomInt(0, 10_000)).padStart(4, '0');
+/** A one-time code of `digits` digits (6 to 8). */
+export function newCode(digits: number): string {
+  return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
 }
 
 export function sameSecret(given: string, expected: string): boolean {

@@ -31,8 +31,29 @@ export function internationalNumber(phoneNumber: string): string {
 const retryable = (status: number) => status === 408 || status === 429 || status >= 500;
 
 /**
+ * The message may have gone out: the provider took the request but did not answer in time, or
+ * the connection broke after it was sent. Such a message counts as sent, so it is not sent again.
+ */
+export class SmsMaybeSent extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SmsMaybeSent';
+  }
+}
+
+// Failures before any byte reached the provider: nothing can have been sent.
+const NOT_CONNECTED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+function neverConnected(error: unknown): boolean {
+  const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  return typeof cause?.code === 'string' && NOT_CONNECTED.has(cause.code);
+}
+
+/**
  * An SMS provider over HTTP: POST {url} with JSON `{ from, to, text }` and basic authentication,
- * each attempt cut off after `timeoutMs`. Failures never carry the code (callers may log them).
+ * each attempt cut off after `timeoutMs`. Only an answer that refused the message, or a provider
+ * that could not be reached at all, is tried again; an attempt without an answer throws
+ * SmsMaybeSent at once. Failures never carry the code or the number (callers log them).
  */
 export function httpSms(options: HttpSmsOptions): SmsSink {
   const send = options.fetch ?? fetch;
@@ -60,10 +81,14 @@ export function httpSms(options: HttpSmsOptions): SmsSink {
           failure = `the provider answered ${response.status}`;
           if (!retryable(response.status)) break;
         } catch (error) {
-          failure =
-            error instanceof Error && error.name === 'TimeoutError'
-              ? 'the provider did not answer in time'
-              : 'the provider could not be reached';
+          if (!neverConnected(error)) {
+            throw new SmsMaybeSent(
+              error instanceof Error && error.name === 'TimeoutError'
+                ? 'SMS may have been sent: the provider did not answer in time'
+                : 'SMS may have been sent: the connection to the provider broke',
+            );
+          }
+          failure = 'the provider could not be reached';
         }
       }
       throw new Error(`SMS not sent: ${failure}`);

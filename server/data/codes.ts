@@ -26,10 +26,11 @@ export async function issueCode(
     now: Date;
     ttlMs: number;
     resendMs: number;
+    digits: number;
   },
 ): Promise<string | null> {
   const { purpose, phoneNumber, memberId, now } = options;
-  const code = newCode();
+  const code = newCode(options.digits);
   const fields = {
     member_id: memberId,
     code_hash: codeHash(purpose, phoneNumber, code),

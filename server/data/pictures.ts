@@ -1,5 +1,9 @@
-import type { DB } from '../db';
+import { sql } from 'kysely';
+
+import { engineOf, type DB } from '../db';
+import { newId } from '../security';
 import type { PictureStore } from './pictureStore';
+import { inTransaction } from './points';
 
 // The records kept about stored pictures: who uploaded each (for the daily allowance and the
 // sweep) and which are ID-card pictures (private to their member and the shop).
@@ -28,11 +32,67 @@ export async function uploadsSince(db: DB, uploader: Uploader, since: Date): Pro
   return Number(row.count);
 }
 
+/**
+ * Takes one of the uploader's `max` upload slots since `since` before the picture is read: the
+ * count and the slot's row are one transaction (on PostgreSQL under a lock per uploader), so
+ * parallel uploads cannot all pass the count. Answers the slot's placeholder name, or null when
+ * the slots are used up.
+ */
+export async function takeUploadSlot(
+  db: DB,
+  uploader: Uploader,
+  now: Date,
+  since: Date,
+  max: number,
+): Promise<string | null> {
+  return inTransaction(db, async (trx) => {
+    if (engineOf(trx) === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext(${`uploads ${uploader}`}))`.execute(trx);
+    }
+    if ((await uploadsSince(trx, uploader, since)) >= max) return null;
+    const slot = `slot-${newId()}`;
+    await recordUpload(trx, slot, uploader, now);
+    return slot;
+  });
+}
+
+/** The slot's row now names the stored picture. */
+export async function fillUploadSlot(db: DB, slot: string, name: string): Promise<void> {
+  await db.updateTable('uploads').set({ name }).where('name', '=', slot).execute();
+}
+
+/** An upload that stored nothing gives its slot back. */
+export async function releaseUploadSlot(db: DB, slot: string): Promise<void> {
+  await db.deleteFrom('uploads').where('name', '=', slot).execute();
+}
+
 export async function recordUpload(db: DB, name: string, uploader: Uploader, now: Date): Promise<void> {
   await db.insertInto('uploads').values({ name, uploader, created_at: now.toISOString() }).execute();
 }
 
-/** The member an ID-card picture belongs to, or null for a public picture. */
+/**
+ * True when the member may name the address as a profile picture, which makes it public: a
+ * picture of this server only when the member uploaded it and it is no ID card (or it is the
+ * member's profile already). An address elsewhere names nothing of ours.
+ */
+export async function mayBeProfile(
+  db: DB,
+  memberId: string,
+  address: string,
+  current: string | null,
+): Promise<boolean> {
+  const name = pictureName(address);
+  if (name === null || address === current) return true;
+  const own = await db
+    .selectFrom('uploads')
+    .select('name')
+    .where('name', '=', name)
+    .where('uploader', '=', memberId)
+    .executeTakeFirst();
+  return own !== undefined && (await privateOwner(db, name)) === null;
+}
+
+/** The member an ID-card picture belongs to, or null when it is none. */
 export async function privateOwner(db: DB, name: string): Promise<string | null> {
   const row = await db
     .selectFrom('private_pictures')

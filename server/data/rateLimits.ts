@@ -34,6 +34,17 @@ export async function countHit(db: DB, key: string, windowMs: number, nowMs: num
   return { current, ttl: Math.max(0, Number(row.reset_at) - nowMs) };
 }
 
+/** The hits of the current window under `key` without counting one; 0 once the window is over. */
+export async function peekHits(db: DB, key: string, nowMs: number): Promise<Result> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select(['hits', 'reset_at'])
+    .where('key', '=', key)
+    .where('reset_at', '>', nowMs)
+    .executeTakeFirst();
+  return row ? { current: Number(row.hits), ttl: Number(row.reset_at) - nowMs } : { current: 0, ttl: 0 };
+}
+
 /**
  * Gives back one hit of the window that ends at `resetAt` (from countHit's ttl), for a hit that
  * turned out not to count; a window that has ended meanwhile is left alone.

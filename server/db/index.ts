@@ -117,7 +117,11 @@ function openPostgres(url: string, options: ConnectOptions): DB {
   });
   // A connection the server drops while idle (a restart, a failover) is replaced on next use;
   // without a listener the pool's error event would end the process. The message names no secret.
-  pool.on('error', (error) => process.stderr.write(`database connection lost: ${error.message}\n`));
+  const lost = (error: Error) => process.stderr.write(`database connection lost: ${error.message}\n`);
+  pool.on('error', lost);
+  // The pool listens only to idle connections; one lost while a request holds it (a restart under
+  // load) would otherwise end the process. The request's own query fails and the pool drops it.
+  pool.on('connect', (client) => client.on('error', lost));
   return new Kysely<Database>({
     dialect: new PostgresDialect({ pool: preparingPool(pool) }),
     ...logOf(options),

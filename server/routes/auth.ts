@@ -45,7 +45,7 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
       { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: sendCodeSchema },
       async (request) => {
         // No member is made here: a number becomes one only when its code is confirmed.
-        await sendCode(ctx, 'signin', requirePhone(request.body.phoneNumber), null);
+        await sendCode(ctx, 'signin', requirePhone(request.body.phoneNumber), null, request.log);
         return { message: 'A code was sent to this number.' };
       },
     );
@@ -62,7 +62,11 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
       { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: confirmSchema },
       async (request) => {
         const { phoneNumber: phoneText, otp } = request.body;
-        const phoneNumber = await confirmCode(ctx, { purpose: 'signin', phoneText, otp, usedUpStatus: 408 });
+        const phoneNumber = await confirmCode(
+          ctx,
+          { purpose: 'signin', phoneText, otp, usedUpStatus: 408 },
+          request.log,
+        );
         const now = ctx.clock.now();
         const member = await findOrCreateMemberByPhone(ctx.db, phoneNumber, now);
         const token = await issueToken(ctx.db, member.id, now, ctx.config.tokensPerMember);

@@ -7,7 +7,15 @@ import { message, pictureParams, uploadAnswer, uploadForm } from '../../contract
 import { identify, publicRoutes, readerRoutes } from '../access';
 import type { Api, ServerContext } from '../context';
 import { storeImage } from '../data/files';
-import { PICTURE_NAME, SHOP, privateOwner, recordUpload, uploadsSince } from '../data/pictures';
+import {
+  PICTURE_NAME,
+  SHOP,
+  fillUploadSlot,
+  privateOwner,
+  recordUpload,
+  releaseUploadSlot,
+  takeUploadSlot,
+} from '../data/pictures';
 import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../errors';
 import { answers } from '../openapi';
 
@@ -67,10 +75,17 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
         if (!HOST.test(request.host)) throw badRequest('bad host');
         if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
         const now = ctx.clock.now();
-        if (
-          uploader !== SHOP &&
-          (await uploadsSince(ctx.db, uploader, new Date(now.getTime() - DAY_MS))) >= ctx.config.uploadsPerDay
-        ) {
+        const slot =
+          uploader === SHOP
+            ? null
+            : await takeUploadSlot(
+                ctx.db,
+                uploader,
+                now,
+                new Date(now.getTime() - DAY_MS),
+                ctx.config.uploadsPerDay,
+              );
+        if (uploader !== SHOP && slot === null) {
           throw new HttpError(
             429,
             `At most ${ctx.config.uploadsPerDay} pictures a day can be uploaded; try again tomorrow.`,
@@ -87,10 +102,13 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
           }
           name = await storeImage(ctx.pictures, part.file, ctx.config.uploadMaxBytes, now);
         } catch (error) {
+          if (slot !== null) await releaseUploadSlot(ctx.db, slot);
           throw asUploadError(error);
         }
-        await recordUpload(ctx.db, name, uploader, now);
-        return { url: `${request.protocol}://${request.host}/api/files/${name}` };
+        if (slot !== null) await fillUploadSlot(ctx.db, slot, name);
+        else await recordUpload(ctx.db, name, uploader, now);
+        const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+        return { url: `${base}/api/files/${name}` };
       },
     );
   });
@@ -118,6 +136,8 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
       if (owner !== null) {
         const who = await identify(ctx, request);
         if (!who) throw unauthorized();
+        // A deleted account's last token serves only to withdraw its push token.
+        if (who !== SHOP && who.deletionOnly) throw unauthorized('This account was deleted.');
         if (who !== SHOP && who.memberId !== owner) throw forbidden('This picture is private.');
       }
       return sendPicture(reply, ctx, name, owner !== null);

@@ -22,7 +22,7 @@ import {
   updateMemberProfileFields,
   type MemberRow,
 } from '../data/members';
-import { claimIdPictures } from '../data/pictures';
+import { claimIdPictures, mayBeProfile } from '../data/pictures';
 import { addPushToken, removePushToken } from '../data/pushTokens';
 import { revokeToken } from '../data/tokens';
 import { HttpError, badRequest, notFound } from '../errors';
@@ -104,10 +104,13 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
           response: answers(userRecord),
         },
       },
-      async (request) =>
-        memberRecord(
-          await updateMemberProfileFields(ctx.db, request.params.id, { profile: request.body.profile }),
-        ),
+      async (request) => {
+        const { profile } = request.body;
+        if (!(await mayBeProfile(ctx.db, request.params.id, profile, request.member.profile))) {
+          throw badRequest('profile: only a picture this member uploaded can be the profile picture.');
+        }
+        return memberRecord(await updateMemberProfileFields(ctx.db, request.params.id, { profile }));
+      },
     );
 
     self.delete(
@@ -158,7 +161,7 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
           const { id } = request.params;
           const phoneNumber = requirePhone(request.body.phoneNumber);
           if (await phoneTakenByOther(ctx.db, phoneNumber, id)) throw phoneTaken();
-          await sendCode(ctx, 'phonechange', phoneNumber, id);
+          await sendCode(ctx, 'phonechange', phoneNumber, id, request.log);
           return done('A code was sent to the new number.');
         },
       );
@@ -178,13 +181,17 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
         async (request) => {
           const { id } = request.params;
           // A used-up code answers 404 here: the app then goes back to the number, where a new code can be asked for.
-          const phoneNumber = await confirmCode(ctx, {
-            purpose: 'phonechange',
-            phoneText: request.body.phoneNumber,
-            otp: request.body.otp,
-            memberId: id,
-            usedUpStatus: 404,
-          });
+          const phoneNumber = await confirmCode(
+            ctx,
+            {
+              purpose: 'phonechange',
+              phoneText: request.body.phoneNumber,
+              otp: request.body.otp,
+              memberId: id,
+              usedUpStatus: 404,
+            },
+            request.log,
+          );
           const changed = await changePhoneNumber(ctx.db, id, phoneNumber);
           if (changed === 'taken') throw phoneTaken();
           if (changed === 'missing') throw notFound('No such member.');

@@ -16,7 +16,7 @@ function confirm(server: TestServer, phoneNumber: unknown, otp: unknown) {
 }
 
 /** A code of the same length that is not the one sent. */
-const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+const wrong = (code: string) => String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0');
 
 describe('phone sign-in', () => {
   it('signs in a new number end to end and the token then serves the member', async () => {
@@ -25,7 +25,7 @@ describe('phone sign-in', () => {
     assert.equal(sent.statusCode, 200);
     assert.equal(typeof sent.json().message, 'string');
     const code = server.sms.lastCode(PHONE);
-    assert.match(code ?? '', /^\d{4}$/);
+    assert.match(code ?? '', /^\d{6}$/);
     // Asking for a code makes no member: only a confirmed code does.
     assert.equal(await findMemberByPhone(server.db, PHONE), undefined);
     const stored = await server.db.selectFrom('codes').selectAll().execute();
@@ -177,7 +177,7 @@ describe('phone sign-in', () => {
     assert.equal(limited.statusCode, 429);
     assert.equal(typeof limited.json().message, 'string');
     const counters = (await server.db.selectFrom('rate_limits').selectAll().execute()).filter(
-      (row) => !row.key.startsWith('number '),
+      (row) => !row.key.startsWith('number ') && !row.key.startsWith('shop '),
     );
     assert.deepEqual(
       counters.map((row) => [row.key.includes('/api/auth/send-code'), row.hits]),

@@ -8,12 +8,9 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase, type DB } from '../db';
 import { createCatalogueEntry } from '../data/catalogue';
 import { issueShopCard } from '../data/giftcards';
-import { createMember } from '../data/members';
-import { PointType } from '../data/pointTypes';
-import { creditPoints } from '../data/points';
-import { issueToken } from '../data/tokens';
 import { freshPostgresUrl, onPostgres } from './engine';
 import { PNG } from './helpers';
+import { call, ledgerMismatches, member } from './nodes';
 import { startServerProcess, stopServer } from './process';
 
 // Two server processes on one PostgreSQL database, requests of one member alternating between
@@ -37,30 +34,9 @@ function startNode(url: string, dir: string): Promise<Node> {
   });
 }
 
-async function call(
-  base: string,
-  method: string,
-  path: string,
-  options: { token?: string; body?: unknown } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (options.token) headers['x-access-token'] = options.token;
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    json: (text ? JSON.parse(text) : null) as Record<string, unknown> | null,
-  };
-}
-
 /** The code the console SMS sink printed for the number, the latest one. */
 function codeFor(nodes: Node[], phone: string): string {
-  const pattern = new RegExp(`^sms to=${phone} code=(\\d{4})$`, 'gm');
+  const pattern = new RegExp(`^sms to=${phone} code=(\\d+)$`, 'gm');
   const codes = nodes.flatMap((node) => [...node.output().matchAll(pattern)]);
   return codes.at(-1)?.[1] ?? '';
 }
@@ -72,27 +48,6 @@ async function backdateCode(db: DB, phone: string): Promise<void> {
     .set({ sent_at: '2000-01-01T00:00:00.000Z' })
     .where('phone_number', '=', phone)
     .execute();
-}
-
-async function member(db: DB, phone: string, points: number) {
-  const now = new Date();
-  const row = await createMember(db, { phoneNumber: phone, username: 'Cluster', data_filled: 1 }, now);
-  if (points > 0) await creditPoints(db, row.id, points, PointType.collected, now);
-  return { id: row.id, token: await issueToken(db, row.id, now) };
-}
-
-/** Every member's balance against the sum of the member's point records. */
-async function ledgerMismatches(db: DB): Promise<string[]> {
-  const members = await db.selectFrom('members').select(['id', 'points_hundredths']).execute();
-  const sums = await db
-    .selectFrom('point_records')
-    .select(['member_id', (eb) => eb.fn.sum<number | string>('points_hundredths').as('sum')])
-    .groupBy('member_id')
-    .execute();
-  const sumOf = new Map(sums.map((row) => [row.member_id, Number(row.sum)]));
-  return members
-    .filter((m) => m.points_hundredths !== (sumOf.get(m.id) ?? 0))
-    .map((m) => `${m.id}: ${m.points_hundredths} != ${sumOf.get(m.id)}`);
 }
 
 describe(

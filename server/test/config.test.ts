@@ -39,7 +39,7 @@ describe('settings checked at start', () => {
       PORT: '0',
       DB_FILE: join(dir, 'gold.db'),
       UPLOAD_DIR: join(dir, 'uploads'),
-      ADMIN_TOKEN: 'a'.repeat(32),
+      ADMIN_TOKEN: 'test-admin-token-0123456789',
       SEED_DEMO: '0',
     };
     const cases: [string, NodeJS.ProcessEnv][] = [
@@ -58,6 +58,18 @@ describe('settings checked at start', () => {
       ['DATABASE_URL', { DATABASE_URL: 'postgres://gold:hunter2secret@127.0.0.1' }],
       ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: '0' }],
       ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: 'many' }],
+      ['ADMIN_TOKEN', { ADMIN_TOKEN: 'a'.repeat(32) }],
+      [
+        'SMS_URL',
+        { SMS_PROVIDER: 'http', SMS_URL: 'http://sms.example/send', SMS_PASSWORD: 'hunter2secret' },
+      ],
+      ['SMS_URL', { SMS_PROVIDER: 'http', SMS_URL: 'http://shop:hunter2secret@sms.example/send' }],
+      ['SMS_URL', { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_URL: 'http://sms.example/send' }],
+      ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+      ['SEED_DEMO', { SEED_DEMO: 'maybe' }],
+      ['CORS_ORIGINS', { CORS_ORIGINS: 'https://shop.example,localhost:8081' }],
+      ['CORS_ORIGINS', { CORS_ORIGINS: 'https://shop.example/app' }],
+      ['UPLOAD_DIR', { UPLOAD_DIR: '/proc/x' }],
     ];
     const results = await Promise.all(cases.map(([, env]) => start({ ...base, ...env })));
     results.forEach(({ code, stdout, stderr }, i) => {

@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 
 import { disableStaff, resetStaff } from '../data/staff';
 import { addTestStaff, CONSOLE_HEADER, cookieOf, PASSWORD, signedIn, signIn } from './console';
-import { testConfig } from '../config';
 import { makeServer } from './helpers';
 
 const HOUR_MS = 3_600_000;
@@ -137,7 +136,7 @@ describe('console sign-in', () => {
     const plain = String((await signIn(server, staff.name)).headers['set-cookie']);
     assert.match(plain, /^console_session=[\w-]{43}; Path=\/api\/console; HttpOnly; SameSite=Strict$/);
 
-    const proxied = await makeServer({ console: { ...testConfig().console, trustProxy: ['127.0.0.1'] } });
+    const proxied = await makeServer({ trustProxy: ['127.0.0.1'] });
     const behind = await addTestStaff(proxied, 'cashier');
     const secure = String(
       (await signIn(proxied, behind.name, PASSWORD, { 'x-forwarded-proto': 'https' })).headers['set-cookie'],

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { promisify } from 'node:util';
 
 import { makeServer } from './helpers';
+import { ROOT } from './process';
 
 interface Operation {
   operationId?: string;
@@ -50,5 +56,33 @@ describe('the published contract', () => {
     }
     assert.equal(document.paths['/api/auth/login-user'], undefined);
     await server.app.close();
+  });
+
+  it("passes Redocly's recommended rules: a summary for every operation, the health route's 503", async () => {
+    const server = await makeServer();
+    const document = (await server.app.inject({ method: 'GET', url: '/api/openapi.json' })).json<{
+      paths: Record<string, Record<string, { summary?: string; responses: Record<string, unknown> }>>;
+    }>();
+    await server.app.close();
+    assert.ok(document.paths['/api/health']?.get?.responses['503'], 'the health route declares its 503');
+    const file = join(mkdtempSync(join(tmpdir(), 'gold-openapi-')), 'openapi.json');
+    writeFileSync(file, JSON.stringify(document));
+    const lint = await promisify(execFile)(
+      join(ROOT, 'server', 'node_modules', '.bin', 'redocly'),
+      ['lint', file, '--config', join(ROOT, 'server', 'redocly.yaml'), '--format', 'json'],
+      { cwd: join(ROOT, 'server'), maxBuffer: 16 * 1024 * 1024 },
+    ).catch((error: { stdout?: string }) => ({ stdout: error.stdout ?? '' }));
+    const problems = (
+      JSON.parse(lint.stdout) as {
+        problems: { ruleId: string; severity: string; location: { pointer: string }[] }[];
+      }
+    ).problems.map(
+      (problem) => `${problem.severity} ${problem.ruleId} ${problem.location[0]?.pointer ?? ''}`,
+    );
+    assert.deepEqual(
+      problems.filter((problem) => problem.startsWith('error')),
+      [],
+      problems.join('\n'),
+    );
   });
 });

@@ -7,7 +7,15 @@ import sharp from 'sharp';
 
 import { buildServer } from '../app';
 import { onPostgres } from './engine';
-import { ADMIN, makeServer, memberWithToken, storedBytes, upload, type TestServer } from './helpers';
+import {
+  ADMIN,
+  makeServer,
+  memberWithToken,
+  storedBytes,
+  storedNames,
+  upload,
+  type TestServer,
+} from './helpers';
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -113,6 +121,46 @@ describe('stored pictures', () => {
     await server.app.close();
   });
 
+  it('lets a member name only own uploads as the profile picture, and a deleted account read no ID card', async () => {
+    const server = await makeServer();
+    const a = await memberWithToken(server);
+    const b = await memberWithToken(server);
+    const put = (who: typeof a, route: string, payload: object) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/api/user/${route}/${who.member.id}`,
+        headers: who.headers,
+        payload,
+      });
+    const card = await uploaded(server, a.headers);
+    assert.equal((await put(a, 'update-info', details(card.url))).statusCode, 200);
+    const photo = await uploaded(server, a.headers);
+
+    const refused: [string, typeof a, string][] = [
+      ["another member's ID card", b, card.url],
+      ["another member's upload", b, photo.url],
+      ["one's own ID card", a, card.url],
+    ];
+    for (const [label, who, address] of refused) {
+      assert.equal((await put(who, 'update-profile', { profile: address })).statusCode, 400, label);
+    }
+    assert.equal((await get(server, card.path)).statusCode, 401, 'the ID card stayed private');
+
+    assert.equal((await put(a, 'update-profile', { profile: photo.url })).statusCode, 200);
+    assert.equal((await put(a, 'update-profile', { profile: photo.url })).statusCode, 200, 'named again');
+    assert.equal((await get(server, photo.path)).statusCode, 200, 'a profile picture is public');
+
+    // After self-deletion the token left for withdrawing the push token reads nothing.
+    const deleted = await server.app.inject({
+      method: 'DELETE',
+      url: `/api/user/by-user/${a.member.id}`,
+      headers: a.headers,
+    });
+    assert.equal(deleted.statusCode, 200);
+    assert.equal((await get(server, card.path, a.headers)).statusCode, 401);
+    await server.app.close();
+  });
+
   it("limits a member's uploads per day, not the shop's", async () => {
     const server = await makeServer({ uploadsPerDay: 2 });
     const { headers } = await memberWithToken(server);
@@ -122,6 +170,18 @@ describe('stored pictures', () => {
     assert.equal((await upload(server, ADMIN)).statusCode, 200);
     server.clock.advance(DAY_MS + 1);
     assert.equal((await upload(server, headers)).statusCode, 200);
+    await server.app.close();
+  });
+
+  it('holds the daily cap under parallel uploads, and a refused upload gives its slot back', async () => {
+    const server = await makeServer({ uploadsPerDay: 30 });
+    const { headers } = await memberWithToken(server);
+    assert.equal((await upload(server, headers, { bytes: Buffer.from('not a picture') })).statusCode, 400);
+    const statuses = await Promise.all(Array.from({ length: 80 }, () => upload(server, headers)));
+    const counts = new Map<number, number>();
+    for (const { statusCode } of statuses) counts.set(statusCode, (counts.get(statusCode) ?? 0) + 1);
+    assert.deepEqual(Object.fromEntries(counts), { 200: 30, 429: 50 });
+    assert.equal((await storedNames(server)).length, 30);
     await server.app.close();
   });
 

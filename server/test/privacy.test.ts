@@ -128,7 +128,6 @@ describe('the HTTP SMS provider', () => {
     const cases: [string, (number | 'hang')[], number, boolean][] = [
       ['busy, then sent', [503, 200], 2, true],
       ['rate limited, then sent', [429, 200], 2, true],
-      ['no answer in time, then sent', ['hang', 200], 2, true],
       ['failing every time', [500], 3, false],
       ['refused (bad number)', [400], 1, false],
     ];
@@ -143,5 +142,43 @@ describe('the HTTP SMS provider', () => {
       assert.equal(provider.received.length, attempts, name);
       await provider.close();
     }
+  });
+
+  it('counts a message the provider did not answer in time as sent: no retry, no allowance back', async () => {
+    const provider = await fakeProvider(['hang']);
+    const lines: string[] = [];
+    const db = await freshDatabase();
+    const clock = manualClock();
+    const config = testConfig({ uploadDir: mkdtempSync(join(tmpdir(), 'gold-uploads-')) });
+    const sms = httpSms({ ...settings, url: provider.url, attempts: 3 });
+    const app = await buildServer({
+      db,
+      sms,
+      clock,
+      config,
+      logger: logOptions('info', { write: (line) => lines.push(line) }),
+    });
+    const phone = '09771234567';
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const sent = await app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { phoneNumber: phone },
+      });
+      statuses.push(sent.statusCode);
+      clock.advance(config.codeResendMs);
+    }
+    await app.close();
+    await provider.close();
+    const allowed = config.codesPerNumber;
+    assert.deepEqual(statuses, [
+      ...Array<number>(allowed).fill(200),
+      ...Array<number>(7 - allowed).fill(429),
+    ]);
+    assert.equal(provider.received.length, allowed, 'one provider call per allowed code');
+    const log = lines.join('');
+    assert.match(log, /text message unconfirmed/);
+    assert.ok(!log.includes(phone) && !log.includes('+959771234567'), 'the log names the number');
   });
 });

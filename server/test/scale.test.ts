@@ -184,6 +184,7 @@ describe('the hot queries on a seeded database', () => {
           memberId: null,
           now,
           ttlMs: 60_000,
+          digits: 6,
           resendMs: 0,
         });
         return checkCode(db, { purpose: 'signin', phoneNumber: phone, code: code ?? '', now, maxTries: 3 });

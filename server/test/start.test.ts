@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -12,7 +21,7 @@ import { findMemberByPhone } from '../data/members';
 import { DEMO_PHONE, isEmptyDatabase, seedDemoShop, wipeDatabase } from '../data/seed';
 import { freshDatabase, freshLocation, onPostgres } from './engine';
 import { PNG } from './helpers';
-import { freePort, spawnServer, stopServer, watch } from './process';
+import { freePort, spawnServer, startServerProcess, stopServer, watch } from './process';
 
 // The server as the start script runs it: a real process, a real database file, the console SMS.
 
@@ -69,7 +78,7 @@ describe('the server process', () => {
     const phone = '09771234567';
     const sent = await post(base, '/auth/send-code', { phoneNumber: phone });
     assert.equal(sent.status, 200, JSON.stringify(sent.json));
-    const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d{4})$`, 'm'));
+    const [, code] = await server.waitFor(new RegExp(`^sms to=${phone} code=(\\d+)$`, 'm'));
 
     const confirmed = await post(base, '/auth/confirm-otp', { phoneNumber: phone, otp: code });
     assert.equal(confirmed.status, 200, JSON.stringify(confirmed.json));
@@ -163,5 +172,105 @@ describe('the demo shop of a first start', () => {
     await seedDemoShop(db, { pictures, filesUrl, now });
     assert.equal(await count('news'), 25);
     await db.destroy();
+  });
+});
+
+describe('data files', () => {
+  it('are created owner-only, and looser ones are tightened at start', { skip: onPostgres }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gold-modes-'));
+    const dbFile = join(dir, 'gold.db');
+    const uploads = join(dir, 'uploads');
+    writeFileSync(dbFile, '', { mode: 0o644 });
+    mkdirSync(uploads, { mode: 0o755 });
+    writeFileSync(join(uploads, 'card.jpg'), 'x', { mode: 0o644 });
+    chmodSync(uploads, 0o755);
+    const adminToken = 'modes-test-admin-token-0123';
+    const server = await startServerProcess({
+      DB_FILE: dbFile,
+      DATABASE_URL: '',
+      UPLOAD_DIR: uploads,
+      ADMIN_TOKEN: adminToken,
+    });
+    try {
+      assert.match(server.output(), /made 3 data files and folders readable by this user only/);
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'card.png');
+      const uploaded = await fetch(`${server.base}/file/upload`, {
+        method: 'POST',
+        headers: { 'x-access-token': adminToken },
+        body: form,
+      });
+      assert.equal(uploaded.status, 200);
+      const modes = Object.fromEntries(
+        [dbFile, `${dbFile}-wal`, uploads, ...readdirSync(uploads).map((name) => join(uploads, name))].map(
+          (path) => [path.slice(dir.length), statSync(path).mode & 0o777],
+        ),
+      );
+      for (const [path, mode] of Object.entries(modes)) {
+        assert.equal(mode, path === '/uploads' ? 0o700 : 0o600, `${path} ${mode.toString(8)}`);
+      }
+      assert.equal(
+        Object.keys(modes).length,
+        5,
+        'the old picture, the new one, the database, its WAL, the folder',
+      );
+    } finally {
+      await stopServer(server.child);
+    }
+  });
+});
+
+describe('two processes starting together on an empty database', () => {
+  it('both come up, one seeding the demo shop once', { skip: !onPostgres }, async () => {
+    const { env } = await freshLocation(mkdtempSync(join(tmpdir(), 'gold-twins-')));
+    const started = await Promise.allSettled(
+      [0, 1].map(() =>
+        startServerProcess({ ...env, SEED_DEMO: '1', ADMIN_TOKEN: 'twins-test-admin-token-0123' }),
+      ),
+    );
+    try {
+      for (const result of started)
+        assert.equal(result.status, 'fulfilled', String((result as PromiseRejectedResult).reason));
+      const outputs = started.map((result) => (result.status === 'fulfilled' ? result.value.output() : ''));
+      assert.equal(outputs.filter((output) => /seeded the demo shop/.test(output)).length, 1);
+    } finally {
+      for (const result of started) if (result.status === 'fulfilled') await stopServer(result.value.child);
+    }
+  });
+});
+
+describe('the admin token file', () => {
+  it("keeps the running server's token when a second start fails", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gold-token-'));
+    const port = await freePort();
+    const tokenFile = join(dir, 'admin-token');
+    const database = onPostgres
+      ? (await freshLocation(dir)).env
+      : { DB_FILE: join(dir, 'gold.db'), DATABASE_URL: '' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...database,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      ADMIN_TOKEN_FILE: tokenFile,
+      SEED_DEMO: '0',
+    };
+    delete env.ADMIN_TOKEN;
+    const first = spawnServer(env);
+    try {
+      await watch(first).waitFor(/admin token for this run written/);
+      const token = readFileSync(tokenFile, 'utf8');
+      const second = spawnServer(env);
+      const secondExit = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+      assert.equal(secondExit, 1, 'the second start fails on the taken port');
+      assert.equal(readFileSync(tokenFile, 'utf8'), token);
+      const total = await fetch(`http://127.0.0.1:${port}/api/point-record-manager/total-records`, {
+        headers: { 'x-access-token': token.trim() },
+      });
+      assert.equal(total.status, 200);
+    } finally {
+      await stopServer(first);
+    }
   });
 });

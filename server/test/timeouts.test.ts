@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
@@ -15,11 +16,12 @@ const TIMEOUTS = {
   keepAliveMs: 1_000,
   checkIntervalMs: 250,
   maxConnections: 5_000,
+  maxConnectionsPerAddress: 5_000,
 };
 
-function open(port: number): Promise<Socket> {
+function open(port: number, localAddress?: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
     socket.once('error', reject);
   });
 }
@@ -111,5 +113,64 @@ describe('slow clients', () => {
     assert.equal(closed.filter((ms) => ms !== null).length, 10);
     for (const socket of opened) socket.destroy();
     await capped.app.close();
+  });
+
+  it('keeps serving another address while slow sockets that reconnect fill the caps', async (t) => {
+    const guarded = await makeServer({
+      timeouts: { ...TIMEOUTS, maxConnections: 60, maxConnectionsPerAddress: 10 },
+    });
+    await guarded.app.listen({ host: '127.0.0.1', port: 0 });
+    const guardedPort = (guarded.app.server.address() as AddressInfo).port;
+    let attacking = true;
+    const attackers = new Set<Socket>();
+    // Each attacker sends half its headers and, whenever its socket is closed, connects again.
+    const attack = (localAddress: string) => {
+      if (!attacking) return;
+      const socket = connect({ port: guardedPort, host: '127.0.0.1', localAddress }, () =>
+        socket.write(halfSentHeaders),
+      );
+      attackers.add(socket);
+      socket.on('error', () => undefined);
+      socket.once('close', () => {
+        attackers.delete(socket);
+        setTimeout(() => attack(localAddress), 5);
+      });
+    };
+    const cases: [string, string[]][] = [
+      ['one address', Array<string>(200).fill('127.0.0.1')],
+      ['twenty networks', Array.from({ length: 200 }, (_, i) => `127.0.${10 + (i % 20)}.1`)],
+    ];
+    for (const [label, sources] of cases) {
+      attacking = true;
+      sources.forEach(attack);
+      await new Promise((wake) => setTimeout(wake, 300));
+      let answered = 0;
+      const ordinary = 200;
+      for (let i = 0; i < ordinary; i++) {
+        const status = await new Promise<number>((resolve) => {
+          const asked = httpRequest(
+            {
+              port: guardedPort,
+              host: '127.0.0.1',
+              localAddress: '127.0.1.1',
+              path: '/api/health',
+              agent: false,
+            },
+            (response) => {
+              response.resume();
+              resolve(response.statusCode ?? 0);
+            },
+          );
+          asked.on('error', () => resolve(0));
+          asked.end();
+        });
+        if (status === 200) answered++;
+      }
+      attacking = false;
+      for (const socket of attackers) socket.destroy();
+      t.diagnostic(`${label}: ${answered} of ${ordinary} ordinary requests answered under the attack`);
+      assert.ok(answered >= ordinary * 0.99, `${label}: ${answered} of ${ordinary} answered`);
+    }
+    await guarded.app.close();
   });
 });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { createMember, findMember } from '../data/members';
 import { addPushToken, listPushTokens } from '../data/pushTokens';
 import { issueToken } from '../data/tokens';
-import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';
+import { ADMIN, makeServer, memberWithToken, upload, type TestServer } from './helpers';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -115,17 +115,15 @@ describe('member details', () => {
         .statusCode,
       200,
     );
+    const photo = (await upload(server, headers)).json<{ url: string }>().url;
     assert.equal(
-      (
-        await call(server, 'PUT', `/user/update-profile/${member.id}`, headers, {
-          profile: '/api/files/me.png',
-        })
-      ).statusCode,
+      (await call(server, 'PUT', `/user/update-profile/${member.id}`, headers, { profile: photo }))
+        .statusCode,
       200,
     );
     const after = (await call(server, 'GET', `/user/get-info/${member.id}`, headers)).json();
     assert.equal(after.username, 'Daw Mya');
-    assert.equal(after.profile, '/api/files/me.png');
+    assert.equal(after.profile, photo);
   });
 
   it('answers bad input with 400 and a message and stores nothing', async () => {
@@ -190,6 +188,49 @@ describe('member details', () => {
       assert.equal(typeof res.json().message, 'string');
     }
     assert.deepEqual(await findMember(server.db, id), member);
+  });
+
+  it('refuses blank and invisible names and malformed NRC numbers, and takes Burmese ones', async () => {
+    const server = await makeServer();
+    const { member, headers } = await memberWithToken(server);
+    const update = (fields: Partial<Record<keyof typeof DETAILS, unknown>>) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/api/user/update-info/${member.id}`,
+        headers: { ...headers, 'content-type': 'application/json' },
+        // Written by hand so that a lone surrogate reaches the server as sent.
+        payload: JSON.stringify({ ...DETAILS, ...fields }).replace('LONE', '\\ud800'),
+      });
+    const refused: [string, Partial<Record<keyof typeof DETAILS, unknown>>][] = [
+      ['Hangul filler alone', { username: '\u3164' }],
+      ['blank Braille cell', { username: '\u2800\u2800' }],
+      ['tag characters', { username: '\u{E0041}\u{E0042}' }],
+      ['soft hyphen', { username: 'Daw\u00ADHla' }],
+      ['Mongolian vowel separator', { username: '\u180E' }],
+      ['variation selectors alone', { username: '\uFE0F\uFE0E' }],
+      ['line separator', { username: 'Daw\u2028Hla' }],
+      ['interlinear annotation', { username: 'Daw\uFFF9Hla' }],
+      ['private use', { username: 'Daw\uE000' }],
+      ['unassigned', { username: 'Daw\u0378' }],
+      ['digits only', { username: '1234' }],
+      ['lone surrogate', { username: 'DawLONE' }],
+      ['NRC with a direction override', { nrcNumber: '12/LaMaNa(N)\u202E123456' }],
+      ['NRC with NUL', { nrcNumber: '12/LaMaNa(N)123456\u0000' }],
+      ['NRC of free text', { nrcNumber: 'my card' }],
+      ['NRC without serial number', { nrcNumber: '12/LaMaNa(N)' }],
+    ];
+    for (const [label, fields] of refused) {
+      const res = await update(fields);
+      assert.equal(res.statusCode, 400, label);
+    }
+    assert.deepEqual(await findMember(server.db, member.id), member);
+    for (const fields of [
+      { username: 'မောင်မောင်', nrcNumber: '၁/(ဗမန) ဗန်းမော်(နိုင်)0012344' },
+      { username: 'ဒေါ်ခင်ကြည်', nrcNumber: '၁၂/(ဒဂရ) ဒဂုံမြို့သစ်(အရှေ့ပိုင်း)ယာယီ၀၀၁၂၃၄' },
+      { username: 'Daw Hla 2', nrcNumber: '6/KhaMaKa(N)123456' },
+    ]) {
+      assert.equal((await update(fields)).statusCode, 200, fields.username);
+    }
   });
 
   it('takes Burmese names and birthdays from 1900 up to today, wherever today is', async () => {
