@@ -41,6 +41,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'console/dist/*',
+      'console/node_modules/*',
       'node_modules/*',
       '.expo/*',
       'coverage/*',

@@ -1,0 +1,136 @@
+import { Alert, Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
+import { useRef, useState, type FormEvent } from 'react';
+
+import type { MemberLookupBody } from '../../../contract/console';
+import { useLanguage } from '../i18n';
+import { lookupForCode } from '../lib/scannedCode';
+import { CameraScanner } from './CameraScanner';
+
+interface Props {
+  onLookup: (lookup: MemberLookupBody) => void;
+  /** The lookup's failure, in words. */
+  error: string | null;
+  busy: boolean;
+}
+
+/** The four ways to find a member: the camera, a hand scanner (or typing the code), the phone, the card. */
+export function MemberFinder({ onLookup, error, busy }: Props) {
+  const { t } = useLanguage();
+  const scannerField = useRef<HTMLInputElement>(null);
+  const [code, setCode] = useState('');
+  const [phone, setPhone] = useState('');
+  const [card, setCard] = useState('');
+  const [camera, setCamera] = useState(false);
+  const [codeError, setCodeError] = useState<string | null>(null);
+  const lastCameraCode = useRef<string | null>(null);
+
+  function lookUp(text: string): boolean {
+    const lookup = lookupForCode(text);
+    setCodeError(lookup ? null : t('not_a_member_code'));
+    if (lookup) onLookup(lookup);
+    return lookup !== null;
+  }
+
+  // A hand scanner types the code and Enter; the field empties for the next member.
+  function handleScannerSubmit(event: FormEvent) {
+    event.preventDefault();
+    if (lookUp(code)) setCode('');
+    scannerField.current?.focus();
+  }
+
+  function handleCameraCode(text: string) {
+    // The camera reads the same code many times a second while it is in view.
+    if (text === lastCameraCode.current) return;
+    lastCameraCode.current = text;
+    if (lookUp(text)) setCamera(false);
+  }
+
+  function handleCameraToggle() {
+    lastCameraCode.current = null;
+    setCamera((shown) => !shown);
+  }
+
+  function handlePhoneSubmit(event: FormEvent) {
+    event.preventDefault();
+    if (phone.trim()) onLookup({ by: 'phone', value: phone.trim() });
+  }
+
+  function handleCardSubmit(event: FormEvent) {
+    event.preventDefault();
+    if (card.trim()) onLookup({ by: 'card', value: card.trim() });
+  }
+
+  const problem = codeError ?? error;
+  return (
+    <Paper withBorder p="md" radius="md" component="section" aria-labelledby="find-title">
+      <Stack>
+        <Title order={2} size="h3" id="find-title">
+          {t('find_member')}
+        </Title>
+        <form onSubmit={handleScannerSubmit}>
+          <Group align="flex-end" wrap="nowrap">
+            <TextInput
+              ref={scannerField}
+              label={t('scanner_code')}
+              description={t('scanner_hint')}
+              value={code}
+              onChange={(event) => setCode(event.currentTarget.value)}
+              autoFocus
+              autoComplete="off"
+              spellCheck={false}
+              flex={1}
+            />
+            <Button type="submit" loading={busy}>
+              {t('find')}
+            </Button>
+          </Group>
+        </form>
+        <Group>
+          <Button variant="light" onClick={handleCameraToggle} aria-pressed={camera}>
+            {camera ? t('stop_camera') : t('start_camera')}
+          </Button>
+        </Group>
+        {camera && (
+          <CameraScanner onCode={handleCameraCode} onProblem={() => scannerField.current?.focus()} />
+        )}
+        <Group align="flex-end" grow wrap="wrap">
+          <form onSubmit={handlePhoneSubmit}>
+            <Group align="flex-end" wrap="nowrap">
+              <TextInput
+                label={t('phone_number')}
+                type="tel"
+                autoComplete="off"
+                value={phone}
+                onChange={(event) => setPhone(event.currentTarget.value)}
+                flex={1}
+              />
+              <Button type="submit" variant="default">
+                {t('find_by_phone')}
+              </Button>
+            </Group>
+          </form>
+          <form onSubmit={handleCardSubmit}>
+            <Group align="flex-end" wrap="nowrap">
+              <TextInput
+                label={t('card_number')}
+                inputMode="numeric"
+                autoComplete="off"
+                value={card}
+                onChange={(event) => setCard(event.currentTarget.value)}
+                flex={1}
+              />
+              <Button type="submit" variant="default">
+                {t('find_by_card')}
+              </Button>
+            </Group>
+          </form>
+        </Group>
+        {problem && (
+          <Alert color="red" role="alert">
+            {problem}
+          </Alert>
+        )}
+      </Stack>
+    </Paper>
+  );
+}
