@@ -43,6 +43,7 @@ module.exports = defineConfig([
       'dist/*',
       'console/dist/*',
       'console/node_modules/*',
+      'console/public/qr-scanner-worker.js',
       'node_modules/*',
       '.expo/*',
       'coverage/*',

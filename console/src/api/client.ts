@@ -18,10 +18,18 @@ type Part<N extends ConsoleOperationName, K extends string> =
 
 export type Answer<N extends ConsoleOperationName> = z.infer<Operation<N>['answer']>;
 
+type Present<N extends ConsoleOperationName> = {
+  [K in 'params' | 'query' | 'body']: [Part<N, K>] extends [never] ? never : K;
+}['params' | 'query' | 'body'];
+// A part whose schema takes `undefined` (an empty body, a query of defaults) may be left out.
+type Optional<N extends ConsoleOperationName> = {
+  [K in Present<N>]: undefined extends Part<N, K> ? K : never;
+}[Present<N>];
+
 /** What a call sends: the path's parameters, the query and the body, each where the operation has one. */
 export type CallInput<N extends ConsoleOperationName> = {
-  [K in 'params' | 'query' | 'body' as [Part<N, K>] extends [never] ? never : K]: Part<N, K>;
-};
+  [K in Exclude<Present<N>, Optional<N>>]: Part<N, K>;
+} & { [K in Optional<N>]?: Part<N, K> };
 
 /** Why a call failed: the server was out of reach, it refused (with its reasons), or it answered nonsense. */
 export type FailureKind = 'offline' | 'refused' | 'malformed';

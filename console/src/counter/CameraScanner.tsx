@@ -1,9 +1,9 @@
-import { Alert, Stack } from '@mantine/core';
+import { Alert } from '@mantine/core';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { TextKey } from '../i18n/en';
 import { useLanguage } from '../i18n';
-import { cameraProblemAfterFailure, cameraProblemBeforeStart, type CameraProblem } from './camera';
+import { CameraError, openCamera, type CameraProblem } from './camera';
 
 const PROBLEM_TEXT: Record<CameraProblem, TextKey> = {
   insecure: 'camera_insecure',
@@ -12,6 +12,25 @@ const PROBLEM_TEXT: Record<CameraProblem, TextKey> = {
   failed: 'camera_failed',
 };
 
+const SCAN_EVERY_MS = 120;
+
+type QrScanner = typeof import('qr-scanner').default;
+type QrEngine = Awaited<ReturnType<QrScanner['createQrEngine']>>;
+
+/**
+ * The browser's own BarcodeDetector where it reads QR codes; otherwise the library's decoder,
+ * run as a worker file from the console's own origin (see scripts/qr-worker.mjs): the page's
+ * policy refuses the blob: worker the library would make.
+ */
+async function qrEngine(scanner: QrScanner): Promise<QrEngine> {
+  if ('BarcodeDetector' in window) {
+    const engine = await scanner.createQrEngine().catch(() => null);
+    if (engine && !(engine instanceof Worker)) return engine;
+    engine?.terminate();
+  }
+  return new Worker(`${import.meta.env.BASE_URL}qr-scanner-worker.js`);
+}
+
 interface Props {
   /** Called with the text of every QR code read. */
   onCode: (text: string) => void;
@@ -19,59 +38,72 @@ interface Props {
   onProblem: () => void;
 }
 
-/** The camera's view, reading QR codes while it is shown (the browser's BarcodeDetector where there is one). */
+/** The camera's view, reading QR codes while it is shown. */
 export function CameraScanner({ onCode, onProblem }: Props) {
   const { t } = useLanguage();
   const video = useRef<HTMLVideoElement>(null);
   const [problem, setProblem] = useState<CameraProblem | null>(null);
   const handleCode = useEffectEvent((text: string) => onCode(text));
-  const handleProblem = useEffectEvent(() => onProblem());
+  const handleProblem = useEffectEvent((found: CameraProblem) => {
+    setProblem(found);
+    onProblem();
+  });
 
   useEffect(() => {
     let stopped = false;
-    let scanner: { destroy(): void } | null = null;
+    let stream: MediaStream | null = null;
+    let engine: QrEngine | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
 
-    function fail(found: CameraProblem) {
+    async function scanLoop(scanner: QrScanner, view: HTMLVideoElement, canvas: HTMLCanvasElement) {
       if (stopped) return;
-      setProblem(found);
-      handleProblem();
-    }
-
-    async function startCamera() {
-      const before = await cameraProblemBeforeStart();
-      if (before) return fail(before);
-      // Loaded on first use: most counters scan with a hand scanner and never need it.
-      const { default: QrScanner } = await import('qr-scanner');
-      if (stopped || !video.current) return;
-      const reader = new QrScanner(video.current, (result) => handleCode(result.data), {
-        returnDetailedScanResult: true,
-        preferredCamera: 'environment',
-        maxScansPerSecond: 10,
-      });
-      scanner = reader;
       try {
-        await reader.start();
+        const result = await scanner.scanImage(view, {
+          qrEngine: engine,
+          canvas,
+          returnDetailedScanResult: true,
+        });
+        if (!stopped) handleCode(result.data);
       } catch {
-        fail(await cameraProblemAfterFailure());
+        // No code in this frame: the next one may hold it.
       }
+      timer = setTimeout(() => void scanLoop(scanner, view, canvas), SCAN_EVERY_MS);
     }
 
-    startCamera().catch(() => fail('failed'));
+    async function start() {
+      // Loaded on first use: most counters scan with a hand scanner and never need it.
+      const [{ default: scanner }, opened] = await Promise.all([import('qr-scanner'), openCamera()]);
+      stream = opened;
+      engine = await qrEngine(scanner);
+      const view = video.current;
+      // Closed while the camera was being opened: the clean-up ran before there was anything to stop.
+      if (stopped || !view) return release();
+      view.srcObject = opened;
+      await view.play();
+      void scanLoop(scanner, view, document.createElement('canvas'));
+    }
+
+    start().catch((error: unknown) => {
+      if (!stopped) handleProblem(error instanceof CameraError ? error.problem : 'failed');
+    });
+    function release() {
+      clearTimeout(timer);
+      stream?.getTracks().forEach((track) => track.stop());
+      if (engine instanceof Worker) engine.terminate();
+    }
+
     return () => {
       stopped = true;
-      scanner?.destroy();
+      release();
     };
   }, []);
 
-  return (
-    <Stack gap="xs">
-      {problem ? (
-        <Alert color="orange" role="alert">
-          {t(PROBLEM_TEXT[problem])}
-        </Alert>
-      ) : (
-        <video ref={video} className="camera-view" muted playsInline aria-label={t('camera_view')} />
-      )}
-    </Stack>
-  );
+  if (problem) {
+    return (
+      <Alert color="orange" role="alert">
+        {t(PROBLEM_TEXT[problem])}
+      </Alert>
+    );
+  }
+  return <video ref={video} className="camera-view" muted playsInline aria-label={t('camera_view')} />;
 }

@@ -1,24 +1,30 @@
-// Why the camera cannot read codes here, told apart so the counter can say it plainly.
+// The camera at the counter: its stream, and why it cannot be had, told apart so the counter
+// can say it plainly.
 export type CameraProblem = 'insecure' | 'missing' | 'refused' | 'failed';
 
-async function permission(): Promise<PermissionState | 'unknown'> {
+/** The back camera where there is one, at a size a QR code reads well from. */
+export async function openCamera(): Promise<MediaStream> {
+  // Browsers offer the camera only to secure pages (HTTPS or localhost).
+  if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) throw new CameraError('insecure');
   try {
-    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
-  } catch {
-    return 'unknown';
+    return await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 } },
+    });
+  } catch (error) {
+    throw new CameraError(problemOf(error));
   }
 }
 
-/** What stands in the way of the camera before it is asked for, or null when it may be tried. */
-export async function cameraProblemBeforeStart(): Promise<CameraProblem | null> {
-  // Browsers offer the camera only to secure pages (HTTPS or localhost).
-  if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) return 'insecure';
-  const devices = await navigator.mediaDevices.enumerateDevices().catch(() => []);
-  if (!devices.some((device) => device.kind === 'videoinput')) return 'missing';
-  return (await permission()) === 'denied' ? 'refused' : null;
+export class CameraError extends Error {
+  constructor(readonly problem: CameraProblem) {
+    super(`camera: ${problem}`);
+  }
 }
 
-/** Why starting failed: the reader library reports every refusal as "not found". */
-export async function cameraProblemAfterFailure(): Promise<CameraProblem> {
-  return (await permission()) === 'denied' ? 'refused' : 'failed';
+function problemOf(error: unknown): CameraProblem {
+  const name = error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'missing';
+  return 'failed';
 }
