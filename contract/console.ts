@@ -12,6 +12,9 @@ export const CONSOLE_REQUEST_HEADER = 'x-console-request';
 /** The sign-in cookie: HttpOnly, SameSite=Strict, path /api/console. */
 export const CONSOLE_COOKIE = 'console_session';
 
+/** The body of the operations that need none: `{}`, or nothing at all. */
+export const emptyBody = z.object({}).optional();
+
 export const staffRole = z.enum(['cashier', 'manager']);
 
 /** A staff account name: lower-case letters, digits, ".", "_" or "-", 2 to 40 long. */
@@ -311,7 +314,13 @@ export const consoleOperations = {
     body: signInBody,
     answer: staffRecord,
   }),
-  signOut: op({ method: 'POST', path: '/api/console/sign-out', access: 'anyone', answer: message }),
+  signOut: op({
+    method: 'POST',
+    path: '/api/console/sign-out',
+    access: 'anyone',
+    body: emptyBody,
+    answer: message,
+  }),
   me: op({ method: 'GET', path: '/api/console/me', access: 'cashier', answer: staffRecord }),
   changePassword: op({
     method: 'POST',
@@ -374,6 +383,7 @@ export const consoleOperations = {
     path: '/api/console/redeem-requests/:requestId/hand-over',
     access: 'cashier',
     params: redeemRequestParams,
+    body: emptyBody,
     answer: counterReceipt,
   }),
   refuseRedeemRequest: op({
@@ -381,6 +391,7 @@ export const consoleOperations = {
     path: '/api/console/redeem-requests/:requestId/refuse',
     access: 'cashier',
     params: redeemRequestParams,
+    body: emptyBody,
     answer: counterReceipt,
   }),
   memberGiftCards: op({
@@ -403,6 +414,7 @@ export const consoleOperations = {
     path: '/api/console/gift-cards/:cardId/hand-over',
     access: 'cashier',
     params: giftCardParams,
+    body: emptyBody,
     answer: counterReceipt,
   }),
   auditTrail: op({

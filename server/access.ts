@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { CONSOLE_COOKIE, CONSOLE_REQUEST_HEADER, type StaffRole } from '../contract';
 import type { Api, ServerContext } from './context';
+import type { Actor } from './data/audit';
+import { sessionStaff, type StaffRow } from './data/staff';
 import type { MembersTable } from './db/schema';
 import { SHOP } from './data/pictures';
 import { findTokenOwner, findTokenOwnerWithMember, type TokenOwner } from './data/tokens';
-import { forbidden, unauthorized } from './errors';
+import { coded, forbidden, unauthorized } from './errors';
 import { sameSecret } from './security';
 
 // Who may call a route is decided by the scope it is registered in: each scope's preValidation
@@ -153,5 +156,75 @@ export function selfRoutes(
       request.member = member;
     },
     routes,
+  );
+}
+
+// ---- The shop console: staff signed in with a cookie ----
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set in the console's staff scopes: the signed-in account. */
+    staff: StaffRow;
+  }
+}
+
+/** The sign-in token of the console's cookie, when it has a plausible one. */
+export function consoleToken(request: FastifyRequest): string | null {
+  const value = request.cookies?.[CONSOLE_COOKIE];
+  return typeof value === 'string' && value.length > 0 && value.length <= 200 ? value : null;
+}
+
+/** Who acted, for the audit trail. */
+export function actorOf(request: FastifyRequest): Actor {
+  return { staffId: request.staff?.id ?? null, staffName: request.staff?.name ?? null, address: request.ip };
+}
+
+/**
+ * A state-changing console request must carry the console's own header. A page of another site
+ * can make the browser send the cookie, but not a custom header (that would need a CORS preflight,
+ * which this server does not grant for it).
+ */
+function requireConsoleHeader(request: FastifyRequest): void {
+  if (request.method === 'GET' || request.method === 'HEAD') return;
+  if (request.headers[CONSOLE_REQUEST_HEADER] !== '1')
+    throw coded(403, 'missing-console-header', 'This request did not come from the console.');
+}
+
+/** Operations a sign-in with a one-time password may still call. */
+const BEFORE_PASSWORD_CHANGE = new Set(['/api/console/me', '/api/console/password']);
+
+async function requireStaff(ctx: ServerContext, request: FastifyRequest, role: StaffRole): Promise<StaffRow> {
+  const token = consoleToken(request);
+  const staff = token
+    ? await sessionStaff(ctx.db, token, ctx.clock.now(), ctx.config.console.sessionIdleMs)
+    : null;
+  if (!staff) throw coded(401, 'signed-out', 'Please sign in.');
+  if (staff.must_change_password === 1 && !BEFORE_PASSWORD_CHANGE.has(request.routeOptions.url ?? ''))
+    throw coded(403, 'password-change-required', 'Change the one-time password first.');
+  if (role === 'manager' && staff.role !== 'manager')
+    throw coded(403, 'not-allowed', 'This is for managers only.');
+  return staff;
+}
+
+/**
+ * Console routes: every request passes the console-header check; with `role` it must also come
+ * from a signed-in account of that role (a manager may do all a cashier may).
+ */
+export function consoleRoutes(
+  api: FastifyInstance,
+  ctx: ServerContext,
+  role: StaffRole | null,
+  routes: (scope: Api) => void,
+): void {
+  scoped(
+    api,
+    async (request) => {
+      requireConsoleHeader(request);
+      if (role) request.staff = await requireStaff(ctx, request, role);
+    },
+    (scope) => {
+      scope.decorateRequest('staff', null as unknown as StaffRow);
+      routes(scope);
+    },
   );
 }

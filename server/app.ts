@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
@@ -15,6 +16,7 @@ import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError } from './errors';
+import { serveConsole } from './consoleSite';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
@@ -73,6 +75,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const app = Fastify({
     // Fastify's request log carries method and url only, never headers (the token) or bodies.
     logger: options.logger ?? false,
+    // Behind the shop's reverse proxy: its X-Forwarded-For and -Proto are believed, no one else's.
+    trustProxy: config.console.trustProxy,
     bodyLimit: 256 * 1024,
     // A malformed address (bad percent-encoding) gets the same { message } as every refusal.
     frameworkErrors: (_error, _request, reply) => {
@@ -103,6 +107,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'],
     allowedHeaders: ['Content-Type', 'x-access-token'],
   });
+  await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
   schedulePictureSweep(app, ctx);
@@ -128,6 +133,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'No such operation.' }));
 
   await publishContract(app);
+  await serveConsole(app, config.console.dir);
 
   await app.register(
     (api, _opts, done) => {

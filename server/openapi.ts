@@ -3,7 +3,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
-import { message } from '../contract';
+import { CONSOLE_COOKIE, message } from '../contract';
 import packageJson from '../package.json';
 import { schemaRefusal } from './errors';
 
@@ -26,6 +26,7 @@ const TAGS: Record<string, string> = {
   file: 'Picture upload',
   files: "Stored pictures; ID-card pictures need their member's or the shop's token",
   health: 'Whether this server process reaches its database, for a load balancer',
+  console: "The shop console: staff sign-in (a cookie), the counter's operations and the audit trail",
 };
 
 function tagOf(url: string): string {
@@ -68,7 +69,9 @@ export async function publishContract(app: FastifyInstance): Promise<void> {
     const schema = route.schema as Record<string, unknown>;
     schema.operationId ??= operationIdOf(String(method), route.url);
     schema.tags ??= [tagOf(route.url)];
-    schema.security ??= [{ accessToken: [] }];
+    schema.security ??= route.url.startsWith('/api/console/')
+      ? [{ consoleSession: [] }]
+      : [{ accessToken: [] }];
   });
 
   await app.register(swagger, {
@@ -92,6 +95,13 @@ export async function publishContract(app: FastifyInstance): Promise<void> {
             in: 'header',
             name: 'x-access-token',
             description: "A member's token from /auth/confirm-otp, or the shop's admin token",
+          },
+          consoleSession: {
+            type: 'apiKey',
+            in: 'cookie',
+            name: CONSOLE_COOKIE,
+            description:
+              'The sign-in cookie of /console/sign-in (HttpOnly, SameSite=Strict). Every POST also needs the header x-console-request: 1.',
           },
         },
       },

@@ -123,14 +123,21 @@ export async function resetStaff(
   return { staff, password };
 }
 
+export type CredentialCheck =
+  | { staff: StaffRow; failure: null }
+  | { staff: StaffRow | null; failure: 'unknown-name' | 'wrong-password' | 'disabled' };
+
 /**
- * The enabled account of `name` when `password` is its password, else null. An unknown name costs
- * the same hashing as a known one, so the time of the answer tells nothing either.
+ * Whether `password` is the password of the enabled account `name`. An unknown name costs the same
+ * hashing as a known one, so the time of the answer tells nothing either.
  */
-export async function checkCredentials(db: DB, name: string, password: string): Promise<StaffRow | null> {
-  const staff = STAFF_NAME.test(name) ? await findStaff(db, name) : undefined;
+export async function checkCredentials(db: DB, name: string, password: string): Promise<CredentialCheck> {
+  const staff = STAFF_NAME.test(name) ? ((await findStaff(db, name)) ?? null) : null;
   const matches = await verifyPassword(password, staff?.password_hash ?? (await decoyHash()));
-  return staff && matches && staff.disabled === 0 ? staff : null;
+  if (!staff) return { staff: null, failure: 'unknown-name' };
+  if (!matches) return { staff, failure: 'wrong-password' };
+  if (staff.disabled === 1) return { staff, failure: 'disabled' };
+  return { staff, failure: null };
 }
 
 /** Opens a sign-in for `staff`; the token goes into the cookie, its hash into the database. */

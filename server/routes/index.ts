@@ -8,6 +8,7 @@ import { contentRoutes } from './content';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { settingsRoutes } from './settings';
+import { consoleApiRoutes } from './console';
 
 // Each area registers its own routes under the "/api" prefix, each route in the scope of who
 // may call it (see access.ts).
@@ -21,4 +22,5 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   settingsRoutes(api, ctx);
   filesRoutes(api, ctx);
   healthRoutes(api, ctx);
+  consoleApiRoutes(api, ctx);
 }

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { consoleOperations, type ConsoleOperationName } from '../../contract';
+import { createCatalogueEntry } from '../data/catalogue';
+import { issueShopCard, useGiftCard as spendGiftCard } from '../data/giftcards';
+import { requestRedeem } from '../data/redeem';
+import { CONSOLE_HEADER, key, PASSWORD, signedIn } from './console';
+import { makeServer, memberWithToken, type TestServer } from './helpers';
+
+type Role = 'none' | 'cashier' | 'manager';
+
+/** Builds a valid request of each operation; subjects that can be acted on once are made afresh. */
+function requests(server: TestServer, memberId: string, itemId: string) {
+  const pending = async () =>
+    (await requestRedeem(server.db, memberId, 'item', itemId, server.clock.now())).id;
+  const usedCard = async () => {
+    const card = await issueShopCard(server.db, { receiverId: memberId, points: 1 }, server.clock.now());
+    await spendGiftCard(server.db, memberId, card.id, server.clock.now());
+    return card.id;
+  };
+  const ids: Partial<Record<ConsoleOperationName, () => Promise<Record<string, string>>>> = {
+    creditPurchase: async () => ({ memberId }),
+    creditPoints: async () => ({ memberId }),
+    memberPointRecords: async () => ({ memberId }),
+    memberRedeemRequests: async () => ({ memberId }),
+    memberGiftCards: async () => ({ memberId }),
+    issueGiftCard: async () => ({ memberId }),
+    handOverRedeemRequest: async () => ({ requestId: await pending() }),
+    refuseRedeemRequest: async () => ({ requestId: await pending() }),
+    handOverGiftCard: async () => ({ cardId: await usedCard() }),
+  };
+  const bodies: Partial<Record<ConsoleOperationName, () => object>> = {
+    findMember: () => ({ by: 'qr', value: memberId }),
+    changePassword: () => ({ currentPassword: PASSWORD, newPassword: `new password ${key()}` }),
+    creditPurchase: () => ({ amountKyat: 250_000, receiptNumber: 'R-1', idempotencyKey: key() }),
+    creditPoints: () => ({ points: 5, reason: 'Birthday gift', idempotencyKey: key() }),
+    issueGiftCard: () => ({ points: 2, kind: 'giftcard', expiresOn: null, idempotencyKey: key() }),
+  };
+  return async (name: ConsoleOperationName, headers: Record<string, string>) => {
+    const operation = consoleOperations[name];
+    const params = (await ids[name]?.()) ?? {};
+    const url = operation.path.replace(/:(\w+)/g, (_all, param: string) => params[param]);
+    return server.app.inject({
+      method: operation.method,
+      url,
+      headers,
+      ...(operation.method === 'POST' ? { payload: bodies[name]?.() ?? {} } : {}),
+    });
+  };
+}
+
+describe('console roles', () => {
+  it('lets each role call what it may: signed-out 401, a cashier 403 on managers’ operations', async () => {
+    const server = await makeServer();
+    const { member } = await memberWithToken(server, { points: 100 });
+    const item = await createCatalogueEntry(
+      server.db,
+      'items',
+      { title: 'Ring', photo: '', points: 10 },
+      server.clock.now(),
+    );
+    const call = requests(server, member.id, item.id);
+    const headers: Record<Role, Record<string, string>> = {
+      none: CONSOLE_HEADER,
+      cashier: (await signedIn(server, 'cashier')).headers,
+      manager: (await signedIn(server, 'manager')).headers,
+    };
+
+    const managersOnly = new Set<ConsoleOperationName>(['creditPoints', 'auditTrail']);
+    const expected = (name: ConsoleOperationName, role: Role) =>
+      role === 'none' ? 401 : role === 'cashier' && managersOnly.has(name) ? 403 : 200;
+
+    const names = (Object.keys(consoleOperations) as ConsoleOperationName[]).filter(
+      (name) => name !== 'signIn' && name !== 'signOut',
+    );
+    const table: string[] = [];
+    const seen: string[] = [];
+    for (const name of names) {
+      for (const role of ['none', 'cashier', 'manager'] as const) {
+        const answer = await call(name, headers[role]);
+        table.push(`${name} ${role} ${expected(name, role)}`);
+        seen.push(`${name} ${role} ${answer.statusCode}`);
+        if (role === 'cashier' && managersOnly.has(name)) assert.equal(answer.json().code, 'not-allowed');
+      }
+    }
+    assert.deepEqual(seen, table);
+    // Operations the table's access says, and the OpenAPI document publishes each.
+    for (const name of names)
+      assert.equal(consoleOperations[name].access, managersOnly.has(name) ? 'manager' : 'cashier', name);
+    const document = (await server.app.inject({ method: 'GET', url: '/api/openapi.json' })).json<{
+      paths: Record<string, Record<string, unknown>>;
+    }>();
+    for (const operation of Object.values(consoleOperations)) {
+      const path = operation.path.replace(/:(\w+)/g, '{$1}');
+      assert.ok(document.paths[path]?.[operation.method.toLowerCase()], `${operation.method} ${path}`);
+    }
+    await server.app.close();
+  });
+});
