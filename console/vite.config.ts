@@ -12,7 +12,8 @@ export default defineConfig({
     // so the bundle carries one zod.
     alias: { zod: fileURLToPath(new URL('./node_modules/zod', import.meta.url)) },
   },
-  build: { outDir: 'dist', sourcemap: false },
+  // One entry of ~190 KiB gzip is the console's whole kit; `npm run bench` follows its size.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': { target: 'http://127.0.0.1:3000', changeOrigin: false } },

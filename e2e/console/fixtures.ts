@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { en } from '../../console/src/i18n/en';
 import { mm } from '../../console/src/i18n/mm';
 import { seriousAxeFaults } from '../a11y';
 import { API, DEMO_MEMBER, ReferenceServer, test as serverTest } from '../fixtures/server';
-import { writeQrVideo } from './camera';
+import { writeQrVideo } from '../../scripts/qr-video.mjs';
 
 // The shop console's journeys: the built console served by the reference server at /console/,
 // its staff accounts (made with the staff tool on the server's database), the language a
@@ -112,6 +112,12 @@ export class ShopConsole {
       data,
     });
     return { status: answer.status(), body: (await answer.json()) as T };
+  }
+
+  /** The entry labelled `label` exactly (a required one's label ends in "*"). */
+  field(label: string): Locator {
+    const exact = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.page.getByLabel(new RegExp(`^${exact}\\s*\\*?$`));
   }
 
   /** Fills the scanner field as a hand scanner does: the code's characters, then Enter. */

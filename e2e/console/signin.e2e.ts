@@ -18,11 +18,11 @@ inEachLanguage(() => {
     await shop.screenshot('sign-in');
 
     await page.getByRole('textbox', { name: texts.staff_name }).fill(account.name);
-    await page.getByLabel(texts.password, { exact: true }).fill('not-the-password');
+    await shop.field(texts.password).fill('not-the-password');
     await page.getByRole('button', { name: texts.sign_in }).click();
     await expect(page.getByRole('alert')).toHaveText(texts.error_bad_credentials);
 
-    await page.getByLabel(texts.password, { exact: true }).fill(account.password);
+    await shop.field(texts.password).fill(account.password);
     await page.getByRole('button', { name: texts.sign_in }).click();
     await expect(page.getByRole('heading', { name: texts.change_password_title })).toBeVisible();
     // Until the password is changed, the counter's address keeps to this page.
@@ -32,12 +32,12 @@ inEachLanguage(() => {
     await shop.screenshot('password');
 
     const chosen = 'a-password-of-my-own';
-    await page.getByLabel(texts.current_password, { exact: true }).fill(account.password);
-    await page.getByLabel(texts.new_password, { exact: true }).fill(chosen);
-    await page.getByLabel(texts.repeat_password, { exact: true }).fill(`${chosen}!`);
+    await shop.field(texts.current_password).fill(account.password);
+    await shop.field(texts.new_password).fill(chosen);
+    await shop.field(texts.repeat_password).fill(`${chosen}!`);
     await page.getByRole('button', { name: texts.save_password }).click();
     await expect(page.getByText(texts.passwords_differ)).toBeVisible();
-    await page.getByLabel(texts.repeat_password, { exact: true }).fill(chosen);
+    await shop.field(texts.repeat_password).fill(chosen);
     await page.getByRole('button', { name: texts.save_password }).click();
 
     await expect(page.getByRole('heading', { name: texts.find_member })).toBeVisible();
@@ -48,7 +48,7 @@ inEachLanguage(() => {
 
     // The one-time password is spent; the chosen one signs in straight to the counter.
     await page.getByRole('textbox', { name: texts.staff_name }).fill(account.name);
-    await page.getByLabel(texts.password, { exact: true }).fill(chosen);
+    await shop.field(texts.password).fill(chosen);
     await page.getByRole('button', { name: texts.sign_in }).click();
     await expect(page.getByRole('heading', { name: texts.find_member })).toBeVisible();
   });

@@ -7,7 +7,8 @@ import { lookupForCode } from '../lib/scannedCode';
 import { CameraScanner } from './CameraScanner';
 
 interface Props {
-  onLookup: (lookup: MemberLookupBody) => void;
+  /** Looks the member up; true when found. */
+  onLookup: (lookup: MemberLookupBody) => Promise<boolean>;
   /** The lookup's failure, in words. */
   error: string | null;
   busy: boolean;
@@ -24,25 +25,27 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
   const [codeError, setCodeError] = useState<string | null>(null);
   const lastCameraCode = useRef<string | null>(null);
 
-  function lookUp(text: string): boolean {
+  async function lookUp(text: string): Promise<boolean> {
     const lookup = lookupForCode(text);
     setCodeError(lookup ? null : t('not_a_member_code'));
-    if (lookup) onLookup(lookup);
-    return lookup !== null;
+    return lookup !== null && (await onLookup(lookup));
   }
 
-  // A hand scanner types the code and Enter; the field empties for the next member.
-  function handleScannerSubmit(event: FormEvent) {
+  // A hand scanner types the code and Enter. Found, the field empties for the next member;
+  // not found, the code stays selected: the next scan replaces it, a typist can correct it.
+  async function handleScannerSubmit(event: FormEvent) {
     event.preventDefault();
-    if (lookUp(code)) setCode('');
+    const found = await lookUp(code);
+    if (found) setCode('');
     scannerField.current?.focus();
+    if (!found) scannerField.current?.select();
   }
 
-  function handleCameraCode(text: string) {
+  async function handleCameraCode(text: string) {
     // The camera reads the same code many times a second while it is in view.
     if (text === lastCameraCode.current) return;
     lastCameraCode.current = text;
-    if (lookUp(text)) setCamera(false);
+    if (await lookUp(text)) setCamera(false);
   }
 
   function handleCameraToggle() {
@@ -52,12 +55,12 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
 
   function handlePhoneSubmit(event: FormEvent) {
     event.preventDefault();
-    if (phone.trim()) onLookup({ by: 'phone', value: phone.trim() });
+    if (phone.trim()) void onLookup({ by: 'phone', value: phone.trim() });
   }
 
   function handleCardSubmit(event: FormEvent) {
     event.preventDefault();
-    if (card.trim()) onLookup({ by: 'card', value: card.trim() });
+    if (card.trim()) void onLookup({ by: 'card', value: card.trim() });
   }
 
   const problem = codeError ?? error;
@@ -67,7 +70,7 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
         <Title order={2} size="h3" id="find-title">
           {t('find_member')}
         </Title>
-        <form onSubmit={handleScannerSubmit}>
+        <form onSubmit={(event) => void handleScannerSubmit(event)}>
           <Group align="flex-end" wrap="nowrap">
             <TextInput
               ref={scannerField}
@@ -91,7 +94,10 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
           </Button>
         </Group>
         {camera && (
-          <CameraScanner onCode={handleCameraCode} onProblem={() => scannerField.current?.focus()} />
+          <CameraScanner
+            onCode={(text) => void handleCameraCode(text)}
+            onProblem={() => scannerField.current?.focus()}
+          />
         )}
         <Group align="flex-end" grow wrap="wrap">
           <form onSubmit={handlePhoneSubmit}>

@@ -52,8 +52,14 @@ export function CounterPage() {
     setReceipts((earlier) => [receipt, ...earlier]);
   }
 
-  function handleLookup(lookup: MemberLookupBody) {
-    find.mutate(lookup);
+  async function handleLookup(lookup: MemberLookupBody): Promise<boolean> {
+    try {
+      await find.mutateAsync(lookup);
+      return true;
+    } catch {
+      // The finder shows the failure; what was typed stays for another try.
+      return false;
+    }
   }
 
   const shown = memberId !== null ? member.data : undefined;

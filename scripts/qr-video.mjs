@@ -1,9 +1,9 @@
+// A video Chromium plays as its camera (--use-file-for-fake-video-capture), for the console's
+// browser journeys and its scan benchmark: a Y4M file, one header line and raw I420 frames,
+// each showing `text` as a QR code on white, as a phone held up to the counter's camera would.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
-
-// A video Chromium plays as its camera (--use-file-for-fake-video-capture): a Y4M file, one
-// header line and raw I420 frames, each showing `text` as a QR code on white, as a phone held
-// up to the counter's camera would.
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -13,7 +13,8 @@ const QUIET = 4;
 const BLACK = 16;
 const WHITE = 235;
 
-export function writeQrVideo(path: string, text: string, frames = 10): void {
+/** Writes `frames` frames of `text`'s QR code to `path`. */
+export function writeQrVideo(path, text, frames = 10) {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const side = (size + 2 * QUIET) * MODULE;
