@@ -40,8 +40,8 @@ inEachLanguage(() => {
     await expect(page.getByRole('heading', { name: DEMO_MEMBER.name })).toBeVisible();
 
     const region = page.getByRole('region', { name: texts.credit_points });
-    await region.getByRole('textbox', { name: texts.points }).fill('3.5');
-    await region.getByRole('textbox', { name: texts.reason }).fill('Birthday present');
+    await shop.field(texts.points, region).fill('3.5');
+    await shop.field(texts.reason, region).fill('Birthday present');
     await region.getByRole('button', { name: texts.credit, exact: true }).click();
     await page
       .getByRole('dialog', { name: texts.confirm_points_title })

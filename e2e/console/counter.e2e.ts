@@ -43,6 +43,7 @@ async function creditPurchase(
   const dialog = page.getByRole('dialog', { name: texts.confirm_credit_title });
   await expect(dialog).toContainText(points);
   await dialog.getByRole('button', { name: texts.confirm }).click();
+  await expect(dialog).toBeHidden();
 }
 
 inEachLanguage(() => {

@@ -114,10 +114,10 @@ export class ShopConsole {
     return { status: answer.status(), body: (await answer.json()) as T };
   }
 
-  /** The entry labelled `label` exactly (a required one's label ends in "*"). */
-  field(label: string): Locator {
+  /** The entry labelled `label` exactly (a required one's label ends in "*"), in `within` or the page. */
+  field(label: string, within: Locator | Page = this.page): Locator {
     const exact = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    return this.page.getByLabel(new RegExp(`^${exact}\\s*\\*?$`));
+    return within.getByLabel(new RegExp(`^${exact}\\s*\\*?$`));
   }
 
   /** Fills the scanner field as a hand scanner does: the code's characters, then Enter. */

@@ -41,6 +41,12 @@ describe('call', () => {
     expect(init?.headers).toMatchObject({ 'x-console-request': '1', 'content-type': 'application/json' });
   });
 
+  it('sends `{}` with a write that takes no body', async () => {
+    const fetcher = answering(200, { message: 'signed out' });
+    await call('signOut', {}, fetcher);
+    expect(fetcher.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{}' });
+  });
+
   it('puts a read’s filters in the query, leaving out the empty ones', async () => {
     const fetcher = answering(200, { entries: [], total: 0, page: 2, pageSize: 50 });
     await call('auditTrail', { query: { staff: 'mya', member: '', day: undefined, page: 2 } }, fetcher);

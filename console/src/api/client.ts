@@ -88,8 +88,12 @@ export async function call<N extends ConsoleOperationName>(
     body?: unknown;
   };
   const headers: Record<string, string> = { accept: 'application/json' };
-  if (operation.method !== 'GET') headers[CONSOLE_REQUEST_HEADER] = '1';
-  if (body !== undefined) headers['content-type'] = 'application/json';
+  // A write always carries a JSON body, `{}` where the operation takes none.
+  const sent = operation.method === 'GET' ? undefined : JSON.stringify(body ?? {});
+  if (sent !== undefined) {
+    headers[CONSOLE_REQUEST_HEADER] = '1';
+    headers['content-type'] = 'application/json';
+  }
 
   let response: Response;
   try {
@@ -97,7 +101,7 @@ export async function call<N extends ConsoleOperationName>(
       method: operation.method,
       credentials: 'same-origin',
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: sent,
     });
   } catch {
     throw new ConsoleFailure('offline');

@@ -15,7 +15,13 @@ interface Props {
 export function ConfirmDialog({ opened, title, text, busy, onCancel, onConfirm }: Props) {
   const { t } = useLanguage();
   return (
-    <Modal opened={opened} onClose={onCancel} title={title} centered>
+    <Modal
+      opened={opened}
+      onClose={onCancel}
+      title={title}
+      centered
+      closeButtonProps={{ 'aria-label': t('cancel') }}
+    >
       <Text mb="md">{text}</Text>
       <Group justify="flex-end">
         <Button variant="default" onClick={onCancel}>
