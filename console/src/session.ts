@@ -26,7 +26,9 @@ export function useSession() {
 export function useSetSession() {
   const client = useQueryClient();
   return (staff: StaffRecord | null) => {
-    if (staff === null) client.clear();
     client.setQueryData(SESSION_KEY, staff);
+    // Signed out, nothing the last staff member read stays in memory. The session's own entry
+    // stays: the pages watching it must see it turn null.
+    if (staff === null) client.removeQueries({ predicate: (query) => query.queryKey[0] !== SESSION_KEY[0] });
   };
 }

@@ -1,15 +1,4 @@
-import {
-  Alert,
-  Button,
-  Group,
-  NativeSelect,
-  Paper,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Button, Group, NativeSelect, Paper, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -17,12 +6,12 @@ import { useState } from 'react';
 import { pointsAmount } from '../../../contract/amounts';
 import type { CounterGiftCard, CounterMember, CounterReceipt } from '../../../contract/console';
 import { call } from '../api/client';
-import { failureText } from '../api/messages';
 import type { TextKey } from '../i18n/en';
 import { useLanguage } from '../i18n';
 import { formatDay, formatPoints } from '../lib/format';
 import { AttemptKeys } from '../lib/idempotency';
 import { useCounterAction } from './useCounterAction';
+import { FailureNotice } from '../layout/FailureNotice';
 
 const KINDS: { value: string; label: TextKey }[] = [
   { value: 'giftcard', label: 'kind_giftcard' },
@@ -99,11 +88,7 @@ export function GiftCards({
             </Button>
           </Group>
         </form>
-        {failed ? (
-          <Alert color="red" role="alert">
-            {failureText(t, failed)}
-          </Alert>
-        ) : null}
+        <FailureNotice error={failed} />
         {cards.data?.length === 0 ? (
           <Text>{t('no_gift_cards')}</Text>
         ) : (

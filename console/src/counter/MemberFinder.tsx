@@ -19,8 +19,6 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
   const { t } = useLanguage();
   const scannerField = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
-  const [phone, setPhone] = useState('');
-  const [card, setCard] = useState('');
   const [camera, setCamera] = useState(false);
   const [codeError, setCodeError] = useState<string | null>(null);
   const lastCameraCode = useRef<string | null>(null);
@@ -53,14 +51,12 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
     setCamera((shown) => !shown);
   }
 
-  function handlePhoneSubmit(event: FormEvent) {
-    event.preventDefault();
-    if (phone.trim()) void onLookup({ by: 'phone', value: phone.trim() });
+  function handlePhone(phone: string) {
+    void onLookup({ by: 'phone', value: phone });
   }
 
-  function handleCardSubmit(event: FormEvent) {
-    event.preventDefault();
-    if (card.trim()) void onLookup({ by: 'card', value: card.trim() });
+  function handleCard(card: string) {
+    void onLookup({ by: 'card', value: card });
   }
 
   const problem = codeError ?? error;
@@ -100,36 +96,18 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
           />
         )}
         <Group align="flex-end" grow wrap="wrap">
-          <form onSubmit={handlePhoneSubmit}>
-            <Group align="flex-end" wrap="nowrap">
-              <TextInput
-                label={t('phone_number')}
-                type="tel"
-                autoComplete="off"
-                value={phone}
-                onChange={(event) => setPhone(event.currentTarget.value)}
-                flex={1}
-              />
-              <Button type="submit" variant="default">
-                {t('find_by_phone')}
-              </Button>
-            </Group>
-          </form>
-          <form onSubmit={handleCardSubmit}>
-            <Group align="flex-end" wrap="nowrap">
-              <TextInput
-                label={t('card_number')}
-                inputMode="numeric"
-                autoComplete="off"
-                value={card}
-                onChange={(event) => setCard(event.currentTarget.value)}
-                flex={1}
-              />
-              <Button type="submit" variant="default">
-                {t('find_by_card')}
-              </Button>
-            </Group>
-          </form>
+          <LookupEntry
+            label={t('phone_number')}
+            action={t('find_by_phone')}
+            type="tel"
+            onFind={handlePhone}
+          />
+          <LookupEntry
+            label={t('card_number')}
+            action={t('find_by_card')}
+            inputMode="numeric"
+            onFind={handleCard}
+          />
         </Group>
         {problem && (
           <Alert color="red" role="alert">
@@ -138,5 +116,42 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
         )}
       </Stack>
     </Paper>
+  );
+}
+
+interface LookupEntryProps {
+  label: string;
+  action: string;
+  type?: 'tel';
+  inputMode?: 'numeric';
+  onFind: (value: string) => void;
+}
+
+/** One typed way to find the member: its field and its button. */
+function LookupEntry({ label, action, type, inputMode, onFind }: LookupEntryProps) {
+  const [value, setValue] = useState('');
+
+  function handleSubmit(event: FormEvent) {
+    event.preventDefault();
+    if (value.trim()) onFind(value.trim());
+  }
+
+  return (
+    <form onSubmit={handleSubmit}>
+      <Group align="flex-end" wrap="nowrap">
+        <TextInput
+          label={label}
+          type={type}
+          inputMode={inputMode}
+          autoComplete="off"
+          value={value}
+          onChange={(event) => setValue(event.currentTarget.value)}
+          flex={1}
+        />
+        <Button type="submit" variant="default">
+          {action}
+        </Button>
+      </Group>
+    </form>
   );
 }

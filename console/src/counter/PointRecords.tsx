@@ -1,10 +1,10 @@
-import { Alert, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Paper, Stack, Table, Text, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 
 import { call } from '../api/client';
-import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { formatPoints, formatWhen } from '../lib/format';
+import { FailureNotice } from '../layout/FailureNotice';
 
 /** The member's last ten point records, newest first, as the member reads them. */
 export function PointRecords({ memberId }: { memberId: string }) {
@@ -21,11 +21,7 @@ export function PointRecords({ memberId }: { memberId: string }) {
         <Title order={2} size="h3" id="records-title">
           {t('point_records')}
         </Title>
-        {records.isError && (
-          <Alert color="red" role="alert">
-            {failureText(t, records.error)}
-          </Alert>
-        )}
+        <FailureNotice error={records.error} />
         {records.isSuccess && lastTen.length === 0 ? (
           <Text>{t('no_point_records')}</Text>
         ) : (

@@ -1,16 +1,16 @@
-import { Alert, Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
+import { Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useState } from 'react';
 
 import { pointsAmount } from '../../../contract/amounts';
 import type { CounterMember, CounterReceipt } from '../../../contract/console';
 import { call } from '../api/client';
-import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { formatPoints } from '../lib/format';
 import { AttemptKeys } from '../lib/idempotency';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useCounterAction } from './useCounterAction';
+import { FailureNotice } from '../layout/FailureNotice';
 
 interface Props {
   member: CounterMember;
@@ -68,11 +68,7 @@ export function PointsCredit({ member, onReceipt }: Props) {
             <TextInput label={t('points')} inputMode="decimal" required {...form.getInputProps('points')} />
             <TextInput label={t('reason')} required maxLength={80} {...form.getInputProps('reason')} />
           </Group>
-          {credit.isError && (
-            <Alert color="red" role="alert">
-              {failureText(t, credit.error)}
-            </Alert>
-          )}
+          <FailureNotice error={credit.error} />
           <Group>
             <Button type="submit" loading={credit.isPending}>
               {t('credit')}

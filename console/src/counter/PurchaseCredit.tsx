@@ -1,16 +1,16 @@
-import { Alert, Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useState } from 'react';
 
 import { receiptNumber, type CounterMember, type CounterReceipt } from '../../../contract/console';
 import { call } from '../api/client';
-import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { formatKyat, formatPoints } from '../lib/format';
 import { AttemptKeys } from '../lib/idempotency';
 import { parseKyat, previewPoints } from '../lib/purchase';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useCounterAction } from './useCounterAction';
+import { FailureNotice } from '../layout/FailureNotice';
 
 interface Props {
   member: CounterMember;
@@ -88,11 +88,7 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
                   rate: formatKyat(kyatPerGold, language),
                 })}
           </Text>
-          {credit.isError && (
-            <Alert color="red" role="alert">
-              {failureText(t, credit.error)}
-            </Alert>
-          )}
+          <FailureNotice error={credit.error} />
           <Group>
             <Button type="submit" loading={credit.isPending} disabled={points === null}>
               {t('credit')}

@@ -1,13 +1,13 @@
-import { Alert, Button, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Button, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 
 import type { CounterReceipt, OpenRedeemRequest } from '../../../contract/console';
 import { call } from '../api/client';
-import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { formatPoints, formatWhen } from '../lib/format';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useCounterAction } from './useCounterAction';
+import { FailureNotice } from '../layout/FailureNotice';
 
 interface Props {
   title: string;
@@ -42,11 +42,7 @@ export function RedeemRequests({ title, titleId, requests, loadError, showMember
         <Title order={2} size="h3" id={titleId}>
           {title}
         </Title>
-        {failed ? (
-          <Alert color="red" role="alert">
-            {failureText(t, failed)}
-          </Alert>
-        ) : null}
+        <FailureNotice error={failed} />
         {oldestFirst.length === 0 ? (
           <Text>{t('no_requests')}</Text>
         ) : (

@@ -7,6 +7,7 @@ import { call } from '../api/client';
 import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { useSession, useSetSession } from '../session';
+import { FailureNotice } from './FailureNotice';
 import { LanguageSwitch } from './LanguageSwitch';
 
 /** The frame of every signed-in page: the shop's name, the pages, the language, sign-out. */
@@ -58,11 +59,7 @@ export function Shell() {
             )}
           </Group>
         </Group>
-        {signOut.isError && (
-          <Alert color="red" mt="xs" role="alert">
-            {failureText(t, signOut.error)}
-          </Alert>
-        )}
+        <FailureNotice error={signOut.error} />
       </Box>
       <Box component="main" p="md">
         <Outlet />

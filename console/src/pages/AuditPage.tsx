@@ -1,26 +1,15 @@
-import {
-  Alert,
-  Button,
-  Group,
-  Loader,
-  Pagination,
-  Stack,
-  Table,
-  Text,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Button, Group, Loader, Pagination, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { AuditEntry } from '../../../contract/console';
 import { call, isFailure } from '../api/client';
-import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { formatPoints, formatWhen } from '../lib/format';
 import { useSession } from '../session';
 import { NotAllowedPage } from './NotAllowedPage';
+import { FailureNotice } from '../layout/FailureNotice';
 
 interface Filters {
   staff: string;
@@ -82,11 +71,7 @@ function AuditTrail() {
           <Button type="submit">{t('apply_filters')}</Button>
         </Group>
       </form>
-      {trail.isError && (
-        <Alert color="red" role="alert">
-          {failureText(t, trail.error)}
-        </Alert>
-      )}
+      <FailureNotice error={trail.error} />
       {trail.isPending ? (
         <Loader aria-label={t('loading')} />
       ) : rows.length === 0 ? (

@@ -1,13 +1,13 @@
-import { Alert, Button, Container, Paper, PasswordInput, Stack, Text, Title } from '@mantine/core';
+import { Button, Container, Paper, PasswordInput, Stack, Text, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 
 import { PASSWORD_MIN, type PasswordChangeBody } from '../../../contract/console';
 import { call } from '../api/client';
-import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { useSetSession } from '../session';
+import { FailureNotice } from '../layout/FailureNotice';
 
 interface Values {
   currentPassword: string;
@@ -66,11 +66,7 @@ export function ChangePasswordPage() {
               required
               {...form.getInputProps('repeated')}
             />
-            {change.isError && (
-              <Alert color="red" role="alert">
-                {failureText(t, change.error)}
-              </Alert>
-            )}
+            <FailureNotice error={change.error} />
             <Button type="submit" loading={change.isPending}>
               {t('save_password')}
             </Button>

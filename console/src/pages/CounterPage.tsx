@@ -1,4 +1,4 @@
-import { Alert, Stack } from '@mantine/core';
+import { Stack } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
@@ -15,6 +15,7 @@ import { ReceiptLines } from '../counter/ReceiptLines';
 import { RedeemRequests } from '../counter/RedeemRequests';
 import { useLanguage } from '../i18n';
 import { useSession } from '../session';
+import { FailureNotice } from '../layout/FailureNotice';
 
 /** The counter: find the member, then credit, hand over and issue; the receipts and all open requests beside. */
 export function CounterPage() {
@@ -71,19 +72,11 @@ export function CounterPage() {
           busy={find.isPending}
           error={find.isError ? failureText(t, find.error) : null}
         />
-        {member.isError && (
-          <Alert color="red" role="alert">
-            {failureText(t, member.error)}
-          </Alert>
-        )}
+        <FailureNotice error={member.error} />
         {shown && (
           <>
             <MemberPanel member={shown} onClose={() => setMemberId(null)} />
-            {settings.isError && (
-              <Alert color="red" role="alert">
-                {failureText(t, settings.error)}
-              </Alert>
-            )}
+            <FailureNotice error={settings.error} />
             {settings.data && (
               <PurchaseCredit
                 member={shown}

@@ -1,24 +1,14 @@
-import {
-  Alert,
-  Button,
-  Container,
-  Group,
-  Paper,
-  PasswordInput,
-  Stack,
-  TextInput,
-  Title,
-} from '@mantine/core';
+import { Button, Container, Group, Paper, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
 import { Navigate, useNavigate } from 'react-router';
 
 import type { SignInBody } from '../../../contract/console';
 import { call } from '../api/client';
-import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { LanguageSwitch } from '../layout/LanguageSwitch';
 import { useSession, useSetSession } from '../session';
+import { FailureNotice } from '../layout/FailureNotice';
 
 export function SignInPage() {
   const { t } = useLanguage();
@@ -64,11 +54,7 @@ export function SignInPage() {
               required
               {...form.getInputProps('password')}
             />
-            {signIn.isError && (
-              <Alert color="red" role="alert">
-                {failureText(t, signIn.error)}
-              </Alert>
-            )}
+            <FailureNotice error={signIn.error} />
             <Button type="submit" loading={signIn.isPending}>
               {t('sign_in')}
             </Button>
