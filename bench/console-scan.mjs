@@ -94,9 +94,9 @@ async function round(page, name, kyat, index) {
   await page.getByRole('textbox', { name: text('receipt_number') }).fill(`BENCH-${index}`);
   await page.getByRole('button', { name: text('credit'), exact: true }).click();
   const confirm = page.getByRole('dialog').getByRole('button', { name: text('confirm') });
-  await confirm.waitFor();
-  const confirmed = Date.now();
+  // Timed from the click's end: the dialog's opening animation is not the credit's.
   await confirm.click();
+  const confirmed = Date.now();
   await receipts.first().waitFor();
   const shown = Date.now();
   return { scan: found - started, credit: shown - confirmed, total: shown - started };
