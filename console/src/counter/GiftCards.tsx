@@ -66,6 +66,11 @@ export function GiftCards({
     (cardId: string) => call('handOverGiftCard', { params: { cardId } }),
     onReceipt,
   );
+  // The shop's own kinds by their names; any other kind as the server wrote it.
+  const kindName = (kind: string) => {
+    const known = KINDS.find((entry) => entry.value === kind);
+    return known ? t(known.label) : kind;
+  };
   const failed = issue.error ?? handOver.error ?? cards.error;
 
   return (
@@ -105,7 +110,7 @@ export function GiftCards({
               {(cards.data ?? []).map((card) => (
                 <Table.Tr key={card.id}>
                   <Table.Td>
-                    {card.kind}
+                    {kindName(card.kind)}
                     {card.expireDate && (
                       <Text size="xs">
                         {t('card_expires', { day: formatDay(card.expireDate, language) })}
