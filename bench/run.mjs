@@ -136,6 +136,24 @@ try {
     '≤ 2×',
     server.p99Ratio <= 2,
   );
+
+  const creditRun = await step('console credit', () =>
+    execFileSync(
+      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
+      [
+        '--tsconfig',
+        join(repo, 'server', 'tsconfig.json'),
+        'server/bench/credit.ts',
+        ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
+      ],
+      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+    ),
+  );
+  const credit = JSON.parse(creditRun.trim().split('\n').pop());
+  row(
+    `console purchase credit p99 against get-info on the same server (SQLite, 50 connections, one cashier, ${seconds} s each)`,
+    `${times(credit.p99Ratio)} (${credit.credit.p99} ms / ${credit.getInfo.p99} ms)`,
+  );
 } finally {
   rmSync(dist, { recursive: true, force: true });
   rmSync(out, { recursive: true, force: true });

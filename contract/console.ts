@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { hasTwoDecimalsAtMost, MAX_POINTS, pointsAmount } from './amounts';
 import { dateTime, idText, message, pictureAddress } from './common';
+import { shownText } from './members';
 
 // The shop console's API under /api/console: staff sign-in with a cookie, the counter, the audit
 // trail. Every state-changing request carries CONSOLE_REQUEST_HEADER; the browser sends a custom
@@ -12,8 +13,8 @@ export const CONSOLE_REQUEST_HEADER = 'x-console-request';
 /** The sign-in cookie: HttpOnly, SameSite=Strict, path /api/console. */
 export const CONSOLE_COOKIE = 'console_session';
 
-/** The body of the operations that need none: `{}`, or nothing at all. */
-export const emptyBody = z.object({}).optional();
+/** The body of the operations that need none: `{}`, or nothing at all (Fastify reads that as null). */
+export const emptyBody = z.object({}).nullish();
 
 export const staffRole = z.enum(['cashier', 'manager']);
 
@@ -125,17 +126,10 @@ export const purchaseCreditBody = z.object({
   idempotencyKey,
 });
 
-const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2069\u061C\uFEFF]/u;
-
 /** A manager's plain credit: the reason is what the member reads in the point history. */
 export const pointsCreditBody = z.object({
   points: pointsAmount,
-  reason: z
-    .string()
-    .trim()
-    .min(1)
-    .max(80)
-    .refine((text) => !HIDDEN_CHARACTERS.test(text), 'must not hold control or invisible characters'),
+  reason: shownText(80).pipe(z.string().min(1)),
   idempotencyKey,
 });
 

@@ -24,7 +24,7 @@ export const userRecord = z.object({
 // Control characters, direction overrides and isolates, and invisible characters: a name or an
 // address holding them can read differently on the shop's screens than it was typed.
 const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2069\u061C\uFEFF]/u;
-const shownText = (max: number) =>
+export const shownText = (max: number) =>
   z
     .string()
     .trim()

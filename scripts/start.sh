@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Installs the packages, starts the reference membership server (127.0.0.1:3000, demo shop seeded
-# on its first start) and the web app in development mode pointed at it. Ctrl-C stops both.
+# Installs the packages, builds the shop console when its build is missing or older than its
+# sources, starts the reference membership server (127.0.0.1:3000, demo shop seeded on its first
+# start, the console at /console/) and the web app in development mode pointed at it. Ctrl-C
+# stops both.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -11,6 +13,22 @@ export PORT="${PORT:-3000}"
 export LOG_LEVEL="${LOG_LEVEL:-warn}"
 if [ "$PORT" != 3000 ]; then
   echo "note: the app talks to port 3000; with PORT=$PORT it will not reach this server." >&2
+fi
+
+# The server serves console/dist; a build older than any source of the console (or of the shared
+# contract) is made again. A failed build does not stop the app: /console/ then says it is not built.
+if [ -f console/package.json ]; then
+  stale=yes
+  if [ -f console/dist/index.html ]; then
+    newer="$(find console/src console/public console/index.html console/package.json console/vite.config.* \
+      contract -newer console/dist/index.html -not -path '*/node_modules/*' -print -quit 2>/dev/null || true)"
+    [ -z "$newer" ] && stale=no
+  fi
+  if [ "$stale" = yes ]; then
+    echo "Building the shop console..." >&2
+    if [ ! -d console/node_modules ]; then (cd console && npm ci --no-audit --no-fund) >&2 || true; fi
+    (cd console && npm run build) >&2 || echo "warning: the shop console did not build; see above." >&2
+  fi
 fi
 
 # tsx passes the stop signal on to the node process it runs, which closes the database cleanly.
@@ -52,6 +70,7 @@ export EXPO_PUBLIC_SERVER_PROTOCOL="${EXPO_PUBLIC_SERVER_PROTOCOL:-http://}"
 cat <<EOF
 
 Membership server: ${server_url}
+Shop console:      http://${HOST}:${PORT}/console/   (first account: npm run staff -- add <name> --role manager)
 Open http://localhost:8081 in a browser once the bundle is ready.
 Sign in as the demo member 09123456789 (or any Myanmar mobile number). No SMS is sent:
 the one-time code is printed here as "sms to=<phone> code=<code>".

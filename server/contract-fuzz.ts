@@ -71,6 +71,34 @@ async function signIn(base: string, server: Server, phone: string) {
   return { id: String(member._id), token: String(member.token) };
 }
 
+/** A console account made with the staff command, signed in with its password changed: its cookie's token. */
+async function consoleSession(base: string, dbFile: string, name: string, role: 'cashier' | 'manager') {
+  const added = spawnSync(TSX, tsxArgs('server/staff.ts', 'add', name, '--role', role), {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH, DB_FILE: dbFile },
+    encoding: 'utf8',
+  });
+  const password = /one-time password[^:]*: (\S+)/.exec(added.stdout)?.[1];
+  if (!password) throw new Error(`the staff command made no account:\n${added.stdout}${added.stderr}`);
+  const headers = { 'content-type': 'application/json', 'x-console-request': '1' };
+  const signedIn = await fetch(`${base}/console/sign-in`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ name, password }),
+  });
+  const token = /console_session=([^;]+)/.exec(signedIn.headers.get('set-cookie') ?? '')?.[1];
+  if (!signedIn.ok || !token) throw new Error(`the console sign-in answered ${signedIn.status}`);
+  const changed = await fetch(`${base}/console/password`, {
+    method: 'POST',
+    headers: { ...headers, cookie: `console_session=${token}` },
+    body: JSON.stringify({ currentPassword: password, newPassword: CONSOLE_PASSWORD }),
+  });
+  if (!changed.ok) throw new Error(`the console password change answered ${changed.status}`);
+  return token;
+}
+
+const CONSOLE_PASSWORD = 'fuzzing password 1';
+
 const body = (values: Record<string, unknown>) =>
   Object.entries(values).map(([key, value]) => ({ key, value, overwrite: true }));
 // Not empty: the fuzzing lengthens a value by repeating it.
@@ -79,7 +107,11 @@ const tokenHeader = (value: string) => ({ apiKey: { key: 'x-access-token', in: '
 const admin = tokenHeader('{{adminToken}}');
 
 /** Portman's settings: what each operation needs to succeed, then the fuzzing that must be refused. */
-function portmanConfig(variables: Record<string, string>, memberOperations: string[]) {
+function portmanConfig(
+  variables: Record<string, string>,
+  memberOperations: string[],
+  consoleOperationIds: string[],
+) {
   const range = body({ skip: 0, limit: 10 });
   const overwrites = [
     // The member's own routes (":id"), the ones below with other ids come later and win.
@@ -187,6 +219,63 @@ function portmanConfig(variables: Record<string, string>, memberOperations: stri
       overwriteRequestPathVariables: [{ key: 'term', value: 'Gold', overwrite: true }],
     })),
   ];
+  // The console's operations: its sign-in cookie and header instead of a token, and the subjects
+  // made for them (a pending request each for the hand-over and the refusal, a used card).
+  const consoleHeaders = (token: string) => [
+    { key: 'Cookie', value: `console_session=${token}`, overwrite: true },
+    { key: 'x-console-request', value: '1', overwrite: true },
+  ];
+  const pathVariable = (key: string, value: string) => [{ key, value, overwrite: true }];
+  const consoleSpecial: Record<string, Record<string, unknown>> = {
+    postConsoleSignIn: {
+      overwriteRequestHeaders: consoleHeaders('none'),
+      overwriteRequestBody: body({ name: 'fuzz-signer', password: CONSOLE_PASSWORD }),
+    },
+    postConsoleSignOut: { overwriteRequestHeaders: consoleHeaders('{{signOutToken}}') },
+    postConsolePassword: {
+      overwriteRequestHeaders: consoleHeaders('{{passwordToken}}'),
+      overwriteRequestBody: body({
+        currentPassword: CONSOLE_PASSWORD,
+        newPassword: 'another fuzzing password',
+      }),
+    },
+    postConsoleMembersFind: { overwriteRequestBody: body({ by: 'qr', value: '{{memberId}}' }) },
+    postConsoleMembersByMemberIdPurchases: {
+      overwriteRequestBody: body({
+        amountKyat: 250000,
+        receiptNumber: 'R-1',
+        idempotencyKey: 'fuzz-purchase-1',
+      }),
+    },
+    postConsoleMembersByMemberIdPointCredits: {
+      overwriteRequestBody: body({ points: 5, reason: 'Fuzzing gift', idempotencyKey: 'fuzz-points-1' }),
+    },
+    postConsoleMembersByMemberIdGiftCards: {
+      overwriteRequestBody: body({
+        points: 5,
+        kind: 'giftcard',
+        expiresOn: null,
+        idempotencyKey: 'fuzz-card-1',
+      }),
+    },
+    postConsoleRedeemRequestsByRequestIdHandOver: {
+      overwriteRequestPathVariables: pathVariable('requestId', '{{handOverRequestId}}'),
+    },
+    postConsoleRedeemRequestsByRequestIdRefuse: {
+      overwriteRequestPathVariables: pathVariable('requestId', '{{refuseRequestId}}'),
+    },
+    postConsoleGiftCardsByCardIdHandOver: {
+      overwriteRequestPathVariables: pathVariable('cardId', '{{usedCardId}}'),
+    },
+  };
+  const consoleOverwrites = consoleOperationIds.map((id) => ({
+    openApiOperationId: id,
+    overwriteRequestHeaders: consoleHeaders('{{consoleToken}}'),
+    ...(id.includes('ByMemberId')
+      ? { overwriteRequestPathVariables: pathVariable('memberId', '{{memberId}}') }
+      : {}),
+    ...consoleSpecial[id],
+  }));
   // Multipart uploads are beyond Portman's generated requests; the server's tests cover them.
   const notGenerated = ['postFileUpload'];
   const fuzzing = [
@@ -253,7 +342,7 @@ function portmanConfig(variables: Record<string, string>, memberOperations: stri
         ]),
       ],
     },
-    overwrites,
+    overwrites: [...overwrites, ...consoleOverwrites],
     // Requests carry {{apiKey}} as their x-access-token: the member's, unless overwritten above.
     globals: { collectionVariables: { ...variables, apiKey: variables.memberToken } },
   };
@@ -292,6 +381,9 @@ async function main(): Promise<void> {
     const operations = paths.reduce((sum, [, path]) => sum + Object.keys(path).length, 0);
     const memberOperations = paths
       .filter(([path]) => path.includes('{id}'))
+      .flatMap(([, path]) => Object.values(path).map((op) => op.operationId));
+    const consoleOperationIds = paths
+      .filter(([path]) => path.startsWith('/api/console/'))
       .flatMap(([, path]) => Object.values(path).map((op) => op.operationId));
 
     const lint = spawnSync(
@@ -340,6 +432,45 @@ async function main(): Promise<void> {
       ),
     );
 
+    // The console's accounts: one for the operations, one each to sign in, out and change a password.
+    const dbFile = join(dir, 'gold.db');
+    const consoleToken = await consoleSession(base, dbFile, 'fuzz-manager', 'manager');
+    const signOutToken = await consoleSession(base, dbFile, 'fuzz-leaver', 'cashier');
+    const passwordToken = await consoleSession(base, dbFile, 'fuzz-changer', 'cashier');
+    await consoleSession(base, dbFile, 'fuzz-signer', 'cashier');
+    const redeem = () =>
+      call(
+        base,
+        'POST',
+        `/user/request-to-redeem/${member.id}`,
+        { itemId: item._id, type: 'item' },
+        member.token,
+      );
+    const handOverRequestId = String((await redeem())._id);
+    const refuseRequestId = String((await redeem())._id);
+    const issued = await fetch(`${base}/console/members/${member.id}/gift-cards`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-console-request': '1',
+        cookie: `console_session=${consoleToken}`,
+      },
+      body: JSON.stringify({
+        points: 1,
+        kind: 'giftcard',
+        expiresOn: null,
+        idempotencyKey: 'fuzz-used-card',
+      }),
+    });
+    const usedCardId = String(((await issued.json()) as { subjectId?: string }).subjectId);
+    await call(
+      base,
+      'POST',
+      `/user/request-to-redeem/${member.id}`,
+      { itemId: usedCardId, type: 'giftcard' },
+      member.token,
+    );
+
     const configFile = join(dir, 'portman-config.json');
     writeFileSync(
       configFile,
@@ -361,8 +492,15 @@ async function main(): Promise<void> {
             otp,
             changePhone: '09770000003',
             changeOtp,
+            consoleToken,
+            signOutToken,
+            passwordToken,
+            handOverRequestId,
+            refuseRequestId,
+            usedCardId,
           },
           memberOperations,
+          consoleOperationIds,
         ),
       ),
     );

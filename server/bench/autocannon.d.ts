@@ -10,6 +10,15 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Requests in turn; `setupRequest` may change each one before it is sent (no workers then). */
+    requests?: { method?: string; path?: string; setupRequest?: (request: RequestParams) => RequestParams }[];
+  }
+
+  interface RequestParams {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
   }
 
   interface Histogram {
@@ -28,5 +37,6 @@ declare module 'autocannon' {
     statusCodeStats?: Record<string, { count: number }>;
   }
 
+  export type { Options };
   export default function autocannon(options: Options): Promise<Result>;
 }

@@ -147,7 +147,8 @@ export function consoleApiRoutes(api: Api, ctx: ServerContext): void {
           description: 'Ends the sign-in of this browser and clears its cookie.',
           body: ops.signOut.body,
           response: answers(ops.signOut.answer, [403]),
-          security: [{ consoleSession: [] }],
+          // Without a sign-in it only clears the cookie.
+          security: [{ consoleSession: [] }, {}],
         },
       },
       async (request, reply) => {

@@ -369,7 +369,12 @@ describe('redeem requests and gift cards at the counter', () => {
       [first, second, third, others],
     );
 
-    const handed = await post(server, cashier, `/redeem-requests/${first}/hand-over`);
+    // Sent as the console sends it: no body at all.
+    const handed = await server.app.inject({
+      method: 'POST',
+      url: `/api/console/redeem-requests/${first}/hand-over`,
+      headers: cashier.headers,
+    });
     assert.deepEqual([handed.json().balanceBefore, handed.json().balanceAfter], [70, 70]);
     const refused = await post(server, cashier, `/redeem-requests/${second}/refuse`);
     assert.deepEqual([refused.json().points, refused.json().balanceAfter], [10, 80]);

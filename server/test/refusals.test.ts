@@ -19,9 +19,11 @@ describe('refusals', () => {
     let checked = 0;
     for (const [path, methods] of Object.entries(document.paths)) {
       for (const [method, operation] of Object.entries(methods)) {
-        // Operations anybody may call (sign-in, pictures, health) have their own tests.
+        // Operations anybody may call (sign-in, pictures, health) have their own tests, and so
+        // have the console's, which take its sign-in cookie rather than a token.
         const security = operation.security ?? [];
         if (security.length === 0 || security.some((option) => Object.keys(option).length === 0)) continue;
+        if (!security.some((option) => 'accessToken' in option)) continue;
         const name = `${method.toUpperCase()} ${path}`;
         // The body fits no schema: validating first would answer 400.
         const payload = method === 'post' || method === 'put' ? [] : undefined;
