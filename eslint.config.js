@@ -41,6 +41,9 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'console/dist/*',
+      'console/node_modules/*',
+      'console/public/qr-scanner-worker.js',
       'node_modules/*',
       '.expo/*',
       'coverage/*',

@@ -11,6 +11,6 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|@reduxjs/toolkit|immer|mime|react-native-qrcode-svg|react-native-svg|react-native-keyboard-aware-scroll-view|react-native-iphone-x-helper))',
   ],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/', '/console/'],
   clearMocks: true,
 };

@@ -12,8 +12,6 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${WEB_PORT}`,
-    viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: [
@@ -26,6 +24,25 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    {
+      // The members' app: its web build on its own port, the server on 3000.
+      name: 'app',
+      testIgnore: 'console/**',
+      use: { baseURL: `http://127.0.0.1:${WEB_PORT}`, viewport: { width: 412, height: 860 } },
+    },
+    {
+      // The shop console, built in console/dist and served by the server itself at /console/; its
+      // fixtures give Chromium a fake camera (e2e/console/fixtures.ts).
+      name: 'console',
+      testDir: 'e2e/console',
+      use: {
+        baseURL: 'http://127.0.0.1:3000',
+        viewport: { width: 1280, height: 900 },
+        permissions: ['camera'],
+      },
+    },
+  ],
   webServer: [
     {
       command: `node scripts/serve-web.mjs`,

@@ -3,7 +3,8 @@
 // exported once, with source maps, and shared by the bundle, start-up and point history figures;
 // the render benchmarks (bench/*.bench.tsx) run in the screen tests' environment through
 // bench/jest.config.js; the server's runs in its own process (server/bench/get-info.ts, SQLite,
-// with the server package's own tsx).
+// with the server package's own tsx); the shop console's bundle against a blank Vite + React app
+// and its scan-to-credit time in Chromium (bench/console-*.mjs).
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
@@ -11,6 +12,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { measureConsoleBundle } from './console-bundle.mjs';
+import { measureScanToCredit } from './console-scan.mjs';
 import { measurePointHistory } from './point-history.mjs';
 import { measureStartup } from './startup.mjs';
 import { measureWebBundle } from './web-bundle.mjs';
@@ -110,6 +113,25 @@ try {
     `redeem first show, 500 entries against 20 (median of ${redeem.runs})`,
     times(first.large / first.small),
   );
+
+  const consoleBundle = await step('console bundle', () => measureConsoleBundle());
+  row('console entry JS, gzip', kib(consoleBundle.entryGzip));
+  row(
+    '… against a blank Vite + React app built the same way',
+    `${times(consoleBundle.ratio)} (blank ${kib(consoleBundle.blankEntryGzip)})`,
+  );
+  row('… all its JS, with the camera’s QR reader (loaded on first use)', kib(consoleBundle.allGzip));
+
+  // The console as built just now (console/dist), on a server of its own on a free port.
+  execFileSync('npm', ['run', 'build'], {
+    cwd: join(repo, 'console'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const scan = await step('console scan to credit', () => measureScanToCredit(short ? 3 : 9));
+  const scanRuns = `median of ${scan.rounds}`;
+  row(`console: QR in the camera to the receipt shown (${scanRuns})`, ms(scan.scanToReceipt));
+  row('… QR in the camera to the member shown', ms(scan.scanToMember));
+  row('… confirm to the receipt line', ms(scan.confirmToReceipt));
 
   const seconds = short ? 3 : 10;
   const serverRun = await step('server', () =>

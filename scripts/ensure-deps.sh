@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs the npm packages of the app (the root) and of the server (server/), each when its
-# node_modules is missing or older than its package-lock.json.
+# Installs the npm packages of the app (the root), the server (server/) and the shop console
+# (console/), each when its node_modules is missing or older than its package-lock.json.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -35,4 +35,8 @@ if ! installed server; then
     fi
   fi
   install server
+fi
+
+if ! installed console; then
+  install console
 fi

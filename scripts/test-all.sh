@@ -2,7 +2,7 @@
 # Installs what the tests need, then runs every test: lint, types, unit and screen tests, the
 # server suite on SQLite and again on a throw-away PostgreSQL cluster, the contract's lint and
 # fuzzing, the native projects' generation (expo prebuild in a throw-away copy), and the browser
-# journeys on the exported web build.
+# journeys on the exported web build and the built shop console.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
@@ -15,4 +15,6 @@ bash scripts/with-postgres.sh npm run test:server
 npm run fuzz:server
 bash scripts/check-prebuild.sh
 EXPO_PUBLIC_SERVER_PROTOCOL=http:// npm run web:build
+# The server serves console/dist at /console/; the console's journeys run on this build.
+npm run console:build
 npx playwright test

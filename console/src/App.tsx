@@ -1,0 +1,59 @@
+import { MantineProvider } from '@mantine/core';
+import { MutationCache, QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+
+import { isFailure } from './api/client';
+import { LanguageProvider } from './i18n';
+import { RequireStaff, Shell } from './layout/Shell';
+import { AuditPage } from './pages/AuditPage';
+import { ChangePasswordPage } from './pages/ChangePasswordPage';
+import { CounterPage } from './pages/CounterPage';
+import { NotFoundPage } from './pages/NotFoundPage';
+import { SignInPage } from './pages/SignInPage';
+import { SESSION_KEY } from './session';
+
+// A lapsed or ended sign-in answers 401 to whatever was asked: the console forgets who was
+// signed in, and the guard shows the sign-in page.
+function forgetSessionOn401(error: unknown) {
+  if (isFailure(error, 401)) queryClient.setQueryData(SESSION_KEY, null);
+}
+
+const queryClient = new QueryClient({
+  queryCache: new QueryCache({ onError: forgetSessionOn401 }),
+  mutationCache: new MutationCache({ onError: forgetSessionOn401 }),
+  defaultOptions: {
+    queries: { retry: 1, refetchOnWindowFocus: false },
+    // A write is never repeated behind the cashier's back; a retry is theirs to make.
+    mutations: { retry: false },
+  },
+});
+
+const router = createBrowserRouter(
+  [
+    { path: '/sign-in', element: <SignInPage /> },
+    {
+      element: <Shell />,
+      children: [
+        { path: '/password', element: <RequireStaff allowPasswordChange element={<ChangePasswordPage />} /> },
+        { path: '/', element: <RequireStaff element={<CounterPage />} /> },
+        { path: '/audit', element: <RequireStaff element={<AuditPage />} /> },
+        { path: '*', element: <NotFoundPage /> },
+      ],
+    },
+  ],
+  { basename: '/console' },
+);
+
+export function App() {
+  return (
+    // The theme's variables come from Mantine's stylesheet and console.css, not from a <style>
+    // the provider would write into the page (the page's policy refuses inline styles).
+    <MantineProvider withCssVariables={false} withGlobalClasses={false} forceColorScheme="light">
+      <LanguageProvider>
+        <QueryClientProvider client={queryClient}>
+          <RouterProvider router={router} />
+        </QueryClientProvider>
+      </LanguageProvider>
+    </MantineProvider>
+  );
+}

@@ -1,0 +1,126 @@
+import type { z } from 'zod';
+
+import {
+  CONSOLE_REQUEST_HEADER,
+  consoleOperations,
+  consoleRefusal,
+  type ConsoleOperationName,
+  type ConsoleRefusal,
+} from '../../../contract/console';
+
+// Calls the console's operations by name. Every request goes to the same origin with the
+// sign-in cookie; every state-changing one carries the console's own header, which a page
+// elsewhere cannot make the browser send. Answers are checked against the contract.
+
+type Operation<N extends ConsoleOperationName> = (typeof consoleOperations)[N];
+type Part<N extends ConsoleOperationName, K extends string> =
+  Operation<N> extends Record<K, infer S extends z.ZodType> ? z.input<S> : never;
+
+export type Answer<N extends ConsoleOperationName> = z.infer<Operation<N>['answer']>;
+
+type Present<N extends ConsoleOperationName> = {
+  [K in 'params' | 'query' | 'body']: [Part<N, K>] extends [never] ? never : K;
+}['params' | 'query' | 'body'];
+// A part whose schema takes `undefined` (an empty body, a query of defaults) may be left out.
+type Optional<N extends ConsoleOperationName> = {
+  [K in Present<N>]: undefined extends Part<N, K> ? K : never;
+}[Present<N>];
+
+/** What a call sends: the path's parameters, the query and the body, each where the operation has one. */
+export type CallInput<N extends ConsoleOperationName> = {
+  [K in Exclude<Present<N>, Optional<N>>]: Part<N, K>;
+} & { [K in Optional<N>]?: Part<N, K> };
+
+/** Why a call failed: the server was out of reach, it refused (with its reasons), or it answered nonsense. */
+export type FailureKind = 'offline' | 'refused' | 'malformed';
+
+export class ConsoleFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly status = 0,
+    readonly refusal: ConsoleRefusal | null = null,
+    /** Seconds to wait, from a 429's Retry-After. */
+    readonly retryAfter: number | null = null,
+  ) {
+    super(refusal?.message ?? `console request ${kind}${status ? ` (${status})` : ''}`);
+    this.name = 'ConsoleFailure';
+  }
+}
+
+export function isFailure(error: unknown, status?: number): error is ConsoleFailure {
+  return error instanceof ConsoleFailure && (status === undefined || error.status === status);
+}
+
+function pathOf(template: string, params: Record<string, string> | undefined): string {
+  return template.replace(/:([A-Za-z]+)/g, (_, name: string) => {
+    const value = params?.[name];
+    if (value === undefined) throw new Error(`missing path parameter ${name}`);
+    return encodeURIComponent(value);
+  });
+}
+
+function queryOf(query: Record<string, unknown> | undefined): string {
+  const search = new URLSearchParams();
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value !== undefined && value !== '') search.set(name, String(value));
+  }
+  const text = search.toString();
+  return text ? `?${text}` : '';
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return undefined;
+  }
+}
+
+export async function call<N extends ConsoleOperationName>(
+  name: N,
+  input: CallInput<N>,
+  fetcher: typeof fetch = fetch,
+): Promise<Answer<N>> {
+  const operation: Operation<N> = consoleOperations[name];
+  const { params, query, body } = input as {
+    params?: Record<string, string>;
+    query?: Record<string, unknown>;
+    body?: unknown;
+  };
+  const headers: Record<string, string> = { accept: 'application/json' };
+  // A write always carries a JSON body, `{}` where the operation takes none.
+  const sent = operation.method === 'GET' ? undefined : JSON.stringify(body ?? {});
+  if (sent !== undefined) {
+    headers[CONSOLE_REQUEST_HEADER] = '1';
+    headers['content-type'] = 'application/json';
+  }
+
+  let response: Response;
+  try {
+    response = await fetcher(`${pathOf(operation.path, params)}${queryOf(query)}`, {
+      method: operation.method,
+      credentials: 'same-origin',
+      headers,
+      body: sent,
+    });
+  } catch {
+    throw new ConsoleFailure('offline');
+  }
+
+  const answer = await readJson(response);
+  if (!response.ok) {
+    // A proxy in front of the server answers 502–504 when the server itself is down.
+    if ([502, 503, 504].includes(response.status)) throw new ConsoleFailure('offline', response.status);
+    const refusal = consoleRefusal.safeParse(answer);
+    const wait = Number(response.headers.get('retry-after'));
+    throw new ConsoleFailure(
+      'refused',
+      response.status,
+      refusal.success ? refusal.data : null,
+      Number.isFinite(wait) && wait > 0 ? wait : null,
+    );
+  }
+  const read = operation.answer.safeParse(answer);
+  if (!read.success) throw new ConsoleFailure('malformed', response.status);
+  return read.data as Answer<N>;
+}

@@ -1,0 +1,66 @@
+import { Button, Container, Group, Paper, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
+import { useForm } from '@mantine/form';
+import { useMutation } from '@tanstack/react-query';
+import { Navigate, useNavigate } from 'react-router';
+
+import type { SignInBody } from '../../../contract/console';
+import { call } from '../api/client';
+import { useLanguage } from '../i18n';
+import { LanguageSwitch } from '../layout/LanguageSwitch';
+import { useSession, useSetSession } from '../session';
+import { FailureNotice } from '../layout/FailureNotice';
+
+export function SignInPage() {
+  const { t } = useLanguage();
+  const navigate = useNavigate();
+  const session = useSession();
+  const setSession = useSetSession();
+  const form = useForm<SignInBody>({ initialValues: { name: '', password: '' } });
+  const signIn = useMutation({
+    mutationFn: (body: SignInBody) => call('signIn', { body }),
+    onSuccess: (staff) => {
+      setSession(staff);
+      navigate(staff.mustChangePassword ? '/password' : '/', { replace: true });
+    },
+  });
+
+  if (session.data) return <Navigate to={session.data.mustChangePassword ? '/password' : '/'} replace />;
+
+  function handleSignIn(values: SignInBody) {
+    signIn.mutate({ name: values.name.trim(), password: values.password });
+  }
+
+  return (
+    <Container size={420} py="xl" component="main">
+      <Group justify="flex-end" mb="md">
+        <LanguageSwitch />
+      </Group>
+      <Paper withBorder p="lg" radius="md">
+        <form onSubmit={form.onSubmit(handleSignIn)} aria-labelledby="sign-in-title">
+          <Stack>
+            <Title order={1} size="h3" id="sign-in-title">
+              {t('sign_in_title')}
+            </Title>
+            <TextInput
+              label={t('staff_name')}
+              autoComplete="username"
+              required
+              autoFocus
+              {...form.getInputProps('name')}
+            />
+            <PasswordInput
+              label={t('password')}
+              autoComplete="current-password"
+              required
+              {...form.getInputProps('password')}
+            />
+            <FailureNotice error={signIn.error} />
+            <Button type="submit" loading={signIn.isPending}>
+              {t('sign_in')}
+            </Button>
+          </Stack>
+        </form>
+      </Paper>
+    </Container>
+  );
+}
