@@ -245,6 +245,7 @@ export const auditAction = z.enum([
   'redeem-refused',
   'gift-card-issued',
   'gift-card-handed-over',
+  'announcement-sent',
 ]);
 
 export const auditEntry = z.object({
@@ -277,6 +278,36 @@ export const auditPage = z.object({
   total: z.number().int().min(0),
   page: z.number().int(),
   pageSize: z.number().int(),
+});
+
+// ---- Announcements ----
+
+/** The members an announcement goes to: all, or those whose app is in one language. */
+export const announcementAudience = z.enum(['all', 'en', 'mm']);
+
+/** What an announcement opens when tapped: a promotion or a news item, or the Promotion tab. */
+export const announcementLink = z.object({ kind: z.enum(['promotion', 'news']), id: idText });
+
+export const announcementBody = z.object({
+  title: shownText(80).pipe(z.string().min(1)),
+  text: shownText(300).pipe(z.string().min(1)),
+  link: announcementLink.nullable(),
+  audience: announcementAudience,
+  idempotencyKey,
+});
+
+/** An announcement as the console lists it, with how far its sending has come. */
+export const announcementRecord = z.object({
+  id: z.string(),
+  title: z.string(),
+  text: z.string(),
+  link: announcementLink.nullable(),
+  audience: announcementAudience,
+  staffName: z.string().nullable(),
+  createdAt: dateTime,
+  /** Members it was queued for so far, and whether every member has been reached. */
+  queued: z.number(),
+  complete: z.boolean(),
 });
 
 // ---- Operations by name ----
@@ -411,6 +442,19 @@ export const consoleOperations = {
     body: emptyBody,
     answer: counterReceipt,
   }),
+  sendAnnouncement: op({
+    method: 'POST',
+    path: '/api/console/announcements',
+    access: 'manager',
+    body: announcementBody,
+    answer: announcementRecord,
+  }),
+  announcements: op({
+    method: 'GET',
+    path: '/api/console/announcements',
+    access: 'manager',
+    answer: z.array(announcementRecord),
+  }),
   auditTrail: op({
     method: 'GET',
     path: '/api/console/audit',
@@ -442,3 +486,7 @@ export type AuditAction = z.infer<typeof auditAction>;
 export type AuditEntry = z.infer<typeof auditEntry>;
 export type AuditQuery = z.input<typeof auditQuery>;
 export type AuditPage = z.infer<typeof auditPage>;
+export type AnnouncementAudience = z.infer<typeof announcementAudience>;
+export type AnnouncementLink = z.infer<typeof announcementLink>;
+export type AnnouncementBody = z.input<typeof announcementBody>;
+export type AnnouncementRecord = z.infer<typeof announcementRecord>;

@@ -85,7 +85,13 @@ export const memberDetailsBody = (today: () => Date = () => new Date()) =>
 export const usernameBody = z.object({ username: memberName });
 export const profileBody = z.object({ profile: sentPicture });
 
-export const pushTokenBody = z.object({ expoToken: z.string().min(1).max(300) });
+/** The app's language travels with the token, so each phone's notices come in its language. */
+export const pushLanguage = z.enum(['en', 'mm']);
+export const pushTokenBody = z.object({
+  expoToken: z.string().min(1).max(300),
+  /** Missing from older apps: their phones get Burmese. */
+  language: pushLanguage.optional(),
+});
 // The app sends false (or nothing at all) when it never stored a push token.
 export const pushTokenRemovalBody = z.object({
   expoToken: z.union([z.string().max(300), z.literal(false), z.null()]).optional(),

@@ -23,6 +23,7 @@ import { logEachRequest } from './logging';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
+import { sleepingWaker, type NoticeWaker } from './push/outbox';
 
 /** Removes unnamed uploads once at start and then every `sweepIntervalMs`; failures are logged only. */
 function schedulePictureSweep(app: FastifyInstance, ctx: ServerContext): void {
@@ -59,6 +60,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Where pictures are kept; by default the database on PostgreSQL, the upload folder on SQLite. */
   pictures?: PictureStore;
+  /** Woken after a commit that queued notices; by default nothing is woken (the sender polls). */
+  notices?: NoticeWaker;
 }
 
 /** The membership server as a Fastify app; `index.ts` listens, tests use `inject()`. */
@@ -72,6 +75,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     sms: options.sms ?? consoleSms,
     clock: options.clock ?? systemClock,
     config,
+    notices: options.notices ?? sleepingWaker,
   };
 
   const { timeouts } = config;

@@ -1,11 +1,21 @@
 import type { DB } from '../db';
+import type { PushLanguage } from '../push/outbox';
 
-/** Registers a device's push token for the member; registering it again changes nothing. */
-export async function addPushToken(db: DB, memberId: string, pushToken: string, now: Date): Promise<void> {
+/**
+ * Registers a device's push token for the member in the phone's language; registering it again
+ * changes only the language (the app registers again when the member switches it).
+ */
+export async function addPushToken(
+  db: DB,
+  memberId: string,
+  pushToken: string,
+  now: Date,
+  language: PushLanguage = 'mm',
+): Promise<void> {
   await db
     .insertInto('push_tokens')
-    .values({ member_id: memberId, push_token: pushToken, created_at: now.toISOString() })
-    .onConflict((oc) => oc.columns(['member_id', 'push_token']).doNothing())
+    .values({ member_id: memberId, push_token: pushToken, created_at: now.toISOString(), language })
+    .onConflict((oc) => oc.columns(['member_id', 'push_token']).doUpdateSet({ language }))
     .execute();
 }
 

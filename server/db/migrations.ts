@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 import { consoleMigrations } from './migrations/console';
+import { pushMigrations } from './migrations/push';
 import { scaleMigrations } from './migrations/scale';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
@@ -299,4 +300,5 @@ export const migrations: Record<string, Migration> = {
   },
   ...consoleMigrations,
   ...scaleMigrations,
+  ...pushMigrations,
 };

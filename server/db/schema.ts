@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Dates are ISO 8601 texts (UTC, milliseconds), flags are 0/1 integers, Gold Points are whole
 // hundredths (`points_hundredths`, 4530 for 45.3) and MMK amounts are numbers, so the same schema
 // maps onto PostgreSQL without changes of meaning.
@@ -46,6 +48,25 @@ export interface PushTokensTable {
   member_id: string;
   push_token: string;
   created_at: string;
+  /** "en" or "mm": the language of this phone's notices. */
+  language: Generated<string>;
+}
+
+export interface PushOutboxTable {
+  id: string;
+  member_id: string;
+  language: string | null;
+  kind: string;
+  title_en: string;
+  body_en: string;
+  title_mm: string;
+  body_mm: string;
+  data: string;
+  created_at: string;
+  due_at: string;
+  attempts: Generated<number>;
+  done_at: string | null;
+  outcome: string | null;
 }
 
 export interface CatalogueTable {
@@ -211,6 +232,7 @@ export interface Database {
   tokens: TokensTable;
   codes: CodesTable;
   push_tokens: PushTokensTable;
+  push_outbox: PushOutboxTable;
   discounts: CatalogueTable;
   items: CatalogueTable;
   gift_card_offers: GiftCardOffersTable;

@@ -140,7 +140,13 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
         },
       },
       async (request) => {
-        await addPushToken(ctx.db, request.params.id, request.body.expoToken, ctx.clock.now());
+        await addPushToken(
+          ctx.db,
+          request.params.id,
+          request.body.expoToken,
+          ctx.clock.now(),
+          request.body.language,
+        );
         return done('Push notifications are on for this device.');
       },
     );

@@ -1,0 +1,65 @@
+import { randomUUID } from 'node:crypto';
+
+import type { DB } from '../db';
+
+/** The languages a phone's notices come in. */
+export type PushLanguage = 'en' | 'mm';
+
+/** A notice's words in one language. */
+export interface NoticeText {
+  title: string;
+  body: string;
+}
+
+/**
+ * What the app opens when the notice is tapped: `kind` names the screen's family, the rest are
+ * its parameters (plain strings, so every phone can read them).
+ */
+export interface NoticeData {
+  kind: string;
+  [parameter: string]: string;
+}
+
+export interface Notice {
+  memberId: string;
+  /** Only the member's phones in this language; absent: every phone, each in its own language. */
+  language?: PushLanguage;
+  text: Record<PushLanguage, NoticeText>;
+  data: NoticeData;
+}
+
+/** Wakes the sender after a commit, so a notice goes out at once rather than at the next poll. */
+export interface NoticeWaker {
+  wake(): void;
+}
+
+export const sleepingWaker: NoticeWaker = { wake() {} };
+
+/**
+ * Queues notices inside the caller's transaction: they go out only if it commits. Call the
+ * waker after the commit.
+ */
+export async function addNotices(db: DB, notices: Notice[], now: Date): Promise<void> {
+  if (notices.length === 0) return;
+  const at = now.toISOString();
+  await db
+    .insertInto('push_outbox')
+    .values(
+      notices.map((notice) => ({
+        id: randomUUID(),
+        member_id: notice.memberId,
+        language: notice.language ?? null,
+        kind: notice.data.kind,
+        title_en: notice.text.en.title,
+        body_en: notice.text.en.body,
+        title_mm: notice.text.mm.title,
+        body_mm: notice.text.mm.body,
+        data: JSON.stringify(notice.data),
+        created_at: at,
+        due_at: at,
+        done_at: null,
+        outcome: null,
+      })),
+    )
+    .execute();
+}
