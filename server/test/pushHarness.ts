@@ -14,7 +14,7 @@ import { addNotices, type Notice, type PushLanguage } from '../push/outbox';
 import { createPushSender, type PushSink, type PushTiming } from '../push/sender';
 import { manualClock, recordingSms } from '../sms';
 import { freshDatabase } from './engine';
-import { startFakePush, type FakePush } from './fakePush';
+import { startFakePush } from './fakePush';
 
 // A server with a push sender against the fake push service, its log kept for inspection.
 
