@@ -132,12 +132,24 @@ export async function startFakePush(options: FakePushOptions = {}): Promise<Fake
         }
         return answer(response, 200, { data });
       }
+      if (path === '/stats') {
+        // For a benchmark that runs this service in a process of its own.
+        return answer(response, 200, {
+          sends: sends().length,
+          messages: sends().flatMap((r) => r.messages).length,
+        });
+      }
       requests.push(recorded);
       answer(response, 404, { errors: [{ code: 'NOT_FOUND', message: 'no such path' }] });
     })();
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+
+  function release() {
+    holding = false;
+    for (const resolve of held.splice(0)) resolve();
+  }
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -154,10 +166,7 @@ export async function startFakePush(options: FakePushOptions = {}): Promise<Fake
     hold() {
       holding = true;
     },
-    release() {
-      holding = false;
-      for (const resolve of held.splice(0)) resolve();
-    },
+    release,
     waitForSends(count, timeoutMs = 20_000) {
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
@@ -175,7 +184,7 @@ export async function startFakePush(options: FakePushOptions = {}): Promise<Fake
       });
     },
     async close() {
-      this.release();
+      release();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -3,7 +3,15 @@ import { after, describe, it } from 'node:test';
 
 import { addNotices } from '../push/outbox';
 import { backoffMs } from '../push/sender';
-import { expoToken, pointsNotice, PUSH_ACCESS, pushServer, TIMING, type PushServer } from './pushHarness';
+import {
+  expoToken,
+  insertMembers,
+  pointsNotice,
+  PUSH_ACCESS,
+  pushServer,
+  TIMING,
+  type PushServer,
+} from './pushHarness';
 
 // The sender against the fake push service: what reaches the service, once, and what the
 // service's refusals do to the tokens and to the notices.
@@ -125,17 +133,7 @@ describe('sending the outbox', () => {
     const ids = Array.from({ length: members }, (_, i) => `bulk-${String(i).padStart(5, '0')}`);
     for (let start = 0; start < members; start += 500) {
       const slice = ids.slice(start, start + 500);
-      await push.db
-        .insertInto('members')
-        .values(
-          slice.map((id, i) => ({
-            id,
-            phone_number: `0970${String(start + i).padStart(7, '0')}`,
-            ostrel_id: `card-${id}`,
-            created_at: at,
-          })),
-        )
-        .execute();
+      await insertMembers(push.db, slice, at, (i) => `0970${String(start + i).padStart(7, '0')}`);
       await push.db
         .insertInto('push_tokens')
         .values(

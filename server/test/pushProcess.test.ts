@@ -11,7 +11,7 @@ import { addNotices } from '../push/outbox';
 import { freshLocation, onPostgres } from './engine';
 import { startFakePush, type FakePush } from './fakePush';
 import { startServerProcess, stopServer } from './process';
-import { expoToken, pointsNotice, PUSH_ACCESS } from './pushHarness';
+import { expoToken, insertMembers, pointsNotice, PUSH_ACCESS } from './pushHarness';
 
 // Real server processes sending through the fake push service: a crash between the commit and the
 // send, and two processes on one database.
@@ -42,17 +42,7 @@ async function queueForNewMembers(db: DB, count: number, prefix: string): Promis
   for (let start = 0; start < count; start += 200) {
     const ids = Array.from({ length: Math.min(200, count - start) }, (_, i) => `${prefix}-${start + i}`);
     await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('members')
-        .values(
-          ids.map((id, i) => ({
-            id,
-            phone_number: `09${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}${i % 10}`,
-            ostrel_id: `card-${id}`,
-            created_at: at,
-          })),
-        )
-        .execute();
+      await insertMembers(trx, ids, at, (i) => `0971${String(start + i).padStart(7, '0')}${prefix.length}`);
       for (const id of ids) {
         const token = expoToken();
         tokens.push(token);
