@@ -92,6 +92,24 @@ interface Phone {
 }
 type Result = { status: 'ok'; ticketId: string } | { status: 'gone' } | { status: 'retry' };
 type Done = { id: string; outcome: string };
+/** A phone the service says no longer takes notices. */
+interface DeadToken {
+  memberId: string;
+  token: string;
+}
+
+/**
+ * Removes dead tokens through the (member, token) key. A token is one phone's: were it held by
+ * another member too, it is dead for that member as well.
+ */
+async function removeTokens(db: DB, dead: DeadToken[]): Promise<void> {
+  if (dead.length === 0) return;
+  await db
+    .deleteFrom('push_tokens')
+    .where('member_id', 'in', [...new Set(dead.map((entry) => entry.memberId))])
+    .where('push_token', 'in', [...new Set(dead.map((entry) => entry.token))])
+    .execute();
+}
 
 /** The delay before attempt `attempts + 1`: retryMs, then four times as long each time. */
 export function backoffMs(timing: PushTiming, attempts: number): number {
@@ -134,7 +152,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
 
   async function round(): Promise<void> {
     while (!closing && (await sendBatch()) === BATCH) await yieldToRequests();
-    if (sink.kind !== 'expo') return;
+    if (closing || sink.kind !== 'expo') return;
     while (!closing && (await checkReceipts(sink.service)) === RECEIPT_CHUNK) await yieldToRequests();
     await db
       .deleteFrom('push_tickets')
@@ -189,13 +207,23 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     const phones = await phonesOf(live);
 
     const tickets: { row: Row; token: string; ticketId: string }[] = [];
-    const gone = new Set<string>();
+    const gone: DeadToken[] = [];
     const retries: { row: Row; dueAt: string }[] = [];
     let messages = 0;
     let invalid = 0;
+    let unreadable = 0;
 
     const sendable = new Map<Row, Phone[]>();
+    const dataOf = new Map<Row, NoticeData>();
     for (const row of live) {
+      const data = readData(row.data);
+      if (!data) {
+        // Stored data no phone could read: the notice is set aside, the rest of the batch goes.
+        unreadable++;
+        done.push({ id: row.id, outcome: 'unreadable' });
+        continue;
+      }
+      dataOf.set(row, data);
       const { left, reached } = phones.get(row) ?? { left: [], reached: false };
       const valid = left.filter((phone) => isPushToken(phone.token));
       invalid += left.length - valid.length;
@@ -213,7 +241,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     } else if (sink.kind === 'expo') {
       const outgoing: { row: Row; phone: Phone; message: ExpoPushMessage }[] = [];
       for (const [row, valid] of sendable) {
-        const data = JSON.parse(row.data) as NoticeData;
+        const data = dataOf.get(row)!;
         for (const phone of valid) outgoing.push({ row, phone, message: messageFor(row, phone, data) });
       }
       messages = outgoing.length;
@@ -226,7 +254,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
         const result = results[index]!;
         if (result.status === 'ok')
           tickets.push({ row: entry.row, token: entry.phone.token, ticketId: result.ticketId });
-        if (result.status === 'gone') gone.add(entry.phone.token);
+        if (result.status === 'gone') gone.push({ memberId: entry.row.member_id, token: entry.phone.token });
         perRow.set(entry.row, [...(perRow.get(entry.row) ?? []), result]);
       });
       for (const [row, rowResults] of perRow) {
@@ -248,15 +276,16 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     const failed = done.filter(
       (entry) => entry.outcome === 'failed' || entry.outcome === 'partly-sent',
     ).length;
-    if (gone.size > 0 || retries.length > 0 || failed > 0 || invalid > 0) {
+    if (gone.length > 0 || retries.length > 0 || failed > 0 || invalid > 0 || unreadable > 0) {
       log.warn(
         {
           notices: rows.length,
           messages,
-          removedTokens: gone.size,
+          removedTokens: gone.length,
           retried: retries.length,
           givenUp: failed,
           invalidTokens: invalid,
+          unreadable,
         },
         'push batch had refusals',
       );
@@ -311,7 +340,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     batch: {
       done: Done[];
       tickets: { row: Row; token: string; ticketId: string }[];
-      gone: Set<string>;
+      gone: DeadToken[];
       retries: { row: Row; dueAt: string }[];
     },
   ): Promise<void> {
@@ -334,12 +363,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
           .onConflict((oc) => oc.columns(['outbox_id', 'push_token']).doNothing())
           .execute();
       }
-      if (batch.gone.size > 0) {
-        await trx
-          .deleteFrom('push_tokens')
-          .where('push_token', 'in', [...batch.gone])
-          .execute();
-      }
+      await removeTokens(trx, batch.gone);
       const byOutcome = groupBy(batch.done, (entry) => entry.outcome);
       for (const [outcome, entries] of byOutcome) {
         await trx
@@ -373,7 +397,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     const due = await db.transaction().execute(async (trx) => {
       const rows = await trx
         .selectFrom('push_tickets')
-        .select(['ticket_id', 'push_token'])
+        .select(['ticket_id', 'push_token', 'member_id'])
         .where('check_at', '<=', now)
         .orderBy('check_at')
         .limit(RECEIPT_CHUNK)
@@ -400,16 +424,16 @@ export function createPushSender(options: PushSenderOptions): PushSender {
       log.warn({ tickets: due.length, err: { message: describeFailure(error) } }, 'push receipts not read');
       return due.length;
     }
-    const gone: string[] = [];
+    const gone: DeadToken[] = [];
     const errors: Record<string, number> = {};
     for (const row of due) {
       const receipt = receipts[row.ticket_id];
       if (receipt?.status !== 'error') continue;
       const code = receipt.details?.error ?? 'unknown';
-      if (code === 'DeviceNotRegistered') gone.push(row.push_token);
+      if (code === 'DeviceNotRegistered') gone.push({ memberId: row.member_id, token: row.push_token });
       else errors[code] = (errors[code] ?? 0) + 1;
     }
-    if (gone.length > 0) await db.deleteFrom('push_tokens').where('push_token', 'in', gone).execute();
+    await removeTokens(db, gone);
     if (gone.length > 0 || Object.keys(errors).length > 0) {
       log.warn({ tickets: due.length, removedTokens: gone.length, errors }, 'push receipts had refusals');
     }
@@ -458,6 +482,20 @@ export function createPushSender(options: PushSenderOptions): PushSender {
       await schedule();
     },
   };
+}
+
+/** A notice's stored data, if it is what the app reads: an object of strings with a kind. */
+function readData(text: string): NoticeData | null {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const values = Object.values(data);
+  if (!values.every((value) => typeof value === 'string')) return null;
+  return typeof (data as { kind?: unknown }).kind === 'string' ? (data as NoticeData) : null;
 }
 
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {

@@ -264,6 +264,23 @@ describe("the service's refusals", () => {
     assert.equal(push.fake.sends().length, 0);
     assert.equal((await push.outbox())[0]!.outcome, 'failed');
   });
+  it('sets aside a notice whose stored data no phone could read, and sends the rest', async () => {
+    const push = await server();
+    const [broken, fine] = [await push.member([{}]), await push.member([{}])];
+    await push.queue([pointsNotice(broken.id), pointsNotice(fine.id)]);
+    await push.db
+      .updateTable('push_outbox')
+      .set({ data: '{"kind":' })
+      .where('member_id', '=', broken.id)
+      .execute();
+    await push.sender.drain();
+    assert.deepEqual(
+      push.fake.messages().map((message) => message.to),
+      fine.tokens,
+    );
+    const outcomes = new Map((await push.outbox()).map((row) => [row.member_id, row.outcome]));
+    assert.deepEqual([outcomes.get(broken.id), outcomes.get(fine.id)], ['unreadable', 'sent']);
+  });
 });
 
 describe('the other sinks', () => {

@@ -27,6 +27,8 @@ export const pushSenderMigrations: Record<string, Migration> = {
         .columns(['check_at'])
         .where(sql.ref('check_at'), 'is not', null)
         .execute();
+      // Receipts answer by ticket id.
+      await db.schema.createIndex('push_tickets_ticket').on('push_tickets').column('ticket_id').execute();
       await db.schema.createIndex('push_tickets_created').on('push_tickets').column('created_at').execute();
     },
     async down(db: Kysely<unknown>) {
