@@ -151,7 +151,12 @@ export function createPushSender(options: PushSenderOptions): PushSender {
   const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   async function round(): Promise<void> {
-    while (!closing && (await sendBatch()) === BATCH) await yieldToRequests();
+    // A batch's marks and the next batch's claim share one transaction (one commit less each).
+    let rows = closing ? [] : await db.transaction().execute((trx) => claim(trx, clock.now()));
+    while (rows.length > 0) {
+      rows = await sendBatch(rows);
+      if (rows.length > 0) await yieldToRequests();
+    }
     if (closing || sink.kind !== 'expo') return;
     while (!closing && (await checkReceipts(sink.service)) === RECEIPT_CHUNK) await yieldToRequests();
     await db
@@ -162,39 +167,36 @@ export function createPushSender(options: PushSenderOptions): PushSender {
   }
 
   /** Takes up to BATCH due notices for this process until the lease ends. */
-  async function claim(now: Date): Promise<Row[]> {
-    return db.transaction().execute(async (trx) => {
-      const rows = await trx
-        .selectFrom('push_outbox')
-        .selectAll()
-        .where('done_at', 'is', null)
-        .where('due_at', '<=', now.toISOString())
-        .orderBy('due_at')
-        .orderBy('id')
-        .limit(BATCH)
-        .$if(postgres, (query) => query.forUpdate().skipLocked())
-        .execute();
-      if (rows.length === 0) return [];
-      await trx
-        .updateTable('push_outbox')
-        .set((eb) => ({
-          attempts: eb('attempts', '+', 1),
-          due_at: new Date(now.getTime() + leaseMs(timing)).toISOString(),
-        }))
-        .where(
-          'id',
-          'in',
-          rows.map((row) => row.id),
-        )
-        .execute();
-      return rows.map((row) => ({ ...row, attempts: row.attempts + 1 }));
-    });
+  async function claim(trx: DB, now: Date): Promise<Row[]> {
+    const rows = await trx
+      .selectFrom('push_outbox')
+      .selectAll()
+      .where('done_at', 'is', null)
+      .where('due_at', '<=', now.toISOString())
+      .orderBy('due_at')
+      .orderBy('id')
+      .limit(BATCH)
+      .$if(postgres, (query) => query.forUpdate().skipLocked())
+      .execute();
+    if (rows.length === 0) return [];
+    await trx
+      .updateTable('push_outbox')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        due_at: new Date(now.getTime() + leaseMs(timing)).toISOString(),
+      }))
+      .where(
+        'id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .execute();
+    return rows.map((row) => ({ ...row, attempts: row.attempts + 1 }));
   }
 
-  async function sendBatch(): Promise<number> {
+  /** Sends claimed notices and marks them; answers the next batch, claimed as they are marked. */
+  async function sendBatch(rows: Row[]): Promise<Row[]> {
     const now = clock.now();
-    const rows = await claim(now);
-    if (rows.length === 0) return 0;
 
     const done: Done[] = [];
     const live: Row[] = [];
@@ -272,7 +274,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
       }
     }
 
-    await record(now, { done, tickets, gone, retries });
+    const next = await record(now, { done, tickets, gone, retries }, rows.length === BATCH);
     const failed = done.filter(
       (entry) => entry.outcome === 'failed' || entry.outcome === 'partly-sent',
     ).length;
@@ -290,7 +292,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
         'push batch had refusals',
       );
     }
-    return rows.length;
+    return next;
   }
 
   /**
@@ -334,7 +336,10 @@ export function createPushSender(options: PushSenderOptions): PushSender {
     return result;
   }
 
-  /** Writes a batch's outcome at once: tickets to check, dead tokens gone, notices marked. */
+  /**
+   * Writes a batch's outcome at once: tickets to check, dead tokens gone, notices marked; and
+   * claims the next batch when there may be one.
+   */
   async function record(
     now: Date,
     batch: {
@@ -343,10 +348,11 @@ export function createPushSender(options: PushSenderOptions): PushSender {
       gone: DeadToken[];
       retries: { row: Row; dueAt: string }[];
     },
-  ): Promise<void> {
+    claimNext: boolean,
+  ): Promise<Row[]> {
     const at = now.toISOString();
     const checkAt = new Date(now.getTime() + timing.receiptDelayMs).toISOString();
-    await db.transaction().execute(async (trx) => {
+    return db.transaction().execute(async (trx) => {
       if (batch.tickets.length > 0) {
         await trx
           .insertInto('push_tickets')
@@ -388,6 +394,7 @@ export function createPushSender(options: PushSenderOptions): PushSender {
           )
           .execute();
       }
+      return claimNext && !closing ? claim(trx, clock.now()) : [];
     });
   }
 
