@@ -112,6 +112,41 @@ describe('the sender in server processes', () => {
     }
   });
 
+  it('sends again, once and under the same collapse id, a notice whose process died in the send', async () => {
+    const { location, fake, env } = await shop('gold-push-inflight-');
+    fakes.push(fake);
+    // A short timeout makes a short claim: 8 × 200 ms + 10 s.
+    const timed = { ...env, PUSH_TIMEOUT_MS: '200' };
+    const db = await openDatabase(location);
+    const first = await startServerProcess(timed);
+    try {
+      fake.hold();
+      const [token] = await queueForNewMembers(db, 1, 'inflight');
+      await fake.waitForSends(1);
+      process.kill(-first.child.pid!, 'SIGKILL');
+      await new Promise((resolve) => first.child.once('exit', resolve));
+      fake.release();
+
+      const second = await startServerProcess(timed);
+      try {
+        await fake.waitForSends(2, 20_000);
+        await sleep(600);
+      } finally {
+        await stopServer(second.child);
+      }
+      const [lost, again] = fake.messages();
+      assert.equal(fake.messages().length, 2);
+      assert.equal(again!.to, token);
+      assert.equal(again!.collapseId, lost!.collapseId);
+      assert.equal(again!.tag, lost!.tag);
+      const rows = await db.selectFrom('push_outbox').select(['outcome', 'attempts']).execute();
+      assert.deepEqual(rows, [{ outcome: 'sent', attempts: 2 }]);
+    } finally {
+      await stopServer(first.child);
+      await db.destroy();
+    }
+  });
+
   it(
     'sends each notice once with two processes on one PostgreSQL database',
     { skip: !onPostgres && 'needs PG_TEST_URL' },
