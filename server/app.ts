@@ -23,6 +23,7 @@ import { logEachRequest } from './logging';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
+import { scheduleNoticeJobs } from './push/jobs';
 import { sleepingWaker, type NoticeWaker } from './push/outbox';
 
 /** Removes unnamed uploads once at start and then every `sweepIntervalMs`; failures are logged only. */
@@ -127,6 +128,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
   schedulePictureSweep(app, ctx);
+  scheduleNoticeJobs(app, ctx);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

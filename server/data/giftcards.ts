@@ -2,6 +2,8 @@ import type { ReceivedCard as ReceivedGiftCard, SentCard as SentGiftCard } from 
 import type { DB } from '../db';
 import type { GiftCardOffersTable, GiftCardsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
+import { memberCardReceived } from '../push/notices';
+import { addNotices } from '../push/outbox';
 import { newId } from '../security';
 import { PointType } from './pointTypes';
 import { fromHundredths, hasTwoDecimalsAtMost, toHundredths } from './amounts';
@@ -53,8 +55,8 @@ export async function findOffer(
 }
 
 /**
- * Moves an offer's points from the sender into a card for the receiver. The receiver's balance
- * grows only when the card is used, like any other received card.
+ * Moves an offer's points from the sender into a card for the receiver, and tells the receiver.
+ * The receiver's balance grows only when the card is used, like any other received card.
  */
 export async function sendMemberCard(
   db: DB,
@@ -80,6 +82,22 @@ export async function sendMemberCard(
       handed_over_by: null,
     };
     await trx.insertInto('gift_cards').values(row).execute();
+    const sender = await trx
+      .selectFrom('members')
+      .select('username')
+      .where('id', '=', senderId)
+      .executeTakeFirst();
+    await addNotices(
+      trx,
+      [
+        memberCardReceived(
+          receiverId,
+          { id: row.id, hundredths: row.points_hundredths, amountKyat: row.amount },
+          sender?.username ?? '',
+        ),
+      ],
+      now,
+    );
     return row;
   });
 }

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 import { consoleMigrations } from './migrations/console';
+import { noticeMigrations } from './migrations/notices';
 import { pushMigrations } from './migrations/push';
 import { scaleMigrations } from './migrations/scale';
 
@@ -301,4 +302,5 @@ export const migrations: Record<string, Migration> = {
   ...consoleMigrations,
   ...scaleMigrations,
   ...pushMigrations,
+  ...noticeMigrations,
 };
