@@ -24,13 +24,42 @@ export interface ExpiringRunSettings {
 }
 
 /**
- * The shop day the latest run should have been for: today once the hour has come, else yesterday
- * (a server that was down at the hour catches up when it comes back).
+ * The shop day a run is due for: today once its hour has come (a server that was down at the hour
+ * catches up when it is back, the same day), null before it, so that no notice arrives at night.
  */
-export function dueDay(now: Date, settings: ExpiringRunSettings): string {
+export function dueDay(now: Date, settings: ExpiringRunSettings): string | null {
   const local = new Date(now.getTime() + settings.utcOffsetMinutes * 60_000);
-  const reached = local.getUTCHours() >= settings.expiringHour;
-  return shopDay(reached ? now : new Date(now.getTime() - DAY_MS), settings.utcOffsetMinutes);
+  if (local.getUTCHours() < settings.expiringHour) return null;
+  return shopDay(now, settings.utcOffsetMinutes);
+}
+
+/**
+ * Unused shop cards expiring after `from` and by `until`, in expiry order after `after`. The same
+ * terms as the partial index gift_cards_shop_expiring, literals included, so that the planner
+ * walks the index from the window's start rather than the whole table.
+ */
+export function windowQuery(
+  db: DB,
+  from: string,
+  until: string,
+  after: { expireDate: string; id: string } | null,
+) {
+  let query = db
+    .selectFrom('gift_cards')
+    .select(['id', 'receiver_id', 'type', 'points_hundredths', 'expire_date'])
+    .where(sql.ref('from_party'), '=', sql.lit('admin'))
+    .where('used_at', 'is', null)
+    .where('expire_date', 'is not', null)
+    .where('expire_date', '>', from)
+    .where('expire_date', '<=', until);
+  if (after)
+    query = query.where((eb) =>
+      eb.or([
+        eb('expire_date', '>', after.expireDate),
+        eb.and([eb('expire_date', '=', after.expireDate), eb('id', '>', after.id)]),
+      ]),
+    );
+  return query.orderBy('expire_date').orderBy('id').limit(BATCH);
 }
 
 /** Queues one notice per shop card in the window not told before; answers how many were told. */
@@ -42,24 +71,7 @@ export async function tellExpiringCards(db: DB, now: Date, settings: ExpiringRun
   for (;;) {
     const position = after;
     const batch = await inTransaction(db, async (trx) => {
-      // The same terms as the partial index gift_cards_shop_expiring, literals included, so that
-      // the planner walks the index from the window's start rather than the whole table.
-      let query = trx
-        .selectFrom('gift_cards')
-        .select(['id', 'receiver_id', 'type', 'points_hundredths', 'expire_date'])
-        .where(sql.ref('from_party'), '=', sql.lit('admin'))
-        .where('used_at', 'is', null)
-        .where('expire_date', 'is not', null)
-        .where('expire_date', '>', from)
-        .where('expire_date', '<=', until);
-      if (position)
-        query = query.where((eb) =>
-          eb.or([
-            eb('expire_date', '>', position.expireDate),
-            eb.and([eb('expire_date', '=', position.expireDate), eb('id', '>', position.id)]),
-          ]),
-        );
-      const cards = await query.orderBy('expire_date').orderBy('id').limit(BATCH).execute();
+      const cards = await windowQuery(trx, from, until, position).execute();
       if (cards.length === 0) return { cards, claimed: 0 };
       const claimed = new Set(
         (
@@ -109,6 +121,7 @@ export async function runExpiringIfDue(
   settings: ExpiringRunSettings,
 ): Promise<number | null> {
   const day = dueDay(now, settings);
+  if (day === null) return null;
   const state = await db
     .selectFrom('notice_runs')
     .select('last_day')
