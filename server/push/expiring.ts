@@ -15,6 +15,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const RUN = 'expiring';
 const BATCH = 500;
 
+/** Where a run has come in the window: the last card read. */
+interface Position {
+  expireDate: string;
+  id: string;
+}
+
 export interface ExpiringRunSettings {
   /** The expiring list's window, in days. */
   expiringDays: number;
@@ -38,12 +44,7 @@ export function dueDay(now: Date, settings: ExpiringRunSettings): string | null 
  * terms as the partial index gift_cards_shop_expiring, literals included, so that the planner
  * walks the index from the window's start rather than the whole table.
  */
-export function windowQuery(
-  db: DB,
-  from: string,
-  until: string,
-  after: { expireDate: string; id: string } | null,
-) {
+export function windowQuery(db: DB, from: string, until: string, after: Position | null) {
   let query = db
     .selectFrom('gift_cards')
     .select(['id', 'receiver_id', 'type', 'points_hundredths', 'expire_date'])
@@ -62,15 +63,17 @@ export function windowQuery(
   return query.orderBy('expire_date').orderBy('id').limit(BATCH);
 }
 
+type Card = Awaited<ReturnType<ReturnType<typeof windowQuery>['execute']>>[number];
+
 /** Queues one notice per shop card in the window not told before; answers how many were told. */
 export async function tellExpiringCards(db: DB, now: Date, settings: ExpiringRunSettings): Promise<number> {
   const from = now.toISOString();
   const until = new Date(now.getTime() + settings.expiringDays * DAY_MS).toISOString();
-  let after: { expireDate: string; id: string } | null = null;
+  let after: Position | null = null;
   let told = 0;
   for (;;) {
-    const position = after;
-    const batch = await inTransaction(db, async (trx) => {
+    const position: Position | null = after;
+    const batch: { cards: Card[]; claimed: number } = await inTransaction(db, async (trx) => {
       const cards = await windowQuery(trx, from, until, position).execute();
       if (cards.length === 0) return { cards, claimed: 0 };
       const claimed = new Set(

@@ -8,7 +8,7 @@ import { addPushToken } from '../data/pushTokens';
 import type { DB } from '../db';
 import { createAnnouncement, fanOutBatch } from '../push/announcements';
 import { newId } from '../security';
-import { CONSOLE_HEADER, key, signedIn } from './console';
+import { key, signedIn } from './console';
 import { freshDatabase } from './engine';
 import { memberWithToken } from './helpers';
 import { noticeServer, queued } from './notices';
