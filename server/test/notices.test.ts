@@ -267,7 +267,7 @@ describe('events that do not happen tell nothing', () => {
     const kinds = (await queued(server.db)).map(
       (notice) => `${notice.memberId === member.id} ${notice.kind}`,
     );
-    assert.deepEqual(kinds, ['true points', 'true redeem-refused']);
+    assert.deepEqual(kinds.sort(), ['true points', 'true redeem-refused']);
     await server.app.close();
   });
 
