@@ -38,6 +38,10 @@ const TABLES_IN_COPY_ORDER = [
   'staff_sessions',
   'counter_credits',
   'audit_log',
+  'push_outbox',
+  'announcements',
+  'expiring_notices',
+  'notice_runs',
 ] as const satisfies readonly (keyof Database)[];
 
 const BATCH = 500;

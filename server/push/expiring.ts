@@ -133,10 +133,11 @@ export async function runExpiringIfDue(
   if (state && state.last_day >= day) return null;
   const told = await tellExpiringCards(db, now, settings);
   await db
-    .updateTable('notice_runs')
-    .set({ last_day: day })
-    .where('name', '=', RUN)
-    .where('last_day', '<', day)
+    .insertInto('notice_runs')
+    .values({ name: RUN, last_day: day })
+    .onConflict((conflict) =>
+      conflict.column('name').doUpdateSet({ last_day: day }).where('notice_runs.last_day', '<', day),
+    )
     .execute();
   return told;
 }

@@ -79,10 +79,6 @@ export const noticeMigrations: Record<string, Migration> = {
         // The shop day (YYYY-MM-DD) of the last run that went through to the end.
         .addColumn('last_day', text, (c) => c.notNull())
         .execute();
-      await db
-        .insertInto('notice_runs' as never)
-        .values({ name: 'expiring', last_day: '' } as never)
-        .execute();
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropTable('notice_runs').execute();
