@@ -129,10 +129,11 @@ export async function openRequests(db: DB): Promise<OpenRequest[]> {
 }
 
 /**
- * Moves a pending request to `status`. The UPDATE itself requires "pending", so a request closed
- * twice (two cashiers, a repeated command) changes once and the second attempt is refused.
+ * Moves a pending request to `status`, telling no one (the demo shop's history is written so). The
+ * UPDATE itself requires "pending", so a request closed twice (two cashiers, a repeated command)
+ * changes once and the second attempt is refused.
  */
-async function closeRequest(
+export async function closeRequest(
   db: DB,
   id: string,
   status: 'fulfilled' | 'rejected',

@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { createCatalogueEntry } from '../data/catalogue';
 import { creditByPhone, fulfilRequest, issueCardByPhone, rejectRequest } from '../data/cashier';
+import { folderStore } from '../data/pictureStore';
 import { requestRedeem } from '../data/redeem';
+import { seedDemoShop } from '../data/seed';
 import { engineOf } from '../db';
 import { newId } from '../security';
 import { key, signedIn, type SignedIn } from './console';
+import { freshDatabase } from './engine';
 import { memberWithToken } from './helpers';
 import { noticeServer, queued, type QueuedNotice } from './notices';
 
@@ -269,6 +275,14 @@ describe('events that do not happen tell nothing', () => {
     );
     assert.deepEqual(kinds.sort(), ['true points', 'true redeem-refused']);
     await server.app.close();
+  });
+
+  it('the demo shop’s history is written without telling anyone', async () => {
+    const db = await freshDatabase();
+    const pictures = folderStore(mkdtempSync(join(tmpdir(), 'gold-seed-')));
+    await seedDemoShop(db, { pictures, filesUrl: 'http://127.0.0.1:3000/api/files/', now: new Date() });
+    assert.deepEqual(await queued(db), []);
+    await db.destroy();
   });
 
   it('a credit whose transaction fails after its notice was written queues none', async () => {
