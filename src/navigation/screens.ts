@@ -58,6 +58,7 @@ export const homeScreens: ScreenTable<HomeStackParams> = {
   HomeScreen,
   GiftcardsGoingToExpireScreen,
   RequestSuccess,
+  PointHistoryScreen,
 };
 
 export const redeemScreens: ScreenTable<RedeemStackParams> = {

@@ -1,3 +1,9 @@
+/** A tap on a notice: the notice's own identifier and the data it carries (as the sender sent it). */
+export interface NoticeTap {
+  id: string;
+  data: unknown;
+}
+
 /** The push-notification service of the phone. */
 export interface PlatformPush {
   /** The notification permission as it stands: "granted", "denied" or "undetermined". */
@@ -8,4 +14,10 @@ export interface PlatformPush {
   getNativePushToken(): Promise<string>;
   /** Lets notifications that arrive while the app is open show as banners. */
   setForegroundHandler(): void;
+  /** Calls `listener` with each new native push token the push service hands out; gives the unsubscribe. */
+  onPushTokenChanged(listener: (pushToken: string) => void): () => void;
+  /** Calls `listener` for each tap on a notice while the app runs; gives the unsubscribe. */
+  onNoticeTapped(listener: (tap: NoticeTap) => void): () => void;
+  /** The tap that started (or last woke) the app, once: it is cleared as it is read. */
+  takeLastNoticeTap(): NoticeTap | null;
 }

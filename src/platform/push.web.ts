@@ -1,7 +1,7 @@
 import type { PlatformPush } from './push.types';
 
 // The browser build has no native push service (expo-notifications cannot give a device token
-// there), so it reports the permission as refused.
+// there), so it reports the permission as refused, and no token or tap ever arrives.
 const push = {
   getPermissionStatus: async () => 'denied',
   requestPermission: async () => 'denied',
@@ -9,6 +9,17 @@ const push = {
     throw new Error('Push notifications are not available in the browser build.');
   },
   setForegroundHandler: () => {},
+  onPushTokenChanged: () => () => {},
+  onNoticeTapped: () => () => {},
+  takeLastNoticeTap: () => null,
 } satisfies PlatformPush;
 
-export const { getPermissionStatus, requestPermission, getNativePushToken, setForegroundHandler } = push;
+export const {
+  getPermissionStatus,
+  requestPermission,
+  getNativePushToken,
+  setForegroundHandler,
+  onPushTokenChanged,
+  onNoticeTapped,
+  takeLastNoticeTap,
+} = push;

@@ -1,0 +1,62 @@
+import { act } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+
+// Under jest expo-notifications has no native module: this stand-in grants the permission, gives
+// a fixed device token, and keeps the listeners the app adds so a test can play the phone's part.
+
+type Listener = (event: unknown) => void;
+const tokenListeners = new Set<Listener>();
+const responseListeners = new Set<Listener>();
+
+function subscribe(listeners: Set<Listener>) {
+  return (listener: Listener) => {
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  };
+}
+
+export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+
+/** What jest.setup puts in place of expo-notifications. */
+export function notificationsStandIn() {
+  return {
+    DEFAULT_ACTION_IDENTIFIER: DEFAULT_ACTION,
+    AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+    getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationHandler: jest.fn(),
+    addPushTokenListener: jest.fn(subscribe(tokenListeners)),
+    addNotificationResponseReceivedListener: jest.fn(subscribe(responseListeners)),
+    getLastNotificationResponse: jest.fn(() => null),
+    clearLastNotificationResponse: jest.fn(),
+  };
+}
+
+/** A tap on a notice with this identifier and data, as expo-notifications reports it. */
+export function tapResponse(
+  id: string,
+  data: unknown,
+  action = DEFAULT_ACTION,
+): Notifications.NotificationResponse {
+  return {
+    actionIdentifier: action,
+    notification: { request: { identifier: id, content: { data } } },
+  } as unknown as Notifications.NotificationResponse;
+}
+
+/** The push service hands out a new token. */
+export async function changePushToken(data: string): Promise<void> {
+  await act(async () => tokenListeners.forEach((listener) => listener({ type: 'android', data })));
+}
+
+/** The member taps a notice while the app runs. */
+export async function tapNotice(id: string, data: unknown): Promise<void> {
+  await act(async () => responseListeners.forEach((listener) => listener(tapResponse(id, data))));
+}
+
+/** The notice whose tap started the app. */
+export function startFromNotice(id: string, data: unknown): void {
+  jest.mocked(Notifications.getLastNotificationResponse).mockReturnValueOnce(tapResponse(id, data));
+}
