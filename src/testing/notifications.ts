@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
+import type * as Notifications from 'expo-notifications';
 
 // Under jest expo-notifications has no native module: this stand-in grants the permission, gives
 // a fixed device token, and keeps the listeners the app adds so a test can play the phone's part.
@@ -58,5 +58,7 @@ export async function tapNotice(id: string, data: unknown): Promise<void> {
 
 /** The notice whose tap started the app. */
 export function startFromNotice(id: string, data: unknown): void {
-  jest.mocked(Notifications.getLastNotificationResponse).mockReturnValueOnce(tapResponse(id, data));
+  // Looked up when called: this file is loaded while the stand-in itself is being made.
+  const mocked = jest.requireMock<typeof Notifications>('expo-notifications');
+  jest.mocked(mocked.getLastNotificationResponse).mockReturnValueOnce(tapResponse(id, data));
 }
