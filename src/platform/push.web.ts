@@ -1,4 +1,6 @@
-import type { PlatformPush } from './push.types';
+import type { NoticeTap, PlatformPush } from './push.types';
+
+const stopNothing = () => {};
 
 // The browser build has no native push service (expo-notifications cannot give a device token
 // there), so it reports the permission as refused, and no token or tap ever arrives.
@@ -9,9 +11,9 @@ const push = {
     throw new Error('Push notifications are not available in the browser build.');
   },
   setForegroundHandler: () => {},
-  onPushTokenChanged: () => () => {},
-  onNoticeTapped: () => () => {},
-  takeLastNoticeTap: () => null,
+  onPushTokenChanged: (_listener: (pushToken: string) => void) => stopNothing,
+  onNoticeTapped: (_listener: (tap: NoticeTap) => void) => stopNothing,
+  takeLastNoticeTap: (): NoticeTap | null => null,
 } satisfies PlatformPush;
 
 export const {
