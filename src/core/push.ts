@@ -4,7 +4,7 @@ import type { SignedInUserRecord } from '../net/records';
 import { UserService } from '../net/services';
 import { showMessage } from '../platform/dialogs';
 import { debugLog } from '../platform/log';
-import { getNativePushToken, getPermissionStatus, requestPermission } from '../platform/push';
+import { getPushToken, getPermissionStatus, requestPermission } from '../platform/push';
 import { AppConfig } from './config';
 import { getFromStorage, setToStorage } from './storage';
 
@@ -25,7 +25,7 @@ export async function registerForPushNotificationAsync(userId: string, token: st
     return false;
   }
 
-  const pushToken = await getNativePushToken();
+  const pushToken = await getPushToken();
   await setToStorage(AppConfig.expoTokenKey, pushToken);
 
   try {

@@ -7,7 +7,7 @@ import type { SignedInUserRecord } from '../net/records';
 import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';
 import { showMessage } from '../platform/dialogs';
 import { expectNoSecretsLogged, recordLog } from '../testing/log';
-import { changePushToken } from '../testing/notifications';
+import { changeDeviceToken } from '../testing/notifications';
 import { getFromStorage, setToStorage } from './storage';
 import {
   createStateStore,
@@ -115,20 +115,20 @@ describe('a push token the push service changes', () => {
   it('is stored for the logout and registered in the language shown', async () => {
     await setToStorage('@expoToken', 'push-1');
     await mount(signedInStore('mm'));
-    await changePushToken('push-2');
-    await expect(getFromStorage('@expoToken')).resolves.toBe('push-2');
+    await changeDeviceToken('fcm-2');
+    await expect(getFromStorage('@expoToken')).resolves.toBe('ExponentPushToken[fcm-2]');
     expect(server.requests).toHaveLength(1);
     expect(server.last()).toMatchObject({
       path: '/user/add-expo-token/m1',
-      json: { expoToken: 'push-2', language: 'mm' },
+      json: { expoToken: 'ExponentPushToken[fcm-2]', language: 'mm' },
       headers: { 'x-access-token': 'secret-token-1' },
     });
   });
 
   it('is not sent again when it is the one already stored', async () => {
-    await setToStorage('@expoToken', 'push-1');
+    await setToStorage('@expoToken', 'ExponentPushToken[fcm-1]');
     await mount(signedInStore());
-    await changePushToken('push-1');
+    await changeDeviceToken('fcm-1');
     expect(server.requests).toHaveLength(0);
   });
 
@@ -137,7 +137,7 @@ describe('a push token the push service changes', () => {
     const store = signedInStore();
     await mount(store);
     await dispatch(store, deleteCurrentUser());
-    await changePushToken('push-2');
+    await changeDeviceToken('fcm-2');
     await expect(getFromStorage('@expoToken')).resolves.toBe('push-1');
     expect(server.requests).toHaveLength(0);
   });
@@ -145,7 +145,7 @@ describe('a push token the push service changes', () => {
   it('fails quietly when the server refuses it', async () => {
     server.route(ADD, { networkError: 'offline' });
     await mount(signedInStore());
-    await changePushToken('push-2');
+    await changeDeviceToken('fcm-2');
     expect(server.requests).toHaveLength(1);
     expect(showMessage).not.toHaveBeenCalled();
     expectNoSecretsLogged(logLines, member.token);

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
-  getNativePushToken,
+  getPushToken,
   getPermissionStatus,
   onNoticeTapped,
   onPushTokenChanged,
@@ -22,6 +22,7 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   getDevicePushTokenAsync: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),
 }));
@@ -75,22 +76,34 @@ describe('permission', () => {
   });
 });
 
-describe('native push token', () => {
+describe('push token', () => {
   type Token = Awaited<ReturnType<typeof Notifications.getDevicePushTokenAsync>>;
+  const device = { type: 'android', data: 'fcm-token-1' } as Token;
 
-  it('is the text of the device token', async () => {
-    mocked.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-token-1' } as Token);
-    await expect(getNativePushToken()).resolves.toBe('fcm-token-1');
+  it("is Expo's token for the device token, asked for without asking the phone again", async () => {
+    mocked.getDevicePushTokenAsync.mockResolvedValue(device);
+    mocked.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[abc]' });
+    await expect(getPushToken()).resolves.toBe('ExponentPushToken[abc]');
+    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ devicePushToken: device });
   });
 
-  it.each([[''], [{ endpoint: 'x' }], [undefined]])('fails when the token is %p', async (data) => {
+  it.each([[''], [{ endpoint: 'x' }], [undefined]])('fails when the device token is %p', async (data) => {
     mocked.getDevicePushTokenAsync.mockResolvedValue({ type: 'web', data } as unknown as Token);
-    await expect(getNativePushToken()).rejects.toThrow('no device token');
+    await expect(getPushToken()).rejects.toThrow('no device token');
+    expect(mocked.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  });
+
+  it("fails when Expo's service gives no token, or cannot be asked", async () => {
+    mocked.getDevicePushTokenAsync.mockResolvedValue(device);
+    mocked.getExpoPushTokenAsync.mockResolvedValueOnce({ type: 'expo', data: '' });
+    await expect(getPushToken()).rejects.toThrow('gave no token');
+    mocked.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('No "projectId" found'));
+    await expect(getPushToken()).rejects.toThrow('projectId');
   });
 
   it('fails in the browser build', async () => {
     await expect(web.getPermissionStatus()).resolves.toBe('denied');
-    await expect(web.getNativePushToken()).rejects.toThrow('not available');
+    await expect(web.getPushToken()).rejects.toThrow('not available');
   });
 });
 
@@ -146,13 +159,18 @@ describe('listeners', () => {
     expect(takeLastNoticeTap()).toBeNull();
   });
 
-  it('reports a new token as its text, and skips an empty one', () => {
+  it("reports Expo's token for a new device token, and nothing for an empty one", async () => {
+    mocked.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: 'ExponentPushToken[def]' });
     const tokens: string[] = [];
     const stop = onPushTokenChanged((token) => tokens.push(token));
     const deliver = listenerGiven<Notifications.DevicePushToken>(mocked.addPushTokenListener as jest.Mock);
     deliver({ type: 'android', data: 'fcm-2' });
     deliver({ type: 'android', data: '' });
-    expect(tokens).toEqual(['fcm-2']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(tokens).toEqual(['ExponentPushToken[def]']);
+    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      devicePushToken: { type: 'android', data: 'fcm-2' },
+    });
     stop();
     expect(remove).toHaveBeenCalled();
   });

@@ -20,6 +20,20 @@ async function ensureAndroidChannel(): Promise<void> {
   }
 }
 
+/**
+ * The address of this app on this phone at Expo's push service, which the server sends through:
+ * Expo maps it to the device token (FCM on Android, APNs on iOS) with the shop's credentials.
+ * Expo's own call needs the EAS project id (EAS_PROJECT_ID) and the internet.
+ */
+async function expoTokenFor(devicePushToken: Notifications.DevicePushToken): Promise<string> {
+  if (typeof devicePushToken.data !== 'string' || devicePushToken.data === '') {
+    throw new Error('The push service gave no device token.');
+  }
+  const { data } = await Notifications.getExpoPushTokenAsync({ devicePushToken });
+  if (typeof data !== 'string' || data === '') throw new Error("Expo's push service gave no token.");
+  return data;
+}
+
 // Only a tap on the notice itself; a swipe that dismisses it (iOS reports one) opens nothing.
 function tapOf(response: Notifications.NotificationResponse): NoticeTap | null {
   if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
@@ -33,11 +47,7 @@ const push = {
     await ensureAndroidChannel();
     return (await Notifications.requestPermissionsAsync()).status;
   },
-  getNativePushToken: async () => {
-    const { data } = await Notifications.getDevicePushTokenAsync();
-    if (typeof data !== 'string' || data === '') throw new Error('The push service gave no device token.');
-    return data;
-  },
+  getPushToken: async () => expoTokenFor(await Notifications.getDevicePushTokenAsync()),
   setForegroundHandler: () =>
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -49,8 +59,12 @@ const push = {
       }),
     }),
   onPushTokenChanged: (listener) => {
-    const subscription = Notifications.addPushTokenListener(({ data }) => {
-      if (typeof data === 'string' && data !== '') listener(data);
+    // Given the new device token, Expo's call does not ask the phone again (which would call
+    // this listener once more).
+    const subscription = Notifications.addPushTokenListener((devicePushToken) => {
+      expoTokenFor(devicePushToken).then(listener, (error: unknown) => {
+        debugLog('push: the changed device token has no Expo token:', error);
+      });
     });
     return () => subscription.remove();
   },
@@ -78,7 +92,7 @@ const push = {
 export const {
   getPermissionStatus,
   requestPermission,
-  getNativePushToken,
+  getPushToken,
   setForegroundHandler,
   onPushTokenChanged,
   onNoticeTapped,

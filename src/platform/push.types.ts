@@ -10,11 +10,14 @@ export interface PlatformPush {
   getPermissionStatus(): Promise<string>;
   /** Asks the member for the permission; completes with the status that results. */
   requestPermission(): Promise<string>;
-  /** This device's native push token (FCM on Android, APNs on iOS); fails when there is none. */
-  getNativePushToken(): Promise<string>;
+  /**
+   * This app's push token at Expo's push service ("ExponentPushToken[…]"), made from the device's
+   * native token (FCM on Android, APNs on iOS); fails when there is none.
+   */
+  getPushToken(): Promise<string>;
   /** Lets notifications that arrive while the app is open show as banners. */
   setForegroundHandler(): void;
-  /** Calls `listener` with each new native push token the push service hands out; gives the unsubscribe. */
+  /** Calls `listener` with the push token again when the phone's native token changes; gives the unsubscribe. */
   onPushTokenChanged(listener: (pushToken: string) => void): () => void;
   /** Calls `listener` for each tap on a notice while the app runs; gives the unsubscribe. */
   onNoticeTapped(listener: (tap: NoticeTap) => void): () => void;

@@ -7,7 +7,7 @@ const stopNothing = () => {};
 const push = {
   getPermissionStatus: async () => 'denied',
   requestPermission: async () => 'denied',
-  getNativePushToken: async () => {
+  getPushToken: async () => {
     throw new Error('Push notifications are not available in the browser build.');
   },
   setForegroundHandler: () => {},
@@ -19,7 +19,7 @@ const push = {
 export const {
   getPermissionStatus,
   requestPermission,
-  getNativePushToken,
+  getPushToken,
   setForegroundHandler,
   onPushTokenChanged,
   onNoticeTapped,

@@ -15,6 +15,11 @@ function subscribe(listeners: Set<Listener>) {
   };
 }
 
+/** The Expo push token the stand-in makes of a device token. */
+export function expoTokenOf(deviceToken: string): string {
+  return `ExponentPushToken[${deviceToken}]`;
+}
+
 export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
 /** What jest.setup puts in place of expo-notifications. */
@@ -25,6 +30,10 @@ export function notificationsStandIn() {
     getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
     requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
     getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
+    getExpoPushTokenAsync: jest.fn(async ({ devicePushToken }: { devicePushToken: { data: string } }) => ({
+      type: 'expo',
+      data: expoTokenOf(devicePushToken.data),
+    })),
     setNotificationChannelAsync: jest.fn(async () => null),
     setNotificationHandler: jest.fn(),
     addPushTokenListener: jest.fn(subscribe(tokenListeners)),
@@ -46,8 +55,8 @@ export function tapResponse(
   } as unknown as Notifications.NotificationResponse;
 }
 
-/** The push service hands out a new token. */
-export async function changePushToken(data: string): Promise<void> {
+/** The phone's push service hands out a new device token. */
+export async function changeDeviceToken(data: string): Promise<void> {
   await act(async () => tokenListeners.forEach((listener) => listener({ type: 'android', data })));
 }
 
