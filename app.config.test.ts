@@ -3,6 +3,7 @@
  */
 import plist from '@expo/plist';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
 import { appConfig } from './app.config';
@@ -59,6 +60,64 @@ describe('preview and production builds name a server that phones reach over HTT
   });
 });
 
+describe('native push credentials', () => {
+  const release = { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: REAL_HOST };
+  const notificationsPlugin = (env: Record<string, string>) =>
+    appConfig(env).plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications') as
+      [string, { mode?: string }] | undefined;
+
+  it.each([
+    ['a development build', 'development', { APP_VARIANT: 'development' }],
+    ['an unset variant (a local run)', 'development', {}],
+    ['a preview build', 'production', { ...release, APP_VARIANT: 'preview' }],
+    ['a production build', 'production', release],
+    ["EAS's development profile", 'development', { EAS_BUILD_PROFILE: 'development' }],
+    [
+      "EAS's production profile, whatever the variant",
+      'production',
+      { ...release, EAS_BUILD_PROFILE: 'production' },
+    ],
+    ['another EAS profile', 'production', { EAS_BUILD_PROFILE: 'simulator' }],
+  ])('gives %s the APNs environment "%s"', (_case, mode, env) => {
+    expect(notificationsPlugin(env)?.[1].mode).toBe(mode);
+  });
+
+  describe('the Firebase file of the Android app', () => {
+    let root: string;
+    beforeAll(() => {
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'gold-config-'));
+      fs.writeFileSync(path.join(root, 'google-services.json'), '{}');
+      fs.mkdirSync(path.join(root, 'secrets'));
+    });
+    afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+    it('is left out unless GOOGLE_SERVICES_FILE names it', () => {
+      expect(appConfig(release, {}, root).android).not.toHaveProperty('googleServicesFile');
+      expect(appConfig({ ...release, GOOGLE_SERVICES_FILE: ' ' }, {}, root).android).not.toHaveProperty(
+        'googleServicesFile',
+      );
+    });
+
+    it('is taken from GOOGLE_SERVICES_FILE, relative to the project or absolute', () => {
+      const relative = appConfig({ ...release, GOOGLE_SERVICES_FILE: './google-services.json' }, {}, root);
+      expect(relative.android?.googleServicesFile).toBe('./google-services.json');
+      const absolute = path.join(root, 'google-services.json');
+      expect(
+        appConfig({ ...release, GOOGLE_SERVICES_FILE: absolute }, {}, root).android?.googleServicesFile,
+      ).toBe(absolute);
+    });
+
+    it.each([
+      ['a file that is not there', 'missing.json'],
+      ['a folder', 'secrets'],
+    ])('stops the build when the setting names %s', (_case, setting) => {
+      expect(() => appConfig({ ...release, GOOGLE_SERVICES_FILE: setting }, {}, root)).toThrow(
+        new RegExp(`^GOOGLE_SERVICES_FILE names "${setting}", but there is no such file`),
+      );
+    });
+  });
+});
+
 // EAS reads eas.json as JSON5; its comments are whole lines.
 const easJson = JSON.parse(
   fs.readFileSync(path.join(__dirname, 'eas.json'), 'utf8').replace(/^\s*\/\/.*$/gm, ''),
@@ -71,6 +130,14 @@ describe('eas.json', () => {
   it.each(profiles)('builds %s as its own app once the shop names its server', (name, profile) => {
     const config = appConfig({ ...profile.env, EXPO_PUBLIC_SERVER_HOST: REAL_HOST });
     expect(config.ios?.bundleIdentifier).toBe(`mm.ostrel.goldclub${identities[name]}`);
+  });
+
+  it.each(profiles)('gives %s the APNs environment of its kind of build', (name, profile) => {
+    const config = appConfig({ ...profile.env, EAS_BUILD_PROFILE: name, EXPO_PUBLIC_SERVER_HOST: REAL_HOST });
+    const plugin = config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-notifications');
+    expect((plugin as [string, { mode: string }])[1].mode).toBe(
+      name === 'development' ? 'development' : 'production',
+    );
   });
 
   it.each(profiles)('generates %s from the template pinned in package.json', (_name, profile) => {

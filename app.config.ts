@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'fs';
+import path from 'path';
 
 // Server address and the shop's addresses are EXPO_PUBLIC_* settings read by src/core/settings.ts;
 // see the README for the list. Nothing secret belongs here: everything in it ships in the app.
@@ -77,6 +79,34 @@ function checkReleaseServer(variant: Variant, env: Env): void {
   }
 }
 
+/**
+ * The Firebase file of the shop's Android app (google-services.json), which Android push needs:
+ * named by GOOGLE_SERVICES_FILE, relative to the project or absolute (an EAS file variable gives a
+ * path). Unset, the build has no Firebase and Android phones get no push token.
+ */
+function googleServicesFile(env: Env, root: string): string | undefined {
+  const setting = env.GOOGLE_SERVICES_FILE?.trim();
+  if (!setting) return undefined;
+  const file = path.resolve(root, setting);
+  if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    throw new Error(
+      `GOOGLE_SERVICES_FILE names "${setting}", but there is no such file (looked for ${file}). ` +
+        'Download google-services.json from the Firebase console (README, "On the phones").',
+    );
+  }
+  return setting;
+}
+
+/**
+ * The APNs environment of the iOS build: the sandbox for development builds, which Xcode signs
+ * for debugging, and the production service for every build that is distributed (internal and
+ * store builds alike). On EAS the build profile decides; elsewhere the app variant.
+ */
+function apnsEnvironment(env: Env, variant: Variant): 'development' | 'production' {
+  const profile = env.EAS_BUILD_PROFILE?.trim() || variant;
+  return profile === 'development' ? 'development' : 'production';
+}
+
 const PHOTOS_USAGE = {
   en: 'Ostrel Gold Club uses your photos for your profile picture and the photos of your NRC card.',
   my: 'Ostrel Gold Club သည် သင်၏ ပရိုဖိုင်ဓာတ်ပုံနှင့် မှတ်ပုံတင်ကတ် ဓာတ်ပုံများအတွက် သင့်ဓာတ်ပုံများကို အသုံးပြုပါသည်။',
@@ -115,11 +145,12 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
 ];
 
-export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig {
+export function appConfig(env: Env, base: Partial<ExpoConfig> = {}, root: string = __dirname): ExpoConfig {
   const variantName = variantOf(env.APP_VARIANT);
   if (variantName !== 'development') checkReleaseServer(variantName, env);
   const variant = VARIANTS[variantName];
   const projectId = env.EAS_PROJECT_ID?.trim();
+  const firebaseFile = googleServicesFile(env, root);
 
   return {
     ...base,
@@ -164,6 +195,7 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#152D53' },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_PERMISSIONS,
+      ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
     },
     // The web build is for development and tests, whatever the variant; it keeps the app's name.
     web: {
@@ -177,7 +209,11 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
       // The keychain is read without Face ID, so the app asks for none.
       ['expo-secure-store', { faceIDPermission: false }],
       ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#152D53' }],
-      ['expo-notifications', { icon: './assets/notification-icon.png', color: '#E7D6B5' }],
+      // `mode` is the "aps-environment" entitlement; the plugin would make every build a sandbox one.
+      [
+        'expo-notifications',
+        { icon: './assets/notification-icon.png', color: '#E7D6B5', mode: apnsEnvironment(env, variantName) },
+      ],
       [
         'expo-image-picker',
         { photosPermission: PHOTOS_USAGE.en, cameraPermission: false, microphonePermission: false },

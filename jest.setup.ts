@@ -23,12 +23,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-push-token' })),
-  setNotificationHandler: jest.fn(),
-}));
+// expo-notifications: a granted permission, a fixed token, and listeners a test can reach.
+jest.mock('expo-notifications', () => require('./src/testing/notifications').notificationsStandIn());
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),

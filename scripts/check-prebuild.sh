@@ -22,10 +22,29 @@ tar -czf "$template" -C "$repo/node_modules" --transform 's,^expo-template-bare-
   expo-template-bare-minimum
 
 cd "$work"
+# A stand-in for the shop's Firebase file (the real one is an EAS file variable), shaped as the
+# Firebase console writes it, so the Android project is generated with push as the stores get it.
+mkdir -p "$work/.credentials"
+cat > "$work/.credentials/google-services.json" <<'JSON'
+{
+  "project_info": { "project_number": "000000000000", "project_id": "ostrel-gold-check", "storage_bucket": "ostrel-gold-check.appspot.com" },
+  "client": [
+    {
+      "client_info": {
+        "mobilesdk_app_id": "1:000000000000:android:0000000000000000",
+        "android_client_info": { "package_name": "mm.ostrel.goldclub" }
+      },
+      "api_key": [{ "current_key": "check-prebuild-placeholder" }]
+    }
+  ],
+  "configuration_version": "1"
+}
+JSON
 for platform in android ios; do
   echo "prebuild: $platform"
   # prebuild writes its progress to stdout and every warning to stderr.
   APP_VARIANT=production EXPO_PUBLIC_SERVER_HOST=members.ostrelgold.com.mm \
+    GOOGLE_SERVICES_FILE=.credentials/google-services.json EAS_BUILD_PROFILE=production \
     EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
     npx expo prebuild --no-install --platform "$platform" --template "$template" \
     > "prebuild-$platform.log" 2> "prebuild-$platform.warnings" ||
@@ -44,6 +63,12 @@ for file in android/app/build.gradle android/app/src/main/AndroidManifest.xml io
   [ -s "$file" ] || problem "$file is missing"
 done
 grep -q "applicationId 'mm.ostrel.goldclub'$" android/app/build.gradle || problem "android/ lacks the app id"
+
+# Push: Firebase's file in the Android app with Google's Gradle plugin applied to it, and the
+# production APNs environment in the iOS app's entitlements.
+[ -s android/app/google-services.json ] || problem "android/app/google-services.json is missing"
+grep -q "com.google.gms.google-services" android/app/build.gradle ||
+  problem "android/app/build.gradle does not apply the Google services plugin"
 
 # Android: every permission the app's manifest or a native library's manifest declares is one the
 # app uses, or the app's manifest removes it (tools:node="remove") from the merged manifest.
@@ -71,6 +96,9 @@ app_dir="$(compgen -G 'ios/*.xcodeproj' | head -1)"
 [ -n "$app_dir" ] || problem "no Xcode project in ios/"
 name="$(basename "${app_dir:-x.xcodeproj}" .xcodeproj)"
 plist="ios/$name/Info.plist"
+entitlements="ios/$name/$name.entitlements"
+grep -A1 '<key>aps-environment</key>' "$entitlements" 2>/dev/null | grep -q '<string>production</string>' ||
+  problem "$entitlements lacks aps-environment = production"
 grep -A1 '<key>ITSAppUsesNonExemptEncryption</key>' "$plist" | grep -q '<false/>' ||
   problem "$plist lacks ITSAppUsesNonExemptEncryption = false"
 [ -s "ios/$name/PrivacyInfo.xcprivacy" ] || problem "ios/$name/PrivacyInfo.xcprivacy is missing"

@@ -21,6 +21,8 @@ export type HomeStackParams = {
   HomeScreen: undefined;
   GiftcardsGoingToExpireScreen: undefined;
   RequestSuccess: undefined;
+  // A points notice opens the history over Home, so Back returns there.
+  PointHistoryScreen: undefined;
 };
 
 export type RedeemStackParams = {
@@ -39,7 +41,8 @@ export type RedeemStackParams = {
   ModelExplanation: undefined;
 };
 
-export type NewsStackParams = { NewsScreen: undefined };
+/** `newsId`: the entry a tapped notice names, marked in the list. */
+export type NewsStackParams = { NewsScreen: { newsId?: string } | undefined };
 
 export type ProfileStackParams = {
   ProfileScreen: undefined;
@@ -53,7 +56,8 @@ export type ProfileStackParams = {
 export type MemberTabParams = {
   Home: NavigatorScreenParams<HomeStackParams>;
   Redeem: NavigatorScreenParams<RedeemStackParams>;
-  Promotion: undefined;
+  /** `promotionId`: the entry a tapped notice names, marked in the list. */
+  Promotion: { promotionId?: string } | undefined;
   News: NavigatorScreenParams<NewsStackParams>;
   Profile: NavigatorScreenParams<ProfileStackParams>;
 };

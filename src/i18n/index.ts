@@ -52,6 +52,11 @@ export function languageTagOf(language: MaybeLanguage): 'my' | 'en' {
   return tableFor(language) === 'mm' ? 'my' : 'en';
 }
 
+/** The language the texts show in: the given code when it has a table, else the lookup's own. */
+export function shownLanguage(language?: MaybeLanguage): LanguageCode {
+  return tableFor(language);
+}
+
 export function getCurrentLanguage(): MaybeLanguage {
   return current;
 }

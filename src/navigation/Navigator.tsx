@@ -1,11 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { DarkTheme, NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRef,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +25,7 @@ import type { MaybeLanguage } from '../i18n/languages';
 import type { SignedInUserRecord } from '../net/records';
 import { navigationFonts } from '../platform/fonts';
 import { hideInactiveScreens } from '../platform/inactiveScreens';
+import { debugLog } from '../platform/log';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { Palette } from '../ui/palette';
 import { lineHeightFor } from '../ui/styles';
@@ -29,6 +38,8 @@ import {
   signInScreens,
   type ScreenTable,
 } from './screens';
+import type { NoticeTaps } from './noticeTaps';
+import { usePushUpdates } from '../core/usePushUpdates';
 
 const theme: Theme = {
   ...DarkTheme,
@@ -135,10 +146,49 @@ function MemberTabs() {
 interface NavigatorProps {
   user: SignedInUserRecord | null;
   language: MaybeLanguage;
+  /** Whether start-up has restored the member; tapped notices wait for it. */
+  started?: boolean;
+  /** Tapped notices waiting to be opened. */
+  noticeTaps?: NoticeTaps;
+}
+
+const noTaps = { subscribe: () => () => {}, getVersion: () => 0 };
+
+interface NoticeOpening {
+  taps: NoticeTaps | undefined;
+  navigation: NavigationContainerRef<MemberTabParams>;
+  /** The container has mounted its navigators. */
+  containerReady: boolean;
+  started: boolean;
+  /** The member `App` handed over, and the one the store holds now. */
+  user: SignedInUserRecord | null;
+  currentUser: SignedInUserRecord | null;
+}
+
+/**
+ * Opens the screen of a tapped notice once the map can show it: start-up is done, the store holds
+ * the member it restored (the store catches up with `user` one render later), and the container
+ * is ready. From then on a tap is judged by who is signed in at the moment.
+ */
+function useNoticeOpening({ taps, navigation, containerReady, started, user, currentUser }: NoticeOpening) {
+  const tapVersion = useSyncExternalStore(
+    taps?.subscribe ?? noTaps.subscribe,
+    taps?.getVersion ?? noTaps.getVersion,
+  );
+  const caughtUp = useRef(false);
+
+  useEffect(() => {
+    if (started && currentUser === user) caughtUp.current = true;
+    if (!taps || !caughtUp.current || !containerReady) return;
+    const target = taps.take(currentUser !== null);
+    if (!target) return;
+    debugLog(`notice: opening ${target.name}`);
+    navigation.dispatch(CommonActions.navigate(target));
+  }, [taps, navigation, containerReady, started, user, currentUser, tapVersion]);
 }
 
 /** The map of screens; shows the tabs while the store holds a member, else the sign-in stack. */
-export function Navigator({ user, language }: NavigatorProps) {
+export function Navigator({ user, language, started = true, noticeTaps }: NavigatorProps) {
   const dispatch = useAppDispatch();
   const currentUser = useCurrentUser();
   const currentLanguage = useCurrentLanguage();
@@ -155,9 +205,14 @@ export function Navigator({ user, language }: NavigatorProps) {
     setPageLanguage(languageTagOf(currentLanguage));
   }, [currentLanguage]);
 
+  const navigation = useNavigationContainerRef<MemberTabParams>();
+  const [containerReady, setContainerReady] = useState(false);
+  useNoticeOpening({ taps: noticeTaps, navigation, containerReady, started, user, currentUser });
+  usePushUpdates();
+
   // Distinct keys make a switch build the other half afresh at its initial route.
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer ref={navigation} theme={theme} onReady={() => setContainerReady(true)}>
       {currentUser ? <MemberTabs key="member" /> : <SignInStack key="signed-out" />}
     </NavigationContainer>
   );

@@ -6,6 +6,7 @@ import type {
   HomeStackParams,
   NewsStackParams,
   ProfileStackParams,
+  PromotionTabProps,
   RedeemStackParams,
   SignInStackParams,
 } from '../core/routes';
@@ -58,6 +59,7 @@ export const homeScreens: ScreenTable<HomeStackParams> = {
   HomeScreen,
   GiftcardsGoingToExpireScreen,
   RequestSuccess,
+  PointHistoryScreen,
 };
 
 export const redeemScreens: ScreenTable<RedeemStackParams> = {
@@ -84,4 +86,4 @@ export const profileScreens: ScreenTable<ProfileStackParams> = {
 };
 
 /** The Promotion tab has no stack of its own: its one screen is the tab. */
-export const PromotionTabScreen: ComponentType = PromotionScreen;
+export const PromotionTabScreen: ComponentType<PromotionTabProps> = PromotionScreen;

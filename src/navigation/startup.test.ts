@@ -92,17 +92,32 @@ describe('start-up', () => {
 
     it('registers the push token, stores it, and sends it with the access token', async () => {
       await start();
-      await expect(getFromStorage('@expoToken')).resolves.toBe('device-push-token');
+      await expect(getFromStorage('@expoToken')).resolves.toBe('ExponentPushToken[device-push-token]');
       expect(server.requests).toHaveLength(1);
       expect(server.last()).toMatchObject({
         method: 'PUT',
         path: '/user/add-expo-token/m1',
-        json: { expoToken: 'device-push-token' },
+        json: { expoToken: 'ExponentPushToken[device-push-token]', language: 'en' },
         headers: { 'x-access-token': 'secret-token-123' },
       });
       expect(showMessage).not.toHaveBeenCalled();
       expect(events).toEqual(['language false', 'user m1', 'splash hidden']);
       expectNoSecretsLogged(logLines, member.token);
+    });
+
+    it.each([
+      ['mm', 'mm'],
+      ['en', 'en'],
+      // What the texts show in: nothing stored is English, a damaged value too.
+      [null, 'en'],
+      ['fr', 'en'],
+    ])('sends the stored language %p with the token as %p', async (stored, sent) => {
+      if (stored) await setToStorage('@language', stored);
+      await start();
+      expect(server.last().json).toEqual({
+        expoToken: 'ExponentPushToken[device-push-token]',
+        language: sent,
+      });
     });
 
     it('shows one message when notifications are refused, and still restores the member', async () => {

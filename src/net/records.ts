@@ -9,6 +9,7 @@ export type {
   GoldPriceBody,
   GiftCardSendBody as GiftCardSendingRecord,
   MemberDetailsBody as MemberDetailsRecord,
+  PushTokenBody,
   RangeBody as RangeRecord,
   RedeemBody as RedeemRequestRecord,
   UploadAnswer,

@@ -1,14 +1,27 @@
-import type { PlatformPush } from './push.types';
+import type { NoticeTap, PlatformPush } from './push.types';
+
+const stopNothing = () => {};
 
 // The browser build has no native push service (expo-notifications cannot give a device token
-// there), so it reports the permission as refused.
+// there), so it reports the permission as refused, and no token or tap ever arrives.
 const push = {
   getPermissionStatus: async () => 'denied',
   requestPermission: async () => 'denied',
-  getNativePushToken: async () => {
+  getPushToken: async () => {
     throw new Error('Push notifications are not available in the browser build.');
   },
   setForegroundHandler: () => {},
+  onPushTokenChanged: (_listener: (pushToken: string) => void) => stopNothing,
+  onNoticeTapped: (_listener: (tap: NoticeTap) => void) => stopNothing,
+  takeLastNoticeTap: (): NoticeTap | null => null,
 } satisfies PlatformPush;
 
-export const { getPermissionStatus, requestPermission, getNativePushToken, setForegroundHandler } = push;
+export const {
+  getPermissionStatus,
+  requestPermission,
+  getPushToken,
+  setForegroundHandler,
+  onPushTokenChanged,
+  onNoticeTapped,
+  takeLastNoticeTap,
+} = push;

@@ -1,6 +1,12 @@
 import { debugLog } from '../../platform/log';
 import { memberReading, receivedCardsReading, sentCardsReading } from '../readers';
-import type { GiftCardSendingRecord, MemberDetailsRecord, RedeemRequestRecord } from '../records';
+import type { LanguageCode } from '../../i18n/languages';
+import type {
+  GiftCardSendingRecord,
+  MemberDetailsRecord,
+  PushTokenBody,
+  RedeemRequestRecord,
+} from '../records';
 import { DELETE, GET, POST, PUT, type Token } from '../request';
 import { paths } from '../paths';
 import { asItCame, checked, logged, wrapped } from './failureForms';
@@ -38,8 +44,9 @@ export const UserService = {
       wrapped(logged('getGiftcardsGoingToExpire : ', GET(path, token))),
     );
   },
-  addExpoToken: (id: string, expoToken: string, token?: Token) =>
-    wrapped(PUT(p.addExpoToken(id), { expoToken }, token)),
+  /** `language` is the one this phone's notices are to come in; sending a known token again updates it. */
+  addExpoToken: (id: string, expoToken: string, language: LanguageCode, token?: Token) =>
+    wrapped(PUT(p.addExpoToken(id), { expoToken, language } satisfies PushTokenBody, token)),
   /** `expoToken` is false when this phone never stored one; the server then only ends the session. */
   removeExpoToken: (id: string, expoToken: string | false, token?: Token) =>
     wrapped(PUT(p.removeExpoToken(id), { expoToken }, token)),

@@ -85,7 +85,7 @@ const catalogue: Op[] = [
   { name: 'getSentGiftCards', call: () => UserService.getSentGiftCards(ID, T), request: `GET /user/get-sent-giftcards/${ID}`, answer: [], form: 'wrapped' },
   { name: 'getIncomingGiftCards', call: () => UserService.getIncomingGiftCards(ID, T), request: `GET /user/get-incoming-giftcards/${ID}`, answer: [], form: 'wrapped' },
   { name: 'getGiftcardsGoingToExpire', call: () => UserService.getGiftcardsGoingToExpire(ID, T), request: `GET /user/get-giftcards-going-to-expire/${ID}`, answer: [], form: 'wrapped', logPrefix: 'getGiftcardsGoingToExpire : ' },
-  { name: 'addExpoToken', call: () => UserService.addExpoToken(ID, 'push-1', T), request: `PUT /user/add-expo-token/${ID}`, body: { expoToken: 'push-1' }, form: 'wrapped' },
+  { name: 'addExpoToken', call: () => UserService.addExpoToken(ID, 'push-1', 'en', T), request: `PUT /user/add-expo-token/${ID}`, body: { expoToken: 'push-1', language: 'en' }, form: 'wrapped' },
   { name: 'removeExpoToken', call: () => UserService.removeExpoToken(ID, 'push-1', T), request: `PUT /user/remove-expo-token/${ID}`, body: { expoToken: 'push-1' }, form: 'wrapped' },
   { name: 'requestToRedeem', call: () => UserService.requestToRedeem(ID, redeem, T), request: `POST /user/request-to-redeem/${ID}`, body: redeem, form: 'wrapped' },
 

@@ -273,7 +273,7 @@ describe('push registration after the confirmation', () => {
       method: 'PUT',
       path: '/user/add-expo-token/u1',
       headers: { 'x-access-token': 'tok-1' },
-      json: { expoToken: 'device-push-token' },
+      json: { expoToken: 'ExponentPushToken[device-push-token]', language: 'en' },
     });
   });
 

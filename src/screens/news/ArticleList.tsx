@@ -20,8 +20,14 @@ function handleViewMore(list: PagedArticles) {
   void list.viewMore();
 }
 
+interface Props {
+  list: PagedArticles;
+  /** The id of the entry a tapped notice named, if any. */
+  markedId?: string;
+}
+
 /** The cards of a paged list, then the next-page button or the note that ends the list. */
-export function ArticleList({ list }: { list: PagedArticles }) {
+export function ArticleList({ list, markedId }: Props) {
   const t = useT();
   if (list.loading) return <ListState loading spinnerColor={Palette.secondary} />;
   const end = listEndOf(list.total, list.articles.length);
@@ -34,6 +40,7 @@ export function ArticleList({ list }: { list: PagedArticles }) {
               cover={pictureOf(entry.photo) ?? undefined}
               title={textOf(entry.title)}
               status={textOf(entry.description)}
+              marked={markedId !== undefined && textOf(entry._id) === markedId}
             />
             <View style={SharedStyles.smallSpace} />
           </View>

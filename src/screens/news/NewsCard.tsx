@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
 
 const placeholder = require('../../../assets/vectors/placeholder.png');
@@ -10,12 +11,18 @@ interface Props {
   title?: string;
   /** The body text. */
   status?: string;
+  /** The entry a tapped notice named: drawn with a frame. */
+  marked?: boolean;
 }
 
 /** The picture card of one promotion or news article. It cannot be tapped. */
-export function NewsCard({ cover, title, status }: Props) {
+export function NewsCard({ cover, title, status, marked = false }: Props) {
   return (
-    <View style={SharedStyles.card} testID="news-card">
+    <View
+      style={[SharedStyles.card, marked && styles.marked]}
+      accessibilityState={marked ? { selected: true } : undefined}
+      testID={marked ? 'news-card-marked' : 'news-card'}
+    >
       <Image
         source={cover ? { uri: cover } : placeholder}
         style={styles.cover}
@@ -34,6 +41,7 @@ export function NewsCard({ cover, title, status }: Props) {
 }
 
 const styles = StyleSheet.create({
+  marked: { borderWidth: 2, borderColor: Palette.secondary },
   cover: { width: '100%', height: 300 },
   texts: { padding: 10 },
 });

@@ -20,7 +20,7 @@ function onlyRecordOf(records: readonly (GoldPriceRecord | null)[]): GoldPriceRe
 }
 
 /** Today's gold prices, then the shop's news, newest first, ten at a time. */
-export function NewsScreen(_props: NewsScreenProps<'NewsScreen'>) {
+export function NewsScreen({ route }: NewsScreenProps<'NewsScreen'>) {
   const t = useT();
   const token = useCurrentUser()?.token;
   // Only the first load shows the price area's indicator; a reload keeps the prices shown.
@@ -69,7 +69,7 @@ export function NewsScreen(_props: NewsScreenProps<'NewsScreen'>) {
       <View style={SharedStyles.smallSpace} />
       <Text style={SharedStyles.title}>{t('latest_news')}</Text>
       <View style={SharedStyles.smallSpace} />
-      <ArticleList list={news} />
+      <ArticleList list={news} markedId={route.params?.newsId} />
     </ArticlePage>
   );
 }

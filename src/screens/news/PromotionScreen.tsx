@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { useCurrentUser } from '../../core/hooks';
+import type { PromotionTabProps } from '../../core/routes';
 import { useT } from '../../i18n';
 import { PromotionService } from '../../net/services';
 import { SharedStyles } from '../../ui/styles';
@@ -9,7 +10,7 @@ import { ArticlePage } from './ArticlePage';
 import { useFirstShowing, usePagedArticles } from './usePagedArticles';
 
 /** The shop's promotions, newest first, ten at a time; the Promotion tab itself. */
-export function PromotionScreen() {
+export function PromotionScreen({ route }: Partial<PromotionTabProps>) {
   const t = useT();
   const token = useCurrentUser()?.token;
   const promotions = usePagedArticles({
@@ -32,7 +33,7 @@ export function PromotionScreen() {
     <ArticlePage title={t('promotions')} testID="PromotionScreen" onRefresh={handleRefresh}>
       <Text style={SharedStyles.title}>{t('latest_promotions')}</Text>
       <View style={SharedStyles.smallSpace} />
-      <ArticleList list={promotions} />
+      <ArticleList list={promotions} markedId={route?.params?.promotionId} />
     </ArticlePage>
   );
 }

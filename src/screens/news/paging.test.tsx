@@ -89,6 +89,27 @@ describe.each(SCREENS)('%s pages', (name, Screen, { word, total: totalRoute, ran
   });
 });
 
+describe.each([
+  ['NewsScreen', NewsScreen, 'News', 'newsId'],
+  ['PromotionScreen', PromotionScreen, 'Promotion', 'promotionId'],
+] as const)('%s with the entry a tapped notice named', (name, Screen, word, param) => {
+  it('marks that entry alone', async () => {
+    server = serveArticles(12);
+    renderScreen(name, Screen, { user: member, params: { [param]: `${word}-11` } });
+    await waitFor(() => expect(screen.getAllByTestId(/^news-card/)).toHaveLength(10));
+    const marked = screen.getByTestId('news-card-marked');
+    expect(marked).toBeSelected();
+    expect(marked).toHaveTextContent(new RegExp(`^${word} 11`));
+  });
+
+  it('marks nothing when the entry is gone', async () => {
+    server = serveArticles(12);
+    renderScreen(name, Screen, { user: member, params: { [param]: `${word}-99` } });
+    await waitFor(() => expect(screen.getAllByTestId('news-card')).toHaveLength(10));
+    expect(screen.queryByTestId('news-card-marked')).toBeNull();
+  });
+});
+
 it('a second tap before the page arrives ends with the page once, not twice', async () => {
   const held: (() => void)[] = [];
   server = serveArticles(25);

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useCurrentUser } from '../../core/hooks';
-import type { ProfileScreenProps } from '../../core/routes';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { PointRecord } from '../../net/records';
@@ -40,7 +39,8 @@ function RecordRow({ item }: { item: PointRecord }) {
   );
 }
 
-export function PointHistoryScreen(_props: ProfileScreenProps<'PointHistoryScreen'>) {
+// Lives in the Profile stack, and in the Home stack for a points notice, so it reads no route props.
+export function PointHistoryScreen() {
   const t = useT();
   const user = useCurrentUser();
   const [records, setRecords] = useState<PointRecord[]>([]);
