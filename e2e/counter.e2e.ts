@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
@@ -7,7 +7,7 @@ import { balanceLine, DEMO_MEMBER, expect, inEachLanguage, test, type Texts } fr
 // The member at the counter and away from the network, on the phones members carry, in each
 // language: the full-screen card's QR is wholly in view and reads as the member's id (with the
 // server out of reach too), a refused sign-in ends on the welcome screen with one notice, the
-// offline redeem screen claims neither "0 MMK" nor an empty shop, and links and fields carry
+// offline screens claim neither "0 MMK" nor an empty shop, and links and fields carry
 // what the browser and the phone's autofill need.
 
 const PHONES = [
@@ -95,7 +95,7 @@ inEachLanguage((language) => {
     expect(kept).toEqual({ member: null, language });
   });
 
-  test('offline, the redeem screen shows the unknown kyat value as "-" and says its lists failed', async ({
+  test('offline, the redeem screen shows the unknown kyat value as "-", and every list says it failed', async ({
     page,
     app,
     texts,
@@ -121,6 +121,29 @@ inEachLanguage((language) => {
     await redeem.getByRole('button', { name: texts.retry }).first().click();
     await expect(redeem.getByRole('button', { name: /^Free ring resizing,/ })).toBeVisible();
     expect(server.balance(DEMO_MEMBER.phone)).toBeGreaterThan(0);
+
+    // Out of reach again: each other list says it failed rather than that the shop has nothing.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    const failedList = async (screen: Locator) => {
+      await closeBox(page, texts, texts.network_error);
+      await expect(screen.getByText(texts.list_failed)).toBeVisible();
+      await expect(screen.getByText(texts.no_datas)).toHaveCount(0);
+    };
+    await page.getByRole('tab', { name: texts.promotions }).click();
+    await failedList(page.getByTestId('screen-PromotionScreen'));
+    await page.getByRole('tab', { name: texts.profile }).click();
+    // The profile's own reload fails too.
+    await closeBox(page, texts, texts.network_error);
+    await page.getByTestId('screen-ProfileScreen').getByRole('button', { name: texts.point_history }).click();
+    await failedList(page.getByTestId('screen-PointHistoryScreen'));
+    await page.getByRole('tab', { name: texts.news }).click();
+    const news = page.getByTestId('screen-NewsScreen');
+    await failedList(news);
+
+    await page.unroute('**/api/**');
+    await news.getByRole('button', { name: texts.retry }).click();
+    await expect(news.getByTestId('news-card').first()).toBeVisible();
+    await expect(news.getByText(texts.list_failed)).toHaveCount(0);
   });
 });
 
