@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { balanceLine, DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
 
 // The member at the counter and away from the network, on the phones members carry, in each
-// language: the full-screen card's QR is wholly in view and reads as the member's id (with the
+// language: the tab labels stay on one line, the full-screen card's QR is wholly in view and reads as the member's id (with the
 // server out of reach too), a refused sign-in ends on the welcome screen with one notice, the
 // offline screens claim neither "0 MMK" nor an empty shop, and links and fields carry
 // what the browser and the phone's autofill need.
@@ -45,12 +45,30 @@ async function expectCardReads(page: Page, id: string, size: { width: number; he
     .toBe(id);
 }
 
+/** How many lines each tab's label takes (the label is the tab's last text). */
+function tabLabelLines(page: Page): Promise<Record<string, number>> {
+  return page.getByRole('tab').evaluateAll((tabs) => {
+    const lines: Record<string, number> = {};
+    for (const tab of tabs) {
+      const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
+      let label: Node | null = null;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) label = node;
+      if (!label) continue;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      lines[label.textContent ?? ''] = tops.size;
+    }
+    return lines;
+  });
+}
+
 inEachLanguage((language) => {
   for (const size of PHONES) {
     test.describe(`on a ${size.width}×${size.height} phone`, () => {
       test.use({ viewport: size });
 
-      test('the card opens with one tap, its QR wholly in view and readable, with the server and without', async ({
+      test('the tab labels fit on one line; the card opens with one tap, its QR wholly in view and readable, with the server and without', async ({
         page,
         app,
         texts,
@@ -58,6 +76,13 @@ inEachLanguage((language) => {
       }) => {
         const open = page.getByRole('button', { name: texts.show_member_card }).first();
         await expect(open).toBeInViewport({ ratio: 1 });
+        // A label broken onto a second line is cut off by the bar.
+        const labels = await tabLabelLines(page);
+        expect(Object.keys(labels)).toHaveLength(5);
+        expect(
+          Object.values(labels).every((lines) => lines === 1),
+          JSON.stringify(labels),
+        ).toBe(true);
         await open.click();
         await expectCardReads(page, member._id, size);
         await page.screenshot({ path: `e2e/screenshots/member-card-${language}-${size.width}.png` });
