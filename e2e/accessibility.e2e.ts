@@ -99,7 +99,9 @@ const axeSummary: AxeLine[] = [];
 // The members this file signs up, one per language; each later sends a card to the other.
 const newMembers: Partial<Record<Language, string>> = {};
 
-test.use({ viewport: { width: 390, height: 844 } });
+// SWEEP_VIEWPORT=320x568 runs the same sweep on a smaller phone.
+const [sweepWidth, sweepHeight] = (process.env.SWEEP_VIEWPORT ?? '390x844').split('x').map(Number);
+test.use({ viewport: { width: sweepWidth, height: sweepHeight } });
 test.describe.configure({ mode: 'serial' });
 
 test.afterAll(() => {

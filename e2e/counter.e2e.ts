@@ -1,13 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import { balanceLine, DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
 
 // The member at the counter and away from the network, on the phones members carry, in each
-// language: the full-screen card's QR is wholly in view and reads as the member's id (with the
+// language: the tab labels stay on one line, the full-screen card's QR is wholly in view and reads as the member's id (with the
 // server out of reach too), a refused sign-in ends on the welcome screen with one notice, the
-// offline redeem screen claims neither "0 MMK" nor an empty shop, and links and fields carry
+// offline screens claim neither "0 MMK" nor an empty shop, and links and fields carry
 // what the browser and the phone's autofill need.
 
 const PHONES = [
@@ -45,12 +45,30 @@ async function expectCardReads(page: Page, id: string, size: { width: number; he
     .toBe(id);
 }
 
+/** How many lines each tab's label takes (the label is the tab's last text). */
+function tabLabelLines(page: Page): Promise<Record<string, number>> {
+  return page.getByRole('tab').evaluateAll((tabs) => {
+    const lines: Record<string, number> = {};
+    for (const tab of tabs) {
+      const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
+      let label: Node | null = null;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) label = node;
+      if (!label) continue;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      lines[label.textContent ?? ''] = tops.size;
+    }
+    return lines;
+  });
+}
+
 inEachLanguage((language) => {
   for (const size of PHONES) {
     test.describe(`on a ${size.width}×${size.height} phone`, () => {
       test.use({ viewport: size });
 
-      test('the card opens with one tap, its QR wholly in view and readable, with the server and without', async ({
+      test('the tab labels fit on one line; the card opens with one tap, its QR wholly in view and readable, with the server and without', async ({
         page,
         app,
         texts,
@@ -58,6 +76,13 @@ inEachLanguage((language) => {
       }) => {
         const open = page.getByRole('button', { name: texts.show_member_card }).first();
         await expect(open).toBeInViewport({ ratio: 1 });
+        // A label broken onto a second line is cut off by the bar.
+        const labels = await tabLabelLines(page);
+        expect(Object.keys(labels)).toHaveLength(5);
+        expect(
+          Object.values(labels).every((lines) => lines === 1),
+          JSON.stringify(labels),
+        ).toBe(true);
         await open.click();
         await expectCardReads(page, member._id, size);
         await page.screenshot({ path: `e2e/screenshots/member-card-${language}-${size.width}.png` });
@@ -95,7 +120,7 @@ inEachLanguage((language) => {
     expect(kept).toEqual({ member: null, language });
   });
 
-  test('offline, the redeem screen shows the unknown kyat value as "-" and says its lists failed', async ({
+  test('offline, the redeem screen shows the unknown kyat value as "-", and every list says it failed', async ({
     page,
     app,
     texts,
@@ -121,6 +146,29 @@ inEachLanguage((language) => {
     await redeem.getByRole('button', { name: texts.retry }).first().click();
     await expect(redeem.getByRole('button', { name: /^Free ring resizing,/ })).toBeVisible();
     expect(server.balance(DEMO_MEMBER.phone)).toBeGreaterThan(0);
+
+    // Out of reach again: each other list says it failed rather than that the shop has nothing.
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    const failedList = async (screen: Locator) => {
+      await closeBox(page, texts, texts.network_error);
+      await expect(screen.getByText(texts.list_failed)).toBeVisible();
+      await expect(screen.getByText(texts.no_datas)).toHaveCount(0);
+    };
+    await page.getByRole('tab', { name: texts.promotions }).click();
+    await failedList(page.getByTestId('screen-PromotionScreen'));
+    await page.getByRole('tab', { name: texts.profile }).click();
+    // The profile's own reload fails too.
+    await closeBox(page, texts, texts.network_error);
+    await page.getByTestId('screen-ProfileScreen').getByRole('button', { name: texts.point_history }).click();
+    await failedList(page.getByTestId('screen-PointHistoryScreen'));
+    await page.getByRole('tab', { name: texts.news }).click();
+    const news = page.getByTestId('screen-NewsScreen');
+    await failedList(news);
+
+    await page.unroute('**/api/**');
+    await news.getByRole('button', { name: texts.retry }).click();
+    await expect(news.getByTestId('news-card').first()).toBeVisible();
+    await expect(news.getByText(texts.list_failed)).toHaveCount(0);
   });
 });
 

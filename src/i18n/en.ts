@@ -165,6 +165,7 @@ export const en = {
   show_member_card: 'Show member card',
   close: 'Close',
   list_failed: 'This list could not be loaded.',
+  more_failed: 'The rest of this list could not be loaded.',
   retry: 'Try again',
   sign_in_ended: 'Your sign-in has ended. Please sign in again.',
 } as const;

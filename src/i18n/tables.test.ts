@@ -34,6 +34,7 @@ const extraKeys = [
   'show_member_card',
   'close',
   'list_failed',
+  'more_failed',
   'retry',
   'sign_in_ended',
 ];

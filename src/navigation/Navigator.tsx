@@ -52,8 +52,17 @@ const theme: Theme = {
 // nothing, has a line tall enough for the marks, and the bar has room for icon and label.
 const TAB_LABEL_SIZE = 12;
 const TAB_BAR_HEIGHT = 64;
+// The library pads each tab by 5 on the sides: on a 320-point phone that left 54 of a tab's 64
+// for the label, and the Burmese "redeem" (56 wide) broke onto a second, cut-off line. The label
+// may use the padding.
+const TAB_PADDING = 5;
 const tabLabelStyle = StyleSheet.create({
-  label: { fontSize: TAB_LABEL_SIZE, lineHeight: lineHeightFor(TAB_LABEL_SIZE), textAlign: 'center' },
+  label: {
+    fontSize: TAB_LABEL_SIZE,
+    lineHeight: lineHeightFor(TAB_LABEL_SIZE),
+    textAlign: 'center',
+    marginHorizontal: -TAB_PADDING,
+  },
 }).label;
 
 function tabOptions(text: string) {

@@ -15,10 +15,18 @@ interface Props {
    * the shop has nothing, so the note says that and offers to load again.
    */
   onRetry?: () => void;
+  /** What the failure line says: the whole list failed, or only the part after what is shown. */
+  failure?: 'list_failed' | 'more_failed';
 }
 
 /** What a list shows while it loads for the first time, or when it holds nothing (more). */
-export function ListState({ loading, spinnerColor, note = 'no_datas', onRetry }: Props) {
+export function ListState({
+  loading,
+  spinnerColor,
+  note = 'no_datas',
+  onRetry,
+  failure = 'list_failed',
+}: Props) {
   const t = useT();
   if (loading) {
     return (
@@ -34,7 +42,7 @@ export function ListState({ loading, spinnerColor, note = 'no_datas', onRetry }:
   return (
     <View style={[SharedStyles.columnCenter, styles.box]}>
       <Ionicons name="alert-circle-outline" size={40} color={Palette.secondary} />
-      <Text style={SharedStyles.normalText}>{t(onRetry ? 'list_failed' : note)}</Text>
+      <Text style={SharedStyles.normalText}>{t(onRetry ? failure : note)}</Text>
       {onRetry ? (
         <Pressable
           accessibilityRole="button"

@@ -20,17 +20,38 @@ function handleViewMore(list: PagedArticles) {
   void list.viewMore();
 }
 
+/**
+ * The foot of the list: after a failure the line that says what could not be loaded, with a
+ * retry; otherwise the next-page button or the note that ends the list.
+ */
+function ListFoot({ list }: { list: PagedArticles }) {
+  const t = useT();
+  if (list.failed) {
+    return (
+      <ListState
+        loading={false}
+        spinnerColor={Palette.secondary}
+        onRetry={() => void list.retry()}
+        failure={list.failed === 'more' ? 'more_failed' : 'list_failed'}
+      />
+    );
+  }
+  const end = listEndOf(list.total, list.articles.length);
+  if (end === 'view_more') {
+    return <BusyButton label={t('view_more')} busy={false} onPress={() => handleViewMore(list)} />;
+  }
+  return <ListState loading={false} spinnerColor={Palette.secondary} note={end} />;
+}
+
 interface Props {
   list: PagedArticles;
   /** The id of the entry a tapped notice named, if any. */
   markedId?: string;
 }
 
-/** The cards of a paged list, then the next-page button or the note that ends the list. */
+/** The cards of a paged list, then its foot. */
 export function ArticleList({ list, markedId }: Props) {
-  const t = useT();
   if (list.loading) return <ListState loading spinnerColor={Palette.secondary} />;
-  const end = listEndOf(list.total, list.articles.length);
   return (
     <View>
       {list.articles.map((entry, index) =>
@@ -46,11 +67,7 @@ export function ArticleList({ list, markedId }: Props) {
           </View>
         ) : null,
       )}
-      {end === 'view_more' ? (
-        <BusyButton label={t('view_more')} busy={false} onPress={() => handleViewMore(list)} />
-      ) : (
-        <ListState loading={false} spinnerColor={Palette.secondary} note={end} />
-      )}
+      <ListFoot list={list} />
     </View>
   );
 }

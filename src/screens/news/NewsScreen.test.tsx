@@ -1,26 +1,22 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeFetch, FakeRoute } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
 import { expectNoSecretsLogged, recordLog } from '../../testing/log';
 import { renderScreen } from '../../testing/renderScreen';
 import { NewsScreen } from './NewsScreen';
-import { PromotionScreen } from './PromotionScreen';
 import {
   GOLD,
   goldPrice,
   member,
   NEWS_RANGE,
   NEWS_TOTAL,
-  PROMOTION_RANGE,
-  PROMOTION_TOTAL,
-  rangeOf,
   serveArticles,
   TOKEN,
 } from './testing/articleServer';
 
 const NETWORK_ERROR = 'Check your internet connection';
+const LIST_FAILED = 'This list could not be loaded.';
 const LAST_UPDATED = `Last Updated: ${new Date(goldPrice.createdAt).toLocaleString()}`;
 const PRICES = ['3885000 MMK', '3795000 MMK', '5180000 MMK', '5080000 MMK'];
 
@@ -102,48 +98,10 @@ describe('gold prices', () => {
   });
 });
 
-describe.each<[string, ComponentType<any>, string, string, string]>([
-  ['NewsScreen', NewsScreen, NEWS_TOTAL, NEWS_RANGE, 'NewsScreen-list'],
-  ['PromotionScreen', PromotionScreen, PROMOTION_TOTAL, PROMOTION_RANGE, 'PromotionScreen-list'],
-])('%s failures', (name, Screen, totalRoute, rangeRoute, listID) => {
-  it.each<[string, string]>([
-    ['the total', totalRoute],
-    ['the first page', rangeRoute],
-  ])('%s failing: no message, the indicator stays until a reload succeeds', async (_, failing) => {
-    server = serveArticles(14, { [failing]: { status: 500 } });
-    renderScreen(name, Screen, { user: member });
-    await settle();
-    expect(screen.getByTestId('list-loading')).toBeTruthy();
-    expect(screen.queryByTestId('news-card')).toBeNull();
-    expect(showMessage).not.toHaveBeenCalled();
+// A failed list load: see ../failedLists.test.tsx.
 
-    server.route(totalRoute, { body: 14 });
-    server.route(rangeRoute, rangeOf('Item', 14));
-    await pullToRefresh(listID);
-    await waitFor(() => expect(screen.getAllByTestId('news-card')).toHaveLength(10));
-    expect(screen.queryByTestId('list-loading')).toBeNull();
-  });
-
-  it('a next page failing leaves the list and the button for another try', async () => {
-    server = serveArticles(14);
-    renderScreen(name, Screen, { user: member });
-    await waitFor(() => expect(screen.getAllByTestId('news-card')).toHaveLength(10));
-
-    server.route(rangeRoute, { networkError: 'offline' });
-    fireEvent.press(screen.getByRole('button', { name: 'View More' }));
-    await settle();
-    expect(screen.getAllByTestId('news-card')).toHaveLength(10);
-    expect(showMessage).not.toHaveBeenCalled();
-
-    server.route(rangeRoute, rangeOf('Item', 14));
-    fireEvent.press(screen.getByRole('button', { name: 'View More' }));
-    await settle();
-    expect(screen.getAllByTestId('news-card')).toHaveLength(14);
-    expect(screen.getByText('No more datas')).toBeTruthy();
-  });
-});
-
-// Malformed answers: the piece is left out or shown as sent, and the screen goes on.
+// Malformed answers: the piece is left out or shown as sent, and the screen goes on; a list
+// answer that cannot be read is a failed load.
 describe('malformed answers', () => {
   const odd = [
     null,
@@ -153,21 +111,31 @@ describe('malformed answers', () => {
     { _id: 7, title: 42, description: { text: 'not a text' }, photo: 3 },
     { _id: 'n4', title: 'Whole', description: 'Fine', photo: 'http://shop/p/4.png' },
   ];
-  it.each<[string, Record<string, FakeRoute>, { shown: string[]; absent: string[]; placeholders?: number }]>([
+  it.each<
+    [
+      string,
+      Record<string, FakeRoute>,
+      { shown: string[]; absent: string[]; placeholders?: number; boxes?: number },
+    ]
+  >([
     [
       'a total that is not a number',
       { [NEWS_TOTAL]: { body: 'many' } },
-      { shown: ['list-loading', 'gold-24k'], absent: ['news-card'] },
+      {
+        shown: [LIST_FAILED, 'gold-24k'],
+        absent: ['news-card', 'list-loading', 'There is no datas'],
+        boxes: 1,
+      },
     ],
     [
       'a fractional total',
       { [NEWS_TOTAL]: { body: 2.5 } },
-      { shown: ['list-loading'], absent: ['news-card'] },
+      { shown: [LIST_FAILED], absent: ['news-card', 'list-loading', 'There is no datas'], boxes: 1 },
     ],
     [
       'a page that is not a list',
       { [NEWS_RANGE]: { body: { items: [] } } },
-      { shown: ['list-loading'], absent: ['news-card'] },
+      { shown: [LIST_FAILED], absent: ['news-card', 'list-loading', 'There is no datas'], boxes: 1 },
     ],
     [
       'records that are not records or lack fields',
@@ -198,7 +166,7 @@ describe('malformed answers', () => {
       { [GOLD]: { body: ['price'] } },
       { shown: ["Today's Gold Price"], absent: ['gold-prices'] },
     ],
-  ])('%s', async (_, overrides, { shown, absent, placeholders }) => {
+  ])('%s', async (_, overrides, { shown, absent, placeholders, boxes = 0 }) => {
     server = serveArticles(3, overrides);
     renderNews();
     await settle();
@@ -207,6 +175,6 @@ describe('malformed answers', () => {
     for (const what of absent) expect(find(what)).toHaveLength(0);
     if (placeholders !== undefined)
       expect(screen.getAllByTestId('news-cover-placeholder')).toHaveLength(placeholders);
-    expect(showMessage).not.toHaveBeenCalled();
+    expect(showMessage).toHaveBeenCalledTimes(boxes);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { showNetworkError } from '../../core/useFocusLoad';
 import { debugLog } from '../../platform/log';
 import type { ArticleRecord } from '../../net/records';
 import { firstPage, nextPage, type PageRequest } from './paging';
@@ -21,6 +22,14 @@ export interface PagedArticles {
   /** What the server sent, newest first; entries that are not records (null) are not shown. */
   articles: readonly (ArticleRecord | null)[];
   total: number;
+  /**
+   * What the last request that failed was for, until one succeeds: the first page ('list',
+   * whatever is held stays shown) or a next page ('more'). The foot of the list then says so
+   * and offers `retry` in place of the "no data" note or the next-page button.
+   */
+  failed: 'list' | 'more' | null;
+  /** Asks again for what failed: the newest page after 'list', the next page after 'more'. */
+  retry: () => Promise<void>;
   /** Total, then the newest page, which replaces the list. */
   load: () => Promise<void>;
   /** The next older page, appended to the list as it was when asked for. */
@@ -39,18 +48,25 @@ export function usePagedArticles(source: ArticleSource): PagedArticles {
   const [loading, setLoading] = useState(true);
   const [articles, setArticles] = useState<readonly (ArticleRecord | null)[]>([]);
   const [total, setTotal] = useState(0);
+  const [failed, setFailed] = useState<PagedArticles['failed']>(null);
 
   async function load() {
     setLoading(true);
     try {
       const count = await source.getTotal();
+      const page = newestFirst(await source.withRange(firstPage(count)));
+      // The total and its page go in together: a total without its page would page wrongly.
       setTotal(count);
-      setArticles(newestFirst(await source.withRange(firstPage(count))));
-      setLoading(false);
+      setArticles(page);
+      setFailed(null);
     } catch (error) {
-      // No message: the loading indicator stays until a pull-down reload succeeds.
+      // An empty list here means it could not be read, not that the shop has nothing: the foot
+      // says so. What an earlier load showed stays.
       debugLog(`loading ${source.name} failed:`, error);
+      setFailed('list');
+      showNetworkError(error);
     }
+    setLoading(false);
   }
 
   async function viewMore() {
@@ -61,13 +77,20 @@ export function usePagedArticles(source: ArticleSource): PagedArticles {
       const page = newestFirst(await source.withRange(request));
       // A second tap before the answer sends the same request and ends with the same list.
       setArticles([...shown, ...page]);
+      setFailed(null);
     } catch (error) {
-      // The list stays as it was and the button stays for another try.
+      // The list stays as it was; its foot offers another try.
       debugLog(`the next ${source.name} page failed:`, error);
+      setFailed('more');
+      showNetworkError(error);
     }
   }
 
-  return { loading, articles, total, load, viewMore };
+  function retry() {
+    return failed === 'more' ? viewMore() : load();
+  }
+
+  return { loading, articles, total, failed, retry, load, viewMore };
 }
 
 /** Runs `load` once, when the screen is first shown; later focus loads nothing. */

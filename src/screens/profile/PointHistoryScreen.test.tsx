@@ -56,10 +56,20 @@ describe('point history', () => {
     { name: 'a failed request', answer: { status: 500 } },
     { name: 'an answer that is not a list', answer: { body: { records: [] } } },
     { name: 'an answer that is not JSON', answer: { text: 'oops' } },
-  ])('$name shows "network_error" and an empty list', async ({ answer }) => {
+  ])('$name shows "network_error" and an empty list that says it failed', async ({ answer }) => {
     open(answer);
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith(NETWORK_ERROR));
     expect(screen.getByText('Your Point Record')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('point-record')).toHaveLength(0);
+    expect(screen.getByText('This list could not be loaded.')).toBeOnTheScreen();
+  });
+
+  it('an empty history that was read shows the heading and nothing below it', async () => {
+    open({ body: [] });
+    await waitFor(() => expect(screen.queryByTestId('list-loading')).toBeNull());
+    expect(screen.getByText('Your Point Record')).toBeOnTheScreen();
+    expect(screen.queryByText('This list could not be loaded.')).toBeNull();
+    expect(screen.queryByText('There is no datas')).toBeNull();
+    expect(showMessage).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import { useT } from '../../i18n';
 import type { PointRecord } from '../../net/records';
 import { PointRecordService } from '../../net/services';
 import { debugLog } from '../../platform/log';
+import { ListState } from '../../ui/ListStates';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
@@ -44,18 +45,25 @@ export function PointHistoryScreen() {
   const t = useT();
   const user = useCurrentUser();
   const [records, setRecords] = useState<PointRecord[]>([]);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // Bumped by the retry of a failed load; otherwise the list loads once per opening.
+  const [attempt, setAttempt] = useState(0);
 
-  // Once per opening: the list does not change while the member reads it.
+  // Once per opening (and per retry): the list does not change while the member reads it.
   useEffect(() => {
     if (!user) return;
     let open = true;
     async function loadRecords(member: NonNullable<typeof user>) {
       try {
         const answer = await PointRecordService.getRecordsWithUser(member._id, member.token);
-        if (open) setRecords(answer);
+        if (!open) return;
+        setRecords(answer);
+        setStatus('loaded');
       } catch (error) {
         debugLog('point history: loading failed:', error);
-        if (open) showNetworkError(error);
+        if (!open) return;
+        setStatus('failed');
+        showNetworkError(error);
       }
     }
     void loadRecords(user);
@@ -63,7 +71,19 @@ export function PointHistoryScreen() {
       open = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one load per opening, not per member change
-  }, []);
+  }, [attempt]);
+
+  function handleRetry() {
+    setStatus('loading');
+    setAttempt((count) => count + 1);
+  }
+
+  // A member without records sees nothing below the heading; a list that could not be read
+  // says so, with a retry, so that it is not taken for an empty history.
+  const empty =
+    status === 'loaded' ? null : (
+      <ListState loading={status === 'loading'} spinnerColor={Palette.secondary} onRetry={handleRetry} />
+    );
 
   return (
     <ScreenFrame title={t('point_history')} back testID="screen-PointHistoryScreen">
@@ -73,6 +93,7 @@ export function PointHistoryScreen() {
         data={records}
         keyExtractor={keyOf}
         renderItem={renderRecord}
+        ListEmptyComponent={empty}
         ListHeaderComponent={
           <Text style={[SharedStyles.header, styles.heading]}>{t('incoming_points')}</Text>
         }
