@@ -1,0 +1,13 @@
+import type { AnnouncementAudience } from '../../../contract/console';
+import type { TextKey } from '../i18n/en';
+
+/** The members an announcement may go to, in the order the form offers them. */
+export const AUDIENCES: AnnouncementAudience[] = ['all', 'en', 'mm'];
+
+const AUDIENCE_TEXT: Record<AnnouncementAudience, TextKey> = {
+  all: 'audience_all',
+  en: 'audience_en',
+  mm: 'audience_mm',
+};
+
+export const audienceKey = (audience: AnnouncementAudience): TextKey => AUDIENCE_TEXT[audience];
