@@ -1,4 +1,16 @@
-import { Alert, Button, Group, Paper, Radio, Select, Stack, Text, Textarea, TextInput, Title } from '@mantine/core';
+import {
+  Alert,
+  Button,
+  Group,
+  Paper,
+  Radio,
+  Select,
+  Stack,
+  Text,
+  Textarea,
+  TextInput,
+  Title,
+} from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -94,6 +106,8 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
       <Group align="flex-start" gap="xl" wrap="wrap">
         <form
           className="announcement-form"
+          // The form's own checks word the problem in the console's language.
+          noValidate
           onSubmit={form.onSubmit(() => {
             setSent(null);
             setConfirming(true);

@@ -20,7 +20,9 @@ export interface LinkGroup {
 }
 
 /** The picker's groups: each kind's items (newest first), leaving out a kind with none. */
-export function linkGroups(lists: { kind: ArticleKind; label: string; items: ArticleRecord[] }[]): LinkGroup[] {
+export function linkGroups(
+  lists: { kind: ArticleKind; label: string; items: ArticleRecord[] }[],
+): LinkGroup[] {
   return lists
     .filter((list) => list.items.length > 0)
     .map((list) => ({

@@ -34,7 +34,8 @@ export function failureText(t: Translate, error: unknown, wording: RefusalWordin
   if (error.kind === 'malformed') return t('error_malformed');
   const refusal = error.refusal;
   const limit = refusal?.limit ?? error.retryAfter ?? '';
-  if (refusal?.code) return t(wording[refusal.code] ?? REFUSALS[refusal.code], { limit, message: refusal.message });
+  if (refusal?.code)
+    return t(wording[refusal.code] ?? REFUSALS[refusal.code], { limit, message: refusal.message });
   if (error.status === 429) return t('error_too_many_tries', { limit });
   return t('error_unknown', { message: refusal?.message ?? String(error.status) });
 }
