@@ -67,7 +67,7 @@ export function AnnouncementList({ lists }: { lists: ArticleLists }) {
       </Title>
       <FailureNotice error={announcements.error} />
       {announcements.isPending ? (
-        <Loader aria-label={t('loading')} />
+        <Loader role="status" aria-label={t('loading')} />
       ) : rows.length === 0 ? (
         announcements.isSuccess && <Text>{t('no_announcements')}</Text>
       ) : (
