@@ -4,7 +4,8 @@
 // the render benchmarks (bench/*.bench.tsx) run in the screen tests' environment through
 // bench/jest.config.js; the server's runs in its own process (server/bench/get-info.ts, SQLite,
 // with the server package's own tsx); the shop console's bundle against a blank Vite + React app
-// and its scan-to-credit time in Chromium (bench/console-*.mjs).
+// and its scan-to-credit time in Chromium (bench/console-*.mjs); the push outbox against a bare
+// sending loop (server/bench/push.ts).
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
@@ -170,6 +171,24 @@ try {
   row(
     `console purchase credit p99 against get-info on the same server (SQLite, 50 connections, one cashier, ${seconds} s each)`,
     `${times(credit.p99Ratio)} (${credit.credit.p99} ms / ${credit.getInfo.p99} ms)`,
+  );
+
+  // About 15 s whatever the run: the short run sends the same 10,000 notices.
+  const pushRun = await step('push outbox', () =>
+    execFileSync(
+      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
+      ['--tsconfig', join(repo, 'server', 'tsconfig.json'), 'server/bench/push.ts', '--json'],
+      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+    ),
+  );
+  const push = JSON.parse(pushRun.trim().split('\n').pop());
+  row(
+    `push outbox, ${push.notices} notices in chunks of ${push.chunk}, against a bare loop in its own process posting the same chunks to the same fake service (SQLite)`,
+    `${times(push.throughputRatio)} (${push.outbox.perSecond} / ${push.bare.perSecond} notices/s)`,
+  );
+  row(
+    `… get-info p99 while they go out, against the same server with nothing to send (50 connections, ${push.getInfo.seconds} s each)`,
+    `${times(push.p99Ratio)} (${push.getInfo.whileSending.p99} ms / ${push.getInfo.idle.p99} ms)`,
   );
 } finally {
   rmSync(dist, { recursive: true, force: true });

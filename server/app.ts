@@ -24,6 +24,7 @@ import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
 import { sleepingWaker, type NoticeWaker } from './push/outbox';
+import type { PushSender } from './push/sender';
 
 /** Removes unnamed uploads once at start and then every `sweepIntervalMs`; failures are logged only. */
 function schedulePictureSweep(app: FastifyInstance, ctx: ServerContext): void {
@@ -62,6 +63,8 @@ export interface BuildOptions {
   pictures?: PictureStore;
   /** Woken after a commit that queued notices; by default nothing is woken (the sender polls). */
   notices?: NoticeWaker;
+  /** Sends the outbox: woken after commits, started when the server is ready, stopped on close. */
+  sender?: PushSender;
 }
 
 /** The membership server as a Fastify app; `index.ts` listens, tests use `inject()`. */
@@ -75,7 +78,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     sms: options.sms ?? consoleSms,
     clock: options.clock ?? systemClock,
     config,
-    notices: options.notices ?? sleepingWaker,
+    notices: options.notices ?? options.sender ?? sleepingWaker,
   };
 
   const { timeouts } = config;
@@ -127,6 +130,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
   schedulePictureSweep(app, ctx);
+  const { sender } = options;
+  if (sender) {
+    app.addHook('onReady', async () => sender.start(app.log));
+    app.addHook('onClose', async () => sender.stop());
+  }
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

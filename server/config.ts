@@ -20,6 +20,27 @@ export interface SmsSettings {
   attempts: number;
 }
 
+/** How notices reach members' phones: Expo's push service, printed on stdout, or not at all. */
+export interface PushSettings {
+  provider: 'expo' | 'console' | 'none';
+  /** True when PUSH_PROVIDER named the sink; in production an unnamed one sends nothing. */
+  named: boolean;
+  /** The push service's base address; requests go to its /--/api/v2/push/send and …/getReceipts. */
+  url: string;
+  /** Bearer token of the shop's push account, when it requires one; never logged. */
+  accessToken: string;
+  /** How often the sender looks for notices a crash, a retry or another process left. */
+  pollMs: number;
+  /** Attempts per notice before it is given up. */
+  attempts: number;
+  /** The wait after the first failed attempt; four times as long after each further one. */
+  retryMs: number;
+  /** One request to the push service is given up after this long. */
+  timeoutMs: number;
+  /** Tickets are checked for their receipts this long after the send. */
+  receiptDelayMs: number;
+}
+
 /** Socket limits against clients that connect and then send slowly or nothing at all. */
 export interface TimeoutSettings {
   /** The whole request, headers and body, must arrive within this time. */
@@ -72,6 +93,7 @@ export interface ServerConfig {
   /** Origins of the web app in development; every other origin is refused by CORS. */
   corsOrigins: string[];
   sms: SmsSettings;
+  push: PushSettings;
   timeouts: TimeoutSettings;
   logLevel: string;
   /** An empty database is seeded with the demo shop at start. */
@@ -269,6 +291,82 @@ function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
   };
 }
 
+// ---- Notifications ----
+
+const PUSH_PROVIDERS = ['expo', 'console', 'none'] as const;
+
+/**
+ * PUSH_URL: an http(s) base address without credentials of its own (the token travels in
+ * PUSH_ACCESS_TOKEN). Plain http only to this machine when in production or when a token goes
+ * with it. The address is not echoed: it may carry a password someone pasted into it.
+ */
+function pushUrlSetting(env: NodeJS.ProcessEnv, production: boolean, hasToken: boolean): string {
+  const raw = env.PUSH_URL?.trim() || 'https://exp.host';
+  const url = parsedUrl(raw);
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new SettingError(
+      'PUSH_URL',
+      'must be the http(s) base address of the push service, e.g. https://exp.host.',
+    );
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw new SettingError(
+      'PUSH_URL',
+      'must be a plain base address: no user, password, query or fragment (the token goes in PUSH_ACCESS_TOKEN).',
+    );
+  }
+  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    if (production) throw new SettingError('PUSH_URL', 'must be an https address in production.');
+    if (hasToken) {
+      throw new SettingError(
+        'PUSH_URL',
+        'must be an https address: the access token would cross the network in the clear.',
+      );
+    }
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+/** PUSH_ACCESS_TOKEN: one header value; only its length is ever reported. */
+function pushAccessTokenSetting(env: NodeJS.ProcessEnv): string {
+  const token = env.PUSH_ACCESS_TOKEN?.trim() ?? '';
+  if (token.length > 1_000 || !/^[\x21-\x7e]*$/.test(token)) {
+    throw new SettingError(
+      'PUSH_ACCESS_TOKEN',
+      `must be the push account's access token: up to 1000 visible characters without spaces (it has ${token.length}).`,
+    );
+  }
+  return token;
+}
+
+/**
+ * PUSH_PROVIDER: `console` outside production. In production an unset provider sends nothing
+ * (and says so at start): notices are a convenience, and a server upgraded without the new
+ * setting should keep serving its members rather than refuse to start.
+ */
+function loadPush(env: NodeJS.ProcessEnv, production: boolean): PushSettings {
+  const name = env.PUSH_PROVIDER?.trim() ?? '';
+  if (name && !(PUSH_PROVIDERS as readonly string[]).includes(name)) {
+    throw new SettingError(
+      'PUSH_PROVIDER',
+      `must be "expo", "console" or "none", not "${name.slice(0, 40)}".`,
+    );
+  }
+  const provider = (name || (production ? 'none' : 'console')) as PushSettings['provider'];
+  const accessToken = pushAccessTokenSetting(env);
+  return {
+    provider,
+    named: name !== '',
+    url: pushUrlSetting(env, production, accessToken !== ''),
+    accessToken,
+    pollMs: wholeNumber(env, 'PUSH_POLL_MS', 5_000, 50, 600_000),
+    attempts: wholeNumber(env, 'PUSH_ATTEMPTS', 5, 1, 20),
+    retryMs: wholeNumber(env, 'PUSH_RETRY_MS', 30_000, 10, 3_600_000),
+    timeoutMs: wholeNumber(env, 'PUSH_TIMEOUT_MS', 15_000, 100, 120_000),
+    receiptDelayMs: wholeNumber(env, 'PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 0, 24 * 3_600_000),
+  };
+}
+
 // ---- The shop console ----
 
 const REPO_CONSOLE_DIST = fileURLToPath(new URL('../console/dist', import.meta.url));
@@ -414,6 +512,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sweepIntervalMs: 3_600_000,
     corsOrigins: corsOriginsSetting(env),
     sms: loadSms(env, production),
+    push: loadPush(env, production),
     logLevel: logLevelSetting(env),
     seedDemo: seedDemoSetting(env),
     timeouts: {

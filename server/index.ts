@@ -18,6 +18,7 @@ import { underStartLock } from './db/startLock';
 import { pictureStoreFor } from './data/pictureStore';
 import { filesUrlFor, isEmptyDatabase, seedDemoShop } from './data/seed';
 import { logOptions } from './logging';
+import { createPushSender, pushSinkFor } from './push/sender';
 import { consoleSms, httpSms, type SmsSink } from './sms';
 
 // The membership server as a process: settings from the environment, the database (the SQLite
@@ -126,10 +127,12 @@ async function main(): Promise<void> {
     return opened;
   });
 
+  const sender = createPushSender({ db, sink: pushSinkFor(config.push), timing: config.push });
   const app = await buildServer({
     db,
     pictures: pictures(db),
     sms: smsSink(config),
+    sender,
     config,
     logger: logOptions(config.logLevel),
   });
@@ -155,6 +158,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
+    await sender.stop();
     await db.destroy();
     fail(
       `cannot listen on ${config.host}:${config.port}: ${error instanceof Error ? error.message : String(error)}`,
@@ -176,6 +180,11 @@ async function main(): Promise<void> {
   }
   if (config.sms.provider === 'console') {
     process.stdout.write('sign-in codes are printed here (SMS_PROVIDER=console); no text message is sent\n');
+  }
+  if (config.push.provider === 'console') {
+    process.stdout.write('notices are printed here (PUSH_PROVIDER=console); no push notification is sent\n');
+  } else if (config.push.provider === 'none' && !config.push.named) {
+    process.stdout.write("notices are not sent: set PUSH_PROVIDER=expo to reach members' phones\n");
   }
 }
 

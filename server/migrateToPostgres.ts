@@ -38,6 +38,8 @@ const TABLES_IN_COPY_ORDER = [
   'staff_sessions',
   'counter_credits',
   'audit_log',
+  'push_outbox',
+  'push_tickets',
 ] as const satisfies readonly (keyof Database)[];
 
 const BATCH = 500;

@@ -2,6 +2,7 @@ import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migrati
 
 import { consoleMigrations } from './migrations/console';
 import { pushMigrations } from './migrations/push';
+import { pushSenderMigrations } from './migrations/pushSender';
 import { scaleMigrations } from './migrations/scale';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
@@ -301,4 +302,5 @@ export const migrations: Record<string, Migration> = {
   ...consoleMigrations,
   ...scaleMigrations,
   ...pushMigrations,
+  ...pushSenderMigrations,
 };

@@ -69,6 +69,16 @@ export interface PushOutboxTable {
   outcome: string | null;
 }
 
+/** A phone the push service accepted a notice for, and its receipt still to check. */
+export interface PushTicketsTable {
+  outbox_id: string;
+  push_token: string;
+  member_id: string;
+  ticket_id: string;
+  created_at: string;
+  check_at: string | null;
+}
+
 export interface CatalogueTable {
   id: string;
   title: string;
@@ -233,6 +243,7 @@ export interface Database {
   codes: CodesTable;
   push_tokens: PushTokensTable;
   push_outbox: PushOutboxTable;
+  push_tickets: PushTicketsTable;
   discounts: CatalogueTable;
   items: CatalogueTable;
   gift_card_offers: GiftCardOffersTable;

@@ -35,31 +35,35 @@ export interface NoticeWaker {
 
 export const sleepingWaker: NoticeWaker = { wake() {} };
 
+/** Rows per INSERT: SQLite takes at most 32,766 bound values in one statement, PostgreSQL 65,535. */
+const ROWS_PER_INSERT = 500;
+
 /**
  * Queues notices inside the caller's transaction: they go out only if it commits. Call the
  * waker after the commit.
  */
 export async function addNotices(db: DB, notices: Notice[], now: Date): Promise<void> {
-  if (notices.length === 0) return;
   const at = now.toISOString();
-  await db
-    .insertInto('push_outbox')
-    .values(
-      notices.map((notice) => ({
-        id: randomUUID(),
-        member_id: notice.memberId,
-        language: notice.language ?? null,
-        kind: notice.data.kind,
-        title_en: notice.text.en.title,
-        body_en: notice.text.en.body,
-        title_mm: notice.text.mm.title,
-        body_mm: notice.text.mm.body,
-        data: JSON.stringify(notice.data),
-        created_at: at,
-        due_at: at,
-        done_at: null,
-        outcome: null,
-      })),
-    )
-    .execute();
+  for (let start = 0; start < notices.length; start += ROWS_PER_INSERT) {
+    await db
+      .insertInto('push_outbox')
+      .values(
+        notices.slice(start, start + ROWS_PER_INSERT).map((notice) => ({
+          id: randomUUID(),
+          member_id: notice.memberId,
+          language: notice.language ?? null,
+          kind: notice.data.kind,
+          title_en: notice.text.en.title,
+          body_en: notice.text.en.body,
+          title_mm: notice.text.mm.title,
+          body_mm: notice.text.mm.body,
+          data: JSON.stringify(notice.data),
+          created_at: at,
+          due_at: at,
+          done_at: null,
+          outcome: null,
+        })),
+      )
+      .execute();
+  }
 }
