@@ -23,6 +23,7 @@ import { logEachRequest } from './logging';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
+import { scheduleNoticeJobs } from './push/jobs';
 import { sleepingWaker, type NoticeWaker } from './push/outbox';
 import type { PushSender } from './push/sender';
 
@@ -135,6 +136,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app.addHook('onReady', async () => sender.start(app.log));
     app.addHook('onClose', async () => sender.stop());
   }
+  scheduleNoticeJobs(app, ctx);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

@@ -113,6 +113,17 @@ export interface ServerConfig {
   /** The address clients reach the server under, e.g. https://gold.example.com; null: from the request. */
   publicUrl: string | null;
   console: ConsoleSettings;
+  noticeEvents: NoticeEventSettings;
+}
+
+/** The notices of the shop's events: the daily run of expiring cards and the announcements' fan-out. */
+export interface NoticeEventSettings {
+  /** The hour of the shop's day (0 to 23, at SHOP_UTC_OFFSET_MINUTES) the expiring cards are told. */
+  expiringHour: number;
+  /** Members queued per transaction of an announcement's fan-out. */
+  announcementBatch: number;
+  /** How often the background job looks for a due run or an unfinished fan-out. */
+  checkIntervalMs: number;
 }
 
 /** The shop console: where its build lives, its sign-ins, the counter's rules. */
@@ -534,6 +545,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env),
     publicUrl: publicUrlSetting(env),
     console: loadConsole(env),
+    // Notices of the shop's events.
+    noticeEvents: {
+      expiringHour: wholeNumber(env, 'EXPIRING_NOTICE_HOUR', 10, 0, 23),
+      announcementBatch: wholeNumber(env, 'ANNOUNCEMENT_BATCH', 500, 1, 10_000),
+      checkIntervalMs: 60_000,
+    },
   };
 }
 

@@ -40,6 +40,9 @@ const TABLES_IN_COPY_ORDER = [
   'audit_log',
   'push_outbox',
   'push_tickets',
+  'announcements',
+  'expiring_notices',
+  'notice_runs',
 ] as const satisfies readonly (keyof Database)[];
 
 const BATCH = 500;

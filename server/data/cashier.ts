@@ -1,5 +1,7 @@
 import type { DB } from '../db';
 import { badRequest, notFound } from '../errors';
+import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from '../push/notices';
+import { addNotices } from '../push/outbox';
 import { normalisePhone } from '../security';
 import { issueShopCard, type GiftCardRow } from './giftcards';
 import { findMember, findMemberByPhone, type MemberRow } from './members';
@@ -9,7 +11,8 @@ import { creditHundredths, creditPoints, inTransaction } from './points';
 import type { RedeemRequestRow } from './redeem';
 
 // What the shop's counter does by hand: credit points, hand over or refuse redeemed goods, give
-// out shop gift cards. Inputs come from a command line, so each is checked here.
+// out shop gift cards. Inputs come from a command line, so each is checked here. Each tells the
+// member in the same transaction; the server's sender finds the notice at its next look.
 
 const MAX_REASON = 80;
 
@@ -73,7 +76,10 @@ export async function creditByPhone(
   const type = reason?.trim() || PointType.collected;
   if (type.length > MAX_REASON) throw badRequest(`The reason is longer than ${MAX_REASON} characters.`);
   const member = await memberByPhone(db, phoneInput);
-  await creditPoints(db, member.id, points, type, now);
+  await inTransaction(db, async (trx) => {
+    await creditPoints(trx, member.id, points, type, now);
+    await addNotices(trx, [pointsCredited(member.id, toHundredths(points), reason)], now);
+  });
   const after = await findMember(db, member.id);
   if (!after) throw notFound('The member disappeared.');
   return after;
@@ -123,10 +129,11 @@ export async function openRequests(db: DB): Promise<OpenRequest[]> {
 }
 
 /**
- * Moves a pending request to `status`. The UPDATE itself requires "pending", so a request closed
- * twice (two cashiers, a repeated command) changes once and the second attempt is refused.
+ * Moves a pending request to `status`, telling no one (the demo shop's history is written so). The
+ * UPDATE itself requires "pending", so a request closed twice (two cashiers, a repeated command)
+ * changes once and the second attempt is refused.
  */
-async function closeRequest(
+export async function closeRequest(
   db: DB,
   id: string,
   status: 'fulfilled' | 'rejected',
@@ -146,7 +153,11 @@ async function closeRequest(
 
 /** The goods were handed over; the held points stay spent. */
 export async function fulfilRequest(db: DB, id: string, now: Date): Promise<RedeemRequestRow> {
-  return inTransaction(db, (trx) => closeRequest(trx, id, 'fulfilled', now));
+  return inTransaction(db, async (trx) => {
+    const row = await closeRequest(trx, id, 'fulfilled', now);
+    await addNotices(trx, [redeemHandedOver(row.member_id, { id: row.id, title: row.item_title })], now);
+    return row;
+  });
 }
 
 /** The shop refuses the request and gives the held points back, in the same transaction. */
@@ -155,6 +166,17 @@ export async function rejectRequest(db: DB, id: string, now: Date): Promise<Rede
     const row = await closeRequest(trx, id, 'rejected', now);
     if (row.points_hundredths > 0)
       await creditHundredths(trx, row.member_id, row.points_hundredths, PointType.refund, now);
+    await addNotices(
+      trx,
+      [
+        redeemRefused(row.member_id, {
+          id: row.id,
+          title: row.item_title,
+          refundHundredths: row.points_hundredths,
+        }),
+      ],
+      now,
+    );
     return row;
   });
 }
@@ -167,15 +189,29 @@ export async function issueCardByPhone(
   now: Date,
 ): Promise<GiftCardRow & { phone_number: string }> {
   const member = await memberByPhone(db, phoneInput);
-  const card = await issueShopCard(
-    db,
-    {
-      receiverId: member.id,
-      points,
-      type: options.type ?? 'giftcard',
-      expireDate: options.expireDate ?? null,
-    },
-    now,
-  );
+  const card = await inTransaction(db, async (trx) => {
+    const issued = await issueShopCard(
+      trx,
+      {
+        receiverId: member.id,
+        points,
+        type: options.type ?? 'giftcard',
+        expireDate: options.expireDate ?? null,
+      },
+      now,
+    );
+    await addNotices(
+      trx,
+      [
+        shopCardReceived(member.id, {
+          id: issued.id,
+          type: issued.type,
+          hundredths: issued.points_hundredths,
+        }),
+      ],
+      now,
+    );
+    return issued;
+  });
   return { ...card, phone_number: member.phone_number };
 }

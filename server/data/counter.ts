@@ -14,6 +14,8 @@ import type { ConsoleSettings } from '../config';
 import { engineOf, type DB } from '../db';
 import type { CounterCreditsTable } from '../db/schema';
 import { coded } from '../errors';
+import { addNotices, type Notice, type NoticeWaker } from '../push/outbox';
+import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from '../push/notices';
 import { normalisePhone } from '../security';
 import { fromHundredths, MAX_BALANCE } from './amounts';
 import { shopDay, writeAudit, type Actor, type AuditFacts } from './audit';
@@ -26,7 +28,7 @@ import type { StaffRow } from './staff';
 
 // What the counter does: find the member, credit a purchase or (managers) plain points, hand over
 // or refuse redeem requests, issue shop cards and hand over used ones. Each action is one
-// transaction with its audit row; credits happen once per idempotency key.
+// transaction with its audit row and the member's notice; credits happen once per idempotency key.
 
 export interface Counter {
   db: DB;
@@ -34,6 +36,8 @@ export interface Counter {
   staff: StaffRow;
   actor: Actor;
   now: Date;
+  /** Woken after a commit that queued a notice. */
+  notices: NoticeWaker;
 }
 
 const LAST_RECORDS = 10;
@@ -119,11 +123,11 @@ interface CreditPlan {
   fingerprint: string;
   /** What counts against a cashier's caps. */
   hundredths: number;
-  /** The write itself, on the member found; answers the receipt's and the audit row's facts. */
+  /** The write itself, on the member found; answers the receipt, the audit row's facts and the notice. */
   apply: (
     trx: DB,
     member: MemberRow,
-  ) => Promise<{ receipt: Omit<CounterReceipt, 'repeated'>; audit: AuditFacts }>;
+  ) => Promise<{ receipt: Omit<CounterReceipt, 'repeated'>; audit: AuditFacts; notice: Notice }>;
 }
 
 const UNIQUE_VIOLATION = new Set(['23505', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
@@ -185,7 +189,8 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
       if (prior) return replay(prior, staff, plan.fingerprint);
       const member = await servedMember(trx, byId(plan.memberId));
       await checkCaps(counter, trx, plan.hundredths, day);
-      const { receipt, audit } = await plan.apply(trx, member);
+      const { receipt, audit, notice } = await plan.apply(trx, member);
+      await addNotices(trx, [notice], now);
       await trx
         .insertInto('counter_credits')
         .values({
@@ -203,13 +208,16 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
       await writeAudit(trx, actor, audit, now, settings.utcOffsetMinutes);
       return { ...receipt, repeated: false };
     });
+  let receipt: CounterReceipt;
   try {
-    return await attempt();
+    receipt = await attempt();
   } catch (error) {
     // Another staff member's request took the key in the meantime: the second run finds it.
-    if (isUniqueViolation(error)) return attempt();
-    throw error;
+    if (!isUniqueViolation(error)) throw error;
+    receipt = await attempt();
   }
+  if (!receipt.repeated) counter.notices.wake();
+  return receipt;
 }
 
 async function balanceOf(trx: DB, memberId: string): Promise<number> {
@@ -275,6 +283,7 @@ export function creditPurchase(counter: Counter, memberId: string, body: Purchas
           afterHundredths: after,
           detail: `${body.amountKyat} MMK, receipt ${body.receiptNumber}: ${points} points`,
         },
+        notice: pointsCredited(member.id, hundredths),
       };
     },
   });
@@ -300,6 +309,7 @@ export function creditPlainPoints(counter: Counter, memberId: string, body: Poin
           afterHundredths: after,
           detail: `${body.points} points: ${body.reason}`,
         },
+        notice: pointsCredited(member.id, hundredths, body.reason),
       };
     },
   });
@@ -335,6 +345,11 @@ export function issueGiftCard(counter: Counter, memberId: string, body: GiftCard
           afterHundredths: balance,
           detail: `card ${card.id}: ${body.kind}, ${body.points} points, ${body.expiresOn ? `until ${body.expiresOn}` : 'no expiry'}`,
         },
+        notice: shopCardReceived(member.id, {
+          id: card.id,
+          type: card.type,
+          hundredths: card.points_hundredths,
+        }),
       };
     },
   });
@@ -399,7 +414,7 @@ export async function closeRedeemRequest(
   outcome: 'hand-over' | 'refusal',
 ): Promise<CounterReceipt> {
   const { now } = counter;
-  return inTransaction(counter.db, async (trx) => {
+  const receipt = await inTransaction(counter.db, async (trx) => {
     const request = await trx
       .selectFrom('redeem_requests')
       .selectAll()
@@ -441,6 +456,19 @@ export async function closeRedeemRequest(
       now,
       counter.settings.utcOffsetMinutes,
     );
+    await addNotices(
+      trx,
+      [
+        outcome === 'hand-over'
+          ? redeemHandedOver(request.member_id, { id: request.id, title: request.item_title })
+          : redeemRefused(request.member_id, {
+              id: request.id,
+              title: request.item_title,
+              refundHundredths: after - before,
+            }),
+      ],
+      now,
+    );
     return {
       ...receiptOf(counter, outcome, request.member_id, after - before, before, after, {
         subjectId: request.id,
@@ -448,6 +476,8 @@ export async function closeRedeemRequest(
       repeated: false,
     };
   });
+  counter.notices.wake();
+  return receipt;
 }
 
 // ---- Gift cards ----

@@ -2,6 +2,8 @@ import type { ReceivedCard as ReceivedGiftCard, SentCard as SentGiftCard } from 
 import type { DB } from '../db';
 import type { GiftCardOffersTable, GiftCardsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
+import { memberCardReceived } from '../push/notices';
+import { addNotices } from '../push/outbox';
 import { newId } from '../security';
 import { PointType } from './pointTypes';
 import { fromHundredths, hasTwoDecimalsAtMost, toHundredths } from './amounts';
@@ -53,9 +55,37 @@ export async function findOffer(
 }
 
 /**
- * Moves an offer's points from the sender into a card for the receiver. The receiver's balance
- * grows only when the card is used, like any other received card.
+ * Moves an offer's points from the sender into a card for the receiver, inside the caller's
+ * transaction and without telling anyone (the demo shop's history is written so). The receiver's
+ * balance grows only when the card is used, like any other received card.
  */
+export async function writeMemberCard(
+  trx: DB,
+  senderId: string,
+  receiverId: string,
+  offer: GiftCardOfferRow,
+  now: Date,
+): Promise<GiftCardRow> {
+  await debitHundredths(trx, senderId, offer.points_hundredths, PointType.giftCardSent, now);
+  const row: GiftCardRow = {
+    id: newId(),
+    from_party: senderId,
+    type: 'giftcard',
+    points_hundredths: offer.points_hundredths,
+    amount: offer.amount,
+    expire_date: null,
+    sender_id: senderId,
+    receiver_id: receiverId,
+    used_at: null,
+    created_at: now.toISOString(),
+    handed_over_at: null,
+    handed_over_by: null,
+  };
+  await trx.insertInto('gift_cards').values(row).execute();
+  return row;
+}
+
+/** A member sends a card (writeMemberCard) and the receiver is told, in one transaction. */
 export async function sendMemberCard(
   db: DB,
   senderId: string,
@@ -64,22 +94,23 @@ export async function sendMemberCard(
   now: Date,
 ): Promise<GiftCardRow> {
   return inTransaction(db, async (trx) => {
-    await debitHundredths(trx, senderId, offer.points_hundredths, PointType.giftCardSent, now);
-    const row: GiftCardRow = {
-      id: newId(),
-      from_party: senderId,
-      type: 'giftcard',
-      points_hundredths: offer.points_hundredths,
-      amount: offer.amount,
-      expire_date: null,
-      sender_id: senderId,
-      receiver_id: receiverId,
-      used_at: null,
-      created_at: now.toISOString(),
-      handed_over_at: null,
-      handed_over_by: null,
-    };
-    await trx.insertInto('gift_cards').values(row).execute();
+    const row = await writeMemberCard(trx, senderId, receiverId, offer, now);
+    const sender = await trx
+      .selectFrom('members')
+      .select('username')
+      .where('id', '=', senderId)
+      .executeTakeFirst();
+    await addNotices(
+      trx,
+      [
+        memberCardReceived(
+          receiverId,
+          { id: row.id, hundredths: row.points_hundredths, amountKyat: row.amount },
+          sender?.username ?? '',
+        ),
+      ],
+      now,
+    );
     return row;
   });
 }

@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url';
 
 import type { DB } from '../db';
 import type { Database } from '../db/schema';
-import { fulfilRequest } from './cashier';
+import { closeRequest } from './cashier';
 import { createCatalogueEntry, createGiftCardOffer } from './catalogue';
 import { createArticle, createGoldPrice } from './content';
-import { issueShopCard, sendMemberCard, useGiftCard } from './giftcards';
+import { issueShopCard, useGiftCard, writeMemberCard } from './giftcards';
 import { createMember, type MemberRow } from './members';
 import { PointType } from './pointTypes';
 import type { PictureStore } from './pictureStore';
@@ -314,7 +314,7 @@ export async function seedDemoShop(db: DB, options: SeedOptions): Promise<SeedSu
 
     // The demo member's history: a fulfilled redeem, a used shop card, a request still open.
     const ringBox = await requestRedeem(trx, demo.id, 'item', items[0].id, daysAgo(50));
-    await fulfilRequest(trx, ringBox.id, daysAgo(49));
+    await closeRequest(trx, ringBox.id, 'fulfilled', daysAgo(49));
     const welcome = await issueShopCard(
       trx,
       { receiverId: demo.id, points: 50, expireDate: daysAhead(30) },
@@ -335,13 +335,13 @@ export async function seedDemoShop(db: DB, options: SeedOptions): Promise<SeedSu
     await issueShopCard(trx, { receiverId: demo.id, points: 25, expireDate: null }, daysAgo(5));
 
     // A card from another member, and one the demo member sent.
-    await sendMemberCard(trx, zaw.id, demo.id, offers[1], daysAgo(4));
-    await sendMemberCard(trx, demo.id, hnin.id, offers[0], daysAgo(7));
+    await writeMemberCard(trx, zaw.id, demo.id, offers[1], daysAgo(4));
+    await writeMemberCard(trx, demo.id, hnin.id, offers[0], daysAgo(7));
 
     // Held points waiting for the cashier.
     await requestRedeem(trx, hnin.id, 'item', items[2].id, daysAgo(2));
     const zawDiscount = await requestRedeem(trx, zaw.id, 'discounts', discounts[0].id, daysAgo(18));
-    await fulfilRequest(trx, zawDiscount.id, daysAgo(17));
+    await closeRequest(trx, zawDiscount.id, 'fulfilled', daysAgo(17));
 
     for (const [i, [title, description]] of PROMOTIONS.entries()) {
       const picture: Picture =

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 import { consoleMigrations } from './migrations/console';
+import { noticeMigrations } from './migrations/notices';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
 import { scaleMigrations } from './migrations/scale';
@@ -303,4 +304,5 @@ export const migrations: Record<string, Migration> = {
   ...scaleMigrations,
   ...pushMigrations,
   ...pushSenderMigrations,
+  ...noticeMigrations,
 };

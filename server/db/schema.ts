@@ -237,6 +237,34 @@ export interface AuditLogTable {
   detail: string;
 }
 
+export interface AnnouncementsTable {
+  id: string;
+  title: string;
+  text: string;
+  link_kind: string | null;
+  link_id: string | null;
+  audience: string;
+  staff_id: string | null;
+  staff_name: string | null;
+  idempotency_key: string;
+  fingerprint: string;
+  created_at: string;
+  /** The last member id the fan-out queued; null before the first batch. */
+  last_member_id: string | null;
+  queued: number;
+  complete: number;
+}
+
+export interface ExpiringNoticesTable {
+  card_id: string;
+  noticed_at: string;
+}
+
+export interface NoticeRunsTable {
+  name: string;
+  last_day: string;
+}
+
 export interface Database {
   members: MembersTable;
   tokens: TokensTable;
@@ -262,4 +290,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   counter_credits: CounterCreditsTable;
   audit_log: AuditLogTable;
+  announcements: AnnouncementsTable;
+  expiring_notices: ExpiringNoticesTable;
+  notice_runs: NoticeRunsTable;
 }

@@ -38,12 +38,12 @@ import { takeAllowance } from '../limits';
 // The shop console's API. Paths and schemas come from the contract's operations table, so the
 // console and the server cannot drift apart; each scope checks who may call (see access.ts).
 
-const path = (name: ConsoleOperationName) => ops[name].path.replace(/^\/api/, '');
+export const path = (name: ConsoleOperationName) => ops[name].path.replace(/^\/api/, '');
 
 const EVERY_REFUSAL = [400, 401, 403, 404, 409, 429] as const;
 
 /** A console route's answers: `ok` with 200, each refusal as the console's { message, code }. */
-function answers<T extends z.ZodType, const S extends readonly number[] = typeof EVERY_REFUSAL>(
+export function answers<T extends z.ZodType, const S extends readonly number[] = typeof EVERY_REFUSAL>(
   ok: T,
   refusals: S = EVERY_REFUSAL as unknown as S,
 ) {
@@ -59,6 +59,7 @@ function counterOf(ctx: ServerContext, request: FastifyRequest): Counter {
     staff: request.staff,
     actor: actorOf(request),
     now: ctx.clock.now(),
+    notices: ctx.notices,
   };
 }
 

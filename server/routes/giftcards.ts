@@ -88,6 +88,7 @@ export function giftCardRoutes(api: Api, ctx: ServerContext): void {
         if (!receiver || receiver.deleted === 1) throw notFound('No such member.');
 
         const card = await sendMemberCard(ctx.db, id, receiver.id, offer, ctx.clock.now());
+        ctx.notices.wake();
         return {
           _id: card.id,
           amount: card.amount ?? 0,

@@ -8,6 +8,7 @@ import { contentRoutes } from './content';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { settingsRoutes } from './settings';
+import { announcementRoutes } from './announcements';
 import { consoleApiRoutes } from './console';
 
 // Each area registers its own routes under the "/api" prefix, each route in the scope of who
@@ -23,4 +24,5 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   filesRoutes(api, ctx);
   healthRoutes(api, ctx);
   consoleApiRoutes(api, ctx);
+  announcementRoutes(api, ctx);
 }

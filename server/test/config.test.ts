@@ -47,6 +47,8 @@ describe('settings checked at start', () => {
       ['PORT', { PORT: '70000' }],
       ['EXPIRING_DAYS', { EXPIRING_DAYS: 'soon' }],
       ['EXPIRING_DAYS', { EXPIRING_DAYS: '-3' }],
+      ['EXPIRING_NOTICE_HOUR', { EXPIRING_NOTICE_HOUR: '24' }],
+      ['ANNOUNCEMENT_BATCH', { ANNOUNCEMENT_BATCH: '0' }],
       ['CODES_PER_NUMBER', { CODES_PER_NUMBER: '0' }],
       ['CODE_RESEND_SECONDS', { CODE_RESEND_SECONDS: '1.5' }],
       ['ADMIN_TOKEN', { ADMIN_TOKEN: 'short' }],

@@ -36,6 +36,13 @@ function requests(server: TestServer, memberId: string, itemId: string) {
     creditPurchase: () => ({ amountKyat: 250_000, receiptNumber: 'R-1', idempotencyKey: key() }),
     creditPoints: () => ({ points: 5, reason: 'Birthday gift', idempotencyKey: key() }),
     issueGiftCard: () => ({ points: 2, kind: 'giftcard', expiresOn: null, idempotencyKey: key() }),
+    sendAnnouncement: () => ({
+      title: 'Sale',
+      text: 'All rings -10%',
+      link: null,
+      audience: 'all',
+      idempotencyKey: key(),
+    }),
   };
   return async (name: ConsoleOperationName, headers: Record<string, string>) => {
     const operation = consoleOperations[name];
@@ -67,7 +74,12 @@ describe('console roles', () => {
       manager: (await signedIn(server, 'manager')).headers,
     };
 
-    const managersOnly = new Set<ConsoleOperationName>(['creditPoints', 'auditTrail']);
+    const managersOnly = new Set<ConsoleOperationName>([
+      'creditPoints',
+      'auditTrail',
+      'sendAnnouncement',
+      'announcements',
+    ]);
     const expected = (name: ConsoleOperationName, role: Role) =>
       role === 'none' ? 401 : role === 'cashier' && managersOnly.has(name) ? 403 : 200;
 
