@@ -4,10 +4,6 @@ import { expect, inEachLanguage, test } from './fixtures';
 // the members it goes to and finds it in the list; a cashier meets a plain refusal (and the
 // API's 403) and no menu entry.
 
-// The server's announcement routes are being added alongside this page: until they answer,
-// these journeys are marked to be fixed rather than run.
-test.fixme();
-
 inEachLanguage(() => {
   test('a manager sends an announcement and sees it listed', async ({ shop, page, texts, manager }) => {
     const title = `Gold week ${Date.now().toString(36)}`;
@@ -23,7 +19,7 @@ inEachLanguage(() => {
 
     await page.getByRole('button', { name: texts.send_announcement }).click();
     const dialog = page.getByRole('dialog', { name: texts.confirm_announcement_title });
-    await expect(dialog).toContainText(texts.audience_mm);
+    await expect(dialog).toContainText(texts.audience_mm_phrase);
     await dialog.getByRole('button', { name: texts.confirm }).click();
     await expect(dialog).toBeHidden();
 

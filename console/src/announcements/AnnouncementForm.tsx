@@ -28,7 +28,7 @@ import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { AttemptKeys } from '../lib/idempotency';
 import { langOf } from '../lib/script';
-import { AUDIENCES, audienceKey } from './audience';
+import { AUDIENCES, audienceKey, audiencePhraseKey } from './audience';
 import { linkGroups, linkOf } from './links';
 import { NoticePreview } from './NoticePreview';
 import { ANNOUNCEMENTS_KEY } from './progress';
@@ -82,7 +82,7 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
   });
 
   const { values } = form;
-  const audienceText = t(audienceKey(values.audience));
+  const audienceText = t(audiencePhraseKey(values.audience));
   const groups = linkGroups([
     { kind: 'promotion', label: t('link_promotions'), items: lists.items.promotion ?? [] },
     { kind: 'news', label: t('link_news'), items: lists.items.news ?? [] },
@@ -163,7 +163,7 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
             <FailureNotice error={send.error} wording={WORDING} />
             {sent && (
               <Alert color="green" role="status">
-                {t('announcement_sent', { title: sent.title, audience: t(audienceKey(sent.audience)) })}
+                {t('announcement_sent', { title: sent.title, audience: t(audiencePhraseKey(sent.audience)) })}
               </Alert>
             )}
             <Group>

@@ -1,4 +1,4 @@
-import { Badge, Loader, Stack, Table, Text, Title } from '@mantine/core';
+import { Loader, Stack, Table, Text, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 
 import type { AnnouncementLink } from '../../../contract/console';
@@ -46,15 +46,9 @@ export function AnnouncementList({ lists }: { lists: ArticleLists }) {
         <Table.Td>{opensText(t, announcement.link, lists)}</Table.Td>
         <Table.Td>{announcement.staffName ?? '—'}</Table.Td>
         <Table.Td>
-          {announcement.complete ? (
-            <Badge color="green" variant="light">
-              {t('progress_complete', { count })}
-            </Badge>
-          ) : (
-            <Badge color="yellow" variant="light">
-              {t('progress_queued', { count })}
-            </Badge>
-          )}
+          <Text size="sm" fw={600} className="sending-state" data-complete={announcement.complete}>
+            {t(announcement.complete ? 'progress_complete' : 'progress_queued', { count })}
+          </Text>
         </Table.Td>
       </Table.Tr>
     );

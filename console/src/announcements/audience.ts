@@ -11,3 +11,6 @@ const AUDIENCE_TEXT: Record<AnnouncementAudience, TextKey> = {
 };
 
 export const audienceKey = (audience: AnnouncementAudience): TextKey => AUDIENCE_TEXT[audience];
+
+/** The audience inside a sentence ("… goes to the members using English"). */
+export const audiencePhraseKey = (audience: AnnouncementAudience): TextKey => `audience_${audience}_phrase`;

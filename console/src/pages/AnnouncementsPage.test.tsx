@@ -107,7 +107,7 @@ describe('the announcements page', () => {
 
     await user.click(screen.getByRole('button', { name: en.send_announcement }));
     const dialog = await screen.findByRole('dialog', { name: en.confirm_announcement_title });
-    expect(dialog).toHaveTextContent(en.audience_en);
+    expect(dialog).toHaveTextContent(en.audience_en_phrase);
     expect(dialog).toHaveTextContent('cannot be taken back');
     expect(server.sent).toEqual([]);
     await user.click(within(dialog).getByRole('button', { name: en.confirm }));
