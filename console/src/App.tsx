@@ -5,6 +5,7 @@ import { createBrowserRouter, RouterProvider } from 'react-router';
 import { isFailure } from './api/client';
 import { LanguageProvider } from './i18n';
 import { RequireStaff, Shell } from './layout/Shell';
+import { AnnouncementsPage } from './pages/AnnouncementsPage';
 import { AuditPage } from './pages/AuditPage';
 import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { CounterPage } from './pages/CounterPage';
@@ -37,6 +38,7 @@ const router = createBrowserRouter(
         { path: '/password', element: <RequireStaff allowPasswordChange element={<ChangePasswordPage />} /> },
         { path: '/', element: <RequireStaff element={<CounterPage />} /> },
         { path: '/audit', element: <RequireStaff element={<AuditPage />} /> },
+        { path: '/announcements', element: <RequireStaff element={<AnnouncementsPage />} /> },
         { path: '*', element: <NotFoundPage /> },
       ],
     },

@@ -24,14 +24,18 @@ const REFUSALS: Record<ConsoleRefusalCode, TextKey> = {
   'card-not-used': 'error_card_not_used',
 };
 
+/** A page's own wording of some refusals (a reused key is about an announcement, not a credit). */
+export type RefusalWording = Partial<Record<ConsoleRefusalCode, TextKey>>;
+
 /** The message a staff member reads for a failed call, in the console's language. */
-export function failureText(t: Translate, error: unknown): string {
+export function failureText(t: Translate, error: unknown, wording: RefusalWording = {}): string {
   if (!(error instanceof ConsoleFailure)) return t('error_malformed');
   if (error.kind === 'offline') return t('error_offline');
   if (error.kind === 'malformed') return t('error_malformed');
   const refusal = error.refusal;
   const limit = refusal?.limit ?? error.retryAfter ?? '';
-  if (refusal?.code) return t(REFUSALS[refusal.code], { limit, message: refusal.message });
+  if (refusal?.code)
+    return t(wording[refusal.code] ?? REFUSALS[refusal.code], { limit, message: refusal.message });
   if (error.status === 429) return t('error_too_many_tries', { limit });
   return t('error_unknown', { message: refusal?.message ?? String(error.status) });
 }

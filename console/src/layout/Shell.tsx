@@ -37,9 +37,14 @@ export function Shell() {
                     {t('nav_counter')}
                   </Button>
                   {staff.role === 'manager' && (
-                    <Button component={NavLink} to="/audit" variant="subtle">
-                      {t('nav_audit')}
-                    </Button>
+                    <>
+                      <Button component={NavLink} to="/announcements" variant="subtle">
+                        {t('nav_announcements')}
+                      </Button>
+                      <Button component={NavLink} to="/audit" variant="subtle">
+                        {t('nav_audit')}
+                      </Button>
+                    </>
                   )}
                 </Group>
               </nav>

@@ -7,6 +7,10 @@ export function formatPoints(points: number, language: Language): string {
   return points.toLocaleString(LOCALE[language], { maximumFractionDigits: 2 });
 }
 
+export function formatCount(count: number, language: Language): string {
+  return count.toLocaleString(LOCALE[language], { maximumFractionDigits: 0 });
+}
+
 export function formatKyat(kyat: number, language: Language): string {
   return kyat.toLocaleString(LOCALE[language], { maximumFractionDigits: 2 });
 }

@@ -1,0 +1,267 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Route, Routes } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { ArticleRecord } from '../../../contract/content';
+import type { AnnouncementBody, AnnouncementRecord, StaffRole } from '../../../contract/console';
+import { currentArticles, LISTS_CLOSED } from '../api/articles';
+import { call, ConsoleFailure } from '../api/client';
+import { en, type TextKey } from '../i18n/en';
+import { mm } from '../i18n/mm';
+import { Shell } from '../layout/Shell';
+import { renderPage } from '../test/dom';
+import { AnnouncementsPage } from './AnnouncementsPage';
+
+vi.mock('../api/client', async (original) => ({
+  ...(await original<typeof import('../api/client')>()),
+  call: vi.fn(),
+}));
+vi.mock('../api/articles', async (original) => ({
+  ...(await original<typeof import('../api/articles')>()),
+  currentArticles: vi.fn(),
+}));
+
+const article = (id: string, title: string): ArticleRecord => ({
+  _id: id,
+  title,
+  description: '',
+  photo: '',
+  createdAt: '2026-12-01T09:00:00.000Z',
+});
+
+// The console's server as the page meets it: who is signed in, the announcements it holds, and
+// failures to answer the next sends with.
+const server = {
+  role: 'manager' as StaffRole,
+  announcements: [] as AnnouncementRecord[],
+  sent: [] as AnnouncementBody[],
+  failures: [] as ConsoleFailure[],
+};
+
+function record(body: AnnouncementBody, id: string): AnnouncementRecord {
+  const { idempotencyKey: _key, ...shown } = body;
+  return {
+    id,
+    ...shown,
+    link: shown.link ?? null,
+    staffName: 'mya',
+    createdAt: '2026-12-25T04:00:00.000Z',
+    queued: 0,
+    complete: false,
+  };
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  Object.assign(server, { role: 'manager', announcements: [], sent: [], failures: [] });
+  vi.mocked(currentArticles).mockImplementation(async (kind) =>
+    kind === 'promotion'
+      ? [article('p2', 'Gold week'), article('p1', 'New year')]
+      : [article('n1', 'Shop opens')],
+  );
+  vi.mocked(call).mockImplementation((async (name: string, input: { body?: AnnouncementBody }) => {
+    if (name === 'me') return { name: 'mya', role: server.role, mustChangePassword: false };
+    if (name === 'announcements') return server.announcements;
+    if (name === 'sendAnnouncement') {
+      const body = input.body as AnnouncementBody;
+      server.sent.push(body);
+      const failure = server.failures.shift();
+      if (failure) throw failure;
+      // A repeated key is the same announcement: the server answers the first one again.
+      const first = server.announcements.find((known) => known.id === body.idempotencyKey);
+      if (first) return first;
+      const made = record(body, body.idempotencyKey);
+      server.announcements = [made, ...server.announcements];
+      return made;
+    }
+    throw new Error(`unexpected call ${name}`);
+  }) as typeof call);
+});
+
+async function fillAnnouncement(user: ReturnType<typeof userEvent.setup>, title: string, text: string) {
+  await user.type(await screen.findByRole('textbox', { name: en.announcement_title }), title);
+  await user.type(screen.getByRole('textbox', { name: en.announcement_text }), text);
+}
+
+async function sendAndConfirm(user: ReturnType<typeof userEvent.setup>, texts: Record<TextKey, string> = en) {
+  await user.click(screen.getByRole('button', { name: texts.send_announcement }));
+  const dialog = await screen.findByRole('dialog', { name: texts.confirm_announcement_title });
+  await user.click(within(dialog).getByRole('button', { name: texts.confirm }));
+  return dialog;
+}
+
+describe('the announcements page', () => {
+  it('sends what the manager wrote to the chosen members, after a confirmation naming them', async () => {
+    const user = userEvent.setup();
+    renderPage(<AnnouncementsPage />);
+    await fillAnnouncement(user, 'Gold week', 'Double Golds on every purchase until Sunday.');
+    await user.click(screen.getByRole('radio', { name: en.audience_en }));
+    await user.click(screen.getByLabelText(en.announcement_link, { selector: 'input' }));
+    await user.click(await screen.findByRole('option', { name: /^Gold week/ }));
+
+    const preview = screen.getByTestId('notice-preview');
+    expect(preview).toHaveTextContent('Gold week');
+    expect(preview).toHaveTextContent('Double Golds on every purchase until Sunday.');
+
+    await user.click(screen.getByRole('button', { name: en.send_announcement }));
+    const dialog = await screen.findByRole('dialog', { name: en.confirm_announcement_title });
+    expect(dialog).toHaveTextContent(en.audience_en_phrase);
+    expect(dialog).toHaveTextContent('cannot be taken back');
+    expect(server.sent).toEqual([]);
+    await user.click(within(dialog).getByRole('button', { name: en.confirm }));
+
+    await waitFor(() => expect(server.sent).toHaveLength(1));
+    expect(server.sent[0]).toEqual({
+      title: 'Gold week',
+      text: 'Double Golds on every purchase until Sunday.',
+      audience: 'en',
+      link: { kind: 'promotion', id: 'p2' },
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    const row = await screen.findByRole('row', { name: /Double Golds/ });
+    expect(row).toHaveTextContent(en.audience_en);
+    expect(row).toHaveTextContent('mya');
+    expect(row).toHaveTextContent('Under way: 0 members so far');
+    // The form is empty again for the next announcement.
+    expect(screen.getByRole('textbox', { name: en.announcement_title })).toHaveValue('');
+  });
+
+  it('retries a send whose answer was lost with the same key, and a new send with a new one', async () => {
+    const user = userEvent.setup();
+    renderPage(<AnnouncementsPage />);
+    server.failures.push(new ConsoleFailure('offline'));
+    await fillAnnouncement(user, 'Closed Monday', 'The shop is closed on Monday.');
+    await sendAndConfirm(user);
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.error_offline);
+    expect(screen.getByRole('textbox', { name: en.announcement_title })).toHaveValue('Closed Monday');
+
+    await sendAndConfirm(user);
+    await screen.findByRole('row', { name: /closed on Monday/ });
+    await fillAnnouncement(user, 'Closed Monday', 'The shop is closed on Monday.');
+    await sendAndConfirm(user);
+    await waitFor(() => expect(server.sent).toHaveLength(3));
+
+    const [lost, retried, again] = server.sent.map((body) => body.idempotencyKey);
+    expect(retried).toBe(lost);
+    expect(again).not.toBe(lost);
+    expect(server.announcements).toHaveLength(2);
+  });
+
+  it('sends nothing while the title or the text breaks the rules', async () => {
+    const user = userEvent.setup();
+    renderPage(<AnnouncementsPage />);
+    await user.type(await screen.findByRole('textbox', { name: en.announcement_text }), 'Hello\u200Bthere');
+    await user.click(screen.getByRole('button', { name: en.send_announcement }));
+    expect(await screen.findByText(en.announcement_title_invalid)).toBeVisible();
+    expect(screen.getByText(en.announcement_text_invalid)).toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.sent).toEqual([]);
+  });
+
+  it('turns line breaks into spaces, since a notice is one paragraph', async () => {
+    const user = userEvent.setup();
+    renderPage(<AnnouncementsPage />);
+    const text = await screen.findByRole('textbox', { name: en.announcement_text });
+    await user.type(text, 'Line one{Enter}line two');
+    expect(text).toHaveValue('Line one line two');
+  });
+
+  it.each([
+    ['en', 'key-reused', en.error_announcement_key_reused],
+    ['mm', 'key-reused', mm.error_announcement_key_reused],
+    ['mm', 'not-allowed', mm.error_not_allowed],
+    ['en', 'invalid-input', 'The server refused what was typed: title too long'],
+  ] as const)('words a refusal in %s (%s)', async (language, code, shown) => {
+    const texts = language === 'en' ? en : mm;
+    const user = userEvent.setup();
+    renderPage(<AnnouncementsPage />, { language });
+    server.failures.push(new ConsoleFailure('refused', 400, { message: 'title too long', code }));
+    await user.type(await screen.findByRole('textbox', { name: texts.announcement_title }), 'Title');
+    await user.type(screen.getByRole('textbox', { name: texts.announcement_text }), 'Text');
+    await sendAndConfirm(user, texts);
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+  });
+
+  it('lists the sent announcements with who sent them, to whom, what they open and how far they are', async () => {
+    server.announcements = [
+      {
+        ...record(
+          {
+            title: 'သတင်းကောင်း',
+            text: 'ဆိုင်သစ် ဖွင့်ပါပြီ',
+            audience: 'mm',
+            link: { kind: 'news', id: 'n1' },
+            idempotencyKey: 'k',
+          },
+          'a2',
+        ),
+        queued: 1200,
+        complete: false,
+      },
+      {
+        ...record(
+          {
+            title: 'Old',
+            text: 'Gone',
+            audience: 'all',
+            link: { kind: 'promotion', id: 'gone' },
+            idempotencyKey: 'k',
+          },
+          'a1',
+        ),
+        staffName: null,
+        queued: 5000,
+        complete: true,
+      },
+    ];
+    renderPage(<AnnouncementsPage />);
+    const rows = await screen.findAllByRole('row');
+    const [newest, oldest] = rows.slice(1);
+    expect(newest).toHaveTextContent(en.audience_mm);
+    expect(newest).toHaveTextContent('Shop opens');
+    expect(newest).toHaveTextContent('Under way: 1,200 members so far');
+    // Burmese titles keep the Burmese face on an English page.
+    expect(within(newest).getByText('သတင်းကောင်း')).toHaveAttribute('lang', 'my');
+    expect(oldest).toHaveTextContent('Promotion gone');
+    expect(oldest).toHaveTextContent('Done: 5,000 members');
+    expect(within(oldest).getByText('Old')).not.toHaveAttribute('lang');
+  });
+
+  it('says when the promotions and news cannot be read, and still sends without an item', async () => {
+    vi.mocked(currentArticles).mockResolvedValue(LISTS_CLOSED);
+    const user = userEvent.setup();
+    renderPage(<AnnouncementsPage />);
+    expect(await screen.findByText(en.links_closed)).toBeVisible();
+    expect(screen.getByLabelText(en.announcement_link, { selector: 'input' })).toBeDisabled();
+    await fillAnnouncement(user, 'Hello', 'Welcome');
+    await sendAndConfirm(user);
+    await waitFor(() => expect(server.sent[0]?.link).toBeNull());
+  });
+
+  it('shows a cashier the not-allowed page and asks the server nothing', async () => {
+    server.role = 'cashier';
+    renderPage(<AnnouncementsPage />);
+    expect(await screen.findByRole('heading', { name: en.not_allowed_title })).toBeVisible();
+    expect(vi.mocked(call).mock.calls.map(([name]) => name)).toEqual(['me']);
+  });
+});
+
+describe('the menu', () => {
+  it.each([
+    ['manager', 1],
+    ['cashier', 0],
+  ] as const)('offers the announcements to a %s %i time(s)', async (role, shown) => {
+    server.role = role;
+    renderPage(
+      <Routes>
+        <Route element={<Shell />}>
+          <Route path="/" element={<p>counter</p>} />
+        </Route>
+      </Routes>,
+    );
+    await screen.findByText(/Signed in as mya/);
+    expect(screen.queryAllByRole('link', { name: en.nav_announcements })).toHaveLength(shown);
+  });
+});
