@@ -138,14 +138,15 @@ inEachLanguage(() => {
     await page.getByRole('button', { name: texts.go_back }).click();
     await closeNetworkErrors(page, texts, 'redeem, back again');
 
-    // Promotions show no message by design: the list keeps its loading indicator.
+    // Promotions and news: one box each, and the list says it could not be loaded.
     await page.getByRole('tab', { name: texts.promotions }).click();
-    await expect(page.getByTestId('screen-PromotionScreen').getByRole('progressbar')).toBeVisible();
+    await closeNetworkErrors(page, texts, 'promotions');
+    await expect(page.getByTestId('screen-PromotionScreen').getByText(texts.list_failed)).toBeVisible();
     await expectNothingClipped(page, 'promotions');
 
-    // News: the gold prices say so; the news list keeps its loading indicator.
     await page.getByRole('tab', { name: texts.news }).click();
     await closeNetworkErrors(page, texts, 'news');
+    await expect(page.getByTestId('screen-NewsScreen').getByText(texts.list_failed)).toBeVisible();
 
     await page.getByRole('tab', { name: texts.profile }).click();
     const profile = page.getByTestId('screen-ProfileScreen');
