@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -26,12 +27,13 @@ export default function App() {
   const [user, setUser] = useState<SignedInUserRecord | null>(null);
   const [language, setLanguage] = useState<MaybeLanguage>(null);
   const [showLoading, setShowLoading] = useState(true);
+  const [restored, setRestored] = useState(false);
 
   useEffect(() => signOutWhenSignInEnds(store), []);
 
   useEffect(() => {
     const timer = setTimeout(() => setShowLoading(false), Math.max(0, LOADING_MS - msSinceStart()));
-    void handleAppLoading({ setLanguage, setUser });
+    void handleAppLoading({ setLanguage, setUser }).finally(() => setRestored(true));
     return () => clearTimeout(timer);
   }, []);
 
@@ -39,9 +41,27 @@ export default function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        {showLoading ? <LoadingScreen /> : <Navigator user={user} language={language} />}
+        {/* The first screen is drawn under the picture as soon as the member is restored, so
+            that lifting the picture costs one small redraw instead of building every screen on
+            a slow phone then; until it lifts, the screen takes no touches and is hidden from
+            screen readers. */}
+        {restored ? (
+          <View
+            style={[styles.fill, showLoading && styles.untouchable]}
+            aria-hidden={showLoading}
+            importantForAccessibility={showLoading ? 'no-hide-descendants' : 'auto'}
+          >
+            <Navigator user={user} language={language} />
+          </View>
+        ) : null}
+        {showLoading ? <LoadingScreen /> : null}
         <PlatformHosts />
       </SafeAreaProvider>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
+});
