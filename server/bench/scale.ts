@@ -289,14 +289,21 @@ async function measure(shop: Shop, label: string): Promise<Measured> {
   const server = await startProcess('server/index.ts', shop.env);
   const figures = new Map<string, Figures>();
   let peakMb = 0;
+  // The peak of each operation too, to see which one needs the memory.
+  let operationPeakMb = 0;
   const idleMb = server.rssMb();
-  const sampler = setInterval(() => (peakMb = Math.max(peakMb, server.rssMb())), 500);
+  const sampler = setInterval(() => {
+    const mb = server.rssMb();
+    peakMb = Math.max(peakMb, mb);
+    operationPeakMb = Math.max(operationPeakMb, mb);
+  }, 250);
   try {
     for (const [name, requests] of operations(shop)) {
       const origin = server.base.replace(/\/api$/, '');
+      operationPeakMb = 0;
       const f = await load(`${origin}${requests[0]!.path}`, SECONDS, requests);
       figures.set(name, f);
-      process.stderr.write(`${label}: ${describe(name, f)}\n`);
+      process.stderr.write(`${label}: ${describe(name, f)}   resident ≤ ${operationPeakMb} MB\n`);
     }
   } finally {
     clearInterval(sampler);
