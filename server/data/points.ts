@@ -207,14 +207,18 @@ export async function memberRecordsJson(db: DB, memberId: string): Promise<strin
             ',' order by created_at desc, id desc
           ), '') || ']' as answer
           from point_records where member_id = ${memberId}`
-      : sql<{ answer: string }>`
+      : // An ORDER BY inside the aggregate would sort all the rows again (twice the time); the
+        // subquery reads them in the index's order, and SQLite aggregates rows in the order they
+        // come (the test of this function checks the order, ties included).
+        sql<{ answer: string }>`
           select json_group_array(json_object(
             '_id', id, 'key', key,
             'points', case when points_hundredths % 100 = 0 then points_hundredths / 100
                            else points_hundredths / 100.0 end,
             'type', type, 'createdAt', created_at
-          ) order by created_at desc, id desc) as answer
-          from point_records where member_id = ${memberId}`;
+          )) as answer
+          from (select * from point_records where member_id = ${memberId}
+                order by created_at desc, id desc)`;
   const { rows } = await query.execute(db);
   return rows[0]?.answer ?? '[]';
 }
