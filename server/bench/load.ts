@@ -74,14 +74,26 @@ export interface BenchProcess {
   rssMb(): number;
 }
 
-/** `script` (server/index.ts or a bench script) in its own process group on a free port. */
+/**
+ * Node's flags of the server as `npm run server` and scripts/start.sh start it (keep them alike).
+ * Under load the answers in flight are mostly garbage a moment later, yet V8 let its young
+ * generation grow to 16 MB a half and its old one to up to four times what survived the last full
+ * collection: some 130 MB of resident memory more than the server needed, for no speed in return.
+ * Both are growth settings, not caps: a burst of large answers still gets the memory it needs.
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=50'];
+
+/**
+ * `script` (server/index.ts or a bench script) in its own process group on a free port, with the
+ * server's Node flags and any others.
+ */
 export async function startProcess(
   script: string,
   env: NodeJS.ProcessEnv,
   nodeFlags: string[] = [],
 ): Promise<BenchProcess> {
   const port = await freePort();
-  const child = spawn(TSX, [...nodeFlags, ...tsxArgs(script)], {
+  const child = spawn(TSX, [...SERVER_NODE_FLAGS, ...nodeFlags, ...tsxArgs(script)], {
     cwd: ROOT,
     env: { ...process.env, SEED_DEMO: '0', LOG_LEVEL: 'info', ...env, HOST: '127.0.0.1', PORT: String(port) },
     detached: true,
