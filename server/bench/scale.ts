@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { openDatabase, type DB, type Engine } from '../db';
 import { creditByPhone } from '../data/cashier';
@@ -279,6 +280,8 @@ async function cashierCredits(shop: Shop): Promise<Figures> {
   };
 }
 
+const SETTLE_MS = 1000;
+
 interface Measured {
   figures: Map<string, Figures>;
   idleMb: number;
@@ -300,6 +303,9 @@ async function measure(shop: Shop, label: string): Promise<Measured> {
   try {
     for (const [name, requests] of operations(shop)) {
       const origin = server.base.replace(/\/api$/, '');
+      // The load stops sending at its end, but the server may still be answering what came before
+      // (50 point histories of 5000 records take it a while): each operation starts on a quiet one.
+      await sleep(SETTLE_MS);
       operationPeakMb = 0;
       const f = await load(`${origin}${requests[0]!.path}`, SECONDS, requests);
       figures.set(name, f);
