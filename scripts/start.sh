@@ -33,10 +33,9 @@ fi
 
 # tsx passes the stop signal on to the node process it runs, which closes the database cleanly.
 # Its output is shown and kept, so that readiness is the "listening" line of this very process,
-# not whatever else may answer on the port. The Node flags keep the server's memory small under
-# load (see SERVER_NODE_FLAGS in server/bench/load.ts); `npm run server` has the same.
+# not whatever else may answer on the port.
 server_log="$(mktemp "${TMPDIR:-/tmp}/gold-server-XXXXXX")"
-server/node_modules/.bin/tsx --max-semi-space-size=4 --heap-growing-percent=50 --tsconfig server/tsconfig.json server/index.ts > >(tee "$server_log") 2>&1 &
+server/node_modules/.bin/tsx --tsconfig server/tsconfig.json server/index.ts > >(tee "$server_log") 2>&1 &
 server_pid=$!
 
 web_pid=""

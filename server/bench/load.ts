@@ -75,25 +75,23 @@ export interface BenchProcess {
 }
 
 /**
- * Node's flags of the server as `npm run server` and scripts/start.sh start it (keep them alike).
- * Under load the answers in flight are mostly garbage a moment later, yet V8 let its young
- * generation grow to 16 MB a half and its old one to up to four times what survived the last full
- * collection: some 130 MB of resident memory more than the server needed, for no speed in return.
- * Both are growth settings, not caps: a burst of large answers still gets the memory it needs.
+ * Node's flags for a server on PostgreSQL (the README's advice for hosts). Under the scale load the
+ * answers in flight are garbage a moment later, yet V8 let its young generation grow to 16 MB a
+ * half and its old one to up to four times what survived the last full collection: some 100–190
+ * MB of resident memory more than the server needed. Both are growth settings, not caps: a burst
+ * of large answers still gets the memory it needs. Not the default: the more frequent collections
+ * cost get-info about a third of its throughput on SQLite, whose server stays under 250 MB anyway.
  */
-export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=50'];
+export const POSTGRES_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=50'];
 
-/**
- * `script` (server/index.ts or a bench script) in its own process group on a free port, with the
- * server's Node flags and any others.
- */
+/** `script` (server/index.ts or a bench script) in its own process group on a free port. */
 export async function startProcess(
   script: string,
   env: NodeJS.ProcessEnv,
   nodeFlags: string[] = [],
 ): Promise<BenchProcess> {
   const port = await freePort();
-  const child = spawn(TSX, [...SERVER_NODE_FLAGS, ...nodeFlags, ...tsxArgs(script)], {
+  const child = spawn(TSX, [...nodeFlags, ...tsxArgs(script)], {
     cwd: ROOT,
     env: { ...process.env, SEED_DEMO: '0', LOG_LEVEL: 'info', ...env, HOST: '127.0.0.1', PORT: String(port) },
     detached: true,
