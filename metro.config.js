@@ -1,4 +1,5 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +11,13 @@ config.resolver.assetExts.push('woff2');
 // need not crawl or watch them and their node_modules (Expo's file map takes project-relative
 // folders, anchored).
 config.resolver.blockList = [...config.resolver.blockList, /^(?:server|console)$/];
+
+// The icons come from a font cut down to the glyphs the app uses (npm run icons), under the
+// package's own import.
+const subsetIonicons = path.join(__dirname, 'src', 'ui', 'icons', 'Ionicons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === '@expo/vector-icons/Ionicons'
+    ? { type: 'sourceFile', filePath: subsetIonicons }
+    : context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 
 import { measureConsoleBundle } from './console-bundle.mjs';
 import { measureScanToCredit } from './console-scan.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 import { measurePointHistory } from './point-history.mjs';
 import { measureStartup } from './startup.mjs';
 import { measureWebBundle } from './web-bundle.mjs';
@@ -83,6 +84,17 @@ try {
     ms(slow.buttonsClickable),
     '≤ 4150 ms',
     slow.buttonsClickable <= 4150,
+  );
+
+  const lighthouse = await step('lighthouse', () => measureLighthouse(dist, short ? 1 : 3));
+  const shown = (value) => (value === null ? 'none' : ms(value));
+  row(
+    `Lighthouse mobile performance score (median of ${lighthouse.runs})`,
+    lighthouse.score === null
+      ? 'no score'
+      : `${lighthouse.score} (first contentful paint ${shown(lighthouse.firstContentfulPaint)}, largest ${shown(lighthouse.largestContentfulPaint)}, blocking ${shown(lighthouse.totalBlockingTime)})`,
+    'a score',
+    lighthouse.score !== null,
   );
 
   const history = await step('point history', () => measurePointHistory(dist, short ? 5 : 15));

@@ -20,16 +20,19 @@ const fontFiles = [
   '/usr/share/fonts/truetype/dejavu/DejaVuSerif.ttf',
 ];
 
-// source -> output (relative to assets/); width is the output width in pixels.
+// source -> output (relative to assets/); width is the output width in pixels. The welcome and
+// sign-in pictures (palette: true) are fetched while the first screen appears on a slow phone
+// network: they go out as 256-colour PNGs, a quarter to a half of the full-colour size with no
+// visible change on their smooth dark gradients.
 const targets = [
   { src: 'loader2.svg', out: 'loader2.jpg', width: 1080 },
-  { src: 'login_logo.svg', out: 'login_logo.png', width: 600 },
+  { src: 'login_logo.svg', out: 'login_logo.png', width: 600, palette: true },
   { src: 'member_card.svg', out: 'member_card.png', width: 960 },
   { src: 'birthday_card.svg', out: 'birthday_card.png', width: 960 },
   { src: 'cn_newyear_card.svg', out: 'cn_newyear_card.png', width: 960 },
   { src: 'gift_card.svg', out: 'gift_card.png', width: 960 },
-  { src: 'background.svg', out: 'vectors/Background.png', width: 1080 },
-  { src: 'background2.svg', out: 'vectors/Background2.png', width: 1080 },
+  { src: 'background.svg', out: 'vectors/Background.png', width: 1080, palette: true },
+  { src: 'background2.svg', out: 'vectors/Background2.png', width: 1080, palette: true },
   { src: 'placeholder.svg', out: 'vectors/placeholder.png', width: 300 },
   { src: 'icon.svg', out: 'icon.png', width: 1024 },
   { src: 'adaptive-icon.svg', out: 'adaptive-icon.png', width: 1024 },
@@ -62,9 +65,13 @@ async function toJpeg(png) {
   return image.quality(86).getBufferAsync(Jimp.MIME_JPEG);
 }
 
-for (const { src, out, width } of targets) {
+// sharp is the server package's.
+const sharp = createRequire(join(root, 'server', 'package.json'))('sharp');
+const toPalette = (png) => sharp(png).png({ palette: true, quality: 90, effort: 10 }).toBuffer();
+
+for (const { src, out, width, palette = false } of targets) {
   const png = renderPng(loadSvg(src), width);
-  const bytes = out.endsWith('.jpg') ? await toJpeg(png) : png;
+  const bytes = out.endsWith('.jpg') ? await toJpeg(png) : palette ? await toPalette(png) : png;
   const path = join(root, 'assets', out);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);

@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { openDatabase, type DB, type Engine } from '../db';
 import { creditByPhone } from '../data/cashier';
@@ -23,6 +24,7 @@ import {
   CONNECTIONS,
   describe,
   load,
+  POSTGRES_NODE_FLAGS,
   startProcess,
   stopProcess,
   type Figures,
@@ -279,6 +281,8 @@ async function cashierCredits(shop: Shop): Promise<Figures> {
   };
 }
 
+const SETTLE_MS = 1000;
+
 interface Measured {
   figures: Map<string, Figures>;
   idleMb: number;
@@ -286,17 +290,31 @@ interface Measured {
 }
 
 async function measure(shop: Shop, label: string): Promise<Measured> {
-  const server = await startProcess('server/index.ts', shop.env);
+  const server = await startProcess(
+    'server/index.ts',
+    shop.env,
+    ENGINE === 'postgres' ? POSTGRES_NODE_FLAGS : [],
+  );
   const figures = new Map<string, Figures>();
   let peakMb = 0;
+  // The peak of each operation too, to see which one needs the memory.
+  let operationPeakMb = 0;
   const idleMb = server.rssMb();
-  const sampler = setInterval(() => (peakMb = Math.max(peakMb, server.rssMb())), 500);
+  const sampler = setInterval(() => {
+    const mb = server.rssMb();
+    peakMb = Math.max(peakMb, mb);
+    operationPeakMb = Math.max(operationPeakMb, mb);
+  }, 250);
   try {
     for (const [name, requests] of operations(shop)) {
       const origin = server.base.replace(/\/api$/, '');
+      // The load stops sending at its end, but the server may still be answering what came before
+      // (50 point histories of 5000 records take it a while): each operation starts on a quiet one.
+      await sleep(SETTLE_MS);
+      operationPeakMb = 0;
       const f = await load(`${origin}${requests[0]!.path}`, SECONDS, requests);
       figures.set(name, f);
-      process.stderr.write(`${label}: ${describe(name, f)}\n`);
+      process.stderr.write(`${label}: ${describe(name, f)}   resident ≤ ${operationPeakMb} MB\n`);
     }
   } finally {
     clearInterval(sampler);
@@ -352,7 +370,7 @@ async function main(): Promise<void> {
       `## Scale, ${ENGINE}, ${MEMBERS} members`,
       '',
       `\`npm run bench:scale -- --engine ${ENGINE} --members ${MEMBERS}\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s: ` +
-        `${CONNECTIONS} connections, ${SECONDS} s per operation, one server process (LOG_LEVEL=info) each; the ratio is the ` +
+        `${CONNECTIONS} connections, ${SECONDS} s per operation, one server process (LOG_LEVEL=info${ENGINE === 'postgres' ? `, Node flags ${POSTGRES_NODE_FLAGS.join(' ')}` : ''}) each; the ratio is the ` +
         `p99 on ${MEMBERS} members (about ${MEMBERS * 10} point records) against the demo shop. Timer resolution 1 ms, ` +
         'so the ratio counts a p99 under 1 ms as 1 ms. The credit runs the cashier tool’s path in the bench process.',
       '',

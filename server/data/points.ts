@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+
 import type { PointRecord } from '../../contract';
-import type { DB } from '../db';
+import { engineOf, type DB } from '../db';
 import type { PointRecordsTable } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
@@ -7,7 +9,10 @@ import { fromHundredths, MAX_BALANCE, MAX_BALANCE_HUNDREDTHS, toHundredths } fro
 
 export type PointRecordRow = PointRecordsTable;
 
-export function toPointRecord(row: PointRecordRow): PointRecord {
+/** The columns a point record's answer is made of. */
+type AnsweredColumns = Pick<PointRecordRow, 'id' | 'key' | 'points_hundredths' | 'type' | 'created_at'>;
+
+export function toPointRecord(row: AnsweredColumns): PointRecord {
   return {
     _id: row.id,
     key: row.key,
@@ -169,14 +174,53 @@ export interface Range {
 }
 
 /** The member's whole history, newest first, as a history screen lists it. */
-export async function memberRecords(db: DB, memberId: string): Promise<PointRecordRow[]> {
+// Only the answer's columns: a member may have thousands of records, and each column left out is
+// one value fewer to read and to build per row (a third of the time for 5000 rows on SQLite).
+export async function memberRecords(db: DB, memberId: string): Promise<AnsweredColumns[]> {
   return db
     .selectFrom('point_records')
-    .selectAll()
+    .select(['id', 'key', 'points_hundredths', 'type', 'created_at'])
     .where('member_id', '=', memberId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+}
+
+/**
+ * The member's point history as the answer's JSON text, newest first: the same text as
+ * JSON.stringify(memberRecords(...).map(toPointRecord)), written by the database. A member may
+ * have thousands of records; as rows they become thousands of objects in this process that are
+ * then serialised again, three times the time and, with many members asking at once, most of the
+ * server's memory. Points are hundredths / 100, whole numbers written without a fraction, as
+ * JSON.stringify writes them.
+ */
+export async function memberRecordsJson(db: DB, memberId: string): Promise<string> {
+  const query =
+    engineOf(db) === 'postgres'
+      ? // PostgreSQL's json_build_object puts spaces around its colons and commas; the compact text
+        // is put together from each value's JSON (to_json escapes the texts).
+        sql<{ answer: string }>`
+          select '[' || coalesce(string_agg(
+            '{"_id":' || to_json(id)::text || ',"key":' || to_json(key)::text
+            || ',"points":' || to_json(points_hundredths::float8 / 100)::text
+            || ',"type":' || to_json(type)::text || ',"createdAt":' || to_json(created_at)::text || '}',
+            ',' order by created_at desc, id desc
+          ), '') || ']' as answer
+          from point_records where member_id = ${memberId}`
+      : // An ORDER BY inside the aggregate would sort all the rows again (twice the time); the
+        // subquery reads them in the index's order, and SQLite aggregates rows in the order they
+        // come (the test of this function checks the order, ties included).
+        sql<{ answer: string }>`
+          select json_group_array(json_object(
+            '_id', id, 'key', key,
+            'points', case when points_hundredths % 100 = 0 then points_hundredths / 100
+                           else points_hundredths / 100.0 end,
+            'type', type, 'createdAt', created_at
+          )) as answer
+          from (select * from point_records where member_id = ${memberId}
+                order by created_at desc, id desc)`;
+  const { rows } = await query.execute(db);
+  return rows[0]?.answer ?? '[]';
 }
 
 /** A page of the records, oldest first; the id breaks ties so pages never overlap. */

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
-import { count, memberParams, pointRecord, rangeBody } from '../../contract';
+import { count, memberParams, pointRecord, rangeBody, type PointRecord } from '../../contract';
 import { adminRoutes, selfRoutes } from '../access';
 import type { Api, ServerContext } from '../context';
-import { countRecords, memberRecords, recordRange, toPointRecord } from '../data/points';
+import { countRecords, memberRecordsJson, recordRange, toPointRecord } from '../data/points';
 import { answers } from '../openapi';
 
 export function pointRoutes(api: Api, ctx: ServerContext): void {
@@ -18,7 +18,12 @@ export function pointRoutes(api: Api, ctx: ServerContext): void {
           response: answers(z.array(pointRecord)),
         },
       },
-      async (request) => (await memberRecords(ctx.db, request.params.id)).map(toPointRecord),
+      // The database writes the answer's JSON (see memberRecordsJson); it goes out as it is.
+      async (request, reply) =>
+        reply
+          .type('application/json; charset=utf-8')
+          // The handler's type is the answer's parsed form; this text is that answer already written.
+          .send((await memberRecordsJson(ctx.db, request.params.id)) as unknown as PointRecord[]),
     );
 
     self.get(

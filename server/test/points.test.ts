@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { MAX_BALANCE, MAX_POINTS } from '../data/amounts';
-import { creditPoints, debitPoints, inTransaction } from '../data/points';
+import {
+  creditPoints,
+  debitPoints,
+  inTransaction,
+  memberRecords,
+  memberRecordsJson,
+  toPointRecord,
+} from '../data/points';
 import { PointType } from '../data/pointTypes';
 import { newId } from '../security';
 import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';
@@ -292,5 +299,71 @@ describe('transactions that lose a race', () => {
     assert.deepEqual(await attempts('40P01', 99), [5, 'refused'], 'at most five attempts');
     assert.deepEqual(await attempts('23505', 1), [1, 'refused'], 'a unique violation is final');
     await server.app.close();
+  });
+});
+
+describe('the point history written by the database', () => {
+  it('is the text JSON.stringify writes from the rows, newest first, for any amount and text', async () => {
+    const server = await makeServer();
+    const { member, headers } = await memberWithToken(server);
+    const { member: other } = await memberWithToken(server);
+    assert.equal(await memberRecordsJson(server.db, member.id), '[]');
+
+    // Whole, fractional, negative, zero and large amounts; texts that JSON must escape; two records
+    // at the same moment (the id orders them) and one of another member.
+    const cases: [hundredths: number, type: string, at: string][] = [
+      [4000, 'Collected at the shop', '2025-01-01T10:00:00.000Z'],
+      [-25, 'Redeemed', '2025-01-02T10:00:00.000Z'],
+      [1234, 'say "hi"\\ back\nslash', '2025-01-02T10:00:00.000Z'],
+      [7, 'ရွှေ 🎁 \u0001', '2025-01-03T10:00:00.000Z'],
+      [0, '', '2025-01-04T10:00:00.000Z'],
+      [99_999_999_999, 'x', '2025-01-05T10:00:00.000Z'],
+      [-100_050, 'y', '2025-01-06T10:00:00.000Z'],
+    ];
+    await server.db
+      .insertInto('point_records')
+      .values([
+        ...cases.map(([points_hundredths, type, created_at], i) => ({
+          id: `r${i}`,
+          member_id: member.id,
+          key: `k${i}`,
+          type,
+          created_at,
+          points_hundredths,
+        })),
+        {
+          id: 'o1',
+          member_id: other.id,
+          key: 'k',
+          type: 't',
+          created_at: '2025-01-09T10:00:00.000Z',
+          points_hundredths: 1,
+        },
+      ])
+      .execute();
+
+    const text = await memberRecordsJson(server.db, member.id);
+    const expected = JSON.stringify((await memberRecords(server.db, member.id)).map(toPointRecord));
+    assert.equal(text, expected);
+    assert.deepEqual(
+      JSON.parse(text).map((r: { _id: string; points: number }) => [r._id, r.points]),
+      [
+        ['r6', -1000.5],
+        ['r5', 999_999_999.99],
+        ['r4', 0],
+        ['r3', 0.07],
+        ['r2', 12.34],
+        ['r1', -0.25],
+        ['r0', 40],
+      ],
+    );
+
+    const answer = await server.app.inject({
+      url: `/api/point-record-manager/get-records-with-user/${member.id}`,
+      headers,
+    });
+    assert.equal(answer.statusCode, 200);
+    assert.match(String(answer.headers['content-type']), /^application\/json; charset=utf-8/);
+    assert.equal(answer.body, expected);
   });
 });

@@ -15,7 +15,7 @@ import { articleRange } from '../data/content';
 import { DatabaseNotEmptyError, generatedMemberId, generatedPhone, generateShop } from '../data/generate';
 import { cardsGoingToExpire, incomingCards, sentCards, sendMemberCard } from '../data/giftcards';
 import { findMemberByPhone } from '../data/members';
-import { countRecords, memberRecords, recordRange } from '../data/points';
+import { countRecords, memberRecordsJson, recordRange } from '../data/points';
 import { requestRedeem } from '../data/redeem';
 import { findTokenOwnerWithMember, issueToken } from '../data/tokens';
 import { freshPostgresUrl, onPostgres } from './engine';
@@ -147,7 +147,7 @@ describe('the hot queries on a seeded database', () => {
       async () => findTokenOwnerWithMember(db, await issueToken(db, member, now), now),
     ],
     ['member by phone', () => findMemberByPhone(db, generatedPhone(9))],
-    ['point history', () => memberRecords(db, member)],
+    ['point history', () => memberRecordsJson(db, member)],
     [
       'point history page and count',
       () => Promise.all([recordRange(db, { skip: 2, limit: 3 }, member), countRecords(db, member)]),

@@ -1,4 +1,3 @@
-import { I18n } from 'i18n-js';
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -16,13 +15,7 @@ export type Translate = (key: TranslationKey) => string;
 
 const tables: Record<LanguageCode, Readonly<Record<TranslationKey, string>>> = { en, mm };
 
-const i18n = new I18n({ en, mm });
-i18n.enableFallback = true;
-i18n.defaultLocale = 'en';
-i18n.locale = 'en';
-
-// The code last given to changeLanguage, kept as it came (a damaged stored value included);
-// i18n-js itself only ever sees a code that has a table.
+// The code last given to changeLanguage, kept as it came (a damaged stored value included).
 let current: MaybeLanguage = 'en';
 
 function hasTable(language: unknown): language is LanguageCode {
@@ -42,7 +35,6 @@ function tableFor(language: MaybeLanguage): LanguageCode {
 /** Makes `language` the current one; an unset code means English. */
 export function changeLanguage(language: MaybeLanguage): void {
   current = language || 'en';
-  i18n.locale = tableFor(current);
   // Message boxes are opened from everywhere with a text only; their button follows the language.
   setMessageButtonText(t('ok'));
 }
@@ -71,13 +63,14 @@ export function t(key: TranslationKey, language?: MaybeLanguage): string {
  * readable text made from the key instead of stopping the screen.
  */
 export function tAny(key: string, language?: MaybeLanguage): string {
-  // Checked here, not left to i18n-js: it would answer "[missing ...]" for unknown keys and
-  // walk into Object.prototype for keys such as "constructor".
+  // Own keys only: a key such as "constructor" would otherwise find Object.prototype's.
   if (typeof key !== 'string' || !isKey(key)) {
     debugLog(`i18n: no text for the key "${String(key)}"`);
     return readableKey(String(key));
   }
-  return i18n.t(key, { locale: tableFor(language) });
+  // A plain lookup (the texts have no placeholders i18n-js would fill in, nor plurals); a text
+  // the chosen table lacks comes from the English one.
+  return tables[tableFor(language)][key] ?? en[key];
 }
 
 /** Puts `values` into a text's "{name}" places; a place without a value stays as it is. */

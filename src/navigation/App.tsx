@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -30,8 +31,8 @@ export default function App() {
   const [user, setUser] = useState<SignedInUserRecord | null>(null);
   const [language, setLanguage] = useState<MaybeLanguage>(null);
   const [showLoading, setShowLoading] = useState(true);
-  const [started, setStarted] = useState(false);
-  // Listening from the first screen on: a tap during the loading picture waits for the map.
+  const [restored, setRestored] = useState(false);
+  // Listening from the first screen on: a tap during the loading picture waits for the member.
   const [noticeTaps] = useState(() => new NoticeTaps());
 
   useEffect(() => signOutWhenSignInEnds(store), []);
@@ -39,7 +40,7 @@ export default function App() {
 
   useEffect(() => {
     const timer = setTimeout(() => setShowLoading(false), Math.max(0, LOADING_MS - msSinceStart()));
-    void handleAppLoading({ setLanguage, setUser }).then(() => setStarted(true));
+    void handleAppLoading({ setLanguage, setUser }).finally(() => setRestored(true));
     return () => clearTimeout(timer);
   }, []);
 
@@ -47,13 +48,27 @@ export default function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <StatusBar style="light" />
-        {showLoading ? (
-          <LoadingScreen />
-        ) : (
-          <Navigator user={user} language={language} started={started} noticeTaps={noticeTaps} />
-        )}
+        {/* The first screen is drawn under the picture as soon as the member is restored, so
+            that lifting the picture costs one small redraw instead of building every screen on
+            a slow phone then; until it lifts, the screen takes no touches and is hidden from
+            screen readers. */}
+        {restored ? (
+          <View
+            style={[styles.fill, showLoading && styles.untouchable]}
+            aria-hidden={showLoading}
+            importantForAccessibility={showLoading ? 'no-hide-descendants' : 'auto'}
+          >
+            <Navigator user={user} language={language} started={restored} noticeTaps={noticeTaps} />
+          </View>
+        ) : null}
+        {showLoading ? <LoadingScreen /> : null}
         <PlatformHosts />
       </SafeAreaProvider>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
+});

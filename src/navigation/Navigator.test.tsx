@@ -99,6 +99,20 @@ describe('App', () => {
     expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
   });
 
+  it('draws the first screen under the picture, out of reach of touches and screen readers', async () => {
+    jest.useFakeTimers();
+    render(<App />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByTestId('screen-WelcomeScreen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: en.continue_with_phone })).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4000);
+    });
+    expect(screen.getByRole('button', { name: en.continue_with_phone })).toBeOnTheScreen();
+  });
+
   it('counts the 4000 ms from the start of the app, not from the first drawing', async () => {
     jest.useFakeTimers();
     // On the web the page has been loading its code for a while before App runs.

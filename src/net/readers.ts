@@ -73,10 +73,12 @@ export type RecordOf<F extends Fields> = { [K in Exclude<keyof F, OptionalKeys<F
 
 /** A JSON object read field by field; fields it does not name are kept, unread ones left out. */
 function record<F extends Fields>(fields: F): Reader<RecordOf<F>> {
+  // Listed once: a long list (a point history of thousands) reads the same fields for each entry.
+  const entries = Object.entries(fields);
   return (value, at, note) => {
     if (!isRecord(value)) return unreadable(at, 'a record');
     const read: Record<string, unknown> = { ...value };
-    for (const [key, field] of Object.entries(fields)) {
+    for (const [key, field] of entries) {
       const fieldValue = field(value[key], at ? `${at}.${key}` : key, note);
       if (fieldValue === undefined) delete read[key];
       else read[key] = fieldValue;
