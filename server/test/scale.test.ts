@@ -99,6 +99,8 @@ async function planLines(location: string, queries: CompiledQuery[]): Promise<st
   const client = new pg.Client({ connectionString: location });
   await client.connect();
   try {
+    // A small table is cheaper to read whole; with sequential scans priced out the planner
+    // still takes one only where no index serves the query.
     await client.query('set enable_seqscan = off');
     const plans: string[][] = [];
     for (const query of queries) {
@@ -112,41 +114,14 @@ async function planLines(location: string, queries: CompiledQuery[]): Promise<st
 }
 
 async function fullScans(location: string, queries: CompiledQuery[]): Promise<string[]> {
-  const found: string[] = [];
   const plans = queries.filter((q) => !/^\s*(begin|commit|rollback|savepoint|release)/i.test(q.sql));
-  if (!onPostgres) {
-    const sqlite = new SQLite(location, { readonly: true });
-    try {
-      for (const query of plans) {
-        const rows = sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as {
-          detail: string;
-        }[];
-        for (const { detail } of rows) {
-          const scan = /^SCAN (\w+)/.exec(detail);
-          const table = scan ? (ALIASES[scan[1] ?? ''] ?? scan[1]) : null;
-          if (table && HOT.includes(table)) found.push(`${detail}\n  in ${query.sql}`);
-        }
-      }
-    } finally {
-      sqlite.close();
+  const found: string[] = [];
+  for (const [index, lines] of (await planLines(location, plans)).entries()) {
+    for (const line of lines) {
+      const scan = onPostgres ? /Seq Scan on (\w+)/.exec(line) : /^SCAN (\w+)/.exec(line);
+      const table = scan ? (ALIASES[scan[1] ?? ''] ?? scan[1]) : null;
+      if (table && HOT.includes(table)) found.push(`${line}\n  in ${plans[index]?.sql}`);
     }
-    return found;
-  }
-  const client = new pg.Client({ connectionString: location });
-  await client.connect();
-  try {
-    // A small table is cheaper to read whole; with sequential scans priced out the planner
-    // still takes one only where no index serves the query.
-    await client.query('set enable_seqscan = off');
-    for (const query of plans) {
-      const { rows } = await client.query(`explain ${query.sql}`, [...query.parameters]);
-      for (const row of rows as { 'QUERY PLAN': string }[]) {
-        const scan = /Seq Scan on (\w+)/.exec(row['QUERY PLAN']);
-        if (scan && HOT.includes(scan[1] ?? '')) found.push(`${row['QUERY PLAN']}\n  in ${query.sql}`);
-      }
-    }
-  } finally {
-    await client.end();
   }
   return found;
 }
