@@ -296,6 +296,18 @@ export const announcementBody = z.object({
   idempotencyKey,
 });
 
+/** A promotion or news item the announcement picker offers. */
+export const announcementChoice = z.object({ id: z.string(), title: z.string(), createdAt: dateTime });
+
+/** How many of each kind the picker offers, the newest. */
+export const ANNOUNCEMENT_CHOICES = 100;
+
+/** The items an announcement may open: each kind's newest, newest first. */
+export const announcementLinks = z.object({
+  promotion: z.array(announcementChoice).max(ANNOUNCEMENT_CHOICES),
+  news: z.array(announcementChoice).max(ANNOUNCEMENT_CHOICES),
+});
+
 /** An announcement as the console lists it, with how far its sending has come. */
 export const announcementRecord = z.object({
   id: z.string(),
@@ -455,6 +467,12 @@ export const consoleOperations = {
     access: 'manager',
     answer: z.array(announcementRecord),
   }),
+  announcementLinks: op({
+    method: 'GET',
+    path: '/api/console/announcements/links',
+    access: 'manager',
+    answer: announcementLinks,
+  }),
   auditTrail: op({
     method: 'GET',
     path: '/api/console/audit',
@@ -490,3 +508,5 @@ export type AnnouncementAudience = z.infer<typeof announcementAudience>;
 export type AnnouncementLink = z.infer<typeof announcementLink>;
 export type AnnouncementBody = z.input<typeof announcementBody>;
 export type AnnouncementRecord = z.infer<typeof announcementRecord>;
+export type AnnouncementChoice = z.infer<typeof announcementChoice>;
+export type AnnouncementLinks = z.infer<typeof announcementLinks>;

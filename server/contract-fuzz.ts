@@ -276,6 +276,15 @@ function portmanConfig(
         idempotencyKey: 'fuzz-card-1',
       }),
     },
+    postConsoleAnnouncements: {
+      overwriteRequestBody: body({
+        title: 'Gold week',
+        text: 'Every ring 10% off until Sunday.',
+        link: { kind: 'promotion', id: '{{promotionId}}' },
+        audience: 'all',
+        idempotencyKey: 'fuzz-announcement-1',
+      }),
+    },
     postConsoleRedeemRequestsByRequestIdHandOver: {
       overwriteRequestPathVariables: pathVariable('requestId', '{{handOverRequestId}}'),
     },
@@ -296,6 +305,9 @@ function portmanConfig(
   }));
   // Multipart uploads are beyond Portman's generated requests; the server's tests cover them.
   const notGenerated = ['postFileUpload'];
+  // Portman lifts the fields of a nullable object (an announcement's link) to the body's top, where
+  // they are unknown fields and so no refusal; the server's tests cover that body's refusals.
+  const notFuzzed = ['postConsoleAnnouncements'];
   const fuzzing = [
     {
       requestBody: [
@@ -352,7 +364,7 @@ function portmanConfig(
       variationTests: [
         refusedVariations({
           openApiOperation: '*::/*',
-          excludeForOperations: [...notGenerated, 'putUserRemoveExpoTokenById'],
+          excludeForOperations: [...notGenerated, ...notFuzzed, 'putUserRemoveExpoTokenById'],
         }),
         // Its refusals come before the logout, but after the logout request has ended its token.
         refusedVariations({ openApiOperationId: 'putUserRemoveExpoTokenById' }, [
@@ -437,6 +449,15 @@ async function main(): Promise<void> {
     const items = await call(base, 'GET', '/item-manager/get-all-items', undefined, member.token);
     const item = [...items].sort((a, b) => Number(a.points) - Number(b.points))[0];
     if (!item) throw new Error('the demo shop has no items');
+    // An announcement opens a promotion that exists.
+    const [promotion] = await call(
+      base,
+      'POST',
+      '/promotion-manager/promotion-with-range',
+      { skip: 0, limit: 1 },
+      member.token,
+    );
+    if (!promotion) throw new Error('the demo shop has no promotions');
     // A JPEG, the first picture type the document names.
     const jpeg = items.find((entry) => String(entry.photo).endsWith('.jpg'));
     const pictureName =
@@ -512,6 +533,7 @@ async function main(): Promise<void> {
             fuzzLogoutToken: fuzzLogout.token,
             otherMemberId: String(other),
             itemId: String(item._id),
+            promotionId: String(promotion._id),
             pictureName,
             memberPicture: await uploadPicture(base, member.token),
             otpPhone: '09770000001',

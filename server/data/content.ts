@@ -1,4 +1,4 @@
-import type { ArticleRecord, GoldPriceRecord } from '../../contract';
+import type { AnnouncementChoice, ArticleRecord, GoldPriceRecord } from '../../contract';
 import type { DB } from '../db';
 import type { ArticlesTable, GoldPricesTable } from '../db/schema';
 import { newId } from '../security';
@@ -50,6 +50,22 @@ export async function countArticles(db: DB, table: ArticleTableName): Promise<nu
 export async function articleRange(db: DB, table: ArticleTableName, range: Range): Promise<ArticleRecord[]> {
   const rows = await articlesOldestFirst(db, table).limit(range.limit).offset(range.skip).execute();
   return rows.map(toArticleRecord);
+}
+
+/** The newest `limit` items, newest first: read backwards along the (created_at, id) index, never sorted whole. */
+export async function newestArticles(
+  db: DB,
+  table: ArticleTableName,
+  limit: number,
+): Promise<AnnouncementChoice[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select(['id', 'title', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ id: row.id, title: row.title, createdAt: row.created_at }));
 }
 
 export async function searchArticles(

@@ -1,6 +1,7 @@
-import { consoleOperations as ops } from '../../contract';
+import { ANNOUNCEMENT_CHOICES, consoleOperations as ops } from '../../contract';
 import { actorOf, consoleRoutes } from '../access';
 import type { Api, ServerContext } from '../context';
+import { newestArticles } from '../data/content';
 import { createAnnouncement, listAnnouncements } from '../push/announcements';
 import { noticeJobs } from '../push/jobs';
 import { answers, path } from './console';
@@ -42,6 +43,23 @@ export function announcementRoutes(api: Api, ctx: ServerContext): void {
         },
       },
       async () => listAnnouncements(ctx.db),
+    );
+
+    manager.get(
+      path('announcementLinks'),
+      {
+        schema: {
+          description: `The promotions and news items an announcement may open: the newest ${ANNOUNCEMENT_CHOICES} of each, newest first.`,
+          response: answers(ops.announcementLinks.answer, [401, 403]),
+        },
+      },
+      async () => {
+        const [promotion, news] = await Promise.all([
+          newestArticles(ctx.db, 'promotions', ANNOUNCEMENT_CHOICES),
+          newestArticles(ctx.db, 'news', ANNOUNCEMENT_CHOICES),
+        ]);
+        return { promotion, news };
+      },
     );
   });
 }

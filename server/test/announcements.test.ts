@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { AnnouncementRecord } from '../../contract';
+import { ANNOUNCEMENT_CHOICES, type AnnouncementLinks, type AnnouncementRecord } from '../../contract';
 import { createArticle } from '../data/content';
 import { addPushToken } from '../data/pushTokens';
 import type { DB } from '../db';
 import { createAnnouncement, fanOutBatch } from '../push/announcements';
 import { newId } from '../security';
-import { key, signedIn } from './console';
+import { CONSOLE_HEADER, key, signedIn } from './console';
 import { freshDatabase } from './engine';
 import { memberWithToken } from './helpers';
 import { noticeServer, queued } from './notices';
@@ -154,6 +154,56 @@ describe('announcements', () => {
     });
     assert.equal(unguarded.statusCode, 403);
     assert.equal(unguarded.json<{ code: string }>().code, 'missing-console-header');
+    await server.app.close();
+  });
+
+  it('offer a manager the newest promotions and news to open, newest first, and nobody else', async () => {
+    const server = await noticeServer();
+    const start = Date.parse('2026-11-01T00:00:00.000Z');
+    // Out of date order, with two made in the same millisecond, so the answer's order is the server's.
+    const minutes = [...Array.from({ length: ANNOUNCEMENT_CHOICES + 4 }, (_, i) => i), 50].reverse();
+    for (const [n, minute] of minutes.entries())
+      await createArticle(
+        server.db,
+        'promotions',
+        { title: `Promotion ${n}`, description: 'long text '.repeat(50), photo: '' },
+        new Date(start + minute * 60_000),
+      );
+    await createArticle(
+      server.db,
+      'news',
+      { title: 'Old news', description: '', photo: '' },
+      new Date(start),
+    );
+    await createArticle(
+      server.db,
+      'news',
+      { title: 'Fresh news', description: '', photo: '' },
+      new Date(start + 1),
+    );
+
+    const links = (headers: Record<string, string>) =>
+      server.app.inject({ method: 'GET', url: `${URL}/links`, headers });
+    const answer = await links((await signedIn(server, 'manager')).headers);
+    assert.equal(answer.statusCode, 200, answer.body);
+    const { promotion, news } = answer.json<AnnouncementLinks>();
+    assert.equal(promotion.length, ANNOUNCEMENT_CHOICES);
+    const order = (items: { id: string; createdAt: string }[]) =>
+      items.map((item) => `${item.createdAt} ${item.id}`);
+    assert.deepEqual(order(promotion), [...order(promotion)].sort().reverse());
+    assert.deepEqual(promotion[0], {
+      id: promotion[0]?.id,
+      title: 'Promotion 1',
+      createdAt: new Date(start + (ANNOUNCEMENT_CHOICES + 3) * 60_000).toISOString(),
+    });
+    assert.equal(promotion.filter((item) => item.createdAt.endsWith(':50:00.000Z')).length, 2);
+    assert.deepEqual(
+      news.map((item) => item.title),
+      ['Fresh news', 'Old news'],
+    );
+
+    assert.equal((await links((await signedIn(server, 'cashier')).headers)).statusCode, 403);
+    assert.equal((await links(CONSOLE_HEADER)).statusCode, 401);
     await server.app.close();
   });
 

@@ -79,6 +79,7 @@ describe('console roles', () => {
       'auditTrail',
       'sendAnnouncement',
       'announcements',
+      'announcementLinks',
     ]);
     const expected = (name: ConsoleOperationName, role: Role) =>
       role === 'none' ? 401 : role === 'cashier' && managersOnly.has(name) ? 403 : 200;

@@ -11,7 +11,7 @@ import { openDatabase, type DB } from '../db';
 import { creditByPhone, openRequests } from '../data/cashier';
 import { createGiftCardOffer } from '../data/catalogue';
 import { checkCode, issueCode } from '../data/codes';
-import { articleRange } from '../data/content';
+import { articleRange, newestArticles } from '../data/content';
 import { DatabaseNotEmptyError, generatedMemberId, generatedPhone, generateShop } from '../data/generate';
 import { cardsGoingToExpire, incomingCards, sentCards, sendMemberCard } from '../data/giftcards';
 import { findMemberByPhone } from '../data/members';
@@ -82,26 +82,19 @@ const HOT = ['members', 'tokens', 'codes', 'point_records', 'gift_cards'];
 // Aliases the queries give the hot tables.
 const ALIASES: Record<string, string> = { sender: 'members' };
 
-async function fullScans(location: string, queries: CompiledQuery[]): Promise<string[]> {
-  const found: string[] = [];
-  const plans = queries.filter((q) => !/^\s*(begin|commit|rollback|savepoint|release)/i.test(q.sql));
+/** Each query's plan, one line a step, from SQLite or PostgreSQL. */
+async function planLines(location: string, queries: CompiledQuery[]): Promise<string[][]> {
   if (!onPostgres) {
     const sqlite = new SQLite(location, { readonly: true });
     try {
-      for (const query of plans) {
-        const rows = sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as {
-          detail: string;
-        }[];
-        for (const { detail } of rows) {
-          const scan = /^SCAN (\w+)/.exec(detail);
-          const table = scan ? (ALIASES[scan[1] ?? ''] ?? scan[1]) : null;
-          if (table && HOT.includes(table)) found.push(`${detail}\n  in ${query.sql}`);
-        }
-      }
+      return queries.map((query) =>
+        (
+          sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as { detail: string }[]
+        ).map((row) => row.detail),
+      );
     } finally {
       sqlite.close();
     }
-    return found;
   }
   const client = new pg.Client({ connectionString: location });
   await client.connect();
@@ -109,15 +102,26 @@ async function fullScans(location: string, queries: CompiledQuery[]): Promise<st
     // A small table is cheaper to read whole; with sequential scans priced out the planner
     // still takes one only where no index serves the query.
     await client.query('set enable_seqscan = off');
-    for (const query of plans) {
+    const plans: string[][] = [];
+    for (const query of queries) {
       const { rows } = await client.query(`explain ${query.sql}`, [...query.parameters]);
-      for (const row of rows as { 'QUERY PLAN': string }[]) {
-        const scan = /Seq Scan on (\w+)/.exec(row['QUERY PLAN']);
-        if (scan && HOT.includes(scan[1] ?? '')) found.push(`${row['QUERY PLAN']}\n  in ${query.sql}`);
-      }
+      plans.push((rows as { 'QUERY PLAN': string }[]).map((row) => row['QUERY PLAN']));
     }
+    return plans;
   } finally {
     await client.end();
+  }
+}
+
+async function fullScans(location: string, queries: CompiledQuery[]): Promise<string[]> {
+  const plans = queries.filter((q) => !/^\s*(begin|commit|rollback|savepoint|release)/i.test(q.sql));
+  const found: string[] = [];
+  for (const [index, lines] of (await planLines(location, plans)).entries()) {
+    for (const line of lines) {
+      const scan = onPostgres ? /Seq Scan on (\w+)/.exec(line) : /^SCAN (\w+)/.exec(line);
+      const table = scan ? (ALIASES[scan[1] ?? ''] ?? scan[1]) : null;
+      if (table && HOT.includes(table)) found.push(`${line}\n  in ${plans[index]?.sql}`);
+    }
   }
   return found;
 }
@@ -200,6 +204,22 @@ describe('the hot queries on a seeded database', () => {
     ],
     ['pending redeem requests', () => openRequests(db)],
   ];
+
+  it('the announcement picker’s newest items: read backwards along the date index, never sorted', async () => {
+    seen.length = 0;
+    await newestArticles(db, 'promotions', 100);
+    await newestArticles(db, 'news', 100);
+    const plans = await planLines(location, [...seen]);
+    assert.equal(plans.length, 2);
+    for (const [table, lines] of [
+      ['promotions', plans[0]],
+      ['news', plans[1]],
+    ] as const) {
+      const plan = (lines ?? []).join('\n');
+      assert.match(plan, new RegExp(`${table}_created`), plan);
+      assert.doesNotMatch(plan, /TEMP B-TREE|Sort/, plan);
+    }
+  });
 
   for (const [name, run] of operations) {
     it(`${name}: no full scan of a large table`, async () => {

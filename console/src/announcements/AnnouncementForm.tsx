@@ -156,7 +156,6 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
               {...form.getInputProps('link')}
             />
             {lists.loading && <Text size="sm">{t('links_loading')}</Text>}
-            {lists.closed && <Text size="sm">{t('links_closed')}</Text>}
             {lists.error !== null && (
               <Text size="sm">{t('links_failed', { reason: failureText(t, lists.error) })}</Text>
             )}

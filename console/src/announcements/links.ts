@@ -1,6 +1,5 @@
-import type { ArticleRecord } from '../../../contract/content';
-import type { AnnouncementLink } from '../../../contract/console';
-import type { ArticleKind } from '../api/articles';
+import type { AnnouncementChoice, AnnouncementLink } from '../../../contract/console';
+import type { ArticleKind } from './useArticleLists';
 
 // The item an announcement opens, as the picker's value: "promotion:<id>" or "news:<id>"; the
 // empty value is none (a tap opens the Promotion tab).
@@ -21,7 +20,7 @@ export interface LinkGroup {
 
 /** The picker's groups: each kind's items (newest first), leaving out a kind with none. */
 export function linkGroups(
-  lists: { kind: ArticleKind; label: string; items: ArticleRecord[] }[],
+  lists: { kind: ArticleKind; label: string; items: AnnouncementChoice[] }[],
 ): LinkGroup[] {
   return lists
     .filter((list) => list.items.length > 0)
@@ -29,7 +28,7 @@ export function linkGroups(
       group: list.label,
       // Titles may repeat; the value keeps them apart, the date tells the manager which is which.
       items: list.items.map((item) => ({
-        value: `${list.kind}:${item._id}`,
+        value: `${list.kind}:${item.id}`,
         label: `${item.title} (${item.createdAt.slice(0, 10)})`,
       })),
     }));
@@ -38,7 +37,7 @@ export function linkGroups(
 /** An item's title from the lists read, to name what a sent announcement opens. */
 export function linkedTitle(
   link: AnnouncementLink,
-  lists: Partial<Record<ArticleKind, ArticleRecord[]>>,
+  lists: Partial<Record<ArticleKind, AnnouncementChoice[]>>,
 ): string | null {
-  return lists[link.kind]?.find((item) => item._id === link.id)?.title ?? null;
+  return lists[link.kind]?.find((item) => item.id === link.id)?.title ?? null;
 }

@@ -151,8 +151,6 @@ export const en = {
   link_promotions: 'Promotions',
   link_news: 'News',
   links_loading: 'Reading the promotions and news…',
-  links_closed:
-    'The promotions and news cannot be read from the console: the announcement will open the Promotion tab.',
   links_failed: 'The promotions and news could not be read: {reason}',
   link_promotion_id: 'Promotion {id}',
   link_news_id: 'News {id}',

@@ -151,7 +151,6 @@ export const mm: Record<TextKey, string> = {
   link_promotions: 'ပရိုမိုးရှင်းများ',
   link_news: 'သတင်းများ',
   links_loading: 'ပရိုမိုးရှင်းနှင့် သတင်းများကို ဖတ်နေသည်…',
-  links_closed: 'ပရိုမိုးရှင်းနှင့် သတင်းများကို ကောင်တာမှ ဖတ်၍မရပါ။ ကြေညာချက်သည် Promotion စာမျက်နှာကို ဖွင့်ပါမည်။',
   links_failed: 'ပရိုမိုးရှင်းနှင့် သတင်းများကို ဖတ်၍မရပါ- {reason}',
   link_promotion_id: 'ပရိုမိုးရှင်း {id}',
   link_news_id: 'သတင်း {id}',

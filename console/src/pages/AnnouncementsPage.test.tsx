@@ -4,9 +4,13 @@ import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { ArticleRecord } from '../../../contract/content';
-import type { AnnouncementBody, AnnouncementRecord, StaffRole } from '../../../contract/console';
-import { currentArticles, LISTS_CLOSED } from '../api/articles';
+import type {
+  AnnouncementBody,
+  AnnouncementChoice,
+  AnnouncementLinks,
+  AnnouncementRecord,
+  StaffRole,
+} from '../../../contract/console';
 import { call, ConsoleFailure } from '../api/client';
 import { en, type TextKey } from '../i18n/en';
 import { mm } from '../i18n/mm';
@@ -18,23 +22,23 @@ vi.mock('../api/client', async (original) => ({
   ...(await original<typeof import('../api/client')>()),
   call: vi.fn(),
 }));
-vi.mock('../api/articles', async (original) => ({
-  ...(await original<typeof import('../api/articles')>()),
-  currentArticles: vi.fn(),
-}));
-
-const article = (id: string, title: string): ArticleRecord => ({
-  _id: id,
+const article = (id: string, title: string): AnnouncementChoice => ({
+  id,
   title,
-  description: '',
-  photo: '',
   createdAt: '2026-12-01T09:00:00.000Z',
 });
 
-// The console's server as the page meets it: who is signed in, the announcements it holds, and
-// failures to answer the next sends with.
+const LINKS: AnnouncementLinks = {
+  promotion: [article('p2', 'Gold week'), article('p1', 'New year')],
+  news: [article('n1', 'Shop opens')],
+};
+
+// The console's server as the page meets it: who is signed in, the items an announcement may
+// open (or the failure reading them), the announcements it holds, and failures to answer the
+// next sends with.
 const server = {
   role: 'manager' as StaffRole,
+  links: LINKS as AnnouncementLinks | ConsoleFailure,
   announcements: [] as AnnouncementRecord[],
   sent: [] as AnnouncementBody[],
   failures: [] as ConsoleFailure[],
@@ -55,15 +59,14 @@ function record(body: AnnouncementBody, id: string): AnnouncementRecord {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  Object.assign(server, { role: 'manager', announcements: [], sent: [], failures: [] });
-  vi.mocked(currentArticles).mockImplementation(async (kind) =>
-    kind === 'promotion'
-      ? [article('p2', 'Gold week'), article('p1', 'New year')]
-      : [article('n1', 'Shop opens')],
-  );
+  Object.assign(server, { role: 'manager', links: LINKS, announcements: [], sent: [], failures: [] });
   vi.mocked(call).mockImplementation((async (name: string, input: { body?: AnnouncementBody }) => {
     if (name === 'me') return { name: 'mya', role: server.role, mustChangePassword: false };
     if (name === 'announcements') return server.announcements;
+    if (name === 'announcementLinks') {
+      if (server.links instanceof ConsoleFailure) throw server.links;
+      return server.links;
+    }
     if (name === 'sendAnnouncement') {
       const body = input.body as AnnouncementBody;
       server.sent.push(body);
@@ -100,6 +103,8 @@ describe('the announcements page', () => {
     await user.click(screen.getByRole('radio', { name: en.audience_en }));
     await user.click(screen.getByLabelText(en.announcement_link, { selector: 'input' }));
     await user.click(await screen.findByRole('option', { name: /^Gold week/ }));
+    // Both kinds come in one request.
+    expect(vi.mocked(call).mock.calls.filter(([name]) => name === 'announcementLinks')).toHaveLength(1);
 
     const preview = screen.getByTestId('notice-preview');
     expect(preview).toHaveTextContent('Gold week');
@@ -230,10 +235,10 @@ describe('the announcements page', () => {
   });
 
   it('says when the promotions and news cannot be read, and still sends without an item', async () => {
-    vi.mocked(currentArticles).mockResolvedValue(LISTS_CLOSED);
+    server.links = new ConsoleFailure('offline');
     const user = userEvent.setup();
     renderPage(<AnnouncementsPage />);
-    expect(await screen.findByText(en.links_closed)).toBeVisible();
+    expect(await screen.findByText(en.links_failed.replace('{reason}', en.error_offline))).toBeVisible();
     expect(screen.getByLabelText(en.announcement_link, { selector: 'input' })).toBeDisabled();
     await fillAnnouncement(user, 'Hello', 'Welcome');
     await sendAndConfirm(user);
