@@ -16,6 +16,7 @@ import { createMember } from '../data/members';
 import { hashPassword } from '../data/passwords';
 import { issueToken } from '../data/tokens';
 import { newId } from '../security';
+import { insertMembersWithTokens } from '../test/bulkMembers';
 import { freshPostgresUrl } from '../test/engine';
 import { ROOT, startServerProcess, stopServer, TSX, tsxArgs } from '../test/process';
 
@@ -77,36 +78,10 @@ async function seed(location: string): Promise<{ memberId: string; token: string
       created_at: now.toISOString(),
     })
     .execute();
-  const at = now.toISOString();
-  for (let start = 0; start < MEMBERS; start += 500) {
-    const ids = Array.from({ length: Math.min(500, MEMBERS - start) }, () => newId());
-    await db
-      .insertInto('members')
-      .values(
-        ids.map((id, i) => ({
-          id,
-          phone_number: `08${String(start + i).padStart(9, '0')}`,
-          username: 'Member',
-          points_hundredths: 0,
-          ostrel_id: `B${id}`,
-          profile: '',
-          birthday: null,
-          is_male: null,
-          nrc_number: '',
-          address: '',
-          nrc_front: null,
-          nrc_back: null,
-          data_filled: 1,
-          deleted: 0,
-          created_at: at,
-        })),
-      )
-      .execute();
-    await db
-      .insertInto('push_tokens')
-      .values(ids.map((id) => ({ member_id: id, push_token: `ExponentPushToken[${id}]`, created_at: at })))
-      .execute();
-  }
+  await insertMembersWithTokens(db, MEMBERS, {
+    at: now.toISOString(),
+    phone: (index) => `08${String(index).padStart(9, '0')}`,
+  });
   await db.destroy();
   return { memberId: member.id, token };
 }

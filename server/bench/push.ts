@@ -20,7 +20,7 @@ import { issueToken } from '../data/tokens';
 import { expoService, SEND_CHUNK } from '../push/expo';
 import { addNotices, type Notice } from '../push/outbox';
 import { startFakePush } from '../test/fakePush';
-import { insertMembers } from '../test/pushHarness';
+import { insertMembers } from '../test/bulkMembers';
 import { ROOT, startServerProcess, stopServer, TSX, tsxArgs, watch } from '../test/process';
 
 const SCRIPT = 'server/bench/push.ts';

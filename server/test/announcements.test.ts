@@ -7,7 +7,8 @@ import { createArticle } from '../data/content';
 import { addPushToken } from '../data/pushTokens';
 import type { DB } from '../db';
 import { createAnnouncement, fanOutBatch } from '../push/announcements';
-import { newId } from '../security';
+import type { PushLanguage } from '../push/outbox';
+import { insertMembersWithTokens } from './bulkMembers';
 import { CONSOLE_HEADER, key, signedIn } from './console';
 import { freshDatabase } from './engine';
 import { memberWithToken } from './helpers';
@@ -26,49 +27,9 @@ const body = (fields: object = {}) => ({
   ...fields,
 });
 
-/** `count` members with one push token each, straight in the database, in chunks. */
-async function membersWithTokens(db: DB, count: number, language: 'en' | 'mm' = 'mm'): Promise<string[]> {
-  const ids: string[] = [];
-  const at = '2026-11-01T00:00:00.000Z';
-  for (let start = 0; start < count; start += 500) {
-    const chunk = Array.from({ length: Math.min(500, count - start) }, () => newId());
-    await db
-      .insertInto('members')
-      .values(
-        chunk.map((id, i) => ({
-          id,
-          phone_number: `09${String(100_000_000 + start + i)}${id.slice(0, 2)}`,
-          username: 'Member',
-          points_hundredths: 0,
-          ostrel_id: `OG${id}`,
-          profile: '',
-          birthday: null,
-          is_male: null,
-          nrc_number: '',
-          address: '',
-          nrc_front: null,
-          nrc_back: null,
-          data_filled: 1,
-          deleted: 0,
-          created_at: at,
-        })),
-      )
-      .execute();
-    await db
-      .insertInto('push_tokens')
-      .values(
-        chunk.map((id) => ({
-          member_id: id,
-          push_token: `ExponentPushToken[${id}]`,
-          created_at: at,
-          language,
-        })),
-      )
-      .execute();
-    ids.push(...chunk);
-  }
-  return ids;
-}
+/** `count` members with one push token each. */
+const membersWithTokens = (db: DB, count: number, language: PushLanguage = 'mm') =>
+  insertMembersWithTokens(db, count, { at: '2026-11-01T00:00:00.000Z', language });
 
 async function list(server: Server, headers: Record<string, string>): Promise<AnnouncementRecord[]> {
   const answer = await server.app.inject({ method: 'GET', url: URL, headers });

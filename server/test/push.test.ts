@@ -3,15 +3,8 @@ import { after, describe, it } from 'node:test';
 
 import { addNotices } from '../push/outbox';
 import { backoffMs } from '../push/sender';
-import {
-  expoToken,
-  insertMembers,
-  pointsNotice,
-  PUSH_ACCESS,
-  pushServer,
-  TIMING,
-  type PushServer,
-} from './pushHarness';
+import { expoToken, pointsNotice, PUSH_ACCESS, pushServer, TIMING, type PushServer } from './pushHarness';
+import { insertMembers } from './bulkMembers';
 
 // The sender against the fake push service: what reaches the service, once, and what the
 // service's refusals do to the tokens and to the notices.

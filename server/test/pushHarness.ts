@@ -112,34 +112,6 @@ export async function pushServer(
 
 export type PushServer = Awaited<ReturnType<typeof pushServer>>;
 
-/** Members straight in the database, `id` and a number each, in batches; for large shops. */
-export async function insertMembers(db: DB, ids: string[], at: string, phone: (index: number) => string) {
-  for (let start = 0; start < ids.length; start += 500) {
-    await db
-      .insertInto('members')
-      .values(
-        ids.slice(start, start + 500).map((id, i) => ({
-          id,
-          phone_number: phone(start + i),
-          ostrel_id: `card-${id}`,
-          username: '',
-          profile: '',
-          birthday: null,
-          is_male: null,
-          nrc_number: '',
-          address: '',
-          nrc_front: null,
-          nrc_back: null,
-          data_filled: 1,
-          deleted: 0,
-          points_hundredths: 0,
-          created_at: at,
-        })),
-      )
-      .execute();
-  }
-}
-
 /** A points notice in both languages. */
 export function pointsNotice(memberId: string, points = 25, language?: PushLanguage): Notice {
   return {

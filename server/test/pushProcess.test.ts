@@ -11,7 +11,8 @@ import { addNotices } from '../push/outbox';
 import { freshLocation, onPostgres } from './engine';
 import { startFakePush, type FakePush } from './fakePush';
 import { startServerProcess, stopServer } from './process';
-import { expoToken, insertMembers, pointsNotice, PUSH_ACCESS } from './pushHarness';
+import { insertMembers } from './bulkMembers';
+import { expoToken, pointsNotice, PUSH_ACCESS } from './pushHarness';
 
 // Real server processes sending through the fake push service: a crash between the commit and the
 // send, and two processes on one database.
