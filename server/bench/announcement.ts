@@ -4,7 +4,6 @@
 // being queued in the background on the same server process and database. Also the time the
 // fan-out took, and members queued per second. The server runs in its own process; the load comes
 // from this one. Prints figures only; `--json` moves the lines to stderr and prints one JSON object.
-import autocannon from 'autocannon';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,43 +18,15 @@ import { newId } from '../security';
 import { insertMembersWithTokens } from '../test/bulkMembers';
 import { freshPostgresUrl } from '../test/engine';
 import { ROOT, startServerProcess, stopServer, TSX, tsxArgs } from '../test/process';
+import { argument, CONNECTIONS, loadWith, tableRow } from './load';
 
-const CONNECTIONS = 50;
 const PASSWORD = 'bench manager password';
-
-function argument(name: string, fallback: string): string {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
-}
 
 const DURATION_S = Number(argument('--duration', '10'));
 const MEMBERS = Number(argument('--members', '100000'));
 const JSON_OUT = process.argv.includes('--json');
 const say = (text: string) => (JSON_OUT ? console.error(text) : console.log(text));
 const ENGINE = argument('--engine', 'sqlite') as Engine;
-
-interface Figures {
-  p50: number;
-  p99: number;
-  rps: number;
-  statuses: string;
-}
-
-async function load(url: string, token: string): Promise<Figures> {
-  const result = await autocannon({
-    url,
-    headers: { 'x-access-token': token },
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-  });
-  const statuses = Object.entries(result.statusCodeStats ?? {})
-    .map(([status, { count }]) => `${status}×${count}`)
-    .join(' ');
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average, statuses };
-}
-
-const line = (name: string, f: Figures) =>
-  `| ${name} | ${f.p50} | ${f.p99} | ${Math.round(f.rps)} | ${f.statuses} |`;
 
 async function seed(location: string): Promise<{ memberId: string; token: string }> {
   const db = await openDatabase(location);
@@ -116,7 +87,7 @@ async function main(): Promise<void> {
     const staff = { cookie, [CONSOLE_REQUEST_HEADER]: '1' };
     const getInfo = `${base}/user/get-info/${memberId}`;
 
-    const quiet = await load(getInfo, token);
+    const quiet = await loadWith({ url: getInfo, headers: { 'x-access-token': token } }, DURATION_S);
 
     const started = Date.now();
     const sent = await fetch(`${base}/console/announcements`, {
@@ -145,7 +116,7 @@ async function main(): Promise<void> {
         else await new Promise((resolve) => setTimeout(resolve, 50));
       }
     })();
-    const during = await load(getInfo, token);
+    const during = await loadWith({ url: getInfo, headers: { 'x-access-token': token } }, DURATION_S);
     const queuedDuringLoad = queued;
     await watch;
     const fanOutMs = (finished ?? Date.now()) - started;
@@ -154,8 +125,8 @@ async function main(): Promise<void> {
     say(`engine ${ENGINE}, ${CONNECTIONS} connections, ${DURATION_S} s each, one server process\n`);
     say('| load | p50 ms | p99 ms | req/s | statuses |');
     say('|---|---|---|---|---|');
-    say(line('GET get-info, quiet server (baseline)', quiet));
-    say(line(`GET get-info while an announcement goes out`, during));
+    say(tableRow('GET get-info, quiet server (baseline)', quiet));
+    say(tableRow(`GET get-info while an announcement goes out`, during));
     say(
       `\nfan-out: ${MEMBERS} members queued in ${(fanOutMs / 1000).toFixed(1)} s ` +
         `(${Math.round((MEMBERS / fanOutMs) * 1000)} members/s, with the load); ` +

@@ -4,7 +4,6 @@
 // same server process and database, each under 50 connections. The server runs in its own process;
 // the load comes from this one, both loads from the same generator. Every credit has a new key, so
 // each one writes. Prints figures only; `--json` moves the lines to stderr and prints one JSON object.
-import autocannon, { type Options } from 'autocannon';
 import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,38 +18,15 @@ import { issueToken } from '../data/tokens';
 import { newId } from '../security';
 import { freshPostgresUrl } from '../test/engine';
 import { ROOT, startServerProcess, stopServer, TSX, tsxArgs } from '../test/process';
+import { argument, CONNECTIONS, loadWith, tableRow } from './load';
 
-const CONNECTIONS = 50;
 const PASSWORD = 'bench counter password';
-
-function argument(name: string, fallback: string): string {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
-}
 
 const DURATION_S = Number(argument('--duration', '10'));
 const JSON_OUT = process.argv.includes('--json');
 // With --json stdout carries only the figures, as one JSON object (for npm run bench).
 const say = (text: string) => (JSON_OUT ? console.error(text) : console.log(text));
 const ENGINE = argument('--engine', 'sqlite') as Engine;
-
-interface Figures {
-  p50: number;
-  p99: number;
-  rps: number;
-  statuses: string;
-}
-
-async function load(options: Omit<Options, 'connections' | 'duration'>): Promise<Figures> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
-  const statuses = Object.entries(result.statusCodeStats ?? {})
-    .map(([status, { count }]) => `${status}×${count}`)
-    .join(' ');
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average, statuses };
-}
-
-const line = (name: string, f: Figures) =>
-  `| ${name} | ${f.p50} | ${f.p99} | ${Math.round(f.rps)} | ${f.statuses} |`;
 
 async function main(): Promise<void> {
   if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error('--engine sqlite or postgres');
@@ -104,29 +80,39 @@ async function main(): Promise<void> {
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';', 1)[0];
     if (!signIn.ok || !cookie) throw new Error(`the sign-in answered ${signIn.status}`);
 
-    const getInfo = await load({
-      url: `${base}/user/get-info/${member.id}`,
-      headers: { 'x-access-token': token },
-    });
-    const credit = await load({
-      url: `${base}/console/members/${member.id}/purchases`,
-      method: 'POST',
-      headers: { cookie, 'content-type': 'application/json', [CONSOLE_REQUEST_HEADER]: '1' },
-      requests: [
-        {
-          setupRequest: (request) => ({
-            ...request,
-            body: JSON.stringify({ amountKyat: 100_000, receiptNumber: 'B-1', idempotencyKey: randomUUID() }),
-          }),
-        },
-      ],
-    });
+    const getInfo = await loadWith(
+      {
+        url: `${base}/user/get-info/${member.id}`,
+        headers: { 'x-access-token': token },
+      },
+      DURATION_S,
+    );
+    const credit = await loadWith(
+      {
+        url: `${base}/console/members/${member.id}/purchases`,
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json', [CONSOLE_REQUEST_HEADER]: '1' },
+        requests: [
+          {
+            setupRequest: (request) => ({
+              ...request,
+              body: JSON.stringify({
+                amountKyat: 100_000,
+                receiptNumber: 'B-1',
+                idempotencyKey: randomUUID(),
+              }),
+            }),
+          },
+        ],
+      },
+      DURATION_S,
+    );
     const p99Ratio = credit.p99 / Math.max(getInfo.p99, 1);
     say(`engine ${ENGINE}, ${CONNECTIONS} connections, ${DURATION_S} s each, one server process\n`);
     say('| operation | p50 ms | p99 ms | req/s | statuses |');
     say('|---|---|---|---|---|');
-    say(line('GET get-info (baseline: the member read)', getInfo));
-    say(line('POST purchase credit', credit));
+    say(tableRow('GET get-info (baseline: the member read)', getInfo));
+    say(tableRow('POST purchase credit', credit));
     say(`\ncredit p99 / get-info p99: ${p99Ratio.toFixed(1)}×`);
     if (JSON_OUT) console.log(JSON.stringify({ engine: ENGINE, getInfo, credit, p99Ratio }));
   } finally {

@@ -1,4 +1,4 @@
-import autocannon from 'autocannon';
+import autocannon, { type Options } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -24,26 +24,18 @@ export interface LoadRequest {
   body?: string;
 }
 
-/**
- * `requests` are cycled through, one per call, so that a load may touch many members; each
- * request gets the headers and body of its entry.
- */
-export async function load(
-  url: string,
+/** A command-line value: what follows `name`, or `fallback`. */
+export function argument(name: string, fallback: string): string {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
+}
+
+/** One load with autocannon's own options (per-request bodies and the like), CONNECTIONS at once. */
+export async function loadWith(
+  options: Omit<Options, 'connections' | 'duration'>,
   seconds: number,
-  requests: (LoadRequest & { path?: string })[] | LoadRequest = {},
 ): Promise<Figures> {
-  const list = Array.isArray(requests) ? requests : [requests];
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    workers: 2,
-    method: list[0]?.method ?? 'GET',
-    headers: list[0]?.headers,
-    body: list[0]?.body,
-    ...(list.length > 1 ? { requests: list.map((r) => ({ ...r, headers: { ...r.headers } })) } : {}),
-  });
+  const result = await autocannon({ connections: CONNECTIONS, duration: seconds, ...options });
   const statuses: Record<string, number> = {};
   for (const [status, { count }] of Object.entries(result.statusCodeStats ?? {}))
     statuses[status] = Number(count);
@@ -56,10 +48,40 @@ export async function load(
   };
 }
 
-export function describe(name: string, f: Figures): string {
-  const statuses = Object.entries(f.statuses)
+/**
+ * `requests` are cycled through, one per call, so that a load may touch many members; each
+ * request gets the headers and body of its entry.
+ */
+export async function load(
+  url: string,
+  seconds: number,
+  requests: (LoadRequest & { path?: string })[] | LoadRequest = {},
+): Promise<Figures> {
+  const list = Array.isArray(requests) ? requests : [requests];
+  return loadWith(
+    {
+      url,
+      workers: 2,
+      method: list[0]?.method ?? 'GET',
+      headers: list[0]?.headers,
+      body: list[0]?.body,
+      ...(list.length > 1 ? { requests: list.map((r) => ({ ...r, headers: { ...r.headers } })) } : {}),
+    },
+    seconds,
+  );
+}
+
+const statusText = (f: Figures) =>
+  Object.entries(f.statuses)
     .map(([status, count]) => `${status}×${count}`)
     .join(' ');
+
+/** A row of the markdown tables the benches print: name, p50, p99, req/s, statuses. */
+export const tableRow = (name: string, f: Figures) =>
+  `| ${name} | ${f.p50} | ${f.p99} | ${Math.round(f.rps)} | ${statusText(f)} |`;
+
+export function describe(name: string, f: Figures): string {
+  const statuses = statusText(f);
   return `${name.padEnd(28)} p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms   ${Math.round(
     f.rps,
   )

@@ -8,7 +8,6 @@
 //   - the p99 of the member's get-info (50 connections) while the notices go out, against its p99
 //     on the same server with nothing to send.
 // Prints figures only; `--json` moves the lines to stderr and prints one JSON object.
-import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,18 +21,13 @@ import { addNotices, type Notice } from '../push/outbox';
 import { startFakePush } from '../test/fakePush';
 import { insertMembers } from '../test/bulkMembers';
 import { ROOT, startServerProcess, stopServer, TSX, tsxArgs, watch } from '../test/process';
+import { argument, CONNECTIONS, loadWith } from './load';
 
 const SCRIPT = 'server/bench/push.ts';
-
-function argument(name: string, fallback: string): string {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
-}
 
 const NOTICES = Number(argument('--notices', '10000'));
 const JSON_OUT = process.argv.includes('--json');
 const say = (text: string) => (JSON_OUT ? console.error(text) : console.log(text));
-const CONNECTIONS = 50;
 
 const tokenOf = (i: number) => `ExponentPushToken[bench-${String(i).padStart(6, '0')}]`;
 
@@ -124,13 +118,8 @@ async function sendRound(db: DB, members: string[], round: number): Promise<numb
 }
 
 async function getInfoP99(url: string, token: string, seconds: number) {
-  const result = await autocannon({
-    url,
-    headers: { 'x-access-token': token },
-    connections: CONNECTIONS,
-    duration: seconds,
-  });
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: Math.round(result.requests.average) };
+  const { p50, p99, rps } = await loadWith({ url, headers: { 'x-access-token': token } }, seconds);
+  return { p50, p99, rps: Math.round(rps) };
 }
 
 async function main(): Promise<void> {
