@@ -58,7 +58,7 @@ export default function App() {
             aria-hidden={showLoading}
             importantForAccessibility={showLoading ? 'no-hide-descendants' : 'auto'}
           >
-            <Navigator user={user} language={language} started={restored} noticeTaps={noticeTaps} />
+            <Navigator user={user} language={language} noticeTaps={noticeTaps} />
           </View>
         ) : null}
         {showLoading ? <LoadingScreen /> : null}

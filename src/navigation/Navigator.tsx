@@ -155,8 +155,6 @@ function MemberTabs() {
 interface NavigatorProps {
   user: SignedInUserRecord | null;
   language: MaybeLanguage;
-  /** Whether start-up has restored the member; tapped notices wait for it. */
-  started?: boolean;
   /** Tapped notices waiting to be opened. */
   noticeTaps?: NoticeTaps;
 }
@@ -168,18 +166,17 @@ interface NoticeOpening {
   navigation: NavigationContainerRef<MemberTabParams>;
   /** The container has mounted its navigators. */
   containerReady: boolean;
-  started: boolean;
   /** The member `App` handed over, and the one the store holds now. */
   user: SignedInUserRecord | null;
   currentUser: SignedInUserRecord | null;
 }
 
 /**
- * Opens the screen of a tapped notice once the map can show it: start-up is done, the store holds
- * the member it restored (the store catches up with `user` one render later), and the container
- * is ready. From then on a tap is judged by who is signed in at the moment.
+ * Opens the screen of a tapped notice once the map can show it: the store holds the member start-up
+ * restored (the store catches up with `user` one render later; the map is drawn only after
+ * start-up), and the container is ready. From then on a tap is judged by who is signed in at the moment.
  */
-function useNoticeOpening({ taps, navigation, containerReady, started, user, currentUser }: NoticeOpening) {
+function useNoticeOpening({ taps, navigation, containerReady, user, currentUser }: NoticeOpening) {
   const tapVersion = useSyncExternalStore(
     taps?.subscribe ?? noTaps.subscribe,
     taps?.getVersion ?? noTaps.getVersion,
@@ -187,17 +184,17 @@ function useNoticeOpening({ taps, navigation, containerReady, started, user, cur
   const caughtUp = useRef(false);
 
   useEffect(() => {
-    if (started && currentUser === user) caughtUp.current = true;
+    if (currentUser === user) caughtUp.current = true;
     if (!taps || !caughtUp.current || !containerReady) return;
     const target = taps.take(currentUser !== null);
     if (!target) return;
     debugLog(`notice: opening ${target.name}`);
     navigation.dispatch(CommonActions.navigate(target));
-  }, [taps, navigation, containerReady, started, user, currentUser, tapVersion]);
+  }, [taps, navigation, containerReady, user, currentUser, tapVersion]);
 }
 
 /** The map of screens; shows the tabs while the store holds a member, else the sign-in stack. */
-export function Navigator({ user, language, started = true, noticeTaps }: NavigatorProps) {
+export function Navigator({ user, language, noticeTaps }: NavigatorProps) {
   const dispatch = useAppDispatch();
   const currentUser = useCurrentUser();
   const currentLanguage = useCurrentLanguage();
@@ -216,7 +213,7 @@ export function Navigator({ user, language, started = true, noticeTaps }: Naviga
 
   const navigation = useNavigationContainerRef<MemberTabParams>();
   const [containerReady, setContainerReady] = useState(false);
-  useNoticeOpening({ taps: noticeTaps, navigation, containerReady, started, user, currentUser });
+  useNoticeOpening({ taps: noticeTaps, navigation, containerReady, user, currentUser });
   usePushUpdates();
 
   // Distinct keys make a switch build the other half afresh at its initial route.

@@ -81,13 +81,15 @@ describe('a tapped notice in the running app', () => {
   });
   afterEach(() => server.restore());
 
+  // As the app does: taps are listened for from the first render, the map is drawn once
+  // start-up has restored the member (`started` false: not yet).
   function renderMap(user: SignedInUserRecord | null, started = true) {
     const store = createStateStore();
     const taps = new NoticeTaps();
     const stop = listenForNoticeTaps(taps);
     const map = (member: SignedInUserRecord | null, done: boolean) => (
       <Provider store={store}>
-        <Navigator user={member} language="en" started={done} noticeTaps={taps} />
+        {done ? <Navigator user={member} language="en" noticeTaps={taps} /> : null}
       </Provider>
     );
     const view = render(map(user, started));
@@ -149,9 +151,8 @@ describe('a tapped notice in the running app', () => {
 
   it('keeps a tap made before start-up is done, and opens it once the member is back', async () => {
     const { stop, finishStart } = renderMap(null, false);
-    await screen.findByTestId('screen-WelcomeScreen');
     await tapNotice('n1', points);
-    expect(screen.getByTestId('screen-WelcomeScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-PointHistoryScreen')).toBeNull();
     finishStart(member);
     expect(await screen.findByTestId('screen-PointHistoryScreen')).toBeOnTheScreen();
     stop();
