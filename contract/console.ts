@@ -2,7 +2,12 @@ import { z } from 'zod';
 
 import { hasTwoDecimalsAtMost, MAX_POINTS, pointsAmount } from './amounts';
 import { dateTime, idText, message, pictureAddress } from './common';
+import { emptyBody, idempotencyKey, op, staffRole, type ConsoleRole } from './consoleOperation';
 import { shownText } from './members';
+import { backOfficeOperations } from './backOffice';
+
+export * from './consoleOperation';
+export * from './backOffice';
 
 // The shop console's API under /api/console: staff sign-in with a cookie, the counter, the audit
 // trail. Every state-changing request carries CONSOLE_REQUEST_HEADER; the browser sends a custom
@@ -12,11 +17,6 @@ import { shownText } from './members';
 export const CONSOLE_REQUEST_HEADER = 'x-console-request';
 /** The sign-in cookie: HttpOnly, SameSite=Strict, path /api/console. */
 export const CONSOLE_COOKIE = 'console_session';
-
-/** The body of the operations that need none: `{}`, or nothing at all (Fastify reads that as null). */
-export const emptyBody = z.object({}).nullish();
-
-export const staffRole = z.enum(['cashier', 'manager']);
 
 /** A staff account name: lower-case letters, digits, ".", "_" or "-", 2 to 40 long. */
 export const staffName = z
@@ -69,6 +69,10 @@ export const consoleRefusalCode = z.enum([
   'not-found',
   'key-reused',
   'card-not-used',
+  'last-manager',
+  'member-blocked',
+  'name-taken',
+  'withdrawn',
 ]);
 export const consoleRefusal = message.extend({
   code: consoleRefusalCode.optional(),
@@ -113,11 +117,6 @@ export const receiptNumber = z
   .string()
   .trim()
   .regex(/^[A-Za-z0-9][A-Za-z0-9/_.-]{0,39}$/, 'must be 1 to 40 letters, digits, "-", "/", "." or "_"');
-
-/** Made once per credit by the console (a UUID does); the same key never credits twice. */
-export const idempotencyKey = z
-  .string()
-  .regex(/^[A-Za-z0-9_-]{8,100}$/, 'must be 8 to 100 letters, digits, "-" or "_"');
 
 /** A purchase at the till: the points follow from the shop's earn rate. */
 export const purchaseCreditBody = z.object({
@@ -246,6 +245,20 @@ export const auditAction = z.enum([
   'gift-card-issued',
   'gift-card-handed-over',
   'announcement-sent',
+  'catalogue-added',
+  'catalogue-edited',
+  'catalogue-withdrawn',
+  'article-added',
+  'article-edited',
+  'article-withdrawn',
+  'gold-prices-entered',
+  'setting-changed',
+  'points-adjusted',
+  'member-blocked',
+  'member-unblocked',
+  'member-deleted',
+  'staff-enabled',
+  'staff-role-changed',
 ]);
 
 export const auditEntry = z.object({
@@ -322,28 +335,9 @@ export const announcementRecord = z.object({
   complete: z.boolean(),
 });
 
-// ---- Operations by name ----
-
-export type ConsoleRole = z.infer<typeof staffRole>;
-
-/** Who may call an operation: anybody (sign-in), any signed-in staff, or managers only. */
-export type ConsoleAccess = 'anyone' | ConsoleRole;
-
-export interface ConsoleOperation {
-  method: 'GET' | 'POST';
-  /** The full path; ":name" segments are filled from `params`. */
-  path: string;
-  access: ConsoleAccess;
-  params?: z.ZodType;
-  query?: z.ZodType;
-  body?: z.ZodType;
-  answer: z.ZodType;
-}
-
-const op = <const T extends ConsoleOperation>(operation: T) => operation;
-
 /** Every console operation; the UI calls them by name, the server registers them from here. */
 export const consoleOperations = {
+  ...backOfficeOperations,
   signIn: op({
     method: 'POST',
     path: '/api/console/sign-in',

@@ -2,6 +2,10 @@ import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migrati
 
 import { consoleMigrations } from './migrations/console';
 import { noticeMigrations } from './migrations/notices';
+import { officeContentMigrations } from './migrations/officeContent';
+import { officeMembersMigrations } from './migrations/officeMembers';
+import { officeSettingsMigrations } from './migrations/officeSettings';
+import { officeStaffMigrations } from './migrations/officeStaff';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
 import { scaleMigrations } from './migrations/scale';
@@ -305,4 +309,8 @@ export const migrations: Record<string, Migration> = {
   ...pushMigrations,
   ...pushSenderMigrations,
   ...noticeMigrations,
+  ...officeContentMigrations,
+  ...officeSettingsMigrations,
+  ...officeMembersMigrations,
+  ...officeStaffMigrations,
 };

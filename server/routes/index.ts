@@ -10,6 +10,7 @@ import { healthRoutes } from './health';
 import { settingsRoutes } from './settings';
 import { announcementRoutes } from './announcements';
 import { consoleApiRoutes } from './console';
+import { backOfficeRoutes } from './backOffice';
 
 // Each area registers its own routes under the "/api" prefix, each route in the scope of who
 // may call it (see access.ts).
@@ -25,4 +26,5 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   healthRoutes(api, ctx);
   consoleApiRoutes(api, ctx);
   announcementRoutes(api, ctx);
+  backOfficeRoutes(api, ctx);
 }

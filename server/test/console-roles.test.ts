@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { consoleOperations, type ConsoleOperationName } from '../../contract';
+import {
+  backOfficeOperations,
+  consoleOperations,
+  type ConsoleOperation,
+  type ConsoleOperationName,
+} from '../../contract';
 import { createCatalogueEntry } from '../data/catalogue';
 import { issueShopCard, useGiftCard as spendGiftCard } from '../data/giftcards';
 import { requestRedeem } from '../data/redeem';
@@ -85,7 +90,7 @@ describe('console roles', () => {
       role === 'none' ? 401 : role === 'cashier' && managersOnly.has(name) ? 403 : 200;
 
     const names = (Object.keys(consoleOperations) as ConsoleOperationName[]).filter(
-      (name) => name !== 'signIn' && name !== 'signOut',
+      (name) => name !== 'signIn' && name !== 'signOut' && !(name in backOfficeOperations),
     );
     const table: string[] = [];
     const seen: string[] = [];
@@ -108,6 +113,35 @@ describe('console roles', () => {
       const path = operation.path.replace(/:(\w+)/g, '{$1}');
       assert.ok(document.paths[path]?.[operation.method.toLowerCase()], `${operation.method} ${path}`);
     }
+    await server.app.close();
+  });
+
+  it('refuses every back-office operation to the signed-out (401) and to cashiers (403)', async () => {
+    const server = await makeServer();
+    const cashier = (await signedIn(server, 'cashier')).headers;
+    const seen: string[] = [];
+    const table: string[] = [];
+    for (const [name, operation] of Object.entries(
+      backOfficeOperations as Record<string, ConsoleOperation>,
+    )) {
+      // The access check comes before the request is read, so any id and an empty body will do.
+      const url = operation.path.replace(/:(\w+)/g, 'x');
+      for (const [role, headers] of [
+        ['none', CONSOLE_HEADER],
+        ['cashier', cashier],
+      ] as const) {
+        const answer = await server.app.inject({
+          method: operation.method,
+          url,
+          headers,
+          ...(operation.method === 'POST' ? { payload: {} } : {}),
+        });
+        seen.push(`${name} ${role} ${answer.statusCode} ${answer.json().code}`);
+        table.push(`${name} ${role} ${role === 'none' ? '401 signed-out' : '403 not-allowed'}`);
+      }
+      assert.equal(operation.access, 'manager', name);
+    }
+    assert.deepEqual(seen, table);
     await server.app.close();
   });
 });

@@ -22,6 +22,10 @@ const REFUSALS: Record<ConsoleRefusalCode, TextKey> = {
   'not-found': 'error_not_found',
   'key-reused': 'error_key_reused',
   'card-not-used': 'error_card_not_used',
+  'last-manager': 'error_last_manager',
+  'member-blocked': 'error_member_blocked',
+  'name-taken': 'error_name_taken',
+  withdrawn: 'error_withdrawn',
 };
 
 /** A page's own wording of some refusals (a reused key is about an announcement, not a credit). */

@@ -1,8 +1,23 @@
+import { catalogueEn } from './areas/catalogue';
+import { contentEn } from './areas/content';
+import { pricesEn } from './areas/prices';
+import { settingsEn } from './areas/settings';
+import { membersEn } from './areas/members';
+import { staffEn } from './areas/staff';
+import { reportsEn } from './areas/reports';
+
 // The console's English texts. {name} marks a value filled in by `t`.
 export const en = {
   app_title: 'Ostrel Gold Club — shop console',
   nav_counter: 'Counter',
   nav_audit: 'Audit trail',
+  nav_catalogue: 'Catalogue',
+  nav_content: 'Promotions and news',
+  nav_prices: 'Gold prices',
+  nav_settings: 'Settings',
+  nav_members: 'Members',
+  nav_staff: 'Staff',
+  nav_reports: 'Reports',
   language: 'Language',
   sign_out: 'Sign out',
   signed_in_as: 'Signed in as {name} ({role})',
@@ -202,6 +217,17 @@ export const en = {
   error_key_reused:
     'This credit was already sent with other values. Check the receipts and the point records.',
   error_card_not_used: 'The card has not been used yet.',
+  error_last_manager: 'The shop must keep at least one manager who can sign in.',
+  error_member_blocked: 'This member is blocked. A manager can unblock them on the member’s page.',
+  error_name_taken: 'Another account already has this name.',
+  error_withdrawn: 'This was withdrawn and can no longer be changed.',
+  ...catalogueEn,
+  ...contentEn,
+  ...pricesEn,
+  ...settingsEn,
+  ...membersEn,
+  ...staffEn,
+  ...reportsEn,
 } as const;
 
 export type TextKey = keyof typeof en;

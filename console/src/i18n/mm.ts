@@ -1,3 +1,10 @@
+import { catalogueMm } from './areas/catalogue';
+import { contentMm } from './areas/content';
+import { pricesMm } from './areas/prices';
+import { settingsMm } from './areas/settings';
+import { membersMm } from './areas/members';
+import { staffMm } from './areas/staff';
+import { reportsMm } from './areas/reports';
 import type { TextKey } from './en';
 
 // The console's Burmese texts; the compiler keeps the keys the same as the English table's.
@@ -5,6 +12,13 @@ export const mm: Record<TextKey, string> = {
   app_title: 'Ostrel Gold Club — ဆိုင်ကောင်တာ',
   nav_counter: 'ကောင်တာ',
   nav_audit: 'စစ်ဆေးမှတ်တမ်း',
+  nav_catalogue: 'ကုန်ပစ္စည်းစာရင်း',
+  nav_content: 'ပရိုမိုးရှင်းနှင့် သတင်း',
+  nav_prices: 'ရွှေဈေး',
+  nav_settings: 'ဆက်တင်များ',
+  nav_members: 'အသင်းဝင်များ',
+  nav_staff: 'ဝန်ထမ်းများ',
+  nav_reports: 'အစီရင်ခံစာများ',
   language: 'ဘာသာစကား',
   sign_out: 'ထွက်မည်',
   signed_in_as: '{name} ({role}) အဖြစ် ဝင်ထားသည်',
@@ -201,4 +215,15 @@ export const mm: Record<TextKey, string> = {
   error_not_found: 'မရှိတော့ပါ။',
   error_key_reused: 'ဤပွိုင့်ထည့်ခြင်းကို အခြားတန်ဖိုးများဖြင့် ပို့ပြီးသား ဖြစ်သည်။ ဘောက်ချာနှင့် ပွိုင့်မှတ်တမ်းကို စစ်ပါ။',
   error_card_not_used: 'ကတ်ကို မသုံးရသေးပါ။',
+  error_last_manager: 'ဝင်ရောက်နိုင်သော မန်နေဂျာ အနည်းဆုံး တစ်ဦး ဆိုင်တွင် ရှိရပါမည်။',
+  error_member_blocked: 'ဤအသင်းဝင်ကို ပိတ်ထားသည်။ မန်နေဂျာက အသင်းဝင်စာမျက်နှာတွင် ပြန်ဖွင့်ပေးနိုင်သည်။',
+  error_name_taken: 'ဤအမည်ဖြင့် အခြားအကောင့် ရှိပြီးသား ဖြစ်သည်။',
+  error_withdrawn: 'ဤအရာကို ရုပ်သိမ်းပြီးဖြစ်၍ ပြင်၍မရတော့ပါ။',
+  ...catalogueMm,
+  ...contentMm,
+  ...pricesMm,
+  ...settingsMm,
+  ...membersMm,
+  ...staffMm,
+  ...reportsMm,
 };
