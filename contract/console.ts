@@ -73,6 +73,7 @@ export const consoleRefusalCode = z.enum([
   'member-blocked',
   'name-taken',
   'withdrawn',
+  'price-unusual',
 ]);
 export const consoleRefusal = message.extend({
   code: consoleRefusalCode.optional(),

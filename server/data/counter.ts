@@ -24,6 +24,7 @@ import type { MemberRow } from './members';
 import { PointType } from './pointTypes';
 import { creditHundredths, inTransaction } from './points';
 import { readSettingRecord } from './settings';
+import { readShopSettings, type SettingsLog } from './shopSettings';
 import type { StaffRow } from './staff';
 
 // What the counter does: find the member, credit a purchase or (managers) plain points, hand over
@@ -32,12 +33,25 @@ import type { StaffRow } from './staff';
 
 export interface Counter {
   db: DB;
+  /** The environment's settings: the shop's offset, and the defaults of the rules below. */
   settings: ConsoleSettings;
   staff: StaffRow;
   actor: Actor;
   now: Date;
   /** Woken after a commit that queued a notice. */
   notices: NoticeWaker;
+  /** Where an unreadable stored setting is reported. */
+  log?: SettingsLog;
+}
+
+/** The counter's rules as they hold now: a manager's values, else the environment's. */
+function counterRules<N extends 'kyatPerGold' | 'cashierSingleCap' | 'cashierDailyCap'>(
+  counter: Counter,
+  db: DB,
+  names: N[],
+) {
+  const { kyatPerGold, cashierSingleCap, cashierDailyCap } = counter.settings;
+  return readShopSettings(db, { kyatPerGold, cashierSingleCap, cashierDailyCap }, counter.log, names);
 }
 
 const LAST_RECORDS = 10;
@@ -154,7 +168,11 @@ function replay(prior: CounterCreditsTable, staff: StaffRow, fingerprint: string
 
 async function checkCaps(counter: Counter, trx: DB, hundredths: number, day: string): Promise<void> {
   if (counter.staff.role !== 'cashier') return;
-  const { cashierSingleCap, cashierDailyCap } = counter.settings;
+  // Read in the credit's own transaction: a cap a manager just changed holds for this credit.
+  const { cashierSingleCap, cashierDailyCap } = await counterRules(counter, trx, [
+    'cashierSingleCap',
+    'cashierDailyCap',
+  ]);
   if (hundredths > cashierSingleCap * 100)
     throw coded(400, 'single-cap', `A cashier may credit at most ${cashierSingleCap} Gold Points at once.`, {
       limit: cashierSingleCap,
@@ -248,14 +266,15 @@ async function credit(
   return { before, after: before + hundredths, record };
 }
 
-export function creditPurchase(counter: Counter, memberId: string, body: PurchaseCreditBody) {
-  const points = pointsForPurchase(body.amountKyat, counter.settings.kyatPerGold);
+export async function creditPurchase(counter: Counter, memberId: string, body: PurchaseCreditBody) {
+  const { kyatPerGold } = await counterRules(counter, counter.db, ['kyatPerGold']);
+  const points = pointsForPurchase(body.amountKyat, kyatPerGold);
   const hundredths = Math.round(points * 100);
   if (hundredths <= 0)
     throw coded(
       400,
       'no-points-earned',
-      `The purchase earns no Gold Points: it takes ${counter.settings.kyatPerGold / 100} kyat for 0.01.`,
+      `The purchase earns no Gold Points: it takes ${kyatPerGold / 100} kyat for 0.01.`,
     );
   return creditOnce(counter, {
     action: 'purchase',

@@ -1,8 +1,8 @@
 import type { SettingRecord } from '../../contract';
 import type { DB } from '../db';
+import { readPointValue, type SettingsLog } from './shopSettings';
 
-/** MMK per Gold Point until the shop sets its own value. */
-export const DEFAULT_POINT_VALUE = 1000;
+export { DEFAULT_POINT_VALUE } from './shopSettings';
 
 export async function getSetting(db: DB, key: string): Promise<string | undefined> {
   const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
@@ -18,10 +18,7 @@ export async function putSetting(db: DB, key: string, value: string): Promise<vo
     .execute();
 }
 
-/** The settings the app reads; a stored value that is not a number falls back to the default. */
-export async function readSettingRecord(db: DB): Promise<SettingRecord> {
-  const raw = (await getSetting(db, 'pointValue'))?.trim();
-  const stored = raw ? Number(raw) : NaN;
-  const pointValue = Number.isFinite(stored) && stored >= 0 ? stored : DEFAULT_POINT_VALUE;
-  return { pointValue };
+/** The settings the app reads; a stored value that cannot be read falls back to the default. */
+export async function readSettingRecord(db: DB, log?: SettingsLog): Promise<SettingRecord> {
+  return { pointValue: await readPointValue(db, log) };
 }

@@ -153,6 +153,8 @@ export interface GoldPricesTable {
   k24_sell: number;
   k24_buy: number;
   created_at: string;
+  /** The staff member who entered it at the console; null from a script or the seed. */
+  entered_by?: string | null;
 }
 
 export interface SettingsTable {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import type { ServerContext } from '../context';
+import { readShopSetting, shopSettingDefaults } from '../data/shopSettings';
 import { fanOutBatch } from './announcements';
 import { runExpiringIfDue } from './expiring';
 
@@ -73,15 +74,18 @@ export function noticeJobs(ctx: ServerContext, log?: FastifyBaseLogger): NoticeJ
 /** Starts the notices' background work with the server and stops it on close. */
 export function scheduleNoticeJobs(app: FastifyInstance, ctx: ServerContext): void {
   const jobs = noticeJobs(ctx, app.log);
-  const { noticeEvents, console: shop, expiringDays } = ctx.config;
+  const { noticeEvents, console: shop } = ctx.config;
   let expiring: Promise<void> | null = null;
-  const look = () => {
-    jobs.fanOutSoon();
-    expiring ??= runExpiringIfDue(ctx.db, ctx.clock.now(), {
-      expiringDays,
+  // The window as a manager set it at this run, so the notices and the app's list agree.
+  const run = async () =>
+    runExpiringIfDue(ctx.db, ctx.clock.now(), {
+      expiringDays: await readShopSetting(ctx.db, shopSettingDefaults(ctx.config), 'expiringDays', app.log),
       utcOffsetMinutes: shop.utcOffsetMinutes,
       expiringHour: noticeEvents.expiringHour,
-    })
+    });
+  const look = () => {
+    jobs.fanOutSoon();
+    expiring ??= run()
       .then((told) => {
         if (told === null) return;
         if (told > 0) ctx.notices.wake();

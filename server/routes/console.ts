@@ -22,7 +22,7 @@ import {
   openRedeemRequests,
   type Counter,
 } from '../data/counter';
-import { readSettingRecord } from '../data/settings';
+import { readShopSettings, shopSettingDefaults } from '../data/shopSettings';
 import {
   changePassword,
   checkCredentials,
@@ -60,6 +60,7 @@ function counterOf(ctx: ServerContext, request: FastifyRequest): Counter {
     actor: actorOf(request),
     now: ctx.clock.now(),
     notices: ctx.notices,
+    log: request.log,
   };
 }
 
@@ -210,12 +211,13 @@ export function consoleApiRoutes(api: Api, ctx: ServerContext): void {
           response: answers(ops.counterSettings.answer, [401, 403]),
         },
       },
-      async () => ({
-        kyatPerGold: settings.kyatPerGold,
-        pointValue: (await readSettingRecord(ctx.db)).pointValue,
-        cashierSingleCap: settings.cashierSingleCap,
-        cashierDailyCap: settings.cashierDailyCap,
-      }),
+      async (request) =>
+        readShopSettings(ctx.db, shopSettingDefaults(ctx.config), request.log, [
+          'kyatPerGold',
+          'pointValue',
+          'cashierSingleCap',
+          'cashierDailyCap',
+        ]),
     );
 
     staff.post(

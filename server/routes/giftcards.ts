@@ -20,6 +20,7 @@ import {
   useGiftCard,
 } from '../data/giftcards';
 import { findMember } from '../data/members';
+import { readShopSetting, shopSettingDefaults } from '../data/shopSettings';
 import { requestRedeem } from '../data/redeem';
 import { badRequest, notFound } from '../errors';
 import { answers } from '../openapi';
@@ -132,7 +133,12 @@ export function giftCardRoutes(api: Api, ctx: ServerContext): void {
         },
       },
       async (request) =>
-        cardsGoingToExpire(ctx.db, request.params.id, ctx.clock.now(), ctx.config.expiringDays),
+        cardsGoingToExpire(
+          ctx.db,
+          request.params.id,
+          ctx.clock.now(),
+          await readShopSetting(ctx.db, shopSettingDefaults(ctx.config), 'expiringDays', request.log),
+        ),
     );
   });
 }

@@ -14,7 +14,7 @@ export function settingsRoutes(api: Api, ctx: ServerContext): void {
           response: answers(settingRecord, [401]),
         },
       },
-      async () => readSettingRecord(ctx.db),
+      async (request) => readSettingRecord(ctx.db, request.log),
     );
   });
 }

@@ -26,6 +26,7 @@ const REFUSALS: Record<ConsoleRefusalCode, TextKey> = {
   'member-blocked': 'error_member_blocked',
   'name-taken': 'error_name_taken',
   withdrawn: 'error_withdrawn',
+  'price-unusual': 'error_price_unusual',
 };
 
 /** A page's own wording of some refusals (a reused key is about an announcement, not a credit). */

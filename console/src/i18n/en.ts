@@ -221,6 +221,7 @@ export const en = {
   error_member_blocked: 'This member is blocked. A manager can unblock them on the member’s page.',
   error_name_taken: 'Another account already has this name.',
   error_withdrawn: 'This was withdrawn and can no longer be changed.',
+  error_price_unusual: 'A price is more than {limit} % away from the last one: confirm it first.',
   ...catalogueEn,
   ...contentEn,
   ...pricesEn,

@@ -219,6 +219,7 @@ export const mm: Record<TextKey, string> = {
   error_member_blocked: 'ဤအသင်းဝင်ကို ပိတ်ထားသည်။ မန်နေဂျာက အသင်းဝင်စာမျက်နှာတွင် ပြန်ဖွင့်ပေးနိုင်သည်။',
   error_name_taken: 'ဤအမည်ဖြင့် အခြားအကောင့် ရှိပြီးသား ဖြစ်သည်။',
   error_withdrawn: 'ဤအရာကို ရုပ်သိမ်းပြီးဖြစ်၍ ပြင်၍မရတော့ပါ။',
+  error_price_unusual: 'ဈေးနှုန်းတစ်ခုသည် နောက်ဆုံးဈေးနှုန်းနှင့် {limit} % ထက်ပို ကွာနေပါသည်။ ဦးစွာ အတည်ပြုပါ။',
   ...catalogueMm,
   ...contentMm,
   ...pricesMm,
