@@ -81,7 +81,8 @@ export function unusualGoldPriceChanges(last: GoldPrices | null, next: GoldPrice
     for (const side of GOLD_PRICE_SIDES) {
       const before = last[grade][side];
       const after = next[grade][side];
-      if (!(before > 0) || Math.abs(after - before) <= before * GOLD_PRICE_BAND) continue;
+      // A correctly rounded division: a change of exactly the band is still within it.
+      if (!(before > 0) || Math.abs(after - before) / before <= GOLD_PRICE_BAND) continue;
       changes.push({
         grade,
         side,
