@@ -1,9 +1,25 @@
-import { Title } from '@mantine/core';
+import { Loader, Stack, Text, Title } from '@mantine/core';
+import { useQuery } from '@tanstack/react-query';
 
+import { call } from '../api/client';
 import { useLanguage } from '../i18n';
+import { FailureNotice } from '../layout/FailureNotice';
+import { SETTINGS_KEY, SettingsForm } from '../settings/SettingsForm';
 
-/** The manager's settings page. */
+/** The manager's settings page: the programme's rules, as every till and the app follow them. */
 export function SettingsPage() {
   const { t } = useLanguage();
-  return <Title order={2}>{t('nav_settings')}</Title>;
+  const settings = useQuery({ queryKey: SETTINGS_KEY, queryFn: () => call('officeSettings', {}) });
+  return (
+    <Stack>
+      <Title order={2}>{t('settings_title')}</Title>
+      <Text>{t('settings_hint')}</Text>
+      <FailureNotice error={settings.error} />
+      {settings.isPending ? (
+        <Loader role="status" aria-label={t('loading')} />
+      ) : (
+        settings.data && <SettingsForm settings={settings.data} />
+      )}
+    </Stack>
+  );
 }
