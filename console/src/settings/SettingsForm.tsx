@@ -105,6 +105,8 @@ export function SettingsForm({ settings }: { settings: OfficeSettings }) {
                 min={SHOP_SETTING_BOUNDS[name].min}
                 max={SHOP_SETTING_BOUNDS[name].max}
                 decimalScale={SHOP_SETTING_BOUNDS[name].whole ? 0 : 2}
+                // A value out of bounds is worded, not silently changed into another one.
+                clampBehavior="none"
                 thousandSeparator=","
                 hideControls
                 {...form.getInputProps(name)}
