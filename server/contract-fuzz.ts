@@ -285,6 +285,21 @@ function portmanConfig(
         idempotencyKey: 'fuzz-announcement-1',
       }),
     },
+    // Confirmed, so that the entry goes through whatever the band around the last prices is.
+    postConsoleGoldPrices: {
+      overwriteRequestBody: body({
+        '18k': { buy: 3000000, sell: 3100000 },
+        '24k': { buy: 4000000, sell: 4100000 },
+        confirmed: true,
+      }),
+    },
+    // Two settings changed; the example values of the others are taken out of the body.
+    postConsoleSettings: {
+      overwriteRequestBody: [
+        ...body({ expiringDays: 21, cashierDailyCap: 12000 }),
+        ...['pointValue', 'kyatPerGold', 'cashierSingleCap'].map((key) => ({ key, remove: true })),
+      ],
+    },
     postConsoleRedeemRequestsByRequestIdHandOver: {
       overwriteRequestPathVariables: pathVariable('requestId', '{{handOverRequestId}}'),
     },

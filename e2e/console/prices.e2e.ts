@@ -83,7 +83,7 @@ inEachLanguage((language) => {
       await fillPrices(shop, today);
       await page.getByRole('button', { name: texts.save_prices }).click();
       await expect(
-        page.getByRole('status').filter({ hasText: texts.prices_saved.split(':')[0] }),
+        page.getByRole('status').filter({ hasText: texts.prices_saved.split('{when}')[0].trim() }),
       ).toBeVisible();
       const newest = page.getByRole('region', { name: texts.price_history }).getByRole('row').nth(1);
       await expect(newest).toContainText(today['24k'].sell.toLocaleString('en-GB'));

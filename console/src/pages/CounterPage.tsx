@@ -25,7 +25,13 @@ export function CounterPage() {
   const [memberId, setMemberId] = useState<string | null>(null);
   const [receipts, setReceipts] = useState<CounterReceipt[]>([]);
 
-  const settings = useQuery({ queryKey: ['counter-settings'], queryFn: () => call('counterSettings', {}) });
+  // A manager may change the earn rate and the caps at any time: a till left open all day reads
+  // them again every minute, so its preview follows what the server credits.
+  const settings = useQuery({
+    queryKey: ['counter-settings'],
+    queryFn: () => call('counterSettings', {}),
+    refetchInterval: 60_000,
+  });
   const find = useMutation({
     mutationFn: (lookup: MemberLookupBody) => call('findMember', { body: lookup }),
     onSuccess: (found) => {

@@ -1,4 +1,4 @@
-import { Alert, Badge, Button, Group, NumberInput, Paper, Stack, Text } from '@mantine/core';
+import { Alert, Button, Group, NumberInput, Paper, Stack } from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -83,24 +83,9 @@ export function SettingsForm({ settings }: { settings: OfficeSettings }) {
               <NumberInput
                 key={name}
                 label={t(LABELS[name])}
-                description={
-                  <Group component="span" gap="xs">
-                    <Badge
-                      component="span"
-                      size="sm"
-                      variant="light"
-                      color={entry.custom ? 'yellow' : 'gray'}
-                    >
-                      {format(entry.value)}
-                    </Badge>
-                    <Text component="span" size="xs">
-                      {t(entry.custom ? 'setting_custom' : 'setting_default', {
-                        value: format(entry.defaultValue),
-                      })}{' '}
-                      {boundsText(t, name, format)}
-                    </Text>
-                  </Group>
-                }
+                description={`${t(entry.custom ? 'setting_custom' : 'setting_default', {
+                  value: format(entry.defaultValue),
+                })} ${boundsText(t, name, format)}`}
                 required
                 min={SHOP_SETTING_BOUNDS[name].min}
                 max={SHOP_SETTING_BOUNDS[name].max}
