@@ -11,6 +11,7 @@ import {
   type ConsoleLanguage,
   type ShopConsole,
 } from './fixtures';
+import { expectManagersOnly } from './managersOnly';
 
 // Today's gold prices are the managers': a manager enters them, is asked before an unusual jump,
 // finds them at the top of the history, and the members' News screen shows them; a cashier
@@ -112,17 +113,12 @@ inEachLanguage((language) => {
 
   test('a cashier opening the gold prices is told it is not allowed', async ({
     shop,
-    page,
     texts,
     cashier: _signedIn,
   }) => {
-    await shop.open();
-    await expect(page.getByRole('heading', { name: texts.find_member })).toBeVisible();
-    await expect(page.getByRole('link', { name: texts.nav_prices })).toHaveCount(0);
-    await shop.open('prices');
-    await expect(page.getByRole('heading', { name: texts.not_allowed_title })).toBeVisible();
-    expect((await shop.api('GET', '/gold-prices')).status).toBe(403);
-    await shop.expectAccessible();
-    await shop.screenshot('prices-refused');
+    await expectManagersOnly(shop, { path: 'prices', menu: texts.nav_prices, screenshot: 'prices-refused' }, [
+      ['GET', '/gold-prices'],
+      ['POST', '/gold-prices', { '18k': { buy: 1, sell: 2 }, '24k': { buy: 1, sell: 2 } }],
+    ]);
   });
 });

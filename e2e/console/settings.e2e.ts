@@ -1,5 +1,6 @@
 import type { CounterSettings, OfficeSettings } from '../../contract/console';
 import { expect, inEachLanguage, test } from './fixtures';
+import { expectManagersOnly } from './managersOnly';
 
 // The programme's settings are the managers': a manager changes a cashier's daily cap, finds it
 // kept after a reload and followed by the counter's rules; a cashier meets a plain refusal. The
@@ -42,18 +43,16 @@ inEachLanguage(() => {
 
   test('a cashier opening the settings is told it is not allowed', async ({
     shop,
-    page,
     texts,
     cashier: _signedIn,
   }) => {
-    await shop.open();
-    await expect(page.getByRole('heading', { name: texts.find_member })).toBeVisible();
-    await expect(page.getByRole('link', { name: texts.nav_settings })).toHaveCount(0);
-    await shop.open('settings');
-    await expect(page.getByRole('heading', { name: texts.not_allowed_title })).toBeVisible();
-    expect((await shop.api('GET', '/settings')).status).toBe(403);
-    expect((await shop.api('POST', '/settings', { expiringDays: 30 })).status).toBe(403);
-    await shop.expectAccessible();
-    await shop.screenshot('settings-refused');
+    await expectManagersOnly(
+      shop,
+      { path: 'settings', menu: texts.nav_settings, screenshot: 'settings-refused' },
+      [
+        ['GET', '/settings'],
+        ['POST', '/settings', { expiringDays: 30 }],
+      ],
+    );
   });
 });

@@ -3,7 +3,7 @@ import { Paper, Title } from '@mantine/core';
 
 import type { OfficeGoldPrice } from '../../../contract/console';
 import { useLanguage } from '../i18n';
-import { formatDay, formatKyat } from '../lib/format';
+import { formatKyat, formatWhen } from '../lib/format';
 import { fieldKey, PRICE_FIELDS } from './priceFields';
 
 const COLOURS = ['yellow.6', 'orange.7', 'teal.6', 'indigo.6'];
@@ -12,7 +12,7 @@ const COLOURS = ['yellow.6', 'orange.7', 'teal.6', 'indigo.6'];
 export function PriceChart({ prices }: { prices: OfficeGoldPrice[] }) {
   const { t, language } = useLanguage();
   const data = [...prices].reverse().map((price) => ({
-    day: formatDay(price.createdAt, language),
+    at: formatWhen(price.createdAt, language),
     ...Object.fromEntries(PRICE_FIELDS.map((field) => [fieldKey(field), price[field.grade][field.side]])),
   }));
   const label = t('price_chart', { count: prices.length });
@@ -25,10 +25,12 @@ export function PriceChart({ prices }: { prices: OfficeGoldPrice[] }) {
         <LineChart
           h={280}
           data={data}
-          dataKey="day"
+          dataKey="at"
           withLegend
           withDots={prices.length <= 30}
           curveType="linear"
+          // Prices move by a few per cent: an axis from zero would draw them as flat lines.
+          yAxisProps={{ domain: ['auto', 'auto'], width: 90 }}
           valueFormatter={(value) => formatKyat(value, language)}
           series={PRICE_FIELDS.map((field, index) => ({
             name: fieldKey(field),
