@@ -32,13 +32,17 @@ const NOT_CREDITS = [PointType.giftCardUsed, PointType.refund];
 
 const sum = (value: unknown) => Number(value ?? 0);
 
-/** The shop day of a stored date, YYYY-MM-DD, in each engine's own date functions. */
+/**
+ * The shop day of a stored date, YYYY-MM-DD, in each engine's own date functions. The offset is a
+ * whole number from the server's settings, written into the SQL as a literal so that the same
+ * expression can be grouped by (PostgreSQL tells two parameters apart).
+ */
 function shopDayOf(db: DB, column: string, utcOffsetMinutes: number): RawBuilder<string> {
   const ref = sql.ref(column);
+  const minutes = Math.trunc(utcOffsetMinutes);
   if (engineOf(db) === 'postgres')
-    return sql<string>`to_char(${ref}::timestamp + ${utcOffsetMinutes} * interval '1 minute', 'YYYY-MM-DD')`;
-  const modifier = `${utcOffsetMinutes >= 0 ? '+' : ''}${utcOffsetMinutes} minutes`;
-  return sql<string>`date(${ref}, ${modifier})`;
+    return sql<string>`to_char(${ref}::timestamp + interval ${sql.lit(`${minutes} minutes`)}, 'YYYY-MM-DD')`;
+  return sql<string>`date(${ref}, ${sql.lit(`${minutes >= 0 ? '+' : ''}${minutes} minutes`)})`;
 }
 
 function creditRecords(db: DB, range: ReportRange) {
@@ -125,11 +129,19 @@ export async function redeemedPoints(db: DB, range: ReportRange): Promise<ShopRe
 
 export async function activeMembers(db: DB, range: ReportRange): Promise<number> {
   const { start, end } = rangeBounds(range);
+  // Distinct members of the range's rows. On the bare column SQLite would rather walk the whole
+  // per-member index (it is already in member order) than the range; `|| ''` takes that away.
   const row = await db
-    .selectFrom('point_records')
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .select((eb) => eb.fn.count<number>('member_id').distinct().as('members'))
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('point_records')
+        .where('created_at', '>=', start)
+        .where('created_at', '<', end)
+        .select(sql<string>`${sql.ref('member_id')} || ''`.as('member'))
+        .distinct()
+        .as('active'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('members'))
     .executeTakeFirstOrThrow();
   return sum(row.members);
 }
