@@ -1,4 +1,4 @@
-import { Button, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Box, Button, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import type { ReactNode } from 'react';
 
 import { useLanguage } from '../i18n';
@@ -14,6 +14,9 @@ interface Props {
   /** Shown above the table, as a chart. */
   children?: ReactNode;
 }
+
+/** Rows beyond which a table scrolls in a box of its own. */
+const LONG = 16;
 
 /** One of the report's tables, with its CSV download. */
 export function ReportTableView({ table, range, notes, children }: Props) {
@@ -49,8 +52,14 @@ export function ReportTableView({ table, range, notes, children }: Props) {
         {table.rows.length === 0 ? (
           <Text>{t('report_nothing')}</Text>
         ) : (
-          <Table.ScrollContainer minWidth={420}>
-            <Table striped data-testid={`table-${table.id}`}>
+          // A year of days scrolls inside its box (reachable by keyboard), the page stays short.
+          <Box
+            {...(table.rows.length > LONG
+              ? { tabIndex: 0, role: 'group', 'aria-label': table.title, mah: 480 }
+              : {})}
+            style={{ overflowX: 'auto' }}
+          >
+            <Table striped stickyHeader data-testid={`table-${table.id}`}>
               <Table.Thead>
                 <Table.Tr>
                   {table.head.map((name, index) => (
@@ -63,7 +72,7 @@ export function ReportTableView({ table, range, notes, children }: Props) {
               <Table.Tbody>{table.rows.map((cells, index) => row(cells, index))}</Table.Tbody>
               {table.total && <Table.Tfoot>{row(table.total, 'total', true)}</Table.Tfoot>}
             </Table>
-          </Table.ScrollContainer>
+          </Box>
         )}
         {notes}
       </Stack>

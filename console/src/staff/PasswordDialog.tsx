@@ -1,5 +1,7 @@
 import { Button, Code, CopyButton, Group, Modal, Stack, Text } from '@mantine/core';
 
+import { useRef } from 'react';
+
 import { useLanguage } from '../i18n';
 
 export interface HandOver {
@@ -13,11 +15,14 @@ export interface HandOver {
  */
 export function PasswordDialog({ handOver, onClose }: { handOver: HandOver | null; onClose: () => void }) {
   const { t } = useLanguage();
+  // The name (not the password) stays for the title while the dialog fades out.
+  const lastName = useRef('');
+  if (handOver) lastName.current = handOver.name;
   return (
     <Modal
       opened={handOver !== null}
       onClose={onClose}
-      title={handOver ? t('staff_password_title', { name: handOver.name }) : ''}
+      title={t('staff_password_title', { name: lastName.current })}
       centered
       // One way out, the button that says the password was handed over.
       withCloseButton={false}

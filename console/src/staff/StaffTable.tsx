@@ -1,4 +1,4 @@
-import { Badge, Button, Group, Table, Text } from '@mantine/core';
+import { Button, Group, Table, Text } from '@mantine/core';
 
 import type { OfficeStaffEntry } from '../../../contract/console';
 import { useLanguage } from '../i18n';
@@ -36,9 +36,10 @@ export function StaffTable({ staff, me, onAction }: Props) {
               <Table.Td>{t(`role_${entry.role}`)}</Table.Td>
               <Table.Td>
                 <Group gap="xs">
-                  <Badge color={entry.disabled ? 'gray' : 'green'} variant="light">
+                  {/* Plain text in the page's colour: a coloured badge's light text fails the contrast check. */}
+                  <Text fw={entry.disabled ? 700 : undefined}>
                     {entry.disabled ? t('staff_disabled') : t('staff_can_sign_in')}
-                  </Badge>
+                  </Text>
                   {entry.mustChangePassword && <Text size="sm">{t('staff_must_change')}</Text>}
                 </Group>
               </Table.Td>
