@@ -20,12 +20,10 @@ import type { Database } from '../db/schema';
 import { generateShop } from '../data/generate';
 import {
   activeMembers,
-  creditedByCashier,
-  creditedByDay,
   giftCardFigures,
   liability,
   newMembers,
-  redeemedPoints,
+  pointFigures,
   shopReport,
   type ReportRange,
 } from '../data/office/reports';
@@ -73,9 +71,7 @@ const RANGES: [string, ReportRange][] = [
 
 type Figure = [name: string, table: keyof Database, run: (db: DB, range: ReportRange) => Promise<unknown>];
 const FIGURES: Figure[] = [
-  ['credited by cashier', 'point_records', creditedByCashier],
-  ['credited by day', 'point_records', creditedByDay],
-  ['redeemed', 'point_records', redeemedPoints],
+  ['credited by cashier and by day, redeemed and refunded (one read)', 'point_records', pointFigures],
   ['active members', 'point_records', activeMembers],
   ['gift cards sent and used', 'gift_cards', giftCardFigures],
   ['new members', 'members', newMembers],
@@ -99,6 +95,16 @@ async function prepareShop(): Promise<{ location: string; seconds: number | null
       now: NOW,
     });
     seconds = summary.seconds;
+    if (ENGINE === 'postgres') {
+      // The generator analyzes; a vacuum also marks the pages all-visible, as autovacuum leaves a
+      // table at rest, so that index-only scans need not visit the table.
+      const db = await openDatabase(location);
+      try {
+        await sql`vacuum (analyze)`.execute(db);
+      } finally {
+        await db.destroy();
+      }
+    }
     process.stderr.write(
       `generated ${summary.members} members, ${summary.pointRecords} records in ${seconds.toFixed(0)} s\n`,
     );
@@ -219,7 +225,10 @@ async function main(): Promise<void> {
       `a generated shop of ${MEMBERS} members and ${shop.records} point records (npm run generate's data, ${RECORDS_PER_MEMBER} a member on average, spread over three years). ` +
       `Each figure is read by the server's own report function, median of ${ROUNDS} runs after one warm-up, on one connection; ` +
       `the baseline is a plain \`select count(*)\` over the whole table the figure reads (named in the column), on the same engine and connection, timed the same way. ` +
-      'The shop days are at UTC+6:30; the outstanding balance is all members’, whatever the range.',
+      'The shop days are at UTC+6:30; the outstanding balance is all members’, whatever the range.' +
+      (ENGINE === 'postgres'
+        ? ' PostgreSQL: vacuumed and analyzed after the generation, as autovacuum leaves a table at rest.'
+        : ''),
     '',
     ...lines,
     '',

@@ -45,85 +45,92 @@ function shopDayOf(db: DB, column: string, utcOffsetMinutes: number): RawBuilder
   return sql<string>`date(${ref}, ${sql.lit(`${minutes >= 0 ? '+' : ''}${minutes} minutes`)})`;
 }
 
-function creditRecords(db: DB, range: ReportRange) {
+/** What one pass over the range's point records gives: the credits and the redeems. */
+export interface PointFigures {
+  credited: ShopReport['credited'];
+  redeemed: ShopReport['redeemed'];
+}
+
+/**
+ * The credits by cashier and by day, the redeems and the refunds, from one read of the range's
+ * point records (the index holds every column it needs), summed in the database by shop day,
+ * staff and kind of record; the few groups are folded here.
+ */
+export async function pointFigures(db: DB, range: ReportRange): Promise<PointFigures> {
   const { start, end } = rangeBounds(range);
-  return db
-    .selectFrom('point_records')
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .where('points_hundredths', '>', 0)
-    .where('type', 'not in', NOT_CREDITS);
-}
-
-export async function creditedByCashier(
-  db: DB,
-  range: ReportRange,
-): Promise<ShopReport['credited']['byCashier']> {
-  const rows = await creditRecords(db, range)
-    .select((eb) => [
-      'staff_name',
-      eb.fn.sum<number>('points_hundredths').as('hundredths'),
-      eb.fn.countAll<number>().as('records'),
-    ])
-    .groupBy('staff_name')
-    .execute();
-  return rows
-    .map((row) => ({
-      staffName: row.staff_name,
-      points: fromHundredths(sum(row.hundredths)),
-      records: sum(row.records),
-    }))
-    .sort((a, b) => b.points - a.points || (a.staffName ?? '').localeCompare(b.staffName ?? ''));
-}
-
-/** Every day of the range, oldest first, with zeros for days without credits. */
-export async function creditedByDay(db: DB, range: ReportRange): Promise<ShopReport['credited']['byDay']> {
   const day = shopDayOf(db, 'created_at', range.utcOffsetMinutes);
-  const rows = await creditRecords(db, range)
-    .select((eb) => [
-      day.as('day'),
-      eb.fn.sum<number>('points_hundredths').as('hundredths'),
-      eb.fn.countAll<number>().as('records'),
-    ])
-    .groupBy(day)
-    .execute();
-  const found = new Map(rows.map((row) => [row.day, row]));
-  const days: ShopReport['credited']['byDay'] = [];
-  for (
-    let at = Date.parse(`${range.from}T00:00:00Z`);
-    at <= Date.parse(`${range.to}T00:00:00Z`);
-    at += DAY_MS
-  ) {
-    const date = new Date(at).toISOString().slice(0, 10);
-    const row = found.get(date);
-    days.push({ day: date, points: fromHundredths(sum(row?.hundredths)), records: sum(row?.records) });
-  }
-  return days;
-}
-
-export async function redeemedPoints(db: DB, range: ReportRange): Promise<ShopReport['redeemed']> {
-  const { start, end } = rangeBounds(range);
   const rows = await db
     .selectFrom('point_records')
     .where('created_at', '>=', start)
     .where('created_at', '<', end)
-    .where('type', 'in', [PointType.redeemed, PointType.refund])
+    .where((eb) =>
+      eb.or([
+        eb('type', 'in', [PointType.redeemed, PointType.refund]),
+        eb.and([eb('points_hundredths', '>', 0), eb('type', 'not in', NOT_CREDITS)]),
+      ]),
+    )
     .select((eb) => [
+      day.as('day'),
+      'staff_name',
       'type',
       eb.fn.sum<number>('points_hundredths').as('hundredths'),
       eb.fn.countAll<number>().as('records'),
     ])
-    .groupBy('type')
+    // By position: PostgreSQL would not take the day's expression twice as the same one.
+    .groupBy([sql`1`, sql`2`, sql`3`])
     .execute();
-  const of = (type: string) => rows.find((row) => row.type === type);
-  const redeemed = of(PointType.redeemed);
-  const refunds = of(PointType.refund);
+
+  const byCashier = new Map<string | null, { hundredths: number; records: number }>();
+  const byDay = new Map<string, { hundredths: number; records: number }>();
+  const kinds = { redeemed: { hundredths: 0, records: 0 }, refund: { hundredths: 0, records: 0 } };
+  const credit = { hundredths: 0, records: 0 };
+  const add = (to: { hundredths: number; records: number }, hundredths: number, records: number) => {
+    to.hundredths += hundredths;
+    to.records += records;
+  };
+  for (const row of rows) {
+    const hundredths = sum(row.hundredths);
+    const records = sum(row.records);
+    if (row.type === PointType.redeemed) add(kinds.redeemed, hundredths, records);
+    else if (row.type === PointType.refund) add(kinds.refund, hundredths, records);
+    else {
+      add(credit, hundredths, records);
+      const cashier = byCashier.get(row.staff_name) ?? { hundredths: 0, records: 0 };
+      byCashier.set(row.staff_name, cashier);
+      add(cashier, hundredths, records);
+      const date = byDay.get(row.day) ?? { hundredths: 0, records: 0 };
+      byDay.set(row.day, date);
+      add(date, hundredths, records);
+    }
+  }
+
+  const days: ShopReport['credited']['byDay'] = [];
+  const last = Date.parse(`${range.to}T00:00:00Z`);
+  for (let at = Date.parse(`${range.from}T00:00:00Z`); at <= last; at += DAY_MS) {
+    const date = new Date(at).toISOString().slice(0, 10);
+    const found = byDay.get(date);
+    days.push({ day: date, points: fromHundredths(found?.hundredths ?? 0), records: found?.records ?? 0 });
+  }
   return {
-    // Redeems are stored as what left the balance (negative).
-    points: fromHundredths(-sum(redeemed?.hundredths)),
-    records: sum(redeemed?.records),
-    refundedPoints: fromHundredths(sum(refunds?.hundredths)),
-    refunds: sum(refunds?.records),
+    credited: {
+      points: fromHundredths(credit.hundredths),
+      records: credit.records,
+      byCashier: [...byCashier]
+        .map(([staffName, line]) => ({
+          staffName,
+          points: fromHundredths(line.hundredths),
+          records: line.records,
+        }))
+        .sort((a, b) => b.points - a.points || (a.staffName ?? '').localeCompare(b.staffName ?? '')),
+      byDay: days,
+    },
+    redeemed: {
+      // Redeems are stored as what left the balance (negative).
+      points: fromHundredths(-kinds.redeemed.hundredths),
+      records: kinds.redeemed.records,
+      refundedPoints: fromHundredths(kinds.refund.hundredths),
+      refunds: kinds.refund.records,
+    },
   };
 }
 
@@ -213,27 +220,17 @@ export async function liability(db: DB): Promise<ShopReport['liability']> {
 }
 
 export async function shopReport(db: DB, range: ReportRange): Promise<ShopReport> {
-  const [byCashier, byDay, redeemed, giftCards, joined, active, owed] = await Promise.all([
-    creditedByCashier(db, range),
-    creditedByDay(db, range),
-    redeemedPoints(db, range),
+  const [points, giftCards, joined, active, owed] = await Promise.all([
+    pointFigures(db, range),
     giftCardFigures(db, range),
     newMembers(db, range),
     activeMembers(db, range),
     liability(db),
   ]);
-  const credited = byCashier.reduce(
-    (total, line) => ({
-      hundredths: total.hundredths + Math.round(line.points * 100),
-      records: total.records + line.records,
-    }),
-    { hundredths: 0, records: 0 },
-  );
   return {
     from: range.from,
     to: range.to,
-    credited: { points: fromHundredths(credited.hundredths), records: credited.records, byCashier, byDay },
-    redeemed,
+    ...points,
     giftCards,
     newMembers: joined,
     activeMembers: active,
