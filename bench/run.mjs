@@ -229,8 +229,14 @@ try {
       `${times(figure.ms / Math.max(figure.countMs, 0.01))} (${figure.ms.toFixed(1)} ms / ${figure.countMs.toFixed(2)} ms)`,
     );
   row(
-    'console JS after this part, gzip: all chunks / the first page’s / the reports page’s / the staff page’s',
-    [reports.sizes.allGzip, reports.sizes.entryGzip, reports.sizes.reportsGzip, reports.sizes.staffGzip]
+    'console JS after the back office, gzip: all chunks / the first page’s / the reports page’s / its chart’s / the staff page’s',
+    [
+      reports.sizes.allGzip,
+      reports.sizes.entryGzip,
+      reports.sizes.reportsGzip,
+      reports.sizes.chartGzip,
+      reports.sizes.staffGzip,
+    ]
       .map(kib)
       .join(' / '),
   );

@@ -176,6 +176,7 @@ function consoleSizes() {
     allGzip: scripts.reduce((sum, file) => sum + gzip(file), 0),
     entryGzip: gzip(join(dist, 'assets', entry)),
     reportsGzip: chunk('ReportsPage'),
+    chartGzip: chunk('CreditedChart'),
     staffGzip: chunk('StaffPage'),
   };
 }
@@ -234,7 +235,7 @@ async function main(): Promise<void> {
     '',
     `Generating the shop: ${shop.seconds === null ? 'reused from bench/.reports/' : `${shop.seconds.toFixed(0)} s`}. ` +
       `The console's JavaScript after \`npm run console:build\`, gzip (level 9): all chunks ${kib(sizes.allGzip)}; the first page's (its entry script) ${kib(sizes.entryGzip)}; ` +
-      `loaded on opening the reports page ${kib(sizes.reportsGzip)} (the charts), the staff page ${kib(sizes.staffGzip)}.`,
+      `loaded on opening the reports page ${kib(sizes.reportsGzip)}, then its chart ${kib(sizes.chartGzip)}; the staff page ${kib(sizes.staffGzip)}.`,
   ].join('\n');
   writeSection(section, heading);
   console.error(`\n${section}\n`);

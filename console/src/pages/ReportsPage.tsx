@@ -1,16 +1,20 @@
 import { Loader, SimpleGrid, Stack, Text, Title } from '@mantine/core';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatDay, formatKyat } from '../lib/format';
-import { CreditedChart } from '../reports/CreditedChart';
 import { initialPeriod, rangeOf, type Period } from '../reports/period';
 import { PeriodPicker } from '../reports/PeriodPicker';
 import { ReportTableView } from '../reports/ReportTableView';
 import { reportTables } from '../reports/tables';
+
+// The chart kit is most of the page's weight: the figures and their tables come first.
+const CreditedChart = lazy(() =>
+  import('../reports/CreditedChart').then((chart) => ({ default: chart.CreditedChart })),
+);
 
 /** The manager's reports for a day, a month or a range: tables, a chart, and a CSV of each. */
 export function ReportsPage() {
@@ -62,7 +66,9 @@ export function ReportsPage() {
               <ReportTableView table={cashiers} range={shownRange} />
             </SimpleGrid>
             <ReportTableView table={days} range={shownRange}>
-              <CreditedChart byDay={data.credited.byDay} />
+              <Suspense fallback={<Loader aria-label={t('loading')} />}>
+                <CreditedChart byDay={data.credited.byDay} />
+              </Suspense>
             </ReportTableView>
           </>
         )
