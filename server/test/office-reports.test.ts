@@ -13,7 +13,7 @@ import { openDatabase, type DB } from '../db';
 import { generateShop } from '../data/generate';
 import { shopReport } from '../data/office/reports';
 import { createCatalogueEntry, createGiftCardOffer } from '../data/catalogue';
-import { issueShopCard, sendMemberCard, useGiftCard } from '../data/giftcards';
+import { issueShopCard, sendMemberCard, useGiftCard as spendGiftCard } from '../data/giftcards';
 import { createMember, eraseMember } from '../data/members';
 import { requestRedeem } from '../data/redeem';
 import { putSetting } from '../data/settings';
@@ -91,7 +91,7 @@ async function fixture(): Promise<{ server: TestServer; manager: SignedIn }> {
   const card = await sendMemberCard(db, a.id, b.id, offer, at('2026-12-02T04:00:00Z'));
 
   const day3 = at('2026-12-03T03:00:00Z');
-  await useGiftCard(db, b.id, card.id, day3);
+  await spendGiftCard(db, b.id, card.id, day3);
   const c = await createMember(db, { phoneNumber: '09400000003', data_filled: 1 }, day3);
   await issueShopCard(db, { receiverId: c.id, points: 8 }, day3);
   const d = await createMember(db, { phoneNumber: '09400000004', data_filled: 1, points: 7 }, day3);

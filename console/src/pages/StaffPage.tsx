@@ -87,7 +87,10 @@ export function StaffPage() {
           if (asking) change.mutate(asking, { onSettled: () => setAsking(null) });
         }}
       />
-      <PasswordDialog handOver={handOver} onClose={() => setHandOver(null)} />
+      <PasswordDialog
+        handOver={handOver}
+        onClose={() => setHandOver((shown) => shown && { name: shown.name, password: '' })}
+      />
     </Stack>
   );
 }

@@ -1,11 +1,10 @@
 import { Button, Code, CopyButton, Group, Modal, Stack, Text } from '@mantine/core';
 
-import { useRef } from 'react';
-
 import { useLanguage } from '../i18n';
 
 export interface HandOver {
   name: string;
+  /** Empty once handed over: the name stays for the title while the dialog fades out. */
   password: string;
 }
 
@@ -15,19 +14,16 @@ export interface HandOver {
  */
 export function PasswordDialog({ handOver, onClose }: { handOver: HandOver | null; onClose: () => void }) {
   const { t } = useLanguage();
-  // The name (not the password) stays for the title while the dialog fades out.
-  const lastName = useRef('');
-  if (handOver) lastName.current = handOver.name;
   return (
     <Modal
-      opened={handOver !== null}
+      opened={Boolean(handOver?.password)}
       onClose={onClose}
-      title={t('staff_password_title', { name: lastName.current })}
+      title={t('staff_password_title', { name: handOver?.name ?? '' })}
       centered
       // One way out, the button that says the password was handed over.
       withCloseButton={false}
     >
-      {handOver && (
+      {handOver?.password && (
         <Stack>
           <Text>{t('staff_password_text', { name: handOver.name })}</Text>
           <Code block fz="xl" aria-label={t('staff_password_title', { name: handOver.name })}>
