@@ -5,7 +5,8 @@
 // bench/jest.config.js; the server's runs in its own process (server/bench/get-info.ts, SQLite,
 // with the server package's own tsx); the shop console's bundle against a blank Vite + React app
 // and its scan-to-credit time in Chromium (bench/console-*.mjs); the push outbox against a bare
-// sending loop (server/bench/push.ts).
+// sending loop (server/bench/push.ts); the manager's reports against a plain count(*) on a
+// generated shop, with the console's JS after its build (server/bench/reports.ts).
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
@@ -201,6 +202,43 @@ try {
   row(
     `… get-info p99 while they go out, against the same server with nothing to send (50 connections, ${push.getInfo.seconds} s each)`,
     `${times(push.p99Ratio)} (${push.getInfo.whileSending.p99} ms / ${push.getInfo.idle.p99} ms)`,
+  );
+
+  // The short run's shop is 5,000 members; the full run's 100,000 (about a million point records).
+  const reportsRun = await step('reports', () =>
+    execFileSync(
+      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
+      [
+        '--tsconfig',
+        join(repo, 'server', 'tsconfig.json'),
+        'server/bench/reports.ts',
+        '--engine',
+        'sqlite',
+        '--json',
+      ],
+      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+    ),
+  );
+  const reports = JSON.parse(reportsRun.trim().split('\n').pop());
+  for (const [range, figure] of [
+    ['a month', reports.month],
+    ['a year', reports.year],
+  ])
+    row(
+      `manager's report of ${range}, all figures, on ${reports.members} members and ${reports.records} point records, against a plain count(*) over point_records on the same engine and connection (SQLite, median)`,
+      `${times(figure.ms / Math.max(figure.countMs, 0.01))} (${figure.ms.toFixed(1)} ms / ${figure.countMs.toFixed(2)} ms)`,
+    );
+  row(
+    'console JS after the back office, gzip: all chunks / the first page’s / the reports page’s / its chart’s / the staff page’s',
+    [
+      reports.sizes.allGzip,
+      reports.sizes.entryGzip,
+      reports.sizes.reportsGzip,
+      reports.sizes.chartGzip,
+      reports.sizes.staffGzip,
+    ]
+      .map(kib)
+      .join(' / '),
   );
 } finally {
   rmSync(dist, { recursive: true, force: true });

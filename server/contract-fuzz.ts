@@ -316,6 +316,10 @@ function portmanConfig(
     ...(id.includes('ByMemberId')
       ? { overwriteRequestPathVariables: pathVariable('memberId', '{{memberId}}') }
       : {}),
+    // The staff account the back office's staff operations act on.
+    ...(id.includes('StaffByName')
+      ? { overwriteRequestPathVariables: pathVariable('name', 'fuzz-subject') }
+      : {}),
     ...consoleSpecial[id],
   }));
   // Multipart uploads are beyond Portman's generated requests; the server's tests cover them.
@@ -499,6 +503,7 @@ async function main(): Promise<void> {
     const signOutToken = await consoleSession(base, dbFile, 'fuzz-leaver', 'cashier');
     const passwordToken = await consoleSession(base, dbFile, 'fuzz-changer', 'cashier');
     await consoleSession(base, dbFile, 'fuzz-signer', 'cashier');
+    await consoleSession(base, dbFile, 'fuzz-subject', 'cashier');
     const redeem = () =>
       call(
         base,

@@ -3,9 +3,9 @@ import { existsSync } from 'node:fs';
 
 import { databaseSetting, loadConfig } from './config';
 import { openDatabase, type DB } from './db';
-import { addStaff, disableStaff, resetStaff } from './data/staff';
+import { addStaff, changeStaffRole, disableStaff, enableStaff, resetStaff } from './data/staff';
 
-// Staff accounts of the shop console: `npm run staff -- add|disable|reset <name>`, on the server's
+// Staff accounts of the shop console: `npm run staff -- add|disable|enable|reset|role <name>`, on the server's
 // database (DATABASE_URL, or else the file of DB_FILE). A new or reset account gets a one-time
 // password, printed once here and changed at its first sign-in.
 
@@ -60,6 +60,33 @@ program
     withDatabase(async (db, offset) => {
       const staff = await disableStaff(db, name, new Date(), offset);
       say(`disabled "${staff.name}"; its sign-ins have ended`);
+    }),
+  );
+
+program
+  .command('enable')
+  .description('let a disabled account sign in again, with its password')
+  .argument('<name>', 'the sign-in name')
+  .action((name: string) =>
+    withDatabase(async (db, offset) => {
+      const staff = await enableStaff(db, name, new Date(), offset);
+      say(`enabled "${staff.name}"`);
+    }),
+  );
+
+program
+  .command('role')
+  .description('give an account another role; the last manager who can sign in stays one')
+  .argument('<name>', 'the sign-in name')
+  .addOption(
+    new Option('--role <role>', 'what the account may do')
+      .choices(['cashier', 'manager'])
+      .makeOptionMandatory(),
+  )
+  .action((name: string, options: { role: 'cashier' | 'manager' }) =>
+    withDatabase(async (db, offset) => {
+      const staff = await changeStaffRole(db, name, options.role, new Date(), offset);
+      say(`"${staff.name}" is a ${staff.role} now`);
     }),
   );
 

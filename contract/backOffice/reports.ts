@@ -1,5 +1,91 @@
-import type { ConsoleOperation } from '../consoleOperation';
+import { z } from 'zod';
 
-// Reports for a day, a month or a range.
+import { op, type ConsoleOperation } from '../consoleOperation';
 
-export const reportOperations = {} as const satisfies Record<string, ConsoleOperation>;
+// Reports for a day, a month or a range of shop days (the shop's own calendar, at its offset
+// from UTC), both ends included.
+
+/** The longest range a report covers: a year, leap day included. */
+export const REPORT_MAX_DAYS = 366;
+
+const DAY_MS = 86_400_000;
+
+/** Days from `from` to `to`, both included (0 or less when `to` comes first). */
+export function reportDays(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS) + 1;
+}
+
+export const reportQuery = z
+  .object({ from: z.iso.date(), to: z.iso.date() })
+  .refine((range) => reportDays(range.from, range.to) >= 1, {
+    message: 'the range must not end before it starts',
+    path: ['to'],
+  })
+  .refine((range) => reportDays(range.from, range.to) <= REPORT_MAX_DAYS, {
+    message: `a report covers at most ${REPORT_MAX_DAYS} days`,
+    path: ['to'],
+  });
+
+const points = z.number();
+const total = z.number().int().min(0);
+
+export const reportCashierLine = z.object({
+  /** The staff account that credited at the counter; null for the shop's tools and the command line. */
+  staffName: z.string().nullable(),
+  points,
+  records: total,
+});
+
+export const reportDayLine = z.object({ day: z.iso.date(), points, records: total });
+
+export const shopReport = z.object({
+  from: z.iso.date(),
+  to: z.iso.date(),
+  /** Points given to members: purchases, managers' credits and the tools' (not refunds, not gift cards). */
+  credited: z.object({
+    points,
+    records: total,
+    byCashier: z.array(reportCashierLine),
+    /** Every day of the range, oldest first, days without credits included. */
+    byDay: z.array(reportDayLine),
+  }),
+  redeemed: z.object({
+    points,
+    records: total,
+    /** Given back for refused redeem requests. */
+    refundedPoints: points,
+    refunds: total,
+  }),
+  giftCards: z.object({
+    sent: total,
+    sentPoints: points,
+    /** Of those sent: the shop's own cards (the rest were sent by members). */
+    sentByShop: total,
+    used: total,
+    usedPoints: points,
+  }),
+  /** Accounts opened in the range that are still open. */
+  newMembers: total,
+  /** Members with at least one point record in the range. */
+  activeMembers: total,
+  /** Every member's balance now, whatever the range: what the shop owes. */
+  liability: z.object({
+    members: total,
+    points,
+    pointValue: z.number(),
+    kyat: z.number(),
+  }),
+});
+
+export const reportOperations = {
+  officeReport: op({
+    method: 'GET',
+    path: '/api/console/reports',
+    access: 'manager',
+    query: reportQuery,
+    answer: shopReport,
+  }),
+} as const satisfies Record<string, ConsoleOperation>;
+
+export type ReportQuery = z.infer<typeof reportQuery>;
+export type ShopReport = z.infer<typeof shopReport>;

@@ -1,5 +1,89 @@
-import type { ConsoleOperation } from '../consoleOperation';
+import { z } from 'zod';
 
-// Staff accounts: add, disable, reset the password, change the role.
+import { dateTime } from '../common';
+import { emptyBody, op, staffRole, type ConsoleOperation } from '../consoleOperation';
 
-export const staffOperations = {} as const satisfies Record<string, ConsoleOperation>;
+// Staff accounts: add, disable, enable, reset the password, change the role. The same rules as
+// the staff command line: a new or reset account gets a one-time password, answered once.
+
+/** A staff account's sign-in name, as the command line takes it (lower-cased). */
+export const officeStaffName = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .regex(/^[a-z0-9][a-z0-9._-]{1,39}$/, 'must be 2 to 40 letters, digits, ".", "_" or "-"');
+
+export const officeStaffParams = z.object({ name: officeStaffName });
+
+export const officeStaffEntry = z.object({
+  name: z.string(),
+  role: staffRole,
+  disabled: z.boolean(),
+  mustChangePassword: z.boolean(),
+  createdAt: dateTime,
+});
+
+export const officeStaffList = z.object({ staff: z.array(officeStaffEntry) });
+
+export const officeStaffAddBody = z.object({ name: officeStaffName, role: staffRole });
+
+export const officeStaffRoleBody = z.object({ role: staffRole });
+
+/** A new or reset account with its one-time password: shown once, never stored in the clear. */
+export const officeStaffWithPassword = z.object({
+  staff: officeStaffEntry,
+  oneTimePassword: z.string(),
+});
+
+const account = (action: string) => `/api/console/staff/:name/${action}`;
+
+export const staffOperations = {
+  officeStaffList: op({
+    method: 'GET',
+    path: '/api/console/staff',
+    access: 'manager',
+    answer: officeStaffList,
+  }),
+  officeStaffAdd: op({
+    method: 'POST',
+    path: '/api/console/staff',
+    access: 'manager',
+    body: officeStaffAddBody,
+    answer: officeStaffWithPassword,
+  }),
+  officeStaffDisable: op({
+    method: 'POST',
+    path: account('disable'),
+    access: 'manager',
+    params: officeStaffParams,
+    body: emptyBody,
+    answer: officeStaffEntry,
+  }),
+  officeStaffEnable: op({
+    method: 'POST',
+    path: account('enable'),
+    access: 'manager',
+    params: officeStaffParams,
+    body: emptyBody,
+    answer: officeStaffEntry,
+  }),
+  officeStaffReset: op({
+    method: 'POST',
+    path: account('reset'),
+    access: 'manager',
+    params: officeStaffParams,
+    body: emptyBody,
+    answer: officeStaffWithPassword,
+  }),
+  officeStaffRole: op({
+    method: 'POST',
+    path: account('role'),
+    access: 'manager',
+    params: officeStaffParams,
+    body: officeStaffRoleBody,
+    answer: officeStaffEntry,
+  }),
+} as const satisfies Record<string, ConsoleOperation>;
+
+export type OfficeStaffEntry = z.infer<typeof officeStaffEntry>;
+export type OfficeStaffWithPassword = z.infer<typeof officeStaffWithPassword>;

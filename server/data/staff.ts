@@ -1,7 +1,7 @@
 import type { StaffRecord, StaffRole } from '../../contract';
-import type { DB } from '../db';
+import { engineOf, type DB } from '../db';
 import type { StaffTable } from '../db/schema';
-import { coded } from '../errors';
+import { coded, HttpError } from '../errors';
 import { hashSecret, newAccessToken, newId } from '../security';
 import { COMMAND_LINE, writeAudit, type Actor } from './audit';
 import { decoyHash, hashPassword, oneTimePassword, verifyPassword } from './passwords';
@@ -51,6 +51,7 @@ export async function addStaff(
   input: { name: string; role: StaffRole },
   now: Date,
   utcOffsetMinutes: number,
+  actor: Actor = COMMAND_LINE,
 ): Promise<{ staff: StaffRow; password: string }> {
   const name = parseStaffName(input.name);
   const password = oneTimePassword();
@@ -63,41 +64,121 @@ export async function addStaff(
     disabled: 0,
     created_at: now.toISOString(),
   };
-  await inTransaction(db, async (trx) => {
-    if (await findStaff(trx, name))
-      throw refusal(400, 'invalid-input', `There already is an account "${name}".`);
-    await trx.insertInto('staff').values(staff).execute();
-    await writeAudit(
-      trx,
-      COMMAND_LINE,
-      { action: 'staff-added', detail: `${name} (${input.role})` },
-      now,
-      utcOffsetMinutes,
-    );
-  });
+  const taken = () => refusal(409, 'name-taken', `There already is an account "${name}".`);
+  try {
+    await inTransaction(db, async (trx) => {
+      if (await findStaff(trx, name)) throw taken();
+      await trx.insertInto('staff').values(staff).execute();
+      await writeAudit(
+        trx,
+        actor,
+        { action: 'staff-added', detail: `${name} (${input.role})` },
+        now,
+        utcOffsetMinutes,
+      );
+    });
+  } catch (error) {
+    // Added by another process between the check and the insert: the unique name refused it.
+    if (!(error instanceof HttpError) && (await findStaff(db, name))) throw taken();
+    throw error;
+  }
   return { staff, password };
 }
 
-/** Disables the account and ends its sign-ins at once. */
+/**
+ * Managers who can sign in, other than `exceptId`. On PostgreSQL their rows are locked, so two
+ * managers disabling each other at once cannot both pass (SQLite's BEGIN IMMEDIATE already
+ * orders the two transactions).
+ */
+async function otherActiveManagers(trx: DB, exceptId: string): Promise<number> {
+  const rows = await trx
+    .selectFrom('staff')
+    .select('id')
+    .where('role', '=', 'manager')
+    .where('disabled', '=', 0)
+    .where('id', '!=', exceptId)
+    .$if(engineOf(trx) === 'postgres', (query) => query.forUpdate())
+    .execute();
+  return rows.length;
+}
+
+/** The shop keeps at least one manager who can sign in: `staff` may not stop being that one. */
+async function keepAManager(trx: DB, staff: StaffRow): Promise<void> {
+  if (staff.role !== 'manager' || staff.disabled === 1) return;
+  if ((await otherActiveManagers(trx, staff.id)) === 0)
+    throw refusal(
+      409,
+      'last-manager',
+      `"${staff.name}" is the last manager who can sign in; add or enable another manager first.`,
+    );
+}
+
+/** Disables the account and ends its sign-ins at once; never the last manager who can sign in. */
 export async function disableStaff(
   db: DB,
   name: string,
   now: Date,
   utcOffsetMinutes: number,
+  actor: Actor = COMMAND_LINE,
 ): Promise<StaffRow> {
   return inTransaction(db, async (trx) => {
     const staff = await existingStaff(trx, name);
+    await keepAManager(trx, staff);
     await trx.updateTable('staff').set({ disabled: 1 }).where('id', '=', staff.id).execute();
     await trx.deleteFrom('staff_sessions').where('staff_id', '=', staff.id).execute();
+    await writeAudit(trx, actor, { action: 'staff-disabled', detail: staff.name }, now, utcOffsetMinutes);
+    return { ...staff, disabled: 1 };
+  });
+}
+
+/** Lets a disabled account sign in again, with the password it had. */
+export async function enableStaff(
+  db: DB,
+  name: string,
+  now: Date,
+  utcOffsetMinutes: number,
+  actor: Actor = COMMAND_LINE,
+): Promise<StaffRow> {
+  return inTransaction(db, async (trx) => {
+    const staff = await existingStaff(trx, name);
+    if (staff.disabled === 0) return staff;
+    await trx.updateTable('staff').set({ disabled: 0 }).where('id', '=', staff.id).execute();
+    await writeAudit(trx, actor, { action: 'staff-enabled', detail: staff.name }, now, utcOffsetMinutes);
+    return { ...staff, disabled: 0 };
+  });
+}
+
+/**
+ * Gives the account another role; never demotes the last manager who can sign in. Its sign-ins
+ * stay: every request reads the role afresh.
+ */
+export async function changeStaffRole(
+  db: DB,
+  name: string,
+  role: StaffRole,
+  now: Date,
+  utcOffsetMinutes: number,
+  actor: Actor = COMMAND_LINE,
+): Promise<StaffRow> {
+  return inTransaction(db, async (trx) => {
+    const staff = await existingStaff(trx, name);
+    if (staff.role === role) return staff;
+    await keepAManager(trx, staff);
+    await trx.updateTable('staff').set({ role }).where('id', '=', staff.id).execute();
     await writeAudit(
       trx,
-      COMMAND_LINE,
-      { action: 'staff-disabled', detail: staff.name },
+      actor,
+      { action: 'staff-role-changed', detail: `${staff.name}: ${staff.role} → ${role}` },
       now,
       utcOffsetMinutes,
     );
-    return { ...staff, disabled: 1 };
+    return { ...staff, role };
   });
+}
+
+/** Every account, managers first, then by name. */
+export function listStaff(db: DB): Promise<StaffRow[]> {
+  return db.selectFrom('staff').selectAll().orderBy('role', 'desc').orderBy('name').execute();
 }
 
 /** A new one-time password; the account is enabled again and its sign-ins end. */
@@ -106,6 +187,7 @@ export async function resetStaff(
   name: string,
   now: Date,
   utcOffsetMinutes: number,
+  actor: Actor = COMMAND_LINE,
 ): Promise<{ staff: StaffRow; password: string }> {
   const password = oneTimePassword();
   const hash = await hashPassword(password);
@@ -117,7 +199,7 @@ export async function resetStaff(
       .where('id', '=', row.id)
       .execute();
     await trx.deleteFrom('staff_sessions').where('staff_id', '=', row.id).execute();
-    await writeAudit(trx, COMMAND_LINE, { action: 'staff-reset', detail: row.name }, now, utcOffsetMinutes);
+    await writeAudit(trx, actor, { action: 'staff-reset', detail: row.name }, now, utcOffsetMinutes);
     return { ...row, password_hash: hash, must_change_password: 1, disabled: 0 };
   });
   return { staff, password };

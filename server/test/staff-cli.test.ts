@@ -29,6 +29,13 @@ describe('the staff command', () => {
     const second = passwordOf(reset.stdout);
     assert.ok(first && second && first !== second);
     assert.equal(run('disable', 'ma-su').status, 0);
+    assert.equal(run('enable', 'ma-su').status, 0);
+    assert.equal(run('role', 'ma-su', '--role', 'manager').status, 0);
+    // The only manager who can sign in stays one.
+    assert.equal(run('disable', 'ma-su').status, 1);
+    assert.equal(run('role', 'ma-su', '--role', 'cashier').status, 1);
+    assert.equal(run('add', 'ko-aung', '--role', 'manager').status, 0);
+    assert.equal(run('disable', 'ma-su').status, 0);
 
     const db = await openDatabase(location);
     try {
@@ -37,8 +44,12 @@ describe('the staff command', () => {
       const audit = await db.selectFrom('audit_log').select(['action', 'detail']).execute();
       assert.deepEqual(audit.map((row) => row.action).sort(), [
         'staff-added',
+        'staff-added',
         'staff-disabled',
+        'staff-disabled',
+        'staff-enabled',
         'staff-reset',
+        'staff-role-changed',
       ]);
     } finally {
       await db.destroy();
@@ -49,6 +60,7 @@ describe('the staff command', () => {
       [['add', 'x', '--role', 'manager'], /is not a staff name/],
       [['add', 'someone', '--role', 'owner'], /Allowed choices are cashier, manager/],
       [['reset', 'nobody'], /No staff account is called "nobody"/],
+      [['role', 'ko-aung', '--role', 'cashier'], /last manager who can sign in/],
     ] as const) {
       const refused = run(...args);
       assert.equal(refused.status, 1, args.join(' '));

@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+
+import type { ShopReport } from '../../contract/console';
+import { expect, inEachLanguage, test } from './fixtures';
+
+// Reports are the managers': after a credit, a manager picks a year's range, reads the figures
+// and downloads the CSV of the credits by day and by cashier, whose totals are the server's
+// report's; a cashier meets a plain refusal (and the API's 403) and no menu entry.
+
+const dayOf = (at: Date) => at.toISOString().slice(0, 10);
+
+/** A CSV file's rows, its byte-order mark dropped (the report's cells hold no commas). */
+function rowsOf(text: string): string[][] {
+  return text
+    .replace(/^\uFEFF/, '')
+    .trimEnd()
+    .split('\r\n')
+    .map((line) => line.split(','));
+}
+
+inEachLanguage(() => {
+  test('a manager downloads a report whose totals are the server’s', async ({
+    shop,
+    page,
+    texts,
+    demoMember,
+    manager,
+  }) => {
+    const credit = await shop.api('POST', `/members/${demoMember._id}/point-credits`, {
+      points: 12.5,
+      reason: 'Report check',
+      idempotencyKey: `report-${Date.now().toString(36)}-${shop.language}`,
+    });
+    expect(credit.status).toBe(200);
+    const to = new Date();
+    const range = { from: dayOf(new Date(to.getTime() - 365 * 86_400_000)), to: dayOf(to) };
+
+    await shop.open();
+    await page.getByRole('link', { name: texts.nav_reports }).click();
+    await expect(page.getByRole('heading', { name: texts.reports_title, level: 2 })).toBeVisible();
+    await page.getByText(texts.report_range, { exact: true }).click();
+    await page.getByLabel(texts.report_from, { exact: true }).fill(range.from);
+    await page.getByLabel(texts.report_to, { exact: true }).fill(range.to);
+
+    const report = await shop.api<ShopReport>('GET', `/reports?from=${range.from}&to=${range.to}`);
+    expect(report.status).toBe(200);
+    const { credited } = report.body;
+    expect(credited.byCashier.find((line) => line.staffName === manager.name)?.points).toBe(12.5);
+
+    const byDay = page.getByRole('region', { name: texts.report_by_day });
+    await expect(byDay.getByRole('row')).toHaveCount(credited.byDay.length + 2);
+    await expect(page.getByRole('region', { name: texts.report_by_cashier })).toContainText(manager.name);
+    await shop.expectAccessible();
+    await shop.screenshot('reports');
+
+    for (const [table, rows] of [
+      [texts.report_by_day, credited.byDay.length],
+      [texts.report_by_cashier, credited.byCashier.length],
+    ] as const) {
+      const waiting = page.waitForEvent('download');
+      await page.getByRole('button', { name: texts.report_csv_of.replace('{name}', table) }).click();
+      const file = await waiting;
+      expect(file.suggestedFilename()).toMatch(new RegExp(`-${range.from}-${range.to}\\.csv$`));
+      const [head, ...body] = rowsOf(readFileSync((await file.path()) as string, 'utf8'));
+      expect(head).toEqual([expect.any(String), texts.report_points, texts.report_records]);
+      const total = body.pop() as string[];
+      expect(body).toHaveLength(rows);
+      const points = body.reduce((sum, row) => sum + Math.round(Number(row[1]) * 100), 0) / 100;
+      const records = body.reduce((sum, row) => sum + Number(row[2]), 0);
+      expect({ points, records }).toEqual({ points: credited.points, records: credited.records });
+      expect(total).toEqual([texts.report_total, String(credited.points), String(credited.records)]);
+    }
+  });
+
+  test('a cashier opening the reports is told it is not allowed', async ({
+    shop,
+    page,
+    texts,
+    cashier: _signedIn,
+  }) => {
+    await shop.open();
+    await expect(page.getByRole('heading', { name: texts.find_member })).toBeVisible();
+    await expect(page.getByRole('link', { name: texts.nav_reports })).toHaveCount(0);
+    await shop.open('reports');
+    await expect(page.getByRole('heading', { name: texts.not_allowed_title })).toBeVisible();
+    expect((await shop.api('GET', '/reports?from=2026-01-01&to=2026-01-31')).status).toBe(403);
+    await shop.expectAccessible();
+    await shop.screenshot('reports-refused');
+  });
+});

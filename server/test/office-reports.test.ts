@@ -1,0 +1,237 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import SQLite from 'better-sqlite3';
+import type { CompiledQuery } from 'kysely';
+import pg from 'pg';
+
+import { testConfig } from '../config';
+import { openDatabase, type DB } from '../db';
+import { generateShop } from '../data/generate';
+import { shopReport } from '../data/office/reports';
+import { createCatalogueEntry, createGiftCardOffer } from '../data/catalogue';
+import { issueShopCard, sendMemberCard, useGiftCard as spendGiftCard } from '../data/giftcards';
+import { createMember, eraseMember } from '../data/members';
+import { requestRedeem } from '../data/redeem';
+import { putSetting } from '../data/settings';
+import { key, signedIn, type SignedIn } from './console';
+import { freshPostgresUrl, onPostgres } from './engine';
+import { makeServer, type TestServer } from './helpers';
+
+// A small shop whose figures are counted by hand. The shop is at UTC+6:30, so its day 2026-12-02
+// starts at 2026-12-01T17:30Z. Earn rate: 100,000 kyat a Gold.
+//
+//   shop day  what happened                                              A     B     C     D     E
+//   (Oct)     E joined with 20                                                                  20
+//   12-01     A, B join; ma-aye credits A 10, ko-zaw B 5;               10     5
+//             ma-aye credits A 2 at 23:59                               12
+//   12-02     ko-zaw credits A 3 at 00:01; the manager credits B 4;     15     9
+//             A redeems 6; B redeems 2, refused and refunded;           9      9
+//             A sends B a 1-point card                                  8
+//   12-03     B uses the card; C joins and gets the shop's 8-point            10     0
+//             card; D joins with 7 and deletes the account                                7
+//   12-04     ma-aye credits C 50 (outside the range)                                50
+//   now                                                                 8     10    50    7     20  = 95
+
+const at = (iso: string) => new Date(iso);
+
+async function fixture(): Promise<{ server: TestServer; manager: SignedIn }> {
+  // The fixture's days pass on the manual clock; its sign-ins must outlast them.
+  const server = await makeServer({
+    console: { ...testConfig().console, utcOffsetMinutes: 390, sessionIdleMs: 30 * 86_400_000 },
+  });
+  const { db, clock } = server;
+  const manager = await signedIn(server, 'manager', { name: 'daw-khin' });
+  const maAye = await signedIn(server, 'cashier', { name: 'ma-aye' });
+  const koZaw = await signedIn(server, 'cashier', { name: 'ko-zaw' });
+  await putSetting(db, 'pointValue', '1000');
+
+  const post = (who: SignedIn, url: string, payload: object = {}) =>
+    server.app.inject({ method: 'POST', url: `/api/console${url}`, headers: who.headers, payload });
+  const purchase = async (who: SignedIn, memberId: string, points: number, when: string) => {
+    clock.advance(Date.parse(when) - clock.now().getTime());
+    const answer = await post(who, `/members/${memberId}/purchases`, {
+      amountKyat: points * 100_000,
+      receiptNumber: `R-${when.slice(5, 16).replace(':', '')}`,
+      idempotencyKey: key(),
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+  };
+
+  await createMember(
+    db,
+    { phoneNumber: '09400000005', data_filled: 1, points: 20 },
+    at('2026-10-01T05:00:00Z'),
+  );
+  const start = '2026-12-01T08:00:00.000Z';
+  const a = await createMember(db, { phoneNumber: '09400000001', data_filled: 1, username: 'A' }, at(start));
+  const b = await createMember(db, { phoneNumber: '09400000002', data_filled: 1, username: 'B' }, at(start));
+  await purchase(maAye, a.id, 10, start);
+  await purchase(koZaw, b.id, 5, start);
+  await purchase(maAye, a.id, 2, '2026-12-01T17:29:00.000Z');
+  await purchase(koZaw, a.id, 3, '2026-12-01T17:31:00.000Z');
+
+  const day2 = '2026-12-02T03:00:00.000Z';
+  clock.advance(Date.parse(day2) - clock.now().getTime());
+  const gift = await post(manager, `/members/${b.id}/point-credits`, {
+    points: 4,
+    reason: 'Birthday gift',
+    idempotencyKey: key(),
+  });
+  assert.equal(gift.statusCode, 200, gift.body);
+  const ring = await createCatalogueEntry(db, 'items', { title: 'Ring', photo: '', points: 6 }, at(day2));
+  const pin = await createCatalogueEntry(db, 'items', { title: 'Pin', photo: '', points: 2 }, at(day2));
+  await requestRedeem(db, a.id, 'item', ring.id, at(day2));
+  const refused = await requestRedeem(db, b.id, 'item', pin.id, at(day2));
+  assert.equal((await post(koZaw, `/redeem-requests/${refused.id}/refuse`)).statusCode, 200);
+  const offer = await createGiftCardOffer(db, { amount: 5000, points: 1 }, at(day2));
+  const card = await sendMemberCard(db, a.id, b.id, offer, at('2026-12-02T04:00:00Z'));
+
+  const day3 = at('2026-12-03T03:00:00Z');
+  await spendGiftCard(db, b.id, card.id, day3);
+  const c = await createMember(db, { phoneNumber: '09400000003', data_filled: 1 }, day3);
+  await issueShopCard(db, { receiverId: c.id, points: 8 }, day3);
+  const d = await createMember(db, { phoneNumber: '09400000004', data_filled: 1, points: 7 }, day3);
+  assert.ok(await eraseMember(db, d.id));
+  await purchase(maAye, c.id, 50, '2026-12-04T03:00:00.000Z');
+  return { server, manager };
+}
+
+describe('the shop report', () => {
+  let server: TestServer;
+  let manager: SignedIn;
+  const report = (query: string) =>
+    server.app.inject({ method: 'GET', url: `/api/console/reports?${query}`, headers: manager.headers });
+  before(async () => {
+    ({ server, manager } = await fixture());
+  });
+
+  it('counts a range of shop days as the hand count does', async () => {
+    const answer = await report('from=2026-12-01&to=2026-12-03');
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.deepEqual(answer.json(), {
+      from: '2026-12-01',
+      to: '2026-12-03',
+      credited: {
+        points: 24,
+        records: 5,
+        byCashier: [
+          { staffName: 'ma-aye', points: 12, records: 2 },
+          { staffName: 'ko-zaw', points: 8, records: 2 },
+          { staffName: 'daw-khin', points: 4, records: 1 },
+        ],
+        byDay: [
+          { day: '2026-12-01', points: 17, records: 3 },
+          { day: '2026-12-02', points: 7, records: 2 },
+          { day: '2026-12-03', points: 0, records: 0 },
+        ],
+      },
+      redeemed: { points: 8, records: 2, refundedPoints: 2, refunds: 1 },
+      giftCards: { sent: 2, sentPoints: 9, sentByShop: 1, used: 1, usedPoints: 1 },
+      newMembers: 3,
+      activeMembers: 2,
+      liability: { members: 5, points: 95, pointValue: 1000, kyat: 95_000 },
+    });
+  });
+
+  it('keeps a single day to that day, and the liability to now', async () => {
+    const day = (await report('from=2026-12-02&to=2026-12-02')).json();
+    assert.deepEqual(day.credited.byDay, [{ day: '2026-12-02', points: 7, records: 2 }]);
+    assert.deepEqual(
+      day.credited.byCashier.map((line: { staffName: string }) => line.staffName),
+      ['daw-khin', 'ko-zaw'],
+    );
+    assert.equal(day.newMembers, 0);
+    assert.equal(day.activeMembers, 2);
+    const later = (await report('from=2026-12-04&to=2026-12-31')).json();
+    assert.deepEqual(later.credited.byCashier, [{ staffName: 'ma-aye', points: 50, records: 1 }]);
+    assert.equal(later.credited.byDay.length, 28);
+    assert.equal(later.liability.points, 95);
+  });
+
+  it('refuses ranges that are not whole, ordered and at most a year', async () => {
+    for (const query of [
+      'from=2026-12-03&to=2026-12-02',
+      'from=2025-12-01&to=2026-12-02',
+      'from=2026-02-30&to=2026-03-01',
+      'from=2026-12-01',
+      'from=2026-12-01T00:00&to=2026-12-02',
+      "from=2026-12-01'&to=2026-12-02",
+    ]) {
+      const answer = await report(query);
+      assert.equal(answer.statusCode, 400, query);
+      assert.ok(answer.json().message, query);
+    }
+    // A leap year's 366 days are one report.
+    assert.equal((await report('from=2028-01-01&to=2028-12-31')).statusCode, 200);
+  });
+});
+
+/** Each query's plan, one line a step; PostgreSQL with sequential scans priced out, as a big table's planner would. */
+async function plans(location: string, queries: CompiledQuery[]): Promise<string[][]> {
+  if (!onPostgres) {
+    const sqlite = new SQLite(location, { readonly: true });
+    try {
+      return queries.map((query) =>
+        (
+          sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as { detail: string }[]
+        ).map((row) => row.detail),
+      );
+    } finally {
+      sqlite.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: location });
+  await client.connect();
+  try {
+    await client.query('set enable_seqscan = off');
+    const found: string[][] = [];
+    for (const query of queries) {
+      const { rows } = await client.query(`explain ${query.sql}`, [...query.parameters]);
+      found.push((rows as { 'QUERY PLAN': string }[]).map((row) => row['QUERY PLAN']));
+    }
+    return found;
+  } finally {
+    await client.end();
+  }
+}
+
+describe('the report on a generated shop', () => {
+  let dir: string;
+  let location: string;
+  let db: DB;
+  const seen: CompiledQuery[] = [];
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'gold-report-plans-'));
+    location = onPostgres ? await freshPostgresUrl() : join(dir, 'gold.db');
+    await generateShop(location, { members: 60, recordsPerMember: 8, now: new Date('2026-06-01T00:00:00Z') });
+    db = await openDatabase(location, { onQuery: (query) => void seen.push(query) });
+  });
+  after(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads every figure through an index, never a whole table', async () => {
+    seen.length = 0;
+    const report = await shopReport(db, { from: '2026-01-01', to: '2026-05-31', utcOffsetMinutes: 390 });
+    assert.ok(report.credited.records > 0 && report.liability.members > 0);
+    const reads = seen.filter((query) => /^\s*select/i.test(query.sql));
+    assert.ok(reads.length >= 7);
+    const lines = await plans(location, reads);
+    for (const [index, plan] of lines.entries()) {
+      const text = plan.join('\n');
+      const sql = reads[index]?.sql ?? '';
+      if (/from "settings"/.test(sql)) continue;
+      assert.doesNotMatch(
+        text,
+        onPostgres ? /Seq Scan/ : /^SCAN (point_records|members|gift_cards)\b/m,
+        `${text}\n  in ${sql}`,
+      );
+      assert.match(text, onPostgres ? /Index/ : /USING (COVERING )?INDEX/, `${text}\n  in ${sql}`);
+    }
+  });
+});
