@@ -20,6 +20,7 @@ import { normalisePhone } from '../security';
 import { fromHundredths, MAX_BALANCE } from './amounts';
 import { shopDay, writeAudit, type Actor, type AuditFacts } from './audit';
 import { issueShopCard } from './giftcards';
+import { isBlocked } from './office/members';
 import type { MemberRow } from './members';
 import { PointType } from './pointTypes';
 import { creditHundredths, inTransaction } from './points';
@@ -49,6 +50,7 @@ async function servedMember(db: DB, find: (db: DB) => Promise<MemberRow | undefi
   if (member.deleted === 1) throw coded(409, 'member-deleted', 'This member has deleted the account.');
   if (member.data_filled !== 1)
     throw coded(409, 'member-not-registered', 'This member has not finished registering in the app.');
+  if (await isBlocked(db, member.id)) throw coded(409, 'member-blocked', 'The shop has blocked this member.');
   return member;
 }
 
