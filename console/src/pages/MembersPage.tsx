@@ -1,9 +1,15 @@
-import { Title } from '@mantine/core';
+import { Stack, Title } from '@mantine/core';
 
 import { useLanguage } from '../i18n';
+import { MemberSearch } from '../members/MemberSearch';
 
-/** The manager's members page. */
+/** The manager's members: search by name, phone or card number. */
 export function MembersPage() {
   const { t } = useLanguage();
-  return <Title order={2}>{t('nav_members')}</Title>;
+  return (
+    <Stack>
+      <Title order={2}>{t('members_title')}</Title>
+      <MemberSearch />
+    </Stack>
+  );
 }
