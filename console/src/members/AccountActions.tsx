@@ -52,12 +52,12 @@ export function AccountActions({ member }: { member: OfficeMemberDetails }) {
               {t('member_unblock')}
             </Button>
           ) : (
-            <Button color="orange" variant="light" onClick={() => setAsking('block')}>
+            <Button variant="default" onClick={() => setAsking('block')}>
               {t('member_block')}
             </Button>
           )}
           {!deleted && (
-            <Button color="red" variant="light" onClick={() => setAsking('delete')}>
+            <Button color="red.9" onClick={() => setAsking('delete')}>
               {t('member_delete')}
             </Button>
           )}

@@ -5,7 +5,7 @@ import type { OfficeIdCardSide, OfficeMemberDetails } from '../../../contract/ba
 import { useLanguage } from '../i18n';
 import type { TextKey } from '../i18n/en';
 import { formatDay, formatKyat, formatPoints, formatWhen } from '../lib/format';
-import { STATUS_COLOR, STATUS_TEXT } from './labels';
+import { STATUS_TEXT } from './labels';
 
 /** The private picture's address: the manager-only route, read with the sign-in cookie. */
 const idCardAddress = (memberId: string, side: OfficeIdCardSide) =>
@@ -38,10 +38,8 @@ export function MemberDetails({ member }: { member: OfficeMemberDetails }) {
             {t('member_details')}
           </Title>
           <Group gap={4}>
-            <Badge color={STATUS_COLOR[member.status]} variant="light">
-              {t(STATUS_TEXT[member.status])}
-            </Badge>
-            {member.blocked && <Badge color="red">{t('members_blocked')}</Badge>}
+            <Badge variant="default">{t(STATUS_TEXT[member.status])}</Badge>
+            {member.blocked && <Badge color="red.9">{t('members_blocked')}</Badge>}
           </Group>
         </Group>
         {member.blocked && (

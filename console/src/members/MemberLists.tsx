@@ -66,10 +66,10 @@ export function GiftCardList({ memberId }: { memberId: string }) {
   );
 }
 
-const REQUEST_STATE: Record<OfficeMemberRedeemRequest['status'], [TextKey, string]> = {
-  pending: ['member_request_pending', 'yellow'],
-  fulfilled: ['member_request_fulfilled', 'green'],
-  rejected: ['member_request_rejected', 'gray'],
+const REQUEST_STATE: Record<OfficeMemberRedeemRequest['status'], TextKey> = {
+  pending: 'member_request_pending',
+  fulfilled: 'member_request_fulfilled',
+  rejected: 'member_request_rejected',
 };
 
 export function RedeemRequestList({ memberId }: { memberId: string }) {
@@ -100,16 +100,13 @@ export function RedeemRequestList({ memberId }: { memberId: string }) {
               </Table.Thead>
               <Table.Tbody>
                 {(requests.data ?? []).map((request) => {
-                  const [label, color] = REQUEST_STATE[request.status];
                   return (
                     <Table.Tr key={request.id}>
                       <Table.Td>{formatWhen(request.createdAt, language)}</Table.Td>
                       <Table.Td>{request.title || request.type}</Table.Td>
                       <Table.Td>{formatPoints(request.points, language)}</Table.Td>
                       <Table.Td>
-                        <Badge color={color} variant="light">
-                          {t(label)}
-                        </Badge>
+                        <Badge variant="default">{t(REQUEST_STATE[request.status])}</Badge>
                       </Table.Td>
                     </Table.Tr>
                   );

@@ -21,7 +21,7 @@ import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage } from '../i18n';
 import type { TextKey } from '../i18n/en';
 import { formatCount, formatDay, formatPoints } from '../lib/format';
-import { STATUS_COLOR, STATUS_TEXT } from './labels';
+import { STATUS_TEXT } from './labels';
 
 type By = OfficeMemberSearchQuery['by'];
 
@@ -140,10 +140,8 @@ export function MemberSearch() {
                         <Table.Td>{formatPoints(member.points, language)}</Table.Td>
                         <Table.Td>
                           <Group gap={4}>
-                            <Badge color={STATUS_COLOR[member.status]} variant="light">
-                              {t(STATUS_TEXT[member.status])}
-                            </Badge>
-                            {member.blocked && <Badge color="red">{t('members_blocked')}</Badge>}
+                            <Badge variant="default">{t(STATUS_TEXT[member.status])}</Badge>
+                            {member.blocked && <Badge color="red.9">{t('members_blocked')}</Badge>}
                           </Group>
                         </Table.Td>
                         <Table.Td>{formatDay(member.joinedAt, language)}</Table.Td>

@@ -8,9 +8,3 @@ export const STATUS_TEXT: Record<OfficeMemberStatus, TextKey> = {
   unregistered: 'members_status_unregistered',
   deleted: 'members_status_deleted',
 };
-
-export const STATUS_COLOR: Record<OfficeMemberStatus, string> = {
-  registered: 'green',
-  unregistered: 'gray',
-  deleted: 'gray',
-};
