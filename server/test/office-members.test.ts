@@ -150,7 +150,7 @@ describe("a member's page", () => {
     ] as const) {
       const answer = await get(server, who, url);
       assert.equal(answer.statusCode, status, url);
-      assert.doesNotMatch(answer.headers['content-type'] ?? '', /image/);
+      assert.doesNotMatch(String(answer.headers['content-type']), /image/);
     }
   });
 });
@@ -169,7 +169,7 @@ describe('adjusting a balance', () => {
     const first = await post(server, manager, `/${member.id}/adjustments`, plus);
     assert.equal(first.statusCode, 200, first.body);
     assert.deepEqual(
-      { ...first.json(), at: undefined },
+      { ...(first.json() as object), at: undefined },
       {
         memberId: member.id,
         points: 5.25,
