@@ -12,7 +12,7 @@ import {
 import { memberRoutes, publicRoutes } from '../access';
 import type { Api, ServerContext } from '../context';
 import { findMemberByPhone, findOrCreateMemberByPhone, toUserRecord } from '../data/members';
-import { BLOCKED_MESSAGE, isPhoneBlocked } from '../data/office/members';
+import { BLOCKED_MESSAGE, isPhoneBlocked } from '../data/office/blocks';
 import { issueToken } from '../data/tokens';
 import { forbidden } from '../errors';
 import {

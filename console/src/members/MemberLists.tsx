@@ -1,12 +1,12 @@
-import { Badge, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Badge, Table } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 
 import type { OfficeMemberGiftCard, OfficeMemberRedeemRequest } from '../../../contract/backOffice/members';
 import { call } from '../api/client';
-import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage, type Language, type Translate } from '../i18n';
 import type { TextKey } from '../i18n/en';
 import { formatDay, formatPoints, formatWhen } from '../lib/format';
+import { Section } from './Section';
 
 // The member's gift cards and redeem requests, newest first.
 
@@ -25,44 +25,37 @@ export function GiftCardList({ memberId }: { memberId: string }) {
     queryFn: () => call('officeMemberGiftCards', { params: { memberId } }),
   });
   return (
-    <Paper withBorder p="md" radius="md" component="section" aria-labelledby="cards-title">
-      <Stack>
-        <Title order={2} size="h3" id="cards-title">
-          {t('member_gift_cards')}
-        </Title>
-        <FailureNotice error={cards.error} />
-        {cards.data?.length === 0 ? (
-          <Text>{t('member_no_gift_cards')}</Text>
-        ) : (
-          <Table.ScrollContainer minWidth={560}>
-            <Table>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th scope="col">{t('when')}</Table.Th>
-                  <Table.Th scope="col">{t('member_card_kind')}</Table.Th>
-                  <Table.Th scope="col">{t('points')}</Table.Th>
-                  <Table.Th scope="col">{t('member_card_from')}</Table.Th>
-                  <Table.Th scope="col">{t('member_card_state')}</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {(cards.data ?? []).map((card) => (
-                  <Table.Tr key={card.id}>
-                    <Table.Td>{formatWhen(card.createdAt, language)}</Table.Td>
-                    <Table.Td>{card.kind}</Table.Td>
-                    <Table.Td>{formatPoints(card.points, language)}</Table.Td>
-                    <Table.Td>
-                      {t(card.from === 'admin' ? 'member_card_shop' : 'member_card_member')}
-                    </Table.Td>
-                    <Table.Td>{cardState(card, t, language)}</Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
-        )}
-      </Stack>
-    </Paper>
+    <Section
+      id="cards-title"
+      title={t('member_gift_cards')}
+      error={cards.error}
+      empty={cards.data?.length === 0 ? t('member_no_gift_cards') : null}
+    >
+      <Table.ScrollContainer minWidth={560}>
+        <Table>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th scope="col">{t('when')}</Table.Th>
+              <Table.Th scope="col">{t('member_card_kind')}</Table.Th>
+              <Table.Th scope="col">{t('points')}</Table.Th>
+              <Table.Th scope="col">{t('member_card_from')}</Table.Th>
+              <Table.Th scope="col">{t('member_card_state')}</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {(cards.data ?? []).map((card) => (
+              <Table.Tr key={card.id}>
+                <Table.Td>{formatWhen(card.createdAt, language)}</Table.Td>
+                <Table.Td>{card.kind}</Table.Td>
+                <Table.Td>{formatPoints(card.points, language)}</Table.Td>
+                <Table.Td>{t(card.from === 'admin' ? 'member_card_shop' : 'member_card_member')}</Table.Td>
+                <Table.Td>{cardState(card, t, language)}</Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+    </Section>
   );
 }
 
@@ -79,43 +72,38 @@ export function RedeemRequestList({ memberId }: { memberId: string }) {
     queryFn: () => call('officeMemberRedeemRequests', { params: { memberId } }),
   });
   return (
-    <Paper withBorder p="md" radius="md" component="section" aria-labelledby="requests-title">
-      <Stack>
-        <Title order={2} size="h3" id="requests-title">
-          {t('member_redeem_requests')}
-        </Title>
-        <FailureNotice error={requests.error} />
-        {requests.data?.length === 0 ? (
-          <Text>{t('member_no_requests')}</Text>
-        ) : (
-          <Table.ScrollContainer minWidth={560}>
-            <Table>
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th scope="col">{t('when')}</Table.Th>
-                  <Table.Th scope="col">{t('what')}</Table.Th>
-                  <Table.Th scope="col">{t('points')}</Table.Th>
-                  <Table.Th scope="col">{t('member_card_state')}</Table.Th>
+    <Section
+      id="requests-title"
+      title={t('member_redeem_requests')}
+      error={requests.error}
+      empty={requests.data?.length === 0 ? t('member_no_requests') : null}
+    >
+      <Table.ScrollContainer minWidth={560}>
+        <Table>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th scope="col">{t('when')}</Table.Th>
+              <Table.Th scope="col">{t('what')}</Table.Th>
+              <Table.Th scope="col">{t('points')}</Table.Th>
+              <Table.Th scope="col">{t('member_card_state')}</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {(requests.data ?? []).map((request) => {
+              return (
+                <Table.Tr key={request.id}>
+                  <Table.Td>{formatWhen(request.createdAt, language)}</Table.Td>
+                  <Table.Td>{request.title || request.type}</Table.Td>
+                  <Table.Td>{formatPoints(request.points, language)}</Table.Td>
+                  <Table.Td>
+                    <Badge variant="default">{t(REQUEST_STATE[request.status])}</Badge>
+                  </Table.Td>
                 </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {(requests.data ?? []).map((request) => {
-                  return (
-                    <Table.Tr key={request.id}>
-                      <Table.Td>{formatWhen(request.createdAt, language)}</Table.Td>
-                      <Table.Td>{request.title || request.type}</Table.Td>
-                      <Table.Td>{formatPoints(request.points, language)}</Table.Td>
-                      <Table.Td>
-                        <Badge variant="default">{t(REQUEST_STATE[request.status])}</Badge>
-                      </Table.Td>
-                    </Table.Tr>
-                  );
-                })}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
-        )}
-      </Stack>
-    </Paper>
+              );
+            })}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+    </Section>
   );
 }

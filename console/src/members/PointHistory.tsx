@@ -1,11 +1,11 @@
-import { Pagination, Paper, Stack, Table, Text, Title } from '@mantine/core';
+import { Pagination, Table } from '@mantine/core';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { call } from '../api/client';
-import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage } from '../i18n';
 import { formatPoints, formatWhen } from '../lib/format';
+import { Section } from './Section';
 
 const PAGE_SIZE = 20;
 
@@ -21,47 +21,42 @@ export function PointHistory({ memberId }: { memberId: string }) {
   });
   const pages = history.data ? Math.max(1, Math.ceil(history.data.total / PAGE_SIZE)) : 1;
   return (
-    <Paper withBorder p="md" radius="md" component="section" aria-labelledby="history-title">
-      <Stack>
-        <Title order={2} size="h3" id="history-title">
-          {t('member_history')}
-        </Title>
-        <FailureNotice error={history.error} />
-        {history.data?.total === 0 ? (
-          <Text>{t('member_no_history')}</Text>
-        ) : (
-          <Table.ScrollContainer minWidth={560}>
-            <Table data-testid="member-history">
-              <Table.Thead>
-                <Table.Tr>
-                  <Table.Th scope="col">{t('when')}</Table.Th>
-                  <Table.Th scope="col">{t('what')}</Table.Th>
-                  <Table.Th scope="col">{t('points')}</Table.Th>
-                  <Table.Th scope="col">{t('by_staff')}</Table.Th>
-                </Table.Tr>
-              </Table.Thead>
-              <Table.Tbody>
-                {(history.data?.entries ?? []).map((record) => (
-                  <Table.Tr key={record.id}>
-                    <Table.Td>{formatWhen(record.createdAt, language)}</Table.Td>
-                    <Table.Td>
-                      {record.type}
-                      {record.receiptNumber ? ` (${record.receiptNumber})` : ''}
-                    </Table.Td>
-                    <Table.Td>{formatPoints(record.points, language)}</Table.Td>
-                    <Table.Td>{record.staffName ?? '—'}</Table.Td>
-                  </Table.Tr>
-                ))}
-              </Table.Tbody>
-            </Table>
-          </Table.ScrollContainer>
-        )}
-        {pages > 1 && (
-          <nav aria-label={t('member_history_pages')}>
-            <Pagination total={pages} value={Math.min(page, pages)} onChange={setPage} />
-          </nav>
-        )}
-      </Stack>
-    </Paper>
+    <Section
+      id="history-title"
+      title={t('member_history')}
+      error={history.error}
+      empty={history.data?.total === 0 ? t('member_no_history') : null}
+    >
+      <Table.ScrollContainer minWidth={560}>
+        <Table data-testid="member-history">
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th scope="col">{t('when')}</Table.Th>
+              <Table.Th scope="col">{t('what')}</Table.Th>
+              <Table.Th scope="col">{t('points')}</Table.Th>
+              <Table.Th scope="col">{t('by_staff')}</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {(history.data?.entries ?? []).map((record) => (
+              <Table.Tr key={record.id}>
+                <Table.Td>{formatWhen(record.createdAt, language)}</Table.Td>
+                <Table.Td>
+                  {record.type}
+                  {record.receiptNumber ? ` (${record.receiptNumber})` : ''}
+                </Table.Td>
+                <Table.Td>{formatPoints(record.points, language)}</Table.Td>
+                <Table.Td>{record.staffName ?? '—'}</Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+      {pages > 1 && (
+        <nav aria-label={t('member_history_pages')}>
+          <Pagination total={pages} value={Math.min(page, pages)} onChange={setPage} />
+        </nav>
+      )}
+    </Section>
   );
 }

@@ -19,6 +19,7 @@ import { pointsCredited } from '../../push/notices';
 import { normalisePhone } from '../../security';
 import { fromHundredths, MAX_BALANCE_HUNDREDTHS } from '../amounts';
 import { writeAudit, type Actor } from '../audit';
+import { isUniqueViolation, toCounterGiftCard } from '../counter';
 import { eraseMember } from '../members';
 import { pictureName, privateOwner } from '../pictures';
 import { inTransaction, writePointRecord } from '../points';
@@ -40,30 +41,6 @@ export interface Office {
 }
 
 const notFound = () => coded(404, 'member-not-found', 'No member has this id.');
-
-// ---- Blocks ----
-
-export const BLOCKED_MESSAGE = 'This account is blocked; please contact the shop.';
-
-export async function isBlocked(db: DB, memberId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('member_blocks')
-    .select('member_id')
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Whether the member with this (stored form of a) phone number is blocked. */
-export async function isPhoneBlocked(db: DB, phoneNumber: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('members')
-    .innerJoin('member_blocks', 'member_blocks.member_id', 'members.id')
-    .select('members.id')
-    .where('members.phone_number', '=', phoneNumber)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 // ---- Search ----
 
@@ -255,16 +232,7 @@ export async function memberGiftCardList(db: DB, memberId: string): Promise<Offi
     .orderBy('id', 'desc')
     .limit(OFFICE_MEMBER_LIST_MAX)
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    kind: row.type,
-    points: fromHundredths(row.points_hundredths),
-    from: row.from_party,
-    expireDate: row.expire_date,
-    usedAt: row.used_at,
-    handedOverAt: row.handed_over_at,
-    createdAt: row.created_at,
-  }));
+  return rows.map(toCounterGiftCard);
 }
 
 const REQUEST_STATUSES = new Set(['pending', 'fulfilled', 'rejected']);
@@ -296,12 +264,6 @@ export async function memberRedeemRequestList(
 }
 
 // ---- Adjustments ----
-
-const UNIQUE_VIOLATION = new Set(['23505', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
-const isUniqueViolation = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  UNIQUE_VIOLATION.has(String((error as { code?: unknown }).code));
 
 /**
  * Moves the balance by `points` (either way) with the reason as the point record's text, once per
