@@ -13,7 +13,7 @@ import { memberRoutes, publicRoutes } from '../access';
 import type { Api, ServerContext } from '../context';
 import { findMemberByPhone, findOrCreateMemberByPhone, toUserRecord } from '../data/members';
 import { BLOCKED_MESSAGE, isPhoneBlocked } from '../data/office/blocks';
-import { issueToken } from '../data/tokens';
+import { issueToken, revokeToken } from '../data/tokens';
 import { forbidden } from '../errors';
 import {
   CODE_ROUTE_LIMIT,
@@ -72,11 +72,16 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
           { purpose: 'signin', phoneText, otp, usedUpStatus: 408 },
           request.log,
         );
-        // A code sent before the member was blocked signs nobody in.
-        if (await isPhoneBlocked(ctx.db, phoneNumber)) throw forbidden(BLOCKED_MESSAGE);
         const now = ctx.clock.now();
         const member = await findOrCreateMemberByPhone(ctx.db, phoneNumber, now);
         const token = await issueToken(ctx.db, member.id, now, ctx.config.tokensPerMember);
+        // A code sent before the member was blocked signs nobody in. Checked after the token is
+        // stored: a block committed before this check is seen here, one committed after it
+        // deletes this token with the member's others.
+        if (await isPhoneBlocked(ctx.db, phoneNumber)) {
+          await revokeToken(ctx.db, token);
+          throw forbidden(BLOCKED_MESSAGE);
+        }
         return { ...toUserRecord(member), token };
       },
     );

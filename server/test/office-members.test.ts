@@ -292,6 +292,12 @@ describe('blocking a member', () => {
     });
     assert.equal(confirm.statusCode, 403);
     assert.match(confirm.json().message, /blocked/);
+    const tokens = await server.db
+      .selectFrom('tokens')
+      .select('token_hash')
+      .where('member_id', '=', member.id)
+      .execute();
+    assert.deepEqual(tokens, [], 'the refused sign-in left no token');
 
     const find = await server.app.inject({
       method: 'POST',
