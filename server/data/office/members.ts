@@ -60,11 +60,12 @@ function afterPrefix(prefix: string): string | null {
 }
 
 /**
- * The name's key as the index holds it: SQLite's lower() folds only A–Z, PostgreSQL's folds
- * every letter, so the typed prefix is folded the same way.
+ * The typed text folded as the index folds names: by the database's own lower(), whose letters
+ * differ by engine and locale (SQLite's folds only A to Z).
  */
-function nameKey(db: DB, text: string): string {
-  return engineOf(db) === 'postgres' ? text.toLowerCase() : text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+async function nameKey(db: DB, text: string): Promise<string> {
+  const { rows } = await sql<{ key: string }>`select lower(cast(${text} as text)) as key`.execute(db);
+  return rows[0]?.key ?? text;
 }
 
 export interface MemberSearch {
@@ -90,7 +91,7 @@ export async function searchMembers(db: DB, search: MemberSearch): Promise<Offic
   } else if (search.by === 'card') {
     query = query.where('ostrel_id', '=', search.q.replace(/[\s-]/g, ''));
   } else {
-    const key = nameKey(db, search.q.trim());
+    const key = await nameKey(db, search.q.trim());
     const column =
       engineOf(db) === 'postgres' ? sql<string>`lower(username) collate "C"` : sql<string>`lower(username)`;
     const upper = afterPrefix(key);
