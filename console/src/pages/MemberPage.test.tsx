@@ -138,7 +138,8 @@ describe("the member's page", () => {
     expect(dialog).toHaveTextContent('Thiri (800000000042)');
     expect(server.calls.some(([name]) => name === 'officeDeleteMember')).toBe(false);
     await user.click(within(dialog).getByRole('button', { name: en.confirm }));
-    await waitFor(() => expect(screen.getByRole('textbox', { name: en.members_search_text })).toBeVisible());
+    expect(await screen.findByRole('status')).toHaveTextContent(en.member_deleted_done);
+    expect(server.calls.filter(([name]) => name === 'officeDeleteMember')).toHaveLength(1);
   });
 });
 
