@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import sharp from 'sharp';
+
 import { PNG } from './test/helpers';
 import { freePort, TSX, tsxArgs } from './test/process';
 
@@ -101,9 +103,13 @@ async function consoleSession(base: string, dbFile: string, name: string, role: 
 const CONSOLE_PASSWORD = 'fuzzing password 1';
 
 /** The address of a picture the member uploads, as the app does before naming it. */
-async function uploadPicture(base: string, token: string): Promise<string> {
+async function uploadPicture(
+  base: string,
+  token: string,
+  { bytes = PNG, type = 'image/png', name = 'profile.png' } = {},
+): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'profile.png');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
   const response = await fetch(`${base}/file/upload`, {
     method: 'POST',
     headers: { 'x-access-token': token },
@@ -300,6 +306,37 @@ function portmanConfig(
         ...['pointValue', 'kyatPerGold', 'cashierSingleCap'].map((key) => ({ key, remove: true })),
       ],
     },
+    // The back office's members: its own members to show an ID card, block and delete.
+    getConsoleOfficeMembers: {
+      overwriteRequestQueryParams: [
+        { key: 'by', value: 'name', overwrite: true },
+        { key: 'q', value: 'Thi', overwrite: true },
+        { key: 'page', value: '1', overwrite: true },
+        { key: 'pageSize', value: '20', overwrite: true },
+      ],
+    },
+    getConsoleOfficeMembersByMemberIdIdCardsBySide: {
+      overwriteRequestPathVariables: [
+        ...pathVariable('memberId', '{{idCardMemberId}}'),
+        ...pathVariable('side', 'front'),
+      ],
+    },
+    postConsoleOfficeMembersByMemberIdAdjustments: {
+      overwriteRequestBody: body({
+        points: 5,
+        reason: 'Fuzzing adjustment',
+        idempotencyKey: 'fuzz-adjust-1',
+      }),
+    },
+    ...Object.fromEntries(
+      ['postConsoleOfficeMembersByMemberIdBlock', 'postConsoleOfficeMembersByMemberIdUnblock'].map((id) => [
+        id,
+        { overwriteRequestPathVariables: pathVariable('memberId', '{{blockedMemberId}}') },
+      ]),
+    ),
+    postConsoleOfficeMembersByMemberIdDelete: {
+      overwriteRequestPathVariables: pathVariable('memberId', '{{deletedMemberId}}'),
+    },
     postConsoleRedeemRequestsByRequestIdHandOver: {
       overwriteRequestPathVariables: pathVariable('requestId', '{{handOverRequestId}}'),
     },
@@ -463,6 +500,31 @@ async function main(): Promise<void> {
     const fuzzLogout = await signIn(base, server, '09123456789');
     const victim = await signIn(base, server, '09770000005');
     const leaver = await signIn(base, server, '09770000006');
+    // The back office's members: one with an ID card (a JPEG, the first type the document names),
+    // one to block and unblock, one to delete.
+    const idCardMember = await signIn(base, server, '09770000007');
+    const idCard = await uploadPicture(base, idCardMember.token, {
+      bytes: await sharp(PNG).jpeg().toBuffer(),
+      type: 'image/jpeg',
+      name: 'front.jpg',
+    });
+    await call(
+      base,
+      'PUT',
+      `/user/update-info/${idCardMember.id}`,
+      {
+        username: 'Daw Thida',
+        birthday: '1985-01-02',
+        address: 'Mandalay',
+        nrcNumber: '9/MaYaMa(N)123456',
+        isMale: false,
+        nrcFront: idCard,
+        nrcBack: false,
+      },
+      idCardMember.token,
+    );
+    const blockedMember = await signIn(base, server, '09770000008');
+    const deletedMember = await signIn(base, server, '09770000009');
     const other = (await call(base, 'GET', '/auth/get-user-with-phone/09250001111', undefined, member.token))
       ._id;
     const items = await call(base, 'GET', '/item-manager/get-all-items', undefined, member.token);
@@ -566,6 +628,9 @@ async function main(): Promise<void> {
             handOverRequestId,
             refuseRequestId,
             usedCardId,
+            idCardMemberId: idCardMember.id,
+            blockedMemberId: blockedMember.id,
+            deletedMemberId: deletedMember.id,
           },
           memberOperations,
           consoleOperationIds,

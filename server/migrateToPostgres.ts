@@ -43,6 +43,8 @@ const TABLES_IN_COPY_ORDER = [
   'announcements',
   'expiring_notices',
   'notice_runs',
+  'member_blocks',
+  'member_adjustments',
 ] as const satisfies readonly (keyof Database)[];
 
 const BATCH = 500;

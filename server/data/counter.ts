@@ -12,7 +12,7 @@ import {
 } from '../../contract';
 import type { ConsoleSettings } from '../config';
 import { engineOf, type DB } from '../db';
-import type { CounterCreditsTable } from '../db/schema';
+import type { CounterCreditsTable, GiftCardsTable } from '../db/schema';
 import { coded } from '../errors';
 import { addNotices, type Notice, type NoticeWaker } from '../push/outbox';
 import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from '../push/notices';
@@ -20,6 +20,7 @@ import { normalisePhone } from '../security';
 import { fromHundredths, MAX_BALANCE } from './amounts';
 import { shopDay, writeAudit, type Actor, type AuditFacts } from './audit';
 import { issueShopCard } from './giftcards';
+import { isBlocked } from './office/blocks';
 import type { MemberRow } from './members';
 import { PointType } from './pointTypes';
 import { creditHundredths, inTransaction } from './points';
@@ -63,6 +64,7 @@ async function servedMember(db: DB, find: (db: DB) => Promise<MemberRow | undefi
   if (member.deleted === 1) throw coded(409, 'member-deleted', 'This member has deleted the account.');
   if (member.data_filled !== 1)
     throw coded(409, 'member-not-registered', 'This member has not finished registering in the app.');
+  if (await isBlocked(db, member.id)) throw coded(409, 'member-blocked', 'The shop has blocked this member.');
   return member;
 }
 
@@ -145,7 +147,8 @@ interface CreditPlan {
 }
 
 const UNIQUE_VIOLATION = new Set(['23505', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
-const isUniqueViolation = (error: unknown) =>
+/** A write refused for a key another request took first (both engines' codes). */
+export const isUniqueViolation = (error: unknown) =>
   typeof error === 'object' &&
   error !== null &&
   UNIQUE_VIOLATION.has(String((error as { code?: unknown }).code));
@@ -501,6 +504,20 @@ export async function closeRedeemRequest(
 
 // ---- Gift cards ----
 
+/** A card the member received, as the console lists it. */
+export function toCounterGiftCard(row: GiftCardsTable): CounterGiftCard {
+  return {
+    id: row.id,
+    kind: row.type,
+    points: fromHundredths(row.points_hundredths),
+    from: row.from_party,
+    expireDate: row.expire_date,
+    usedAt: row.used_at,
+    handedOverAt: row.handed_over_at,
+    createdAt: row.created_at,
+  };
+}
+
 export async function memberGiftCards(db: DB, memberId: string): Promise<CounterGiftCard[]> {
   await servedMember(db, byId(memberId));
   const rows = await db
@@ -511,16 +528,7 @@ export async function memberGiftCards(db: DB, memberId: string): Promise<Counter
     .orderBy('id', 'desc')
     .limit(100)
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    kind: row.type,
-    points: fromHundredths(row.points_hundredths),
-    from: row.from_party,
-    expireDate: row.expire_date,
-    usedAt: row.used_at,
-    handedOverAt: row.handed_over_at,
-    createdAt: row.created_at,
-  }));
+  return rows.map(toCounterGiftCard);
 }
 
 /** Marks a card the member used in the app as handed over; once only. */

@@ -267,6 +267,25 @@ export interface NoticeRunsTable {
   last_day: string;
 }
 
+/** A member the shop blocked: no sign-in, no counter; the row goes when the member is unblocked. */
+export interface MemberBlocksTable {
+  member_id: string;
+  blocked_at: string;
+  staff_name: string | null;
+}
+
+/** A manager's adjustment of a balance, under the key the console sent with it. */
+export interface MemberAdjustmentsTable {
+  idempotency_key: string;
+  staff_id: string;
+  member_id: string;
+  /** What was asked; the same key with another request is refused. */
+  fingerprint: string;
+  /** The answer, JSON, answered again for a repeated request. */
+  answer: string;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   tokens: TokensTable;
@@ -295,4 +314,6 @@ export interface Database {
   announcements: AnnouncementsTable;
   expiring_notices: ExpiringNoticesTable;
   notice_runs: NoticeRunsTable;
+  member_blocks: MemberBlocksTable;
+  member_adjustments: MemberAdjustmentsTable;
 }

@@ -12,7 +12,9 @@ import {
 import { memberRoutes, publicRoutes } from '../access';
 import type { Api, ServerContext } from '../context';
 import { findMemberByPhone, findOrCreateMemberByPhone, toUserRecord } from '../data/members';
-import { issueToken } from '../data/tokens';
+import { BLOCKED_MESSAGE, isPhoneBlocked } from '../data/office/blocks';
+import { issueToken, revokeToken } from '../data/tokens';
+import { forbidden } from '../errors';
 import {
   CODE_ROUTE_LIMIT,
   LOOKUP_ADDRESS_LIMIT,
@@ -35,26 +37,29 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
   withRateLimits(api, ctx, (scope) => {
     const sendCodeSchema = {
       description:
-        "Sends a one-time code by text message to the number (429 while the last one is recent or the day's codes are used up).",
+        "Sends a one-time code by text message to the number (403 for a member the shop blocked, 429 while the last one is recent or the day's codes are used up).",
       body: phoneNumberBody,
-      response: answers(message, [400, 429, 503]),
+      response: answers(message, [400, 403, 429, 503]),
       security: [],
     };
     scope.post(
       '/auth/send-code',
       { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: sendCodeSchema },
       async (request) => {
+        const phone = requirePhone(request.body.phoneNumber);
+        // Refused before a text message is spent on it.
+        if (await isPhoneBlocked(ctx.db, phone)) throw forbidden(BLOCKED_MESSAGE);
         // No member is made here: a number becomes one only when its code is confirmed.
-        await sendCode(ctx, 'signin', requirePhone(request.body.phoneNumber), null, request.log);
+        await sendCode(ctx, 'signin', phone, null, request.log);
         return { message: 'A code was sent to this number.' };
       },
     );
 
     const confirmSchema = {
       description:
-        'Confirms the code: the member with a new token. 404 no code waiting, 408 expired, 400 wrong.',
+        'Confirms the code: the member with a new token. 404 no code waiting, 408 expired, 400 wrong, 403 blocked.',
       body: codeConfirmBody,
-      response: answers(signedInRecord, [400, 404, 408, 429]),
+      response: answers(signedInRecord, [400, 403, 404, 408, 429]),
       security: [],
     };
     scope.post(
@@ -70,6 +75,13 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
         const now = ctx.clock.now();
         const member = await findOrCreateMemberByPhone(ctx.db, phoneNumber, now);
         const token = await issueToken(ctx.db, member.id, now, ctx.config.tokensPerMember);
+        // A code sent before the member was blocked signs nobody in. Checked after the token is
+        // stored: a block committed before this check is seen here, one committed after it
+        // deletes this token with the member's others.
+        if (await isPhoneBlocked(ctx.db, phoneNumber)) {
+          await revokeToken(ctx.db, token);
+          throw forbidden(BLOCKED_MESSAGE);
+        }
         return { ...toUserRecord(member), token };
       },
     );

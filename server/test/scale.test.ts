@@ -15,6 +15,7 @@ import { articleRange, newestArticles } from '../data/content';
 import { DatabaseNotEmptyError, generatedMemberId, generatedPhone, generateShop } from '../data/generate';
 import { cardsGoingToExpire, incomingCards, sentCards, sendMemberCard } from '../data/giftcards';
 import { findMemberByPhone } from '../data/members';
+import { pointHistoryPage, searchMembers } from '../data/office/members';
 import { countRecords, memberRecordsJson, recordRange } from '../data/points';
 import { requestRedeem } from '../data/redeem';
 import { findTokenOwnerWithMember, issueToken } from '../data/tokens';
@@ -203,6 +204,16 @@ describe('the hot queries on a seeded database', () => {
         ]),
     ],
     ['pending redeem requests', () => openRequests(db)],
+    [
+      'the back office’s member search by name, phone and card',
+      () =>
+        Promise.all([
+          searchMembers(db, { by: 'name', q: 'Ma', page: 2, pageSize: 5 }),
+          searchMembers(db, { by: 'phone', q: generatedPhone(3), page: 1, pageSize: 20 }),
+          searchMembers(db, { by: 'card', q: '800000000001', page: 1, pageSize: 20 }),
+        ]),
+    ],
+    ['the back office’s point history page', () => pointHistoryPage(db, member, { page: 2, pageSize: 3 })],
   ];
 
   it('the announcement picker’s newest items: read backwards along the date index, never sorted', async () => {

@@ -1,0 +1,116 @@
+import { Alert, Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
+import { useForm } from '@mantine/form';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { OFFICE_ADJUSTMENT_MAX, type OfficeMemberDetails } from '../../../contract/backOffice/members';
+import { call } from '../api/client';
+import { ConfirmDialog } from '../counter/ConfirmDialog';
+import { FailureNotice } from '../layout/FailureNotice';
+import { useLanguage } from '../i18n';
+import { formatPoints } from '../lib/format';
+import { AttemptKeys } from '../lib/idempotency';
+import { pointsProblem, REASON_MAX, reasonProblem, typedPoints } from './adjustment';
+
+interface Values {
+  points: string;
+  reason: string;
+}
+
+/** Adds or takes off points with the reason the member reads in the point history. */
+export function AdjustmentForm({ member }: { member: OfficeMemberDetails }) {
+  const { t, language } = useLanguage();
+  const client = useQueryClient();
+  const keys = useState(() => new AttemptKeys())[0];
+  const [confirming, setConfirming] = useState(false);
+  const [done, setDone] = useState<number | null>(null);
+  const balance = formatPoints(member.points, language);
+  const form = useForm<Values>({
+    initialValues: { points: '', reason: '' },
+    validate: {
+      points: (value) => {
+        const problem = pointsProblem(value, member.points);
+        return problem && t(problem, { max: formatPoints(OFFICE_ADJUSTMENT_MAX, language), balance });
+      },
+      reason: (value) => {
+        const problem = reasonProblem(value);
+        return problem && t(problem);
+      },
+    },
+  });
+  const adjust = useMutation({
+    mutationFn: (body: { points: number; reason: string; idempotencyKey: string }) =>
+      call('officeAdjustPoints', { params: { memberId: member.id }, body }),
+    onSuccess: (answer) => {
+      keys.done();
+      form.reset();
+      setDone(answer.balanceAfter);
+      for (const key of ['office-member', 'office-member-history', 'office-members'])
+        void client.invalidateQueries({ queryKey: [key] });
+    },
+  });
+  const points = typedPoints(form.values.points) ?? 0;
+  const reason = form.values.reason.trim();
+
+  function handleConfirm() {
+    const idempotencyKey = keys.keyFor(JSON.stringify([member.id, points, reason]));
+    adjust.mutate({ points, reason, idempotencyKey }, { onSettled: () => setConfirming(false) });
+  }
+
+  const named = {
+    points: formatPoints(Math.abs(points), language),
+    name: member.name || t('member_unnamed'),
+    card: member.cardNumber,
+    reason,
+  };
+  return (
+    <Paper withBorder p="md" radius="md" component="section" aria-labelledby="adjust-title">
+      <form
+        onSubmit={form.onSubmit(() => {
+          setDone(null);
+          setConfirming(true);
+        })}
+        noValidate
+      >
+        <Stack>
+          <Title order={2} size="h3" id="adjust-title">
+            {t('adjust_title')}
+          </Title>
+          <Group grow align="flex-start" wrap="wrap">
+            <TextInput
+              label={t('adjust_points')}
+              inputMode="decimal"
+              required
+              {...form.getInputProps('points')}
+            />
+            <TextInput
+              label={t('adjust_reason')}
+              required
+              maxLength={REASON_MAX}
+              {...form.getInputProps('reason')}
+            />
+          </Group>
+          <FailureNotice error={adjust.error} />
+          {done !== null && (
+            <Alert color="green" role="status">
+              {t('adjust_done', { balance: formatPoints(done, language) })}
+            </Alert>
+          )}
+          <Group>
+            <Button type="submit" loading={adjust.isPending}>
+              {t('adjust_submit')}
+            </Button>
+          </Group>
+        </Stack>
+      </form>
+      <ConfirmDialog
+        opened={confirming}
+        title={t('adjust_confirm_title')}
+        text={t(points > 0 ? 'adjust_confirm_add' : 'adjust_confirm_take', named)}
+        busy={adjust.isPending}
+        onCancel={() => setConfirming(false)}
+        onConfirm={handleConfirm}
+      />
+    </Paper>
+  );
+}
