@@ -168,4 +168,5 @@ export const en = {
   more_failed: 'The rest of this list could not be loaded.',
   retry: 'Try again',
   sign_in_ended: 'Your sign-in has ended. Please sign in again.',
+  account_blocked: 'This account is blocked. Please contact the shop.',
 } as const;

@@ -37,6 +37,7 @@ const extraKeys = [
   'more_failed',
   'retry',
   'sign_in_ended',
+  'account_blocked',
 ];
 
 // Texts the screens once wrote out in English: the English app must read them unchanged.

@@ -81,23 +81,21 @@ describe('sending the code', () => {
     },
   );
 
-  it.each<[string, FakeAnswer]>([
-    ['404', { status: 404 }],
-    ['400', { status: 400 }],
-    ['500', { status: 500 }],
-    ['no connection', { networkError: 'Network request failed' }],
-  ])(
-    'a code request failing with %s shows "unable_to_send_otp" and keeps the phone stage',
-    async (_, answer) => {
-      open({ body: member }, answer);
-      fireEvent.changeText(field('phonenumber'), '0977');
-      fireEvent.press(button('send_otp_code'));
-      await waitFor(() => expect(showMessage).toHaveBeenCalledWith(t('unable_to_send_otp', 'en')));
-      expect(showMessage).toHaveBeenCalledTimes(1);
-      expect(field('phonenumber')).toHaveDisplayValue('0977');
-      expect(screen.queryByLabelText(t('otp_code', 'en'))).toBeNull();
-    },
-  );
+  it.each<[string, TranslationKey, FakeAnswer]>([
+    ['404', 'unable_to_send_otp', { status: 404 }],
+    ['400', 'unable_to_send_otp', { status: 400 }],
+    ['500', 'unable_to_send_otp', { status: 500 }],
+    ['no connection', 'unable_to_send_otp', { networkError: 'Network request failed' }],
+    ['403 (a blocked member)', 'account_blocked', { status: 403 }],
+  ])('a code request failing with %s shows "%s" and keeps the phone stage', async (_, message, answer) => {
+    open({ body: member }, answer);
+    fireEvent.changeText(field('phonenumber'), '0977');
+    fireEvent.press(button('send_otp_code'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(t(message, 'en')));
+    expect(showMessage).toHaveBeenCalledTimes(1);
+    expect(field('phonenumber')).toHaveDisplayValue('0977');
+    expect(screen.queryByLabelText(t('otp_code', 'en'))).toBeNull();
+  });
 });
 
 describe('busy buttons and the keyboard', () => {
@@ -132,6 +130,7 @@ describe('a failed confirmation', () => {
   it.each<[string, TranslationKey, 'phone' | 'code', FakeAnswer]>([
     ['404', 'invalid_phone_number', 'phone', { status: 404 }],
     ['408', 'otp_expired', 'phone', { status: 408 }],
+    ['403 (a blocked member)', 'account_blocked', 'phone', { status: 403 }],
     ['400', 'invalid_otp_code', 'code', { status: 400 }],
     ['500', 'server_error', 'code', { status: 500 }],
     ['no connection', 'server_error', 'code', { networkError: 'Network request failed' }],

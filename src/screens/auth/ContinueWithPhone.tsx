@@ -24,6 +24,8 @@ function confirmFailure(error: unknown): { message: TranslationKey; backToPhone:
       return { message: 'otp_expired', backToPhone: true };
     case 400:
       return { message: 'invalid_otp_code', backToPhone: false };
+    case 403:
+      return { message: 'account_blocked', backToPhone: true };
     // Any other status, no answer, or an answer without a member id or token.
     default:
       return { message: 'server_error', backToPhone: false };
@@ -57,7 +59,8 @@ export function ContinueWithPhone({ navigation }: SignInScreenProps<'ContinueWit
       setCodeSent(true);
     } catch (error) {
       debugLog('sign-in: the code request failed:', error);
-      showMessage(t('unable_to_send_otp'));
+      // The shop blocked this number: another try would only be refused again.
+      showMessage(t(statusOf(error) === 403 ? 'account_blocked' : 'unable_to_send_otp'));
     } finally {
       setSending(false);
     }
