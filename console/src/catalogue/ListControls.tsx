@@ -13,6 +13,13 @@ const SHOW_KEY = {
   withdrawn: 'catalogue_show_withdrawn',
 } as const;
 
+const CONTROL_KEY = {
+  first: 'catalogue_page_first',
+  previous: 'catalogue_page_previous',
+  next: 'catalogue_page_next',
+  last: 'catalogue_page_last',
+} as const;
+
 interface Props {
   state: OfficeListState;
   /** Lists without titles (gift-card offers) are filtered only. */
@@ -67,6 +74,8 @@ export function ListPager({ state, total }: { state: OfficeListState; total: num
           value={state.page}
           onChange={state.setPage}
           aria-label={t('catalogue_pages')}
+          getControlProps={(control) => ({ 'aria-label': t(CONTROL_KEY[control]) })}
+          getItemProps={(page) => ({ 'aria-label': t('catalogue_page', { page }) })}
         />
       )}
     </Group>

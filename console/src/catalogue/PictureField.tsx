@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { upload } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
+import './office.css';
 
 // The kinds the server takes; the browser's file dialog offers only these.
 const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'image/heif'];
@@ -69,6 +70,8 @@ export function PictureField({ label, value, onChange, onBusy }: Props) {
         value={file}
         onChange={handleFile}
         clearable
+        clearButtonProps={{ 'aria-label': t('catalogue_picture_clear') }}
+        classNames={{ placeholder: 'office-file-placeholder' }}
         error={notImage ? t('catalogue_picture_not_image') : undefined}
       />
       <Group align="flex-start" gap="sm">
