@@ -21,8 +21,8 @@ async function auditActions(server: TestServer): Promise<string[]> {
   return rows.filter((row) => !row.action.startsWith('sign-')).map((row) => `${row.action}: ${row.detail}`);
 }
 
-async function setUp() {
-  const server = await makeServer();
+async function setUp(overrides: Parameters<typeof makeServer>[0] = {}) {
+  const server = await makeServer(overrides);
   const manager = (await signedIn(server, 'manager')).headers;
   const member = await memberWithToken(server, { points: 1000 });
   return { server, manager, member };
@@ -230,8 +230,9 @@ describe('the back office’s picture upload', () => {
     await server.app.close();
   });
 
-  it('refuses what is no picture, a cashier and a JSON body', async () => {
-    const { server, manager } = await setUp();
+  it('refuses what is no picture, one too large, a cashier and a JSON body', async () => {
+    const { server, manager } = await setUp({ uploadMaxBytes: 2000 });
+    const large = Buffer.concat([PNG, Buffer.alloc(3000)]);
     const cashier = (await signedIn(server, 'cashier')).headers;
     const cases: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
       ['text as a PNG', () => uploadAs(server, manager, Buffer.from('hello'), 'a.png', 'image/png'), 400],
@@ -240,6 +241,7 @@ describe('the back office’s picture upload', () => {
         () => uploadAs(server, manager, Buffer.from('<html></html>'), 'a.html', 'text/html'),
         400,
       ],
+      ['too large', () => uploadAs(server, manager, large, 'big.png', 'image/png'), 413],
       ['a cashier', () => uploadAs(server, cashier, PNG, 'a.png', 'image/png'), 403],
       ['JSON', () => post(server, manager, '/pictures', { file: 'x' }), 400],
     ];
