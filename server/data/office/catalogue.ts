@@ -4,22 +4,14 @@ import type { CatalogueTable, GiftCardOffersTable } from '../../db/schema';
 import { coded } from '../../errors';
 import { newId } from '../../security';
 import { fromHundredths, toHundredths } from '../amounts';
-import { writeAudit, type Actor } from '../audit';
+import { writeAudit } from '../audit';
 import { inTransaction } from '../points';
-import { changes, officePage, type OfficeListFilter } from './listing';
+import { changes, officePage, type OfficeListFilter, type OfficeWriter } from './listing';
 
 // The manager's catalogue: discounts and items (title, picture, price in points) and gift-card
 // offers (value in MMK, price in points). Each write and its audit row are one transaction; a
 // withdrawal only stamps `withdrawn_at`, so open redeem requests (which hold their own title,
 // picture and points) and the trail keep what they name.
-
-/** Who writes and when, as every back-office write needs. */
-export interface OfficeWriter {
-  db: DB;
-  actor: Actor;
-  now: Date;
-  utcOffsetMinutes: number;
-}
 
 export interface EntryFields {
   title: string;

@@ -5,8 +5,7 @@ import { coded } from '../../errors';
 import { newId } from '../../security';
 import { writeAudit } from '../audit';
 import { inTransaction } from '../points';
-import type { OfficeWriter } from './catalogue';
-import { changes, officePage, type OfficeListFilter } from './listing';
+import { changes, officePage, type OfficeListFilter, type OfficeWriter } from './listing';
 
 // The manager's promotions and news. An edit keeps the article's date, so it keeps its place in
 // the members' lists; a withdrawal stamps `withdrawn_at` and the row stays.

@@ -1,9 +1,18 @@
 import type { OfficeListShow } from '../../../contract';
 import type { DB } from '../../db';
+import type { Actor } from '../audit';
 import { columnContains } from '../catalogue';
 
 // What the back office's lists share: a page of one withdrawable table, newest first, with the
 // listed, the withdrawn or all of its rows, and a title search.
+
+/** Who writes and when, as every back-office write needs. */
+export interface OfficeWriter {
+  db: DB;
+  actor: Actor;
+  now: Date;
+  utcOffsetMinutes: number;
+}
 
 export type WithdrawableTable = 'discounts' | 'items' | 'gift_card_offers' | 'promotions' | 'news';
 

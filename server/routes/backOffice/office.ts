@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { actorOf } from '../../access';
 import type { ServerContext } from '../../context';
-import type { OfficeWriter } from '../../data/office/catalogue';
+import type { OfficeWriter } from '../../data/office/listing';
 
 // What the catalogue's and the content's routes share.
 
