@@ -56,6 +56,15 @@ describe('the back office’s promotions and news', () => {
     server.clock.advance(1000);
     await post(server, manager, `/articles/news/${id}/withdraw`);
     assert.deepEqual(await membersNews(server, member.headers), { total: 0, titles: [] });
+    // An announcement can no longer open it.
+    const announced = await post(server, manager, '/announcements', {
+      title: 'Read this',
+      text: 'News',
+      link: { kind: 'news', id },
+      audience: 'all',
+      idempotencyKey: 'announce-withdrawn-1',
+    });
+    assert.equal(announced.statusCode, 404, announced.body);
     const search = await server.app.inject({
       method: 'GET',
       url: '/api/news-manager/search-news/rings',
