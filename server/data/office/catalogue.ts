@@ -1,12 +1,18 @@
 import type { OfficeCatalogueEntry, OfficeCatalogueKind, OfficeOffer } from '../../../contract';
-import { engineOf, type DB } from '../../db';
+import type { DB } from '../../db';
 import type { CatalogueTable, GiftCardOffersTable } from '../../db/schema';
-import { coded } from '../../errors';
 import { newId } from '../../security';
 import { fromHundredths, toHundredths } from '../amounts';
 import { writeAudit } from '../audit';
 import { inTransaction } from '../points';
-import { changes, officePage, type OfficeListFilter, type OfficeWriter } from './listing';
+import {
+  changes,
+  officePage,
+  rowToChange,
+  withdrawRow,
+  type OfficeListFilter,
+  type OfficeWriter,
+} from './listing';
 
 // The manager's catalogue: discounts and items (title, picture, price in points) and gift-card
 // offers (value in MMK, price in points). Each write and its audit row are one transaction; a
@@ -48,9 +54,6 @@ export function toOfficeOffer(row: GiftCardOffersTable): OfficeOffer {
   };
 }
 
-const notFound = (what: string) => coded(404, 'not-found', `No ${what} has this id.`);
-const withdrawn = (what: string) => coded(409, 'withdrawn', `This ${what} was withdrawn.`);
-
 export async function officeEntries(db: DB, kind: OfficeCatalogueKind, filter: OfficeListFilter) {
   const { rows, total } = await officePage<CatalogueTable>(db, kind, filter);
   return { entries: rows.map((row) => toOfficeEntry(kind, row)), total };
@@ -61,22 +64,8 @@ export async function officeOffers(db: DB, filter: OfficeListFilter) {
   return { entries: rows.map(toOfficeOffer), total };
 }
 
-/**
- * The row to change, read in the write's transaction (locked on PostgreSQL; SQLite's transaction
- * holds the write lock already), so the trail's "before" is what the edit replaced. Refused when
- * unknown or withdrawn.
- */
-async function entryToChange(trx: DB, kind: OfficeCatalogueKind, id: string): Promise<CatalogueTable> {
-  const row = await trx
-    .selectFrom(kind)
-    .selectAll()
-    .where('id', '=', id)
-    .$if(engineOf(trx) === 'postgres', (query) => query.forUpdate())
-    .executeTakeFirst();
-  if (!row) throw notFound(NOUN[kind]);
-  if (row.withdrawn_at) throw withdrawn(NOUN[kind]);
-  return row;
-}
+const entryToChange = (trx: DB, kind: OfficeCatalogueKind, id: string) =>
+  rowToChange<CatalogueTable>(trx, kind, id, NOUN[kind]);
 
 const shownEntry = (row: CatalogueTable) => ({
   title: row.title,
@@ -148,32 +137,16 @@ export async function withdrawEntry(
   kind: OfficeCatalogueKind,
   id: string,
 ): Promise<OfficeCatalogueEntry> {
-  return inTransaction(w.db, async (trx) => {
-    const row = await entryToChange(trx, kind, id);
-    const at = w.now.toISOString();
-    await trx.updateTable(kind).set({ withdrawn_at: at }).where('id', '=', id).execute();
-    await writeAudit(
-      trx,
-      w.actor,
-      { action: 'catalogue-withdrawn', detail: `${kind} ${id} "${row.title}"` },
-      w.now,
-      w.utcOffsetMinutes,
-    );
-    return toOfficeEntry(kind, { ...row, withdrawn_at: at });
+  const row = await withdrawRow<CatalogueTable>(w, kind, id, {
+    noun: NOUN[kind],
+    action: 'catalogue-withdrawn',
+    detail: (entry) => `${kind} ${id} "${entry.title}"`,
   });
+  return toOfficeEntry(kind, row);
 }
 
-async function offerToChange(trx: DB, id: string): Promise<GiftCardOffersTable> {
-  const row = await trx
-    .selectFrom('gift_card_offers')
-    .selectAll()
-    .where('id', '=', id)
-    .$if(engineOf(trx) === 'postgres', (query) => query.forUpdate())
-    .executeTakeFirst();
-  if (!row) throw notFound('gift-card offer');
-  if (row.withdrawn_at) throw withdrawn('gift-card offer');
-  return row;
-}
+const offerToChange = (trx: DB, id: string) =>
+  rowToChange<GiftCardOffersTable>(trx, 'gift_card_offers', id, 'gift-card offer');
 
 const shownOffer = (row: GiftCardOffersTable) => ({
   amount: row.amount,
@@ -227,17 +200,10 @@ export async function editOffer(w: OfficeWriter, id: string, fields: OfferFields
 }
 
 export async function withdrawOffer(w: OfficeWriter, id: string): Promise<OfficeOffer> {
-  return inTransaction(w.db, async (trx) => {
-    const row = await offerToChange(trx, id);
-    const at = w.now.toISOString();
-    await trx.updateTable('gift_card_offers').set({ withdrawn_at: at }).where('id', '=', id).execute();
-    await writeAudit(
-      trx,
-      w.actor,
-      { action: 'catalogue-withdrawn', detail: offerName(row) },
-      w.now,
-      w.utcOffsetMinutes,
-    );
-    return toOfficeOffer({ ...row, withdrawn_at: at });
+  const row = await withdrawRow<GiftCardOffersTable>(w, 'gift_card_offers', id, {
+    noun: 'gift-card offer',
+    action: 'catalogue-withdrawn',
+    detail: offerName,
   });
+  return toOfficeOffer(row);
 }

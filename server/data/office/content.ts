@@ -1,11 +1,17 @@
 import type { OfficeArticle, OfficeArticleKind } from '../../../contract';
-import { engineOf, type DB } from '../../db';
+import type { DB } from '../../db';
 import type { ArticlesTable } from '../../db/schema';
-import { coded } from '../../errors';
 import { newId } from '../../security';
 import { writeAudit } from '../audit';
 import { inTransaction } from '../points';
-import { changes, officePage, type OfficeListFilter, type OfficeWriter } from './listing';
+import {
+  changes,
+  officePage,
+  rowToChange,
+  withdrawRow,
+  type OfficeListFilter,
+  type OfficeWriter,
+} from './listing';
 
 // The manager's promotions and news. An edit keeps the article's date, so it keeps its place in
 // the members' lists; a withdrawal stamps `withdrawn_at` and the row stays.
@@ -35,18 +41,8 @@ export async function officeArticles(db: DB, kind: OfficeArticleKind, filter: Of
   return { entries: rows.map((row) => toOfficeArticle(kind, row)), total };
 }
 
-/** The article to change, locked on PostgreSQL; refused when unknown or withdrawn. */
-async function articleToChange(trx: DB, kind: OfficeArticleKind, id: string): Promise<ArticlesTable> {
-  const row = await trx
-    .selectFrom(kind)
-    .selectAll()
-    .where('id', '=', id)
-    .$if(engineOf(trx) === 'postgres', (query) => query.forUpdate())
-    .executeTakeFirst();
-  if (!row) throw coded(404, 'not-found', `No ${NOUN[kind]} has this id.`);
-  if (row.withdrawn_at) throw coded(409, 'withdrawn', `This ${NOUN[kind]} was withdrawn.`);
-  return row;
-}
+const articleToChange = (trx: DB, kind: OfficeArticleKind, id: string) =>
+  rowToChange<ArticlesTable>(trx, kind, id, NOUN[kind]);
 
 /** What an edit changed; the text by its length, being too long to repeat in every row. */
 function articleChanges(before: ArticlesTable, after: ArticlesTable): string {
@@ -111,17 +107,10 @@ export async function withdrawArticle(
   kind: OfficeArticleKind,
   id: string,
 ): Promise<OfficeArticle> {
-  return inTransaction(w.db, async (trx) => {
-    const row = await articleToChange(trx, kind, id);
-    const at = w.now.toISOString();
-    await trx.updateTable(kind).set({ withdrawn_at: at }).where('id', '=', id).execute();
-    await writeAudit(
-      trx,
-      w.actor,
-      { action: 'article-withdrawn', detail: `${kind} ${id} "${row.title}"` },
-      w.now,
-      w.utcOffsetMinutes,
-    );
-    return toOfficeArticle(kind, { ...row, withdrawn_at: at });
+  const row = await withdrawRow<ArticlesTable>(w, kind, id, {
+    noun: NOUN[kind],
+    action: 'article-withdrawn',
+    detail: (article) => `${kind} ${id} "${article.title}"`,
   });
+  return toOfficeArticle(kind, row);
 }
