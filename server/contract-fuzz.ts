@@ -346,6 +346,49 @@ function portmanConfig(
     postConsoleGiftCardsByCardIdHandOver: {
       overwriteRequestPathVariables: pathVariable('cardId', '{{usedCardId}}'),
     },
+    // The back office's catalogue and articles: one subject to edit and another to withdraw each.
+    postConsoleCatalogueByKind: {
+      overwriteRequestPathVariables: pathVariable('kind', 'items'),
+      overwriteRequestBody: body({ title: 'Fuzzing ring', photo: PICTURE, points: 10 }),
+    },
+    postConsoleCatalogueByKindByEntryId: {
+      overwriteRequestPathVariables: [
+        ...pathVariable('kind', 'items'),
+        ...pathVariable('entryId', '{{editedEntryId}}'),
+      ],
+      overwriteRequestBody: body({ title: 'Fuzzing ring', photo: PICTURE, points: 12 }),
+    },
+    postConsoleCatalogueByKindByEntryIdWithdraw: {
+      overwriteRequestPathVariables: [
+        ...pathVariable('kind', 'items'),
+        ...pathVariable('entryId', '{{withdrawnEntryId}}'),
+      ],
+    },
+    postConsoleGiftCardOffers: { overwriteRequestBody: body({ amount: 20000, points: 20 }) },
+    postConsoleGiftCardOffersByOfferId: {
+      overwriteRequestPathVariables: pathVariable('offerId', '{{editedOfferId}}'),
+      overwriteRequestBody: body({ amount: 30000, points: 30 }),
+    },
+    postConsoleGiftCardOffersByOfferIdWithdraw: {
+      overwriteRequestPathVariables: pathVariable('offerId', '{{withdrawnOfferId}}'),
+    },
+    postConsoleArticlesByKind: {
+      overwriteRequestPathVariables: pathVariable('kind', 'news'),
+      overwriteRequestBody: body({ title: 'Fuzzing news', description: 'A text.', photo: PICTURE }),
+    },
+    postConsoleArticlesByKindByArticleId: {
+      overwriteRequestPathVariables: [
+        ...pathVariable('kind', 'news'),
+        ...pathVariable('articleId', '{{editedArticleId}}'),
+      ],
+      overwriteRequestBody: body({ title: 'Fuzzing news', description: 'Another text.', photo: PICTURE }),
+    },
+    postConsoleArticlesByKindByArticleIdWithdraw: {
+      overwriteRequestPathVariables: [
+        ...pathVariable('kind', 'news'),
+        ...pathVariable('articleId', '{{withdrawnArticleId}}'),
+      ],
+    },
   };
   const consoleOverwrites = consoleOperationIds.map((id) => ({
     openApiOperationId: id,
@@ -360,7 +403,7 @@ function portmanConfig(
     ...consoleSpecial[id],
   }));
   // Multipart uploads are beyond Portman's generated requests; the server's tests cover them.
-  const notGenerated = ['postFileUpload'];
+  const notGenerated = ['postFileUpload', 'postConsolePictures'];
   // Portman lifts the fields of a nullable object (an announcement's link) to the body's top, where
   // they are unknown fields and so no refusal; the server's tests cover that body's refusals.
   const notFuzzed = ['postConsoleAnnouncements'];
@@ -599,6 +642,33 @@ async function main(): Promise<void> {
       member.token,
     );
 
+    // The back office's subjects: made here, so each edit and each withdrawal finds its own.
+    const consolePost = async (path: string, data: object) => {
+      const answer = await fetch(`${base}/console${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-console-request': '1',
+          cookie: `console_session=${consoleToken}`,
+        },
+        body: JSON.stringify(data),
+      });
+      if (!answer.ok) throw new Error(`POST /console${path} answered ${answer.status}`);
+      return String(((await answer.json()) as { id: string }).id);
+    };
+    const entry = () => consolePost('/catalogue/items', { title: 'Fuzzing subject', photo: '', points: 5 });
+    const offer = () => consolePost('/gift-card-offers', { amount: 5000, points: 5 });
+    const article = () =>
+      consolePost('/articles/news', { title: 'Fuzzing subject', description: '', photo: '' });
+    const subjects = {
+      editedEntryId: await entry(),
+      withdrawnEntryId: await entry(),
+      editedOfferId: await offer(),
+      withdrawnOfferId: await offer(),
+      editedArticleId: await article(),
+      withdrawnArticleId: await article(),
+    };
+
     const configFile = join(dir, 'portman-config.json');
     writeFileSync(
       configFile,
@@ -631,6 +701,7 @@ async function main(): Promise<void> {
             idCardMemberId: idCardMember.id,
             blockedMemberId: blockedMember.id,
             deletedMemberId: deletedMember.id,
+            ...subjects,
           },
           memberOperations,
           consoleOperationIds,

@@ -1,5 +1,174 @@
-import type { ConsoleOperation } from '../consoleOperation';
+import { z } from 'zod';
 
-// The catalogue: discounts, items and gift-card offers, with their pictures.
+import { MAX_PRICE_MMK, pointsAmount } from '../amounts';
+import { dateTime, idText, pictureAddress } from '../common';
+import { emptyBody, op, type ConsoleOperation } from '../consoleOperation';
+import { uploadAnswer, uploadForm } from '../files';
+import { shownText } from '../members';
 
-export const catalogueOperations = {} as const satisfies Record<string, ConsoleOperation>;
+// The catalogue: discounts, items and gift-card offers, with their pictures. Entries are never
+// deleted: a withdrawn one leaves the members' lists but stays on record (open redeem requests and
+// sent cards hold their own copies of what they were).
+
+/** Which catalogue the manager works on; the names of the tables behind them. */
+export const officeCatalogueKind = z.enum(['discounts', 'items']);
+
+/** Which entries a back-office list shows: all of them, those the members see, or the withdrawn. */
+export const officeListShow = z.enum(['all', 'listed', 'withdrawn']);
+
+/** A page of a back-office list (1-based), as a query string carries it. */
+const pageQuery = {
+  page: z.coerce.number().int().min(1).max(100_000).default(1),
+  pageSize: z.coerce.number().int().min(1).max(100).default(20),
+  show: officeListShow.default('all'),
+};
+
+/** A list's query: the page, which entries, and a search of the titles. */
+export const officeListQuery = z.object({
+  ...pageQuery,
+  search: z.string().trim().max(200).optional(),
+});
+
+/** The picture of an entry: empty for none, or a web address (an upload answers one). */
+export const officePictureAddress = z
+  .string()
+  .trim()
+  .max(2000)
+  .refine(
+    (address) => address === '' || /^https?:\/\/[^\s/?#]+(\/[^\s]*)?$/.test(address),
+    'must be empty or a web address (http or https)',
+  );
+
+export const officeTitle = shownText(200).pipe(z.string().min(1, 'must not be empty'));
+
+export const officeCatalogueBody = z.object({
+  title: officeTitle,
+  photo: officePictureAddress,
+  points: pointsAmount,
+});
+
+export const officeCatalogueEntry = z.object({
+  id: z.string(),
+  kind: officeCatalogueKind,
+  title: z.string(),
+  photo: pictureAddress,
+  points: z.number(),
+  createdAt: dateTime,
+  /** When it left the members' lists; null while listed. */
+  withdrawnAt: dateTime.nullable(),
+});
+
+export const officeCatalogueParams = z.object({ kind: officeCatalogueKind });
+export const officeCatalogueEntryParams = z.object({ kind: officeCatalogueKind, entryId: idText });
+
+const pageOf = <T extends z.ZodType>(entry: T) =>
+  z.object({
+    entries: z.array(entry),
+    total: z.number().int().min(0),
+    page: z.number().int(),
+    pageSize: z.number().int(),
+  });
+
+export const officeCataloguePage = pageOf(officeCatalogueEntry);
+
+/** A gift-card offer: the card's value in MMK and its price in Gold Points. */
+export const officeOfferBody = z.object({
+  amount: z.number().int('must be a whole number of kyat').positive().max(MAX_PRICE_MMK),
+  points: pointsAmount,
+});
+
+export const officeOffer = z.object({
+  id: z.string(),
+  amount: z.number(),
+  points: z.number(),
+  createdAt: dateTime,
+  withdrawnAt: dateTime.nullable(),
+});
+
+/** Offers have no title: their list is short and is filtered, not searched. */
+export const officeOfferQuery = z.object(pageQuery);
+export const officeOfferParams = z.object({ offerId: idText });
+export const officeOfferPage = pageOf(officeOffer);
+
+export const catalogueOperations = {
+  officeCatalogue: op({
+    method: 'GET',
+    path: '/api/console/catalogue/:kind',
+    access: 'manager',
+    params: officeCatalogueParams,
+    query: officeListQuery,
+    answer: officeCataloguePage,
+  }),
+  officeCatalogueAdd: op({
+    method: 'POST',
+    path: '/api/console/catalogue/:kind',
+    access: 'manager',
+    params: officeCatalogueParams,
+    body: officeCatalogueBody,
+    answer: officeCatalogueEntry,
+  }),
+  officeCatalogueEdit: op({
+    method: 'POST',
+    path: '/api/console/catalogue/:kind/:entryId',
+    access: 'manager',
+    params: officeCatalogueEntryParams,
+    body: officeCatalogueBody,
+    answer: officeCatalogueEntry,
+  }),
+  officeCatalogueWithdraw: op({
+    method: 'POST',
+    path: '/api/console/catalogue/:kind/:entryId/withdraw',
+    access: 'manager',
+    params: officeCatalogueEntryParams,
+    body: emptyBody,
+    answer: officeCatalogueEntry,
+  }),
+  officeOffers: op({
+    method: 'GET',
+    path: '/api/console/gift-card-offers',
+    access: 'manager',
+    query: officeOfferQuery,
+    answer: officeOfferPage,
+  }),
+  officeOfferAdd: op({
+    method: 'POST',
+    path: '/api/console/gift-card-offers',
+    access: 'manager',
+    body: officeOfferBody,
+    answer: officeOffer,
+  }),
+  officeOfferEdit: op({
+    method: 'POST',
+    path: '/api/console/gift-card-offers/:offerId',
+    access: 'manager',
+    params: officeOfferParams,
+    body: officeOfferBody,
+    answer: officeOffer,
+  }),
+  officeOfferWithdraw: op({
+    method: 'POST',
+    path: '/api/console/gift-card-offers/:offerId/withdraw',
+    access: 'manager',
+    params: officeOfferParams,
+    body: emptyBody,
+    answer: officeOffer,
+  }),
+  /** Multipart form data with the picture in the part "file" (the client sends FormData). */
+  officePictureUpload: op({
+    method: 'POST',
+    path: '/api/console/pictures',
+    access: 'manager',
+    body: uploadForm,
+    answer: uploadAnswer,
+  }),
+} as const satisfies Record<string, ConsoleOperation>;
+
+export type OfficeCatalogueKind = z.infer<typeof officeCatalogueKind>;
+export type OfficeListShow = z.infer<typeof officeListShow>;
+export type OfficeListQuery = z.input<typeof officeListQuery>;
+export type OfficeCatalogueBody = z.input<typeof officeCatalogueBody>;
+export type OfficeCatalogueEntry = z.infer<typeof officeCatalogueEntry>;
+export type OfficeCataloguePage = z.infer<typeof officeCataloguePage>;
+export type OfficeOfferBody = z.input<typeof officeOfferBody>;
+export type OfficeOffer = z.infer<typeof officeOffer>;
+export type OfficeOfferPage = z.infer<typeof officeOfferPage>;

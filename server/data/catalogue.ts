@@ -57,9 +57,17 @@ export async function createCatalogueEntry(
   return row;
 }
 
-/** Oldest first; the id settles records made in the same millisecond, so pages never overlap. */
+/**
+ * The entries members see (withdrawn ones are gone at the app's next load), oldest first; the id
+ * settles records made in the same millisecond, so pages never overlap.
+ */
 function oldestFirst(db: DB, table: CatalogueTableName) {
-  return db.selectFrom(table).selectAll().orderBy('created_at', 'asc').orderBy('id', 'asc');
+  return db
+    .selectFrom(table)
+    .selectAll()
+    .where('withdrawn_at', 'is', null)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc');
 }
 
 export async function listCatalogue(db: DB, table: CatalogueTableName): Promise<CatalogueRecord[]> {
@@ -71,6 +79,7 @@ export async function countCatalogue(db: DB, table: CatalogueTableName): Promise
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('withdrawn_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -97,11 +106,12 @@ export function toOfferRecord(row: GiftCardOffersTable): OfferRecord {
   return { _id: row.id, amount: row.amount, points: fromHundredths(row.points_hundredths) };
 }
 
-/** The fixed values a member can send, smallest first. */
+/** The fixed values a member can send (withdrawn offers are no longer), smallest first. */
 export async function listGiftCardOffers(db: DB): Promise<OfferRecord[]> {
   const rows = await db
     .selectFrom('gift_card_offers')
     .selectAll()
+    .where('withdrawn_at', 'is', null)
     .orderBy('amount', 'asc')
     .orderBy('created_at', 'asc')
     .orderBy('id', 'asc')

@@ -34,15 +34,24 @@ export async function createArticle(
   return row;
 }
 
-/** Oldest first; the id settles records made in the same millisecond, so pages never overlap. */
+/**
+ * The articles members see (withdrawn ones are gone), oldest first; the id settles records made
+ * in the same millisecond, so pages never overlap.
+ */
 function articlesOldestFirst(db: DB, table: ArticleTableName) {
-  return db.selectFrom(table).selectAll().orderBy('created_at', 'asc').orderBy('id', 'asc');
+  return db
+    .selectFrom(table)
+    .selectAll()
+    .where('withdrawn_at', 'is', null)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc');
 }
 
 export async function countArticles(db: DB, table: ArticleTableName): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('withdrawn_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -52,7 +61,7 @@ export async function articleRange(db: DB, table: ArticleTableName, range: Range
   return rows.map(toArticleRecord);
 }
 
-/** The newest `limit` items, newest first: read backwards along the (created_at, id) index, never sorted whole. */
+/** The newest `limit` listed items, newest first: read backwards along the index of the listed, never sorted whole. */
 export async function newestArticles(
   db: DB,
   table: ArticleTableName,
@@ -61,6 +70,7 @@ export async function newestArticles(
   const rows = await db
     .selectFrom(table)
     .select(['id', 'title', 'created_at'])
+    .where('withdrawn_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)

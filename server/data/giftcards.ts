@@ -39,7 +39,7 @@ export async function issueShopCard(
   return row;
 }
 
-/** The offer of exactly this amount and these points; none for points that no offer could have. */
+/** The listed offer of exactly this amount and these points; none for points that no offer could have. */
 export async function findOffer(
   db: DB,
   amount: number,
@@ -51,6 +51,7 @@ export async function findOffer(
     .selectAll()
     .where('amount', '=', amount)
     .where('points_hundredths', '=', Math.round(points * 100))
+    .where('withdrawn_at', 'is', null)
     .executeTakeFirst();
 }
 

@@ -28,6 +28,8 @@ export async function requestRedeem(
       .selectFrom(tableOf[kind])
       .select(['id', 'title', 'photo', 'points_hundredths'])
       .where('id', '=', itemId)
+      // A withdrawn entry is refused as an unknown one: the app may still show it until it reloads.
+      .where('withdrawn_at', 'is', null)
       .executeTakeFirst();
     if (!entry) throw notFound(kind === 'item' ? 'No such item.' : 'No such discount.');
     await debitHundredths(trx, memberId, entry.points_hundredths, PointType.redeemed, now);

@@ -85,6 +85,8 @@ export interface CatalogueTable {
   photo: string;
   points_hundredths: number;
   created_at: string;
+  /** Set when the back office withdrew it: gone from the members' lists, kept on record. */
+  withdrawn_at?: string | null;
 }
 
 export interface GiftCardOffersTable {
@@ -92,6 +94,7 @@ export interface GiftCardOffersTable {
   amount: number;
   points_hundredths: number;
   created_at: string;
+  withdrawn_at?: string | null;
 }
 
 export interface GiftCardsTable {
@@ -144,6 +147,7 @@ export interface ArticlesTable {
   description: string;
   photo: string;
   created_at: string;
+  withdrawn_at?: string | null;
 }
 
 export interface GoldPricesTable {

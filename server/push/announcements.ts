@@ -49,7 +49,13 @@ function toRecord(row: AnnouncementsTable): AnnouncementRecord {
 async function checkLink(trx: DB, link: AnnouncementLink | null): Promise<void> {
   if (!link) return;
   const table = link.kind === 'promotion' ? 'promotions' : 'news';
-  const found = await trx.selectFrom(table).select('id').where('id', '=', link.id).executeTakeFirst();
+  // A withdrawn article is no longer in the members' lists: a tap could open nothing.
+  const found = await trx
+    .selectFrom(table)
+    .select('id')
+    .where('id', '=', link.id)
+    .where('withdrawn_at', 'is', null)
+    .executeTakeFirst();
   if (!found)
     throw coded(
       404,

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime';
 import { extname } from 'node:path';
 import { z } from 'zod';
@@ -28,7 +28,7 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const DAY_MS = 24 * 3_600_000;
 
 /** Errors of the multipart stream itself (cut off, malformed) are the sender's; disk errors are ours. */
-function asUploadError(error: unknown): unknown {
+export function asUploadError(error: unknown): unknown {
   if (error instanceof HttpError) return error;
   if (error instanceof Error) {
     const status = (error as Error & { statusCode?: unknown }).statusCode;
@@ -36,6 +36,17 @@ function asUploadError(error: unknown): unknown {
     if ('syscall' in error) return error;
   }
   return badRequest('The upload could not be read.');
+}
+
+/** The public address of a stored picture, as this request reached the server (or PUBLIC_URL). */
+export function storedPictureAddress(ctx: ServerContext, request: FastifyRequest, name: string): string {
+  const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
+  return `${base}/api/files/${name}`;
+}
+
+/** Refuses a Host header that is not a plain host[:port]: the answer's address is built from it. */
+export function checkUploadHost(request: FastifyRequest): void {
+  if (!HOST.test(request.host)) throw badRequest('bad host');
 }
 
 const noPicture = () => notFound('No such picture.');
@@ -72,7 +83,7 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
       { schema: uploadSchema, validatorCompiler: formReadByHandler },
       async (request) => {
         const uploader = request.caller;
-        if (!HOST.test(request.host)) throw badRequest('bad host');
+        checkUploadHost(request);
         if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
         const now = ctx.clock.now();
         const slot =
@@ -107,8 +118,7 @@ export function filesRoutes(api: Api, ctx: ServerContext): void {
         }
         if (slot !== null) await fillUploadSlot(ctx.db, slot, name);
         else await recordUpload(ctx.db, name, uploader, now);
-        const base = ctx.config.publicUrl ?? `${request.protocol}://${request.host}`;
-        return { url: `${base}/api/files/${name}` };
+        return { url: storedPictureAddress(ctx, request, name) };
       },
     );
   });

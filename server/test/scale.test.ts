@@ -216,7 +216,7 @@ describe('the hot queries on a seeded database', () => {
     ['the back office’s point history page', () => pointHistoryPage(db, member, { page: 2, pageSize: 3 })],
   ];
 
-  it('the announcement picker’s newest items: read backwards along the date index, never sorted', async () => {
+  it('the announcement picker’s newest items: read backwards along a date index, never sorted', async () => {
     seen.length = 0;
     await newestArticles(db, 'promotions', 100);
     await newestArticles(db, 'news', 100);
@@ -227,7 +227,8 @@ describe('the hot queries on a seeded database', () => {
       ['news', plans[1]],
     ] as const) {
       const plan = (lines ?? []).join('\n');
-      assert.match(plan, new RegExp(`${table}_created`), plan);
+      // The index of the listed articles (withdrawn ones left out), or the one of all of them.
+      assert.match(plan, new RegExp(`${table}_(listed|created)`), plan);
       assert.doesNotMatch(plan, /TEMP B-TREE|Sort/, plan);
     }
   });

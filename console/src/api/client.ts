@@ -76,6 +76,26 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
+/** The answer checked against its schema, or the failure the response stands for. */
+async function answerOf(response: Response, schema: z.ZodType): Promise<unknown> {
+  const answer = await readJson(response);
+  if (!response.ok) {
+    // A proxy in front of the server answers 502–504 when the server itself is down.
+    if ([502, 503, 504].includes(response.status)) throw new ConsoleFailure('offline', response.status);
+    const refusal = consoleRefusal.safeParse(answer);
+    const wait = Number(response.headers.get('retry-after'));
+    throw new ConsoleFailure(
+      'refused',
+      response.status,
+      refusal.success ? refusal.data : null,
+      Number.isFinite(wait) && wait > 0 ? wait : null,
+    );
+  }
+  const read = schema.safeParse(answer);
+  if (!read.success) throw new ConsoleFailure('malformed', response.status);
+  return read.data;
+}
+
 export async function call<N extends ConsoleOperationName>(
   name: N,
   input: CallInput<N>,
@@ -107,20 +127,28 @@ export async function call<N extends ConsoleOperationName>(
     throw new ConsoleFailure('offline');
   }
 
-  const answer = await readJson(response);
-  if (!response.ok) {
-    // A proxy in front of the server answers 502–504 when the server itself is down.
-    if ([502, 503, 504].includes(response.status)) throw new ConsoleFailure('offline', response.status);
-    const refusal = consoleRefusal.safeParse(answer);
-    const wait = Number(response.headers.get('retry-after'));
-    throw new ConsoleFailure(
-      'refused',
-      response.status,
-      refusal.success ? refusal.data : null,
-      Number.isFinite(wait) && wait > 0 ? wait : null,
-    );
+  return answerOf(response, operation.answer) as Promise<Answer<N>>;
+}
+
+/** Uploads a picture from the manager's computer as multipart form data (the part "file"). */
+export async function upload(
+  file: Blob,
+  fetcher: typeof fetch = fetch,
+): Promise<Answer<'officePictureUpload'>> {
+  const operation = consoleOperations.officePictureUpload;
+  const form = new FormData();
+  form.append('file', file);
+  let response: Response;
+  try {
+    // No content type of our own: the browser writes the multipart boundary into it.
+    response = await fetcher(operation.path, {
+      method: operation.method,
+      credentials: 'same-origin',
+      headers: { accept: 'application/json', [CONSOLE_REQUEST_HEADER]: '1' },
+      body: form,
+    });
+  } catch {
+    throw new ConsoleFailure('offline');
   }
-  const read = operation.answer.safeParse(answer);
-  if (!read.success) throw new ConsoleFailure('malformed', response.status);
-  return read.data as Answer<N>;
+  return answerOf(response, operation.answer) as Promise<Answer<'officePictureUpload'>>;
 }

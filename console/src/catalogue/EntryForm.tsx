@@ -1,0 +1,99 @@
+import { Button, Group, NumberInput, Stack, TextInput } from '@mantine/core';
+import { useForm } from '@mantine/form';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import {
+  officeCatalogueBody,
+  type OfficeCatalogueBody,
+  type OfficeCatalogueEntry,
+  type OfficeCatalogueKind,
+} from '../../../contract/console';
+import { call } from '../api/client';
+import { useLanguage } from '../i18n';
+import { FailureNotice } from '../layout/FailureNotice';
+import { langOf } from '../lib/script';
+import { PictureField } from './PictureField';
+
+export const catalogueKey = (kind: OfficeCatalogueKind) => ['office', 'catalogue', kind];
+
+interface Values {
+  title: string;
+  points: number | string;
+  photo: string;
+}
+
+interface Props {
+  kind: OfficeCatalogueKind;
+  /** The entry to edit, or null for a new one. */
+  entry: OfficeCatalogueEntry | null;
+  onSaved: (entry: OfficeCatalogueEntry) => void;
+}
+
+/** A discount or an item: its title, its price in Golds and its picture. */
+export function EntryForm({ kind, entry, onSaved }: Props) {
+  const { t } = useLanguage();
+  const client = useQueryClient();
+  const [uploading, setUploading] = useState(false);
+  const form = useForm<Values>({
+    initialValues: { title: entry?.title ?? '', points: entry?.points ?? '', photo: entry?.photo ?? '' },
+    validate: {
+      // The contract's own rules, so what passes here is what the server takes.
+      title: (value) =>
+        officeCatalogueBody.shape.title.safeParse(value).success ? null : t('catalogue_title_invalid'),
+      points: (value) =>
+        officeCatalogueBody.shape.points.safeParse(value).success ? null : t('catalogue_points_invalid'),
+    },
+  });
+  const save = useMutation({
+    mutationFn: (body: OfficeCatalogueBody) =>
+      entry
+        ? call('officeCatalogueEdit', { params: { kind, entryId: entry.id }, body })
+        : call('officeCatalogueAdd', { params: { kind }, body }),
+    onSuccess: (saved) => {
+      void client.invalidateQueries({ queryKey: catalogueKey(kind) });
+      onSaved(saved);
+    },
+  });
+
+  const { values } = form;
+  return (
+    <form
+      noValidate
+      onSubmit={form.onSubmit((checked) =>
+        save.mutate({ title: checked.title.trim(), photo: checked.photo, points: Number(checked.points) }),
+      )}
+    >
+      <Stack>
+        <TextInput
+          label={t('catalogue_entry_title')}
+          required
+          maxLength={200}
+          lang={langOf(values.title)}
+          {...form.getInputProps('title')}
+        />
+        <NumberInput
+          label={t('catalogue_entry_points')}
+          required
+          min={0}
+          decimalScale={2}
+          thousandSeparator=","
+          allowNegative={false}
+          {...form.getInputProps('points')}
+        />
+        <PictureField
+          label={t('catalogue_entry_picture')}
+          value={values.photo}
+          onChange={(address) => form.setFieldValue('photo', address)}
+          onBusy={setUploading}
+        />
+        <FailureNotice error={save.error} />
+        <Group justify="flex-end">
+          <Button type="submit" loading={save.isPending} disabled={uploading}>
+            {t('catalogue_save')}
+          </Button>
+        </Group>
+      </Stack>
+    </form>
+  );
+}

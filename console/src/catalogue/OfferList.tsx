@@ -1,0 +1,37 @@
+import type { OfficeOffer } from '../../../contract/console';
+import { call } from '../api/client';
+import { useLanguage } from '../i18n';
+import { formatDay, formatKyat, formatPoints } from '../lib/format';
+import { OfferForm, OFFERS_KEY } from './OfferForm';
+import { OfficeList } from './OfficeList';
+import { useOfficeList } from './useOfficeList';
+
+/** The gift-card offers members can send, newest first: filter, add, edit, withdraw. */
+export function OfferList() {
+  const { t, language } = useLanguage();
+  const { list, state, filtered } = useOfficeList(OFFERS_KEY, (query) => call('officeOffers', { query }));
+  const amountOf = (offer: OfficeOffer) => formatKyat(offer.amount, language);
+  return (
+    <OfficeList
+      queryKey={OFFERS_KEY}
+      list={list}
+      state={state}
+      filtered={filtered}
+      searchable={false}
+      columns={[t('catalogue_column_amount'), t('catalogue_column_points'), t('catalogue_column_added')]}
+      cells={(offer) => [
+        t('catalogue_amount_value', { amount: amountOf(offer) }),
+        t('catalogue_points_value', { points: formatPoints(offer.points, language) }),
+        formatDay(offer.createdAt, language),
+      ]}
+      minWidth={600}
+      nameOf={(offer) => t('catalogue_offer_name', { amount: amountOf(offer) })}
+      addLabel={t('catalogue_add_offer')}
+      editLabel={t('catalogue_edit_offer')}
+      form={(offer, onSaved) => <OfferForm offer={offer} onSaved={onSaved} />}
+      withdraw={(offer) => call('officeOfferWithdraw', { params: { offerId: offer.id } })}
+      withdrawTitle={t('catalogue_confirm_withdraw_title')}
+      withdrawText={(offer) => t('catalogue_confirm_withdraw_offer', { amount: amountOf(offer) })}
+    />
+  );
+}

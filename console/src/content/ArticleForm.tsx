@@ -1,0 +1,114 @@
+import { Button, Group, Stack, Textarea, TextInput } from '@mantine/core';
+import { useForm } from '@mantine/form';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import {
+  OFFICE_ARTICLE_TEXT_MAX,
+  officeArticleBody,
+  type OfficeArticle,
+  type OfficeArticleBody,
+  type OfficeArticleKind,
+} from '../../../contract/console';
+import { call } from '../api/client';
+import { PictureField } from '../catalogue/PictureField';
+import { useLanguage } from '../i18n';
+import { FailureNotice } from '../layout/FailureNotice';
+import { langOf } from '../lib/script';
+import { ArticlePreview } from './ArticlePreview';
+
+export const articlesKey = (kind: OfficeArticleKind) => ['office', 'articles', kind];
+
+const TITLE_MAX = 200;
+
+interface Values {
+  title: string;
+  description: string;
+  photo: string;
+}
+
+interface Props {
+  kind: OfficeArticleKind;
+  article: OfficeArticle | null;
+  onSaved: (article: OfficeArticle) => void;
+}
+
+/** A promotion or a news item: its picture, title and text, beside the members' card it makes. */
+export function ArticleForm({ kind, article, onSaved }: Props) {
+  const { t } = useLanguage();
+  const client = useQueryClient();
+  const [uploading, setUploading] = useState(false);
+  const form = useForm<Values>({
+    initialValues: {
+      title: article?.title ?? '',
+      description: article?.description ?? '',
+      photo: article?.photo ?? '',
+    },
+    validate: {
+      title: (value) =>
+        officeArticleBody.shape.title.safeParse(value).success ? null : t('content_title_invalid'),
+      description: (value) =>
+        officeArticleBody.shape.description.safeParse(value).success ? null : t('content_text_invalid'),
+    },
+  });
+  const save = useMutation({
+    mutationFn: (body: OfficeArticleBody) =>
+      article
+        ? call('officeArticleEdit', { params: { kind, articleId: article.id }, body })
+        : call('officeArticleAdd', { params: { kind }, body }),
+    onSuccess: (saved) => {
+      void client.invalidateQueries({ queryKey: articlesKey(kind) });
+      onSaved(saved);
+    },
+  });
+
+  const { values } = form;
+  return (
+    <Group align="flex-start" gap="xl" wrap="wrap">
+      <form
+        className="office-form"
+        noValidate
+        onSubmit={form.onSubmit((checked) =>
+          save.mutate({
+            title: checked.title.trim(),
+            description: checked.description,
+            photo: checked.photo,
+          }),
+        )}
+      >
+        <Stack>
+          <TextInput
+            label={t('content_article_title')}
+            required
+            maxLength={TITLE_MAX}
+            lang={langOf(values.title)}
+            description={t('characters_used', { count: values.title.length, max: TITLE_MAX })}
+            {...form.getInputProps('title')}
+          />
+          <Textarea
+            label={t('content_article_text')}
+            autosize
+            minRows={4}
+            maxRows={14}
+            maxLength={OFFICE_ARTICLE_TEXT_MAX}
+            lang={langOf(values.description)}
+            {...form.getInputProps('description')}
+          />
+          <PictureField
+            label={t('catalogue_entry_picture')}
+            value={values.photo}
+            onChange={(address) => form.setFieldValue('photo', address)}
+            onBusy={setUploading}
+          />
+          <FailureNotice error={save.error} />
+          <Group justify="flex-end">
+            <Button type="submit" loading={save.isPending} disabled={uploading}>
+              {t('catalogue_save')}
+            </Button>
+          </Group>
+        </Stack>
+      </form>
+      <ArticlePreview title={values.title} text={values.description} photo={values.photo} />
+    </Group>
+  );
+}
