@@ -12,6 +12,8 @@ export ADMIN_TOKEN="${ADMIN_TOKEN:-e2e-admin-token-for-the-browser-tests}"
 export CODE_RESEND_SECONDS=0 CODES_PER_NUMBER=200
 # The journeys sign many members in from one address within minutes: the shop-wide budgets are lifted too.
 export SMS_PER_HOUR=100000 SMS_PER_DAY=1000000 WRONG_CODES_PER_MINUTE=100000
+# And the console's journeys sign staff in from that one address far more often than a shop's till.
+export CONSOLE_SIGN_INS_PER_ADDRESS=100000
 # The journeys run the cashier's tool on the same database.
 echo "$DB_FILE" > e2e/.server-db-file
 exec server/node_modules/.bin/tsx --tsconfig server/tsconfig.json server/index.ts > e2e/.server.log 2>&1

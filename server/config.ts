@@ -406,7 +406,7 @@ function loadConsole(env: NodeJS.ProcessEnv): ConsoleSettings {
     utcOffsetMinutes: wholeNumber(env, 'SHOP_UTC_OFFSET_MINUTES', 390, 0, 14 * 60),
     sessionIdleMs: 12 * 3_600_000,
     failedSignInsPerAccount: 5,
-    signInsPerAddress: 30,
+    signInsPerAddress: wholeNumber(env, 'CONSOLE_SIGN_INS_PER_ADDRESS', 30, 1, 1_000_000),
     signInWindowMs: 15 * 60_000,
   };
 }
