@@ -1,5 +1,6 @@
 import type { OfficeCataloguePage } from '../../contract/console';
 import { expect, inEachLanguage, test } from './fixtures';
+import { expectManagersOnly } from './managersOnly';
 import { openMembersApp } from './membersApp';
 
 // The manager adds a discount, edits its price, and the members' Redeem screen shows the new
@@ -69,16 +70,13 @@ inEachLanguage((language) => {
 
   test('a cashier opening the catalogue is told it is not allowed', async ({
     shop,
-    page,
     texts,
     cashier: _signedIn,
   }) => {
-    await shop.open();
-    await expect(page.getByRole('link', { name: texts.nav_catalogue })).toHaveCount(0);
-    await shop.open('catalogue');
-    await expect(page.getByRole('heading', { name: texts.not_allowed_title })).toBeVisible();
-    expect((await shop.api('GET', '/catalogue/discounts')).status).toBe(403);
-    await shop.expectAccessible();
-    await shop.screenshot('catalogue-refused');
+    await expectManagersOnly(
+      shop,
+      { path: 'catalogue', menu: texts.nav_catalogue, screenshot: 'catalogue-refused' },
+      [['GET', '/catalogue/discounts']],
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { OfficeArticlePage } from '../../contract/console';
 import { expect, inEachLanguage, test } from './fixtures';
+import { expectManagersOnly } from './managersOnly';
 import { openMembersApp } from './membersApp';
 
 // The manager publishes a news item with a picture from the computer, sees the members' card in
@@ -71,16 +72,13 @@ inEachLanguage((language) => {
 
   test('a cashier opening the promotions and news is told it is not allowed', async ({
     shop,
-    page,
     texts,
     cashier: _signedIn,
   }) => {
-    await shop.open();
-    await expect(page.getByRole('link', { name: texts.nav_content })).toHaveCount(0);
-    await shop.open('content');
-    await expect(page.getByRole('heading', { name: texts.not_allowed_title })).toBeVisible();
-    expect((await shop.api('GET', '/articles/news')).status).toBe(403);
-    await shop.expectAccessible();
-    await shop.screenshot('content-refused');
+    await expectManagersOnly(
+      shop,
+      { path: 'content', menu: texts.nav_content, screenshot: 'content-refused' },
+      [['GET', '/articles/news']],
+    );
   });
 });

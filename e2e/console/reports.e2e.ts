@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { ShopReport } from '../../contract/console';
 import { expect, inEachLanguage, test } from './fixtures';
+import { expectManagersOnly } from './managersOnly';
 
 // Reports are the managers': after a credit, a manager picks a year's range, reads the figures
 // and downloads the CSV of the credits by day and by cashier, whose totals are the server's
@@ -74,17 +75,13 @@ inEachLanguage(() => {
 
   test('a cashier opening the reports is told it is not allowed', async ({
     shop,
-    page,
     texts,
     cashier: _signedIn,
   }) => {
-    await shop.open();
-    await expect(page.getByRole('heading', { name: texts.find_member })).toBeVisible();
-    await expect(page.getByRole('link', { name: texts.nav_reports })).toHaveCount(0);
-    await shop.open('reports');
-    await expect(page.getByRole('heading', { name: texts.not_allowed_title })).toBeVisible();
-    expect((await shop.api('GET', '/reports?from=2026-01-01&to=2026-01-31')).status).toBe(403);
-    await shop.expectAccessible();
-    await shop.screenshot('reports-refused');
+    await expectManagersOnly(
+      shop,
+      { path: 'reports', menu: texts.nav_reports, screenshot: 'reports-refused' },
+      [['GET', '/reports?from=2026-01-01&to=2026-01-31']],
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { expect, inEachLanguage, test } from './fixtures';
+import { expectManagersOnly } from './managersOnly';
 
 // Staff accounts are the managers': a manager adds a cashier and is shown its one-time password,
 // which is the account's password (to be changed at the first sign-in); a cashier meets a plain
@@ -50,18 +51,12 @@ inEachLanguage(() => {
 
   test('a cashier opening the staff accounts is told it is not allowed', async ({
     shop,
-    page,
     texts,
     cashier: _signedIn,
   }) => {
-    await shop.open();
-    await expect(page.getByRole('heading', { name: texts.find_member })).toBeVisible();
-    await expect(page.getByRole('link', { name: texts.nav_staff })).toHaveCount(0);
-    await shop.open('staff');
-    await expect(page.getByRole('heading', { name: texts.not_allowed_title })).toBeVisible();
-    expect((await shop.api('GET', '/staff')).status).toBe(403);
-    expect((await shop.api('POST', '/staff', { name: 'sneaky', role: 'manager' })).status).toBe(403);
-    await shop.expectAccessible();
-    await shop.screenshot('staff-refused');
+    await expectManagersOnly(shop, { path: 'staff', menu: texts.nav_staff, screenshot: 'staff-refused' }, [
+      ['GET', '/staff'],
+      ['POST', '/staff', { name: 'sneaky', role: 'manager' }],
+    ]);
   });
 });

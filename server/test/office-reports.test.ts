@@ -4,9 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import SQLite from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
-import pg from 'pg';
 
 import { testConfig } from '../config';
 import { openDatabase, type DB } from '../db';
@@ -19,6 +17,7 @@ import { requestRedeem } from '../data/redeem';
 import { putSetting } from '../data/settings';
 import { key, signedIn, type SignedIn } from './console';
 import { freshPostgresUrl, onPostgres } from './engine';
+import { planLines } from './plans';
 import { makeServer, type TestServer } from './helpers';
 
 // A small shop whose figures are counted by hand. The shop is at UTC+6:30, so its day 2026-12-02
@@ -170,35 +169,6 @@ describe('the shop report', () => {
   });
 });
 
-/** Each query's plan, one line a step; PostgreSQL with sequential scans priced out, as a big table's planner would. */
-async function plans(location: string, queries: CompiledQuery[]): Promise<string[][]> {
-  if (!onPostgres) {
-    const sqlite = new SQLite(location, { readonly: true });
-    try {
-      return queries.map((query) =>
-        (
-          sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as { detail: string }[]
-        ).map((row) => row.detail),
-      );
-    } finally {
-      sqlite.close();
-    }
-  }
-  const client = new pg.Client({ connectionString: location });
-  await client.connect();
-  try {
-    await client.query('set enable_seqscan = off');
-    const found: string[][] = [];
-    for (const query of queries) {
-      const { rows } = await client.query(`explain ${query.sql}`, [...query.parameters]);
-      found.push((rows as { 'QUERY PLAN': string }[]).map((row) => row['QUERY PLAN']));
-    }
-    return found;
-  } finally {
-    await client.end();
-  }
-}
-
 describe('the report on a generated shop', () => {
   let dir: string;
   let location: string;
@@ -221,7 +191,7 @@ describe('the report on a generated shop', () => {
     assert.ok(report.credited.records > 0 && report.liability.members > 0);
     const reads = seen.filter((query) => /^\s*select/i.test(query.sql));
     assert.ok(reads.length >= 7);
-    const lines = await plans(location, reads);
+    const lines = await planLines(location, reads);
     for (const [index, plan] of lines.entries()) {
       const text = plan.join('\n');
       const sql = reads[index]?.sql ?? '';

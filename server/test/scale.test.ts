@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { CompiledQuery } from 'kysely';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
 
 import { openDatabase, type DB } from '../db';
 import { creditByPhone, openRequests } from '../data/cashier';
@@ -20,6 +18,7 @@ import { countRecords, memberRecordsJson, recordRange } from '../data/points';
 import { requestRedeem } from '../data/redeem';
 import { findTokenOwnerWithMember, issueToken } from '../data/tokens';
 import { freshPostgresUrl, onPostgres } from './engine';
+import { planLines } from './plans';
 
 const MEMBERS = 60;
 
@@ -82,37 +81,6 @@ describe('the shop generator', () => {
 const HOT = ['members', 'tokens', 'codes', 'point_records', 'gift_cards'];
 // Aliases the queries give the hot tables.
 const ALIASES: Record<string, string> = { sender: 'members' };
-
-/** Each query's plan, one line a step, from SQLite or PostgreSQL. */
-async function planLines(location: string, queries: CompiledQuery[]): Promise<string[][]> {
-  if (!onPostgres) {
-    const sqlite = new SQLite(location, { readonly: true });
-    try {
-      return queries.map((query) =>
-        (
-          sqlite.prepare(`explain query plan ${query.sql}`).all(...query.parameters) as { detail: string }[]
-        ).map((row) => row.detail),
-      );
-    } finally {
-      sqlite.close();
-    }
-  }
-  const client = new pg.Client({ connectionString: location });
-  await client.connect();
-  try {
-    // A small table is cheaper to read whole; with sequential scans priced out the planner
-    // still takes one only where no index serves the query.
-    await client.query('set enable_seqscan = off');
-    const plans: string[][] = [];
-    for (const query of queries) {
-      const { rows } = await client.query(`explain ${query.sql}`, [...query.parameters]);
-      plans.push((rows as { 'QUERY PLAN': string }[]).map((row) => row['QUERY PLAN']));
-    }
-    return plans;
-  } finally {
-    await client.end();
-  }
-}
 
 async function fullScans(location: string, queries: CompiledQuery[]): Promise<string[]> {
   const plans = queries.filter((q) => !/^\s*(begin|commit|rollback|savepoint|release)/i.test(q.sql));
