@@ -4,7 +4,7 @@ import { hasTwoDecimalsAtMost, MAX_POINTS, pointsAmount } from './amounts';
 import { dateTime, idText, message, pictureAddress } from './common';
 import { emptyBody, idempotencyKey, op, staffRole, type ConsoleRole } from './consoleOperation';
 import { shownText } from './members';
-import { backOfficeOperations } from './backOffice';
+import { backOfficeOperations, officeMemberPointRecord } from './backOffice';
 
 export * from './consoleOperation';
 export * from './backOffice';
@@ -171,16 +171,8 @@ export const counterReceipt = z.object({
   repeated: z.boolean(),
 });
 
-/** One of the member's point records, as the counter lists the last ten. */
-export const counterPointRecord = z.object({
-  id: z.string(),
-  points: z.number(),
-  /** What the member reads in the point history. */
-  type: z.string(),
-  staffName: z.string().nullable(),
-  receiptNumber: z.string().nullable(),
-  createdAt: dateTime,
-});
+/** One of the member's point records, as the counter lists the last ten (and the member's page a page of them). */
+export const counterPointRecord = officeMemberPointRecord;
 
 // ---- Redeem requests ----
 

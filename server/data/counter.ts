@@ -12,7 +12,7 @@ import {
 } from '../../contract';
 import type { ConsoleSettings } from '../config';
 import { engineOf, type DB } from '../db';
-import type { CounterCreditsTable, GiftCardsTable } from '../db/schema';
+import type { CounterCreditsTable, GiftCardsTable, PointRecordsTable } from '../db/schema';
 import { coded } from '../errors';
 import { addNotices, type Notice, type NoticeWaker } from '../push/outbox';
 import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from '../push/notices';
@@ -119,14 +119,24 @@ export async function lastPointRecords(db: DB, memberId: string): Promise<Counte
     .orderBy('id', 'desc')
     .limit(LAST_RECORDS)
     .execute();
-  return rows.map((row) => ({
+  return rows.map(toCounterPointRecord);
+}
+
+/** A point record as the console lists it. */
+export function toCounterPointRecord(
+  row: Pick<
+    PointRecordsTable,
+    'id' | 'points_hundredths' | 'type' | 'staff_name' | 'receipt_number' | 'created_at'
+  >,
+): CounterPointRecord {
+  return {
     id: row.id,
     points: fromHundredths(row.points_hundredths),
     type: row.type,
     staffName: row.staff_name,
     receiptNumber: row.receipt_number,
     createdAt: row.created_at,
-  }));
+  };
 }
 
 // ---- Credits, once per key ----

@@ -4,14 +4,14 @@ import { useState } from 'react';
 
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
-import { formatPoints, formatWhen } from '../lib/format';
+import { PointRecordTable } from '../counter/PointRecordTable';
 import { Section } from './Section';
 
 const PAGE_SIZE = 20;
 
 /** The member's whole point history, newest first, a page at a time. */
 export function PointHistory({ memberId }: { memberId: string }) {
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const [page, setPage] = useState(1);
   const history = useQuery({
     queryKey: ['office-member-history', memberId, page],
@@ -28,29 +28,7 @@ export function PointHistory({ memberId }: { memberId: string }) {
       empty={history.data?.total === 0 ? t('member_no_history') : null}
     >
       <Table.ScrollContainer minWidth={560}>
-        <Table data-testid="member-history">
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th scope="col">{t('when')}</Table.Th>
-              <Table.Th scope="col">{t('what')}</Table.Th>
-              <Table.Th scope="col">{t('points')}</Table.Th>
-              <Table.Th scope="col">{t('by_staff')}</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {(history.data?.entries ?? []).map((record) => (
-              <Table.Tr key={record.id}>
-                <Table.Td>{formatWhen(record.createdAt, language)}</Table.Td>
-                <Table.Td>
-                  {record.type}
-                  {record.receiptNumber ? ` (${record.receiptNumber})` : ''}
-                </Table.Td>
-                <Table.Td>{formatPoints(record.points, language)}</Table.Td>
-                <Table.Td>{record.staffName ?? '—'}</Table.Td>
-              </Table.Tr>
-            ))}
-          </Table.Tbody>
-        </Table>
+        <PointRecordTable records={history.data?.entries ?? []} testId="member-history" />
       </Table.ScrollContainer>
       {pages > 1 && (
         <nav aria-label={t('member_history_pages')}>

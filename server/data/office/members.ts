@@ -19,7 +19,7 @@ import { pointsCredited } from '../../push/notices';
 import { normalisePhone } from '../../security';
 import { fromHundredths, MAX_BALANCE_HUNDREDTHS } from '../amounts';
 import { writeAudit, type Actor } from '../audit';
-import { isUniqueViolation, toCounterGiftCard } from '../counter';
+import { isUniqueViolation, toCounterGiftCard, toCounterPointRecord } from '../counter';
 import { eraseMember } from '../members';
 import { pictureName, privateOwner } from '../pictures';
 import { inTransaction, writePointRecord } from '../points';
@@ -210,14 +210,7 @@ export async function pointHistoryPage(
       .execute(),
   ]);
   return {
-    entries: rows.map((row) => ({
-      id: row.id,
-      points: fromHundredths(row.points_hundredths),
-      type: row.type,
-      staffName: row.staff_name,
-      receiptNumber: row.receipt_number,
-      createdAt: row.created_at,
-    })),
+    entries: rows.map(toCounterPointRecord),
     total: Number(counted.n),
     ...range,
   };
