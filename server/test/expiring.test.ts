@@ -146,7 +146,11 @@ describe('the daily run of expiring cards', () => {
     // The test clock starts at 14:30 in the shop, past the hour.
     const card = await shopCard(server.db, memberId, new Date(server.clock.now().getTime() + 2 * DAY));
     await server.app.ready();
-    for (let wait = 0; (await toldCards(server.db)).length === 0 && wait < 200; wait++) await sleep(10);
+    // The sender is woken just after the run's commit, so the told card may show a moment before it.
+    for (let wait = 0; wait < 200; wait++) {
+      if ((await toldCards(server.db)).length > 0 && server.wakes.count > 0) break;
+      await sleep(10);
+    }
     assert.deepEqual(await toldCards(server.db), [card.id]);
     assert.ok(server.wakes.count > 0);
     await server.app.close();
