@@ -10,58 +10,101 @@ import { appConfig } from './app.config';
 import packageJson from './package.json';
 
 const REAL_HOST = 'members.ostrelgold.com.mm';
+const REAL_URL = `https://${REAL_HOST}/api`;
 
-describe('preview and production builds name a server that phones reach over HTTPS', () => {
-  const host = (setting: string) => ({ EXPO_PUBLIC_SERVER_HOST: setting });
-  const refused: [string, Record<string, string>, RegExp][] = [
-    ['no host', {}, /^EXPO_PUBLIC_SERVER_HOST must name the membership server/],
-    ['a blank host', host('  '), /^EXPO_PUBLIC_SERVER_HOST must name the membership server/],
-    ['an .example placeholder', host('members.ostrel.example'), /^EXPO_PUBLIC_SERVER_HOST .* placeholder/],
-    ['an example.com placeholder', host('api.example.com'), /^EXPO_PUBLIC_SERVER_HOST .* placeholder/],
-    ['localhost', host('localhost'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
-    ['a 127/8 address', host('127.0.1.1'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
-    ['the IPv6 loopback', host('[::1]'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
+describe('the server address, EXPO_PUBLIC_SERVER_URL', () => {
+  const url = (setting: string) => ({ EXPO_PUBLIC_SERVER_URL: setting });
+  const malformed = /^EXPO_PUBLIC_SERVER_URL must be a whole address such as https:/;
+  // Refused whatever the build: these would never reach the server they mean.
+  const refusedEverywhere: [string, Record<string, string>, RegExp][] = [
+    ['no scheme', url(`${REAL_HOST}/api`), malformed],
+    ['another scheme', url(`ftp://${REAL_HOST}/api`), malformed],
+    ['a query', url(`https://${REAL_HOST}/api?shop=1`), malformed],
+    ['a fragment', url(`https://${REAL_HOST}/api#x`), malformed],
+    ['a user', url(`https://me@${REAL_HOST}/api`), malformed],
     [
-      'a host with a scheme',
-      host(`https://${REAL_HOST}`),
-      /^EXPO_PUBLIC_SERVER_HOST must be a bare host name/,
+      'a port out of range',
+      url(`https://${REAL_HOST}:65536/api`),
+      /^EXPO_PUBLIC_SERVER_URL names the port 65536/,
     ],
-    ['a host with a path', host(`${REAL_HOST}/api`), /^EXPO_PUBLIC_SERVER_HOST must be a bare host name/],
     [
-      'plain HTTP',
-      { ...host(REAL_HOST), EXPO_PUBLIC_SERVER_PROTOCOL: 'http://' },
-      /^EXPO_PUBLIC_SERVER_PROTOCOL must be https:\/\//,
+      'a dot segment',
+      url(`https://${REAL_HOST}/x/../api`),
+      /^EXPO_PUBLIC_SERVER_URL has a "\." or "\.\." segment/,
     ],
+    ['no host name', url('https://-x-/api'), /^EXPO_PUBLIC_SERVER_URL names the host "-x-"/],
+    [
+      'plain HTTP to another machine',
+      url(`http://${REAL_HOST}/api`),
+      /^EXPO_PUBLIC_SERVER_URL must use https:\/\/ for /,
+    ],
+    [
+      'the retired host setting',
+      { EXPO_PUBLIC_SERVER_HOST: REAL_HOST },
+      /^EXPO_PUBLIC_SERVER_HOST is no longer read: give the whole server address as EXPO_PUBLIC_SERVER_URL/,
+    ],
+    [
+      'the retired protocol setting',
+      { EXPO_PUBLIC_SERVER_PROTOCOL: 'http://' },
+      /^EXPO_PUBLIC_SERVER_PROTOCOL is no longer read/,
+    ],
+  ];
+  // Refused for the builds that go to phones.
+  const refusedForPhones: [string, Record<string, string>, RegExp][] = [
+    ['no address', {}, /^EXPO_PUBLIC_SERVER_URL must name the membership server/],
+    ['a blank address', url('  '), /^EXPO_PUBLIC_SERVER_URL must name the membership server/],
+    ['an .example placeholder', url('https://members.ostrel.example/api'), /placeholder/],
+    ['an example.com placeholder', url('https://api.example.com'), /placeholder/],
+    ['localhost', url('https://localhost:3000/api'), /^EXPO_PUBLIC_SERVER_URL names "localhost", a loopback/],
+    ['a 127/8 address', url('https://127.0.1.1/api'), /loopback/],
+    ['the IPv6 loopback', url('https://[::1]:3000/api'), /loopback/],
+    ['plain HTTP to this machine', url('http://127.0.0.1:3000/api'), /loopback/],
+    ['a bare single-label name', url('https://goldserver/api'), /must name the server's public host name/],
   ];
 
   describe.each(['preview', 'production'])('%s', (variant) => {
-    it.each(refused)('refuses %s, naming the setting', (_case, settings, message) => {
-      expect(() => appConfig({ APP_VARIANT: variant, ...settings })).toThrow(message);
-    });
+    it.each([...refusedEverywhere, ...refusedForPhones])(
+      'refuses %s, naming the setting',
+      (_case, settings, message) => {
+        expect(() => appConfig({ APP_VARIANT: variant, ...settings })).toThrow(message);
+      },
+    );
 
-    it('accepts a real host over HTTPS', () => {
-      for (const protocol of [undefined, 'https://']) {
-        const config = appConfig({
-          APP_VARIANT: variant,
-          EXPO_PUBLIC_SERVER_HOST: REAL_HOST,
-          EXPO_PUBLIC_SERVER_PROTOCOL: protocol,
-        });
-        expect(config.ios?.bundleIdentifier).toMatch(/^mm\.ostrel\.goldclub/);
-      }
+    it.each([
+      `https://${REAL_HOST}/api`,
+      `https://${REAL_HOST}:8443/gold/api/`,
+      `https://${REAL_HOST}`,
+      'https://[2001:db8::7]:3000/api',
+    ])('accepts %s', (setting) => {
+      expect(appConfig({ APP_VARIANT: variant, ...url(setting) }).ios?.bundleIdentifier).toMatch(
+        /^mm\.ostrel\.goldclub/,
+      );
     });
   });
 
-  it('leaves a development build, and an unset variant, on the local defaults', () => {
-    for (const env of [{ APP_VARIANT: 'development' }, {}]) {
-      const config = appConfig({ ...env, EXPO_PUBLIC_SERVER_PROTOCOL: 'http://' });
-      expect(config.android?.package).toBe('mm.ostrel.goldclub.dev');
-    }
+  describe('a development build, and an unset variant', () => {
+    it.each([{ APP_VARIANT: 'development' }, {}])(
+      'keeps the local default or a loopback address (%j)',
+      (env) => {
+        for (const setting of [undefined, 'http://127.0.0.1:3000/api', 'http://localhost:8123']) {
+          const config = appConfig({ ...env, EXPO_PUBLIC_SERVER_URL: setting });
+          expect(config.android?.package).toBe('mm.ostrel.goldclub.dev');
+        }
+      },
+    );
+
+    it.each(refusedEverywhere)('refuses %s', (_case, settings, message) => {
+      expect(() => appConfig(settings)).toThrow(message);
+    });
+  });
+
+  it('refuses an unknown variant', () => {
     expect(() => appConfig({ APP_VARIANT: 'staging' })).toThrow('APP_VARIANT must be one of');
   });
 });
 
 describe('native push credentials', () => {
-  const release = { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: REAL_HOST };
+  const release = { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_URL: REAL_URL };
   const notificationsPlugin = (env: Record<string, string>) =>
     appConfig(env).plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications') as
       [string, { mode?: string }] | undefined;
@@ -128,12 +171,12 @@ describe('eas.json', () => {
   const identities = { development: '.dev', preview: '.preview', production: '' } as Record<string, string>;
 
   it.each(profiles)('builds %s as its own app once the shop names its server', (name, profile) => {
-    const config = appConfig({ ...profile.env, EXPO_PUBLIC_SERVER_HOST: REAL_HOST });
+    const config = appConfig({ ...profile.env, EXPO_PUBLIC_SERVER_URL: REAL_URL });
     expect(config.ios?.bundleIdentifier).toBe(`mm.ostrel.goldclub${identities[name]}`);
   });
 
   it.each(profiles)('gives %s the APNs environment of its kind of build', (name, profile) => {
-    const config = appConfig({ ...profile.env, EAS_BUILD_PROFILE: name, EXPO_PUBLIC_SERVER_HOST: REAL_HOST });
+    const config = appConfig({ ...profile.env, EAS_BUILD_PROFILE: name, EXPO_PUBLIC_SERVER_URL: REAL_URL });
     const plugin = config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-notifications');
     expect((plugin as [string, { mode: string }])[1].mode).toBe(
       name === 'development' ? 'development' : 'production',
@@ -197,7 +240,7 @@ function reasonsOf(manifests: PrivacyManifest[]): Record<string, string[]> {
 }
 
 describe('the iOS privacy manifest', () => {
-  const config = appConfig({ APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: REAL_HOST });
+  const config = appConfig({ APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_URL: REAL_URL });
 
   it('names exactly the required-reason APIs that React Native and the Expo modules declare', () => {
     const files = libraryPrivacyManifests();
