@@ -86,8 +86,10 @@ the one-time code is printed here as "sms to=<phone> code=<code>".
 EOF
 # EXPO_NO_TYPESCRIPT_SETUP: Expo would otherwise rewrite tsconfig.json and remove expo-env.d.ts.
 # Metro runs in the background so that a TERM for this script stops it at once (bash runs traps
-# only between commands, and `wait` is one it can leave).
-CI=1 EXPO_OFFLINE=1 BROWSER=none EXPO_NO_TYPESCRIPT_SETUP=1 \
-  node_modules/.bin/expo start --web --port 8081 --localhost &
+# only between commands, and `wait` is one it can leave). No CI=1, which would also stop Metro
+# watching the sources (no reloads): its output goes through a pipe instead, so Expo asks
+# nothing of this terminal and answers no keys, and an edited file reloads the page.
+EXPO_OFFLINE=1 BROWSER=none EXPO_NO_TYPESCRIPT_SETUP=1 \
+  node_modules/.bin/expo start --web --port 8081 --localhost > >(cat) 2>&1 &
 web_pid=$!
 wait "$web_pid"
