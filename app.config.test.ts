@@ -11,6 +11,9 @@ import packageJson from './package.json';
 
 const REAL_HOST = 'members.ostrelgold.com.mm';
 const REAL_URL = `https://${REAL_HOST}/api`;
+const PROJECT = '3f0e9c52-6b1d-4e8a-9c37-0d5a2b7e41f6';
+/** What the shop sets before its first release build. */
+const SHOP = { EXPO_PUBLIC_SERVER_URL: REAL_URL, EAS_PROJECT_ID: PROJECT };
 
 describe('the server address, EXPO_PUBLIC_SERVER_URL', () => {
   const url = (setting: string) => ({ EXPO_PUBLIC_SERVER_URL: setting });
@@ -76,7 +79,7 @@ describe('the server address, EXPO_PUBLIC_SERVER_URL', () => {
       `https://${REAL_HOST}`,
       'https://[2001:db8::7]:3000/api',
     ])('accepts %s', (setting) => {
-      expect(appConfig({ APP_VARIANT: variant, ...url(setting) }).ios?.bundleIdentifier).toMatch(
+      expect(appConfig({ APP_VARIANT: variant, ...SHOP, ...url(setting) }).ios?.bundleIdentifier).toMatch(
         /^mm\.ostrel\.goldclub/,
       );
     });
@@ -104,7 +107,7 @@ describe('the server address, EXPO_PUBLIC_SERVER_URL', () => {
 });
 
 describe('native push credentials', () => {
-  const release = { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_URL: REAL_URL };
+  const release = { APP_VARIANT: 'production', ...SHOP };
   const notificationsPlugin = (env: Record<string, string>) =>
     appConfig(env).plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications') as
       [string, { mode?: string }] | undefined;
@@ -162,21 +165,29 @@ describe('native push credentials', () => {
 });
 
 // EAS reads eas.json as JSON5; its comments are whole lines.
+type Profile = { extends?: string; prebuildCommand?: string; env?: Record<string, string> };
 const easJson = JSON.parse(
   fs.readFileSync(path.join(__dirname, 'eas.json'), 'utf8').replace(/^\s*\/\/.*$/gm, ''),
-) as { build: Record<string, { extends?: string; prebuildCommand?: string; env?: Record<string, string> }> };
+) as { build: Record<string, Profile> };
+
+/** The variables a build worker sees for a profile: its env over the env of what it extends. */
+function profileEnv(name: string, build: Record<string, Profile> = easJson.build): Record<string, string> {
+  const profile = build[name];
+  return { ...(profile.extends ? profileEnv(profile.extends, build) : {}), ...profile.env };
+}
 
 describe('eas.json', () => {
   const profiles = Object.entries(easJson.build).filter(([name]) => name !== 'base');
+  const names = profiles.map(([name]) => name);
   const identities = { development: '.dev', preview: '.preview', production: '' } as Record<string, string>;
 
-  it.each(profiles)('builds %s as its own app once the shop names its server', (name, profile) => {
-    const config = appConfig({ ...profile.env, EXPO_PUBLIC_SERVER_URL: REAL_URL });
+  it.each(names)('builds %s as its own app once the shop names its server and project', (name) => {
+    const config = appConfig({ ...profileEnv(name), ...SHOP });
     expect(config.ios?.bundleIdentifier).toBe(`mm.ostrel.goldclub${identities[name]}`);
   });
 
-  it.each(profiles)('gives %s the APNs environment of its kind of build', (name, profile) => {
-    const config = appConfig({ ...profile.env, EAS_BUILD_PROFILE: name, EXPO_PUBLIC_SERVER_URL: REAL_URL });
+  it.each(names)('gives %s the APNs environment of its kind of build', (name) => {
+    const config = appConfig({ ...profileEnv(name), EAS_BUILD_PROFILE: name, ...SHOP });
     const plugin = config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-notifications');
     expect((plugin as [string, { mode: string }])[1].mode).toBe(
       name === 'development' ? 'development' : 'production',
@@ -187,6 +198,40 @@ describe('eas.json', () => {
     const command = profile.prebuildCommand ?? easJson.build[profile.extends ?? '']?.prebuildCommand;
     const pinned = packageJson.devDependencies['expo-template-bare-minimum'];
     expect(command).toBe(`prebuild --no-install --template expo-template-bare-minimum@${pinned}`);
+  });
+
+  describe('the push project of a store build, from the production profile alone', () => {
+    // The shop's edits: its server's address, and the id `eas init` printed where eas.json asks.
+    const withShop = (projectId: string) => {
+      const build = structuredClone(easJson.build);
+      build.production.env = { ...build.production.env, EXPO_PUBLIC_SERVER_URL: REAL_URL };
+      build.base.env = { ...build.base.env, EAS_PROJECT_ID: projectId };
+      return profileEnv('production', build);
+    };
+
+    it('finds the id the shop put into the base profile', () => {
+      expect(appConfig(withShop(PROJECT)).extra?.eas?.projectId).toBe(PROJECT);
+    });
+
+    it('stops, naming the setting, while eas.json holds none', () => {
+      expect(profileEnv('production')).toHaveProperty('EAS_PROJECT_ID');
+      expect(() => appConfig(withShop(''))).toThrow(/^EAS_PROJECT_ID must hold the EAS project id/);
+      expect(() => appConfig(withShop('my-project'))).toThrow(
+        /^EAS_PROJECT_ID must be the project id .* not "my-project"/,
+      );
+    });
+
+    it('takes extra.eas.projectId of a static config as well, and refuses two different ids', () => {
+      const written = { extra: { eas: { projectId: PROJECT } } };
+      expect(appConfig(withShop(''), written).extra?.eas?.projectId).toBe(PROJECT);
+      expect(appConfig(withShop(PROJECT), written).extra?.eas?.projectId).toBe(PROJECT);
+      const other = '0b8a1f3e-2c4d-4e5f-8a9b-1c2d3e4f5a6b';
+      expect(() => appConfig(withShop(other), written)).toThrow(/^EAS_PROJECT_ID is .* keep one/);
+    });
+
+    it('leaves a development build without one', () => {
+      expect(appConfig(profileEnv('development')).extra?.eas).toBeUndefined();
+    });
   });
 });
 
@@ -240,7 +285,7 @@ function reasonsOf(manifests: PrivacyManifest[]): Record<string, string[]> {
 }
 
 describe('the iOS privacy manifest', () => {
-  const config = appConfig({ APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_URL: REAL_URL });
+  const config = appConfig({ APP_VARIANT: 'production', ...SHOP });
 
   it('names exactly the required-reason APIs that React Native and the Expo modules declare', () => {
     const files = libraryPrivacyManifests();

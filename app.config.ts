@@ -125,6 +125,39 @@ function apnsEnvironment(env: Env, variant: Variant): 'development' | 'productio
   return profile === 'development' ? 'development' : 'production';
 }
 
+const PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The EAS project the shop's Expo push tokens belong to (not secret: it ships in every build).
+ * A build worker sees eas.json and EAS's variables, not the shell that started the build: the
+ * shop puts the id that `eas init` prints into the env of the "base" profile of eas.json (the
+ * other profiles extend it), or as EAS_PROJECT_ID in the shell or an EAS variable; an
+ * extra.eas.projectId in a static app config, as `eas init` writes there, counts as well. A
+ * preview or production build without one would register no push token, so it stops.
+ */
+function easProjectId(variant: Variant, env: Env, base: Partial<ExpoConfig>): string | undefined {
+  const fromEnv = env.EAS_PROJECT_ID?.trim() || undefined;
+  const written: unknown = base.extra?.eas?.projectId;
+  const fromConfig = typeof written === 'string' && written.trim() !== '' ? written.trim() : undefined;
+  if (fromEnv && fromConfig && fromEnv.toLowerCase() !== fromConfig.toLowerCase()) {
+    throw new Error(
+      `EAS_PROJECT_ID is "${fromEnv}" but the app config's extra.eas.projectId is "${fromConfig}": keep one.`,
+    );
+  }
+  const id = fromEnv ?? fromConfig;
+  if (id === undefined) {
+    if (variant === 'development') return undefined;
+    throw new Error(
+      `EAS_PROJECT_ID must hold the EAS project id that \`eas init\` prints for a ${variant} build ` +
+        '(set it in the env of the "base" profile of eas.json); without it phones get no push token.',
+    );
+  }
+  if (!PROJECT_ID.test(id)) {
+    throw new Error(`EAS_PROJECT_ID must be the project id that \`eas init\` prints (a UUID), not "${id}".`);
+  }
+  return id;
+}
+
 const PHOTOS_USAGE = {
   en: 'Ostrel Gold Club uses your photos for your profile picture and the photos of your NRC card.',
   my: 'Ostrel Gold Club သည် သင်၏ ပရိုဖိုင်ဓာတ်ပုံနှင့် မှတ်ပုံတင်ကတ် ဓာတ်ပုံများအတွက် သင့်ဓာတ်ပုံများကို အသုံးပြုပါသည်။',
@@ -167,7 +200,7 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}, root: string
   const variantName = variantOf(env.APP_VARIANT);
   checkServerUrl(variantName, env);
   const variant = VARIANTS[variantName];
-  const projectId = env.EAS_PROJECT_ID?.trim();
+  const projectId = easProjectId(variantName, env, base);
   const firebaseFile = googleServicesFile(env, root);
 
   return {
