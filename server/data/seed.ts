@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { DB } from '../db';
 import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { DEMO_PICTURES } from '../paths';
 import { closeRequest } from './cashier';
 import { createCatalogueEntry, createGiftCardOffer } from './catalogue';
@@ -11,7 +12,7 @@ import { issueShopCard, useGiftCard, writeMemberCard } from './giftcards';
 import { createMember, type MemberRow } from './members';
 import { PointType } from './pointTypes';
 import type { PictureStore } from './pictureStore';
-import { creditPoints, inTransaction } from './points';
+import { creditPoints } from './points';
 import { requestRedeem } from './redeem';
 import { putSetting } from './settings';
 
