@@ -39,7 +39,10 @@ describe('the server package alone', () => {
     symlinkSync(join(ROOT, 'server', 'node_modules'), join(copy, 'server', 'node_modules'));
 
     const port = await freePort();
-    const { npm_package_name: _name, INIT_CWD: _cwd, ...env } = process.env;
+    // As a shop's shell would: not inside another package's npm script.
+    const env = { ...process.env };
+    delete env.npm_package_name;
+    delete env.INIT_CWD;
     child = spawn('npm', ['start'], {
       cwd: join(copy, 'server'),
       env: {
