@@ -49,6 +49,7 @@ module.exports = defineConfig([
       '.expo/',
       'coverage/',
       'var/',
+      'release/',
       'test-results/',
       'playwright-report/',
       'e2e/screenshots/',
