@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 
-const WEB_PORT = 8090;
+// Each worker starts its own shop and its own web build server on free loopback ports
+// (e2e/fixtures/server.ts), so the journeys run side by side: E2E_WORKERS of them, else three in
+// four of the cores this process may use (taskset counts).
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor((availableParallelism() * 3) / 4));
 
 // Drives Debian's Chromium (CHROMIUM_PATH, found by scripts/find-chromium.sh): Playwright's
 // own browser download is not available on our machines.
@@ -9,7 +13,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   retries: 0,
-  workers: 1,
+  workers,
   reporter: [['list']],
   use: {
     launchOptions: {
@@ -24,39 +28,20 @@ export default defineConfig({
       ],
     },
   },
+  // Each project's workers have shops of their own; the address each page opens is its worker's.
   projects: [
     {
-      // The members' app: its web build on its own port, the server on 3000.
+      // The members' app: its web build (dist/), served per worker.
       name: 'app',
       testIgnore: 'console/**',
-      use: { baseURL: `http://127.0.0.1:${WEB_PORT}`, viewport: { width: 412, height: 860 } },
+      use: { viewport: { width: 412, height: 860 } },
     },
     {
-      // The shop console, built in console/dist and served by the server itself at /console/; its
-      // fixtures give Chromium a fake camera (e2e/console/fixtures.ts).
+      // The shop console, built in console/dist and served by the worker's server itself at
+      // /console/; its fixtures give Chromium a fake camera (e2e/console/fixtures.ts).
       name: 'console',
       testDir: 'e2e/console',
-      use: {
-        baseURL: 'http://127.0.0.1:3000',
-        viewport: { width: 1280, height: 900 },
-        permissions: ['camera'],
-      },
-    },
-  ],
-  webServer: [
-    {
-      command: `node scripts/serve-web.mjs`,
-      env: { WEB_PORT: String(WEB_PORT) },
-      url: `http://127.0.0.1:${WEB_PORT}`,
-      reuseExistingServer: false,
-    },
-    {
-      // A fresh demo shop for every run; the app reaches it on 127.0.0.1:3000.
-      command: 'bash scripts/e2e-server.sh',
-      // Answers 401 without a token, which Playwright counts as "up".
-      url: 'http://127.0.0.1:3000/api/auth/verify-user',
-      reuseExistingServer: false,
-      timeout: 60_000,
+      use: { viewport: { width: 1280, height: 900 }, permissions: ['camera'] },
     },
   ],
 });

@@ -29,7 +29,8 @@ async function holdRequests(page: Page, path: string) {
   await page.route(`**/api/${path}*`, async (route) => {
     counter.count += 1;
     await released;
-    await route.continue();
+    // On to the next handler, which sends the call to this worker's server.
+    await route.fallback();
   });
   return counter;
 }

@@ -81,8 +81,9 @@ export function webHandler(dir) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const port = Number(process.env.WEB_PORT ?? 8090);
-  createServer(webHandler(process.env.WEB_ROOT ?? 'dist')).listen(port, '127.0.0.1', () =>
-    console.log(`web build on http://127.0.0.1:${port}`),
+  // WEB_PORT=0 takes a free port; the line printed names the one taken.
+  const server = createServer(webHandler(process.env.WEB_ROOT ?? 'dist'));
+  server.listen(Number(process.env.WEB_PORT ?? 8090), '127.0.0.1', () =>
+    console.log(`web build on http://127.0.0.1:${server.address().port}`),
   );
 }

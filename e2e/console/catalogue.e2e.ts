@@ -13,6 +13,7 @@ inEachLanguage((language) => {
     page,
     texts,
     browser,
+    server,
     manager: _signedIn,
   }) => {
     const title = `${language === 'mm' ? 'လက်စွပ် လျှော့ဈေး' : 'Ring polishing'} ${Date.now().toString(36)}`;
@@ -39,7 +40,7 @@ inEachLanguage((language) => {
     await shop.expectAccessible();
     await shop.screenshot('catalogue');
 
-    const members = await openMembersApp(browser, language);
+    const members = await openMembersApp(browser, server, language);
     const appTexts = members.app.texts;
     await members.page.getByRole('tab', { name: appTexts.redeem }).click();
     const tile = members.page

@@ -16,6 +16,7 @@ inEachLanguage((language) => {
     page,
     texts,
     browser,
+    server,
     manager: _signedIn,
   }) => {
     const title = `${language === 'mm' ? 'ဆိုင်သစ် ဖွင့်ပွဲ' : 'New shop opening'} ${Date.now().toString(36)}`;
@@ -46,7 +47,7 @@ inEachLanguage((language) => {
     await shop.expectAccessible();
     await shop.screenshot('content');
 
-    const members = await openMembersApp(browser, language);
+    const members = await openMembersApp(browser, server, language);
     await members.page.getByRole('tab', { name: members.app.texts.news }).click();
     const card = members.page.getByTestId('screen-NewsScreen').getByTestId('news-card').first();
     await expect(card).toContainText(title);

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { API } from '../fixtures/server';
 import { DEMO_MEMBER, expect, inEachLanguage, test, type ConsoleTexts, type MemberSession } from './fixtures';
 
 // The counter as a cashier works it: find the member (camera, hand scanner, phone), credit a
@@ -12,8 +11,8 @@ interface PointRecord {
   type: string;
 }
 
-async function newestPointRecord(page: Page, member: MemberSession): Promise<PointRecord> {
-  const answer = await page.request.get(`${API}/point-record-manager/get-records-with-user/${member._id}`, {
+async function newestPointRecord(page: Page, api: string, member: MemberSession): Promise<PointRecord> {
+  const answer = await page.request.get(`${api}/point-record-manager/get-records-with-user/${member._id}`, {
     headers: { 'x-access-token': member.token },
   });
   expect(answer.status()).toBe(200);
@@ -78,7 +77,7 @@ inEachLanguage(() => {
 
     // The server holds it: the balance, and the record the member reads in the point history.
     expect(server.balance(DEMO_MEMBER.phone)).toBe(before + 12);
-    expect(await newestPointRecord(page, demoMember)).toMatchObject({ points: 12 });
+    expect(await newestPointRecord(page, shop.apiBase, demoMember)).toMatchObject({ points: 12 });
   });
 
   test('a hand scanner typing the code and Enter finds the member; other codes are refused', async ({
@@ -105,13 +104,13 @@ inEachLanguage(() => {
     cashier: _signedIn,
     demoMember,
   }) => {
-    const items = await page.request.get(`${API}/item-manager/get-all-items`, {
+    const items = await page.request.get(`${shop.apiBase}/item-manager/get-all-items`, {
       headers: { 'x-access-token': demoMember.token },
     });
     const item = (
       (await items.json()) as { _id: string; title: string; photo: string; points: number }[]
     ).sort((a, b) => a.points - b.points)[0];
-    const asked = await page.request.post(`${API}/user/request-to-redeem/${demoMember._id}`, {
+    const asked = await page.request.post(`${shop.apiBase}/user/request-to-redeem/${demoMember._id}`, {
       headers: { 'x-access-token': demoMember.token },
       data: { itemId: item._id, type: 'item', item: { title: item.title, photo: item.photo } },
     });

@@ -1,16 +1,15 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { en } from '../../console/src/i18n/en';
 import { mm } from '../../console/src/i18n/mm';
 import { seriousAxeFaults } from '../a11y';
-import { API, DEMO_MEMBER, ReferenceServer, test as serverTest } from '../fixtures/server';
+import { DEMO_MEMBER, ReferenceServer, test as serverTest, type WorkerShop } from '../fixtures/server';
 import { writeQrVideo } from '../../scripts/qr-video.mjs';
 
-// The shop console's journeys: the built console served by the reference server at /console/,
-// its staff accounts (made with the staff tool on the server's database), the language a
+// The shop console's journeys: the built console served by the worker's reference server at
+// /console/, its staff accounts (made with the staff tool on the server's database), the language a
 // journey reads, a camera that shows the demo member's QR code, and the member's own side
 // through the member API. A journey imports `test` and `expect` from here.
 
@@ -20,8 +19,6 @@ export type ConsoleTexts = Record<keyof typeof en, string>;
 const TEXTS: Record<ConsoleLanguage, ConsoleTexts> = { en, mm };
 const LANGUAGE_KEY = 'console.language';
 const CONSOLE_HEADER = { 'x-console-request': '1' };
-const DB_FILE = 'e2e/.server-db-file';
-const SERVER_LOG = 'e2e/.server.log';
 
 export type Role = 'cashier' | 'manager';
 export interface StaffAccount {
@@ -37,35 +34,27 @@ export interface MemberSession {
   phone: string;
 }
 
-/** Makes a staff account with the staff tool; returns its one-time password. */
-export function addStaff(role: Role): StaffAccount {
+/** Makes a staff account with the staff tool on the shop's database; returns its one-time password. */
+export function addStaff(server: ReferenceServer, role: Role): StaffAccount {
   const name = `${role}-${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
-  const printed = execFileSync(
-    'server/node_modules/.bin/tsx',
-    ['--tsconfig', 'server/tsconfig.json', 'server/staff.ts', 'add', name, '--role', role],
-    { env: { ...process.env, DB_FILE: readFileSync(DB_FILE, 'utf8').trim() }, encoding: 'utf8' },
-  );
+  const printed = server.tool('server/staff.ts', 'add', name, '--role', role);
   const password = printed.match(/one-time password[^:]*: (\S+)/)?.[1];
   if (!password) throw new Error(`the staff tool printed no password: ${printed}`);
   return { name, password, role };
 }
 
-/** The newest one-time code the server's log holds for `phone`, if any. */
-function lastCode(phone: string): string | undefined {
-  const lines = readFileSync(SERVER_LOG, 'utf8').split('\n');
-  return lines
-    .filter((line) => line.startsWith(`sms to=${phone} code=`))
-    .at(-1)
-    ?.split('code=')[1]
-    ?.trim();
-}
-
-/** Signs `phone` in through the member API (a code from the server's log). */
-export async function memberSession(request: APIRequestContext, phone: string): Promise<MemberSession> {
-  const server = new ReferenceServer(request);
-  const earlier = lastCode(phone);
-  expect((await request.post(`${API}/auth/send-code`, { data: { phoneNumber: phone } })).status()).toBe(200);
-  const confirmed = await request.post(`${API}/auth/confirm-otp`, {
+/** Signs `phone` in through the shop's member API (a code from the server's log). */
+export async function memberSession(
+  request: APIRequestContext,
+  shop: WorkerShop,
+  phone: string,
+): Promise<MemberSession> {
+  const server = new ReferenceServer(request, shop);
+  const earlier = server.lastCode(phone);
+  expect((await request.post(`${shop.api}/auth/send-code`, { data: { phoneNumber: phone } })).status()).toBe(
+    200,
+  );
+  const confirmed = await request.post(`${shop.api}/auth/confirm-otp`, {
     data: { phoneNumber: phone, otp: await server.codeFor(phone, earlier) },
   });
   expect(confirmed.status()).toBe(200);
@@ -79,6 +68,8 @@ export class ShopConsole {
     readonly page: Page,
     readonly language: ConsoleLanguage,
     readonly texts: ConsoleTexts,
+    /** The shop's API, e.g. http://127.0.0.1:41234/api. */
+    readonly apiBase: string,
   ) {}
 
   async open(path = ''): Promise<void> {
@@ -88,14 +79,14 @@ export class ShopConsole {
   /** Signs in through the console's API in the page's own context, so the page holds the cookie. */
   async signIn(account: StaffAccount): Promise<void> {
     const request = this.page.request;
-    const signedIn = await request.post(`${API}/console/sign-in`, {
+    const signedIn = await request.post(`${this.apiBase}/console/sign-in`, {
       headers: CONSOLE_HEADER,
       data: { name: account.name, password: account.password },
     });
     expect(signedIn.status()).toBe(200);
     if (((await signedIn.json()) as { mustChangePassword: boolean }).mustChangePassword) {
       const chosen = `${account.password}-own`;
-      const changed = await request.post(`${API}/console/password`, {
+      const changed = await request.post(`${this.apiBase}/console/password`, {
         headers: CONSOLE_HEADER,
         data: { currentPassword: account.password, newPassword: chosen },
       });
@@ -106,7 +97,7 @@ export class ShopConsole {
 
   /** A console operation asked with the page's cookie (and the console's header on a write). */
   async api<T>(method: 'GET' | 'POST', path: string, data?: unknown): Promise<{ status: number; body: T }> {
-    const answer = await this.page.request.fetch(`${API}/console${path}`, {
+    const answer = await this.page.request.fetch(`${this.apiBase}/console${path}`, {
       method,
       headers: method === 'POST' ? CONSOLE_HEADER : {},
       data,
@@ -167,9 +158,9 @@ interface ConsoleWorkerFixtures {
 export const test = serverTest.extend<ConsoleOptions & ConsoleFixtures, ConsoleWorkerFixtures>({
   consoleLanguage: ['en', { option: true }],
   cameraVideo: [
-    async ({ playwright }, provide, workerInfo) => {
+    async ({ playwright, workerShop }, provide, workerInfo) => {
       const request = await playwright.request.newContext();
-      const member = await memberSession(request, DEMO_MEMBER.phone);
+      const member = await memberSession(request, workerShop, DEMO_MEMBER.phone);
       await request.dispose();
       mkdirSync(workerInfo.project.outputDir, { recursive: true });
       const path = join(workerInfo.project.outputDir, `camera-${workerInfo.workerIndex}.y4m`);
@@ -204,21 +195,21 @@ export const test = serverTest.extend<ConsoleOptions & ConsoleFixtures, ConsoleW
   texts: async ({ consoleLanguage }, provide) => {
     await provide(TEXTS[consoleLanguage]);
   },
-  shop: async ({ page, consoleLanguage, texts }, provide) => {
-    await provide(new ShopConsole(page, consoleLanguage, texts));
+  shop: async ({ page, consoleLanguage, texts, workerShop }, provide) => {
+    await provide(new ShopConsole(page, consoleLanguage, texts, workerShop.api));
   },
-  cashier: async ({ shop }, provide) => {
-    const account = addStaff('cashier');
+  cashier: async ({ shop, server }, provide) => {
+    const account = addStaff(server, 'cashier');
     await shop.signIn(account);
     await provide(account);
   },
-  manager: async ({ shop }, provide) => {
-    const account = addStaff('manager');
+  manager: async ({ shop, server }, provide) => {
+    const account = addStaff(server, 'manager');
     await shop.signIn(account);
     await provide(account);
   },
-  demoMember: async ({ request }, provide) => {
-    await provide(await memberSession(request, DEMO_MEMBER.phone));
+  demoMember: async ({ request, workerShop }, provide) => {
+    await provide(await memberSession(request, workerShop, DEMO_MEMBER.phone));
   },
 });
 

@@ -1,12 +1,10 @@
 import { TEXTS as APP_TEXTS, MemberApp } from '../fixtures/app';
-import { freshPhone } from '../fixtures/server';
+import { appContext, freshPhone } from '../fixtures/server';
 import { expect, inEachLanguage, test } from './fixtures';
 
 // The manager's members: find a member by phone, open their page, adjust their points with a
 // reason, and the member reads that reason in the members' web app's point history. A cashier
 // meets the not-allowed page and the API's 403.
-
-const APP_ADDRESS = 'http://127.0.0.1:8090';
 
 inEachLanguage((language) => {
   test('a manager finds a member, adjusts the points with a reason, and the app’s history shows it', async ({
@@ -70,7 +68,7 @@ inEachLanguage((language) => {
     expect(server.balance(phone)).toBe(25.5);
 
     // The members' web app, signed in as that member, in the same language.
-    const context = await browser.newContext({ baseURL: APP_ADDRESS, viewport: { width: 412, height: 860 } });
+    const context = await appContext(browser, server.shop);
     try {
       const phonePage = await context.newPage();
       await phonePage.addInitScript((stored) => window.localStorage.setItem('@language', stored), language);

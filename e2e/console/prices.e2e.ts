@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 
 import type { GoldPriceHistory, GoldPricesEntry } from '../../contract/console';
 import { MemberApp, TEXTS as APP_TEXTS } from '../fixtures/app';
-import type { ReferenceServer } from '../fixtures/server';
+import { appContext, type ReferenceServer } from '../fixtures/server';
 import {
   DEMO_MEMBER,
   expect,
@@ -34,10 +34,7 @@ async function fillPrices(shop: ShopConsole, prices: Prices) {
 
 /** The members' web app in a browser of its own, signed in as the demo member, on the News tab. */
 async function membersNews(browser: Browser, server: ReferenceServer, language: ConsoleLanguage) {
-  const context = await browser.newContext({
-    baseURL: 'http://127.0.0.1:8090',
-    viewport: { width: 412, height: 860 },
-  });
+  const context = await appContext(browser, server.shop);
   const page = await context.newPage();
   await page.addInitScript((stored) => window.localStorage.setItem('@language', stored), language);
   const app = new MemberApp(page, language, APP_TEXTS[language], server);

@@ -8,8 +8,9 @@ inEachLanguage(() => {
     shop,
     page,
     texts,
+    server,
   }) => {
-    const account = addStaff('cashier');
+    const account = addStaff(server, 'cashier');
     await shop.open();
     // Signed out, every console address leads to the sign-in page.
     await expect(page).toHaveURL(/\/console\/sign-in$/);

@@ -5,8 +5,6 @@ import { expectManagersOnly } from './managersOnly';
 // which is the account's password (to be changed at the first sign-in); a cashier meets a plain
 // refusal (and the API's 403) and no menu entry.
 
-const API = 'http://127.0.0.1:3000/api/console';
-
 inEachLanguage(() => {
   test('a manager adds a cashier and sees the one-time password to hand over', async ({
     shop,
@@ -31,7 +29,7 @@ inEachLanguage(() => {
 
     // The password shown is the new account's own, and must be changed first.
     const stranger = await playwright.request.newContext();
-    const signedIn = await stranger.post(`${API}/sign-in`, {
+    const signedIn = await stranger.post(`${shop.apiBase}/console/sign-in`, {
       headers: { 'x-console-request': '1' },
       data: { name, password },
     });
