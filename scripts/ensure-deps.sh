@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs the npm packages of the app (the root), the server (server/) and the shop console
-# (console/), each when its node_modules is missing or older than its package-lock.json.
+# (console/), each when its node_modules is missing or older than its package-lock.json; the
+# three installs run side by side.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -12,16 +13,13 @@ installed() {
   [ -f "$1/node_modules/.package-lock.json" ] && ! [ "$1/package-lock.json" -nt "$1/node_modules/.package-lock.json" ]
 }
 
-install() {
-  (cd "$1" && npm ci --no-audit --no-fund)
-  cp "$1/package-lock.json" "$1/node_modules/.installed-lock"
-}
+pending=()
+for dir in . server console; do
+  installed "$dir" || pending+=("$dir")
+done
+[ ${#pending[@]} -eq 0 ] && exit 0
 
-if ! installed .; then
-  install .
-fi
-
-if ! installed server; then
+if [[ " ${pending[*]} " == *" server "* ]]; then
   # better-sqlite3 (the server's database driver) is compiled on install.
   missing=()
   for tool in python3 make g++; do command -v "$tool" >/dev/null 2>&1 || missing+=("$tool"); done
@@ -34,9 +32,6 @@ if ! installed server; then
       exit 1
     fi
   fi
-  install server
 fi
 
-if ! installed console; then
-  install console
-fi
+bash scripts/npm-ci-all.sh "${pending[@]}"
