@@ -2,6 +2,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The console's areas (one folder each) and the shared floor they stand on.
+const CONSOLE = './console/src';
+const CONSOLE_AREAS = [
+  'announcements',
+  'audit',
+  'catalogue',
+  'content',
+  'counter',
+  'members',
+  'prices',
+  'reports',
+  'settings',
+  'staff',
+];
+const CONSOLE_FLOOR = ['components', 'lib', 'api', 'i18n', 'layout', 'test'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,6 +38,22 @@ module.exports = defineConfig([
               target: `./src/${layer}`,
               from: './src/screens',
               message: 'A shared layer must not depend on a screen; move what both need into it.',
+            })),
+            // A console area takes only from the floor; pages put areas together, and nothing
+            // below them reaches up into one.
+            ...CONSOLE_AREAS.map((area) => ({
+              target: `${CONSOLE}/${area}`,
+              from: [
+                ...CONSOLE_AREAS.filter((other) => other !== area).map((other) => `${CONSOLE}/${other}`),
+                `${CONSOLE}/pages`,
+              ],
+              message:
+                'A console area imports only the shared floor (components/, lib/, api/, i18n/, layout/); move what two areas share there.',
+            })),
+            ...CONSOLE_FLOOR.map((floor) => ({
+              target: `${CONSOLE}/${floor}`,
+              from: [...CONSOLE_AREAS.map((area) => `${CONSOLE}/${area}`), `${CONSOLE}/pages`],
+              message: "The console's floor must not depend on an area or a page.",
             })),
             ...['e2e', 'bench'].map((top) => ({
               target: `./!(${top})/**/*`,

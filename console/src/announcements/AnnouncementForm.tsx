@@ -23,7 +23,7 @@ import {
 } from '../../../contract/console';
 import { call } from '../api/client';
 import { failureText } from '../api/messages';
-import { ConfirmDialog } from '../counter/ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { AttemptKeys } from '../lib/idempotency';

@@ -6,8 +6,8 @@ import { useLanguage } from '../i18n';
 import { formatDay, formatPoints } from '../lib/format';
 import { langOf } from '../lib/script';
 import { catalogueKey, EntryForm } from './EntryForm';
-import { OfficeList } from './OfficeList';
-import { useOfficeList } from './useOfficeList';
+import { OfficeList } from '../components/OfficeList';
+import { useOfficeList } from '../components/useOfficeList';
 
 const ADD = { discounts: 'catalogue_add_discounts', items: 'catalogue_add_items' } as const;
 const EDIT = { discounts: 'catalogue_edit_discounts', items: 'catalogue_edit_items' } as const;

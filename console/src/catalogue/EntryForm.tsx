@@ -13,7 +13,7 @@ import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
-import { PictureField } from './PictureField';
+import { PictureField } from '../components/PictureField';
 
 export const catalogueKey = (kind: OfficeCatalogueKind) => ['office', 'catalogue', kind];
 

@@ -3,8 +3,8 @@ import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatDay, formatKyat, formatPoints } from '../lib/format';
 import { OfferForm, OFFERS_KEY } from './OfferForm';
-import { OfficeList } from './OfficeList';
-import { useOfficeList } from './useOfficeList';
+import { OfficeList } from '../components/OfficeList';
+import { useOfficeList } from '../components/useOfficeList';
 
 /** The gift-card offers members can send, newest first: filter, add, edit, withdraw. */
 export function OfferList() {

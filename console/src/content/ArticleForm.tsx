@@ -11,7 +11,7 @@ import {
   type OfficeArticleKind,
 } from '../../../contract/console';
 import { call } from '../api/client';
-import { PictureField } from '../catalogue/PictureField';
+import { PictureField } from '../components/PictureField';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';

@@ -2,8 +2,8 @@ import { Image, Stack, Text } from '@mantine/core';
 
 import type { OfficeArticleKind } from '../../../contract/console';
 import { call } from '../api/client';
-import { OfficeList } from '../catalogue/OfficeList';
-import { useOfficeList } from '../catalogue/useOfficeList';
+import { OfficeList } from '../components/OfficeList';
+import { useOfficeList } from '../components/useOfficeList';
 import { useLanguage } from '../i18n';
 import { formatWhen } from '../lib/format';
 import { langOf } from '../lib/script';

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
-import { PointRecordTable } from './PointRecordTable';
+import { PointRecordTable } from '../components/PointRecordTable';
 
 /** The member's last ten point records, newest first, as the member reads them. */
 export function PointRecords({ memberId }: { memberId: string }) {

@@ -8,7 +8,7 @@ import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatPoints } from '../lib/format';
 import { AttemptKeys } from '../lib/idempotency';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useCounterAction } from './useCounterAction';
 import { FailureNotice } from '../layout/FailureNotice';
 

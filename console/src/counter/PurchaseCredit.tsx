@@ -8,7 +8,7 @@ import { useLanguage } from '../i18n';
 import { formatKyat, formatPoints } from '../lib/format';
 import { AttemptKeys } from '../lib/idempotency';
 import { parseKyat, previewPoints } from '../lib/purchase';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useCounterAction } from './useCounterAction';
 import { FailureNotice } from '../layout/FailureNotice';
 

@@ -9,7 +9,7 @@ import { useLanguage } from '../i18n';
 import type { TextKey } from '../i18n/en';
 import { useSession, useSetSession } from '../session';
 import type { StaffRole } from '../../../contract/console';
-import { NotAllowedPage } from '../pages/NotAllowedPage';
+import { NotAllowedPage } from './NotAllowedPage';
 import { FailureNotice } from './FailureNotice';
 import { LanguageSwitch } from './LanguageSwitch';
 

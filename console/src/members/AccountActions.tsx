@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 
 import type { OfficeMemberDetails } from '../../../contract/backOffice/members';
 import { call } from '../api/client';
-import { ConfirmDialog } from '../counter/ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage } from '../i18n';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
-import { PointRecordTable } from '../counter/PointRecordTable';
+import { PointRecordTable } from '../components/PointRecordTable';
 import { Section } from './Section';
 
 const PAGE_SIZE = 20;

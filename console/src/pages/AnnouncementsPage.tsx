@@ -5,7 +5,7 @@ import { AnnouncementList } from '../announcements/AnnouncementList';
 import { useArticleLists } from '../announcements/useArticleLists';
 import { useLanguage } from '../i18n';
 import { useSession } from '../session';
-import { NotAllowedPage } from './NotAllowedPage';
+import { NotAllowedPage } from '../layout/NotAllowedPage';
 
 export function AnnouncementsPage() {
   const session = useSession();

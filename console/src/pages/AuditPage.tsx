@@ -8,7 +8,7 @@ import { call, isFailure } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatPoints, formatWhen } from '../lib/format';
 import { useSession } from '../session';
-import { NotAllowedPage } from './NotAllowedPage';
+import { NotAllowedPage } from '../layout/NotAllowedPage';
 import { FailureNotice } from '../layout/FailureNotice';
 
 interface Filters {
