@@ -66,6 +66,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // A console query key is spelled once, in its area's queries.ts (or the session's own);
+    // everything else reads, sets and invalidates through the keys those modules export.
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/**/queries.ts', 'console/src/session.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='queryKey'] > ArrayExpression",
+          message: "Take the query key from the area's queries.ts.",
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(get|set)QueryData$/] > ArrayExpression.arguments:first-child',
+          message: "Take the query key from the area's queries.ts.",
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories run before imports, so they load modules with require().
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -12,7 +12,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
@@ -31,7 +31,7 @@ import { langOf } from '../lib/script';
 import { AUDIENCES, audienceKey, audiencePhraseKey } from './audience';
 import { linkGroups, linkOf } from './links';
 import { NoticePreview } from './NoticePreview';
-import { ANNOUNCEMENTS_KEY } from './progress';
+import { useAnnouncementSent } from './queries';
 import type { ArticleLists } from './useArticleLists';
 
 const TITLE_MAX = 80;
@@ -54,7 +54,7 @@ const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
 /** The manager's announcement: what it says, to whom, what a tap opens, a preview and a confirmation. */
 export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
   const { t } = useLanguage();
-  const client = useQueryClient();
+  const announced = useAnnouncementSent();
   const keys = useState(() => new AttemptKeys())[0];
   const [confirming, setConfirming] = useState(false);
   const [sent, setSent] = useState<AnnouncementRecord | null>(null);
@@ -74,10 +74,7 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
       keys.done();
       form.reset();
       setSent(record);
-      client.setQueryData<AnnouncementRecord[]>(ANNOUNCEMENTS_KEY, (list) =>
-        list && !list.some((known) => known.id === record.id) ? [record, ...list] : list,
-      );
-      void client.invalidateQueries({ queryKey: ANNOUNCEMENTS_KEY });
+      announced(record);
     },
   });
 

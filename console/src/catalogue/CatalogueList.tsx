@@ -5,7 +5,8 @@ import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatDay, formatPoints } from '../lib/format';
 import { langOf } from '../lib/script';
-import { catalogueKey, EntryForm } from './EntryForm';
+import { EntryForm } from './EntryForm';
+import { catalogueKeys, catalogueListQuery } from './queries';
 import { OfficeList } from '../components/OfficeList';
 import { useOfficeList } from '../components/useOfficeList';
 
@@ -15,12 +16,10 @@ const EDIT = { discounts: 'catalogue_edit_discounts', items: 'catalogue_edit_ite
 /** The discounts or the items, newest first: search, filter, add, edit, withdraw. */
 export function CatalogueList({ kind }: { kind: OfficeCatalogueKind }) {
   const { t, language } = useLanguage();
-  const { list, state, filtered } = useOfficeList(catalogueKey(kind), (query) =>
-    call('officeCatalogue', { params: { kind }, query }),
-  );
+  const { list, state, filtered } = useOfficeList(catalogueListQuery(kind));
   return (
     <OfficeList
-      queryKey={catalogueKey(kind)}
+      queryKey={catalogueKeys.entries(kind)}
       list={list}
       state={state}
       filtered={filtered}

@@ -14,8 +14,7 @@ import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
 import { PictureField } from '../components/PictureField';
-
-export const catalogueKey = (kind: OfficeCatalogueKind) => ['office', 'catalogue', kind];
+import { catalogueKeys } from './queries';
 
 interface Values {
   title: string;
@@ -51,7 +50,7 @@ export function EntryForm({ kind, entry, onSaved }: Props) {
         ? call('officeCatalogueEdit', { params: { kind, entryId: entry.id }, body })
         : call('officeCatalogueAdd', { params: { kind }, body }),
     onSuccess: (saved) => {
-      void client.invalidateQueries({ queryKey: catalogueKey(kind) });
+      void client.invalidateQueries({ queryKey: catalogueKeys.entries(kind) });
       onSaved(saved);
     },
   });

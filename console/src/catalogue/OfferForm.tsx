@@ -6,8 +6,7 @@ import { officeOfferBody, type OfficeOffer, type OfficeOfferBody } from '../../.
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
-
-export const OFFERS_KEY = ['office', 'offers'];
+import { catalogueKeys } from './queries';
 
 interface Values {
   amount: number | string;
@@ -39,7 +38,7 @@ export function OfferForm({
         ? call('officeOfferEdit', { params: { offerId: offer.id }, body })
         : call('officeOfferAdd', { body }),
     onSuccess: (saved) => {
-      void client.invalidateQueries({ queryKey: OFFERS_KEY });
+      void client.invalidateQueries({ queryKey: catalogueKeys.offers });
       onSaved(saved);
     },
   });

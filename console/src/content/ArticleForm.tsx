@@ -16,8 +16,7 @@ import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
 import { ArticlePreview } from './ArticlePreview';
-
-export const articlesKey = (kind: OfficeArticleKind) => ['office', 'articles', kind];
+import { contentKeys } from './queries';
 
 const TITLE_MAX = 200;
 
@@ -57,7 +56,7 @@ export function ArticleForm({ kind, article, onSaved }: Props) {
         ? call('officeArticleEdit', { params: { kind, articleId: article.id }, body })
         : call('officeArticleAdd', { params: { kind }, body }),
     onSuccess: (saved) => {
-      void client.invalidateQueries({ queryKey: articlesKey(kind) });
+      void client.invalidateQueries({ queryKey: contentKeys.articles(kind) });
       onSaved(saved);
     },
   });

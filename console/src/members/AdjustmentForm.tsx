@@ -1,6 +1,6 @@
 import { Alert, Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { OFFICE_ADJUSTMENT_MAX, type OfficeMemberDetails } from '../../../contract/backOffice/members';
@@ -10,6 +10,7 @@ import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage } from '../i18n';
 import { formatPoints } from '../lib/format';
 import { AttemptKeys } from '../lib/idempotency';
+import { useAccountChanged } from './queries';
 import { pointsProblem, REASON_MAX, reasonProblem, typedPoints } from './adjustment';
 
 interface Values {
@@ -20,7 +21,7 @@ interface Values {
 /** Adds or takes off points with the reason the member reads in the point history. */
 export function AdjustmentForm({ member }: { member: OfficeMemberDetails }) {
   const { t, language } = useLanguage();
-  const client = useQueryClient();
+  const changed = useAccountChanged();
   const keys = useState(() => new AttemptKeys())[0];
   const [confirming, setConfirming] = useState(false);
   const [done, setDone] = useState<number | null>(null);
@@ -45,8 +46,7 @@ export function AdjustmentForm({ member }: { member: OfficeMemberDetails }) {
       keys.done();
       form.reset();
       setDone(answer.balanceAfter);
-      for (const key of ['office-member', 'office-member-history', 'office-members'])
-        void client.invalidateQueries({ queryKey: [key] });
+      changed();
     },
   });
   const points = typedPoints(form.values.points) ?? 0;

@@ -1,106 +1,10 @@
-import { Button, Group, Loader, Pagination, Stack, Table, Text, TextInput, Title } from '@mantine/core';
-import { useForm } from '@mantine/form';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
-
-import type { AuditEntry } from '../../../contract/console';
-import { call, isFailure } from '../api/client';
-import { useLanguage } from '../i18n';
-import { formatPoints, formatWhen } from '../lib/format';
-import { useSession } from '../session';
+import { AuditTrail } from '../audit/AuditTrail';
 import { NotAllowedPage } from '../layout/NotAllowedPage';
-import { FailureNotice } from '../layout/FailureNotice';
-
-interface Filters {
-  staff: string;
-  member: string;
-  day: string;
-}
-
-const PAGE_SIZE = 50;
-const NO_FILTERS: Filters = { staff: '', member: '', day: '' };
+import { useSession } from '../session';
 
 export function AuditPage() {
   const session = useSession();
   // Only managers read the trail; the server refuses others too, and this page says so plainly.
   if (session.data?.role !== 'manager') return <NotAllowedPage />;
   return <AuditTrail />;
-}
-
-function AuditTrail() {
-  const { t, language } = useLanguage();
-  const [filters, setFilters] = useState<Filters>(NO_FILTERS);
-  const [page, setPage] = useState(1);
-  const form = useForm<Filters>({ initialValues: NO_FILTERS });
-  const trail = useQuery({
-    queryKey: ['audit', filters, page],
-    queryFn: () => call('auditTrail', { query: { ...filters, page, pageSize: PAGE_SIZE } }),
-    placeholderData: keepPreviousData,
-  });
-
-  if (isFailure(trail.error, 403)) return <NotAllowedPage />;
-
-  function handleFilter(values: Filters) {
-    setFilters({ staff: values.staff.trim(), member: values.member.trim(), day: values.day });
-    setPage(1);
-  }
-
-  const number = (value: number | null) => (value === null ? '—' : formatPoints(value, language));
-  const rows = (trail.data?.entries ?? []).map((entry: AuditEntry) => (
-    <Table.Tr key={entry.id}>
-      <Table.Td>{formatWhen(entry.at, language)}</Table.Td>
-      <Table.Td>{entry.staffName ?? t('command_line')}</Table.Td>
-      <Table.Td>{entry.address ?? '—'}</Table.Td>
-      <Table.Td>{entry.action}</Table.Td>
-      <Table.Td>{entry.memberName ?? entry.memberId ?? '—'}</Table.Td>
-      <Table.Td>{number(entry.pointsBefore)}</Table.Td>
-      <Table.Td>{number(entry.pointsAfter)}</Table.Td>
-      <Table.Td>{entry.detail}</Table.Td>
-    </Table.Tr>
-  ));
-  const pages = trail.data ? Math.max(1, Math.ceil(trail.data.total / PAGE_SIZE)) : 1;
-
-  return (
-    <Stack>
-      <Title order={2}>{t('audit_title')}</Title>
-      <form onSubmit={form.onSubmit(handleFilter)}>
-        <Group align="flex-end" wrap="wrap">
-          <TextInput label={t('filter_staff')} {...form.getInputProps('staff')} />
-          <TextInput label={t('filter_member')} {...form.getInputProps('member')} />
-          <TextInput type="date" label={t('filter_day')} {...form.getInputProps('day')} />
-          <Button type="submit">{t('apply_filters')}</Button>
-        </Group>
-      </form>
-      <FailureNotice error={trail.error} />
-      {trail.isPending ? (
-        <Loader aria-label={t('loading')} />
-      ) : rows.length === 0 ? (
-        <Text>{t('no_audit')}</Text>
-      ) : (
-        <Table.ScrollContainer minWidth={900}>
-          <Table striped>
-            <Table.Caption>{t('audit_title')}</Table.Caption>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th scope="col">{t('audit_at')}</Table.Th>
-                <Table.Th scope="col">{t('audit_staff')}</Table.Th>
-                <Table.Th scope="col">{t('audit_address')}</Table.Th>
-                <Table.Th scope="col">{t('audit_action')}</Table.Th>
-                <Table.Th scope="col">{t('audit_member')}</Table.Th>
-                <Table.Th scope="col">{t('audit_before')}</Table.Th>
-                <Table.Th scope="col">{t('audit_after')}</Table.Th>
-                <Table.Th scope="col">{t('audit_detail')}</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>{rows}</Table.Tbody>
-          </Table>
-        </Table.ScrollContainer>
-      )}
-      {pages > 1 && (
-        <nav aria-label={t('audit_pages')}>
-          <Pagination total={pages} value={page} onChange={setPage} />
-        </nav>
-      )}
-    </Stack>
-  );
 }

@@ -1,6 +1,6 @@
 import { Alert, Button, Group, NumberInput, Paper, Stack } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
@@ -15,8 +15,7 @@ import { call } from '../api/client';
 import { useLanguage, type Translate } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatKyat } from '../lib/format';
-
-export const SETTINGS_KEY = ['office-settings'];
+import { useKeepSettings } from './queries';
 
 type Values = Record<ShopSettingName, number | string>;
 
@@ -39,7 +38,7 @@ function boundsText(t: Translate, name: ShopSettingName, format: (value: number)
 /** The manager's settings: each with its bounds and default; only what changed is sent. */
 export function SettingsForm({ settings }: { settings: OfficeSettings }) {
   const { t, language } = useLanguage();
-  const client = useQueryClient();
+  const keepSettings = useKeepSettings();
   const [outcome, setOutcome] = useState<'saved' | 'unchanged' | null>(null);
   const format = (value: number) => formatKyat(value, language);
   const form = useForm<Values>({
@@ -56,7 +55,7 @@ export function SettingsForm({ settings }: { settings: OfficeSettings }) {
   const save = useMutation({
     mutationFn: (body: OfficeSettingsChange) => call('changeOfficeSettings', { body }),
     onSuccess: (saved) => {
-      client.setQueryData(SETTINGS_KEY, saved);
+      keepSettings(saved);
       form.setInitialValues(valuesOf(saved));
       form.setValues(valuesOf(saved));
       setOutcome('saved');

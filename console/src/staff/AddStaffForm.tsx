@@ -1,12 +1,12 @@
 import { Button, Group, Paper, Select, Stack, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 
 import { officeStaffAddBody, type OfficeStaffWithPassword, type StaffRole } from '../../../contract/console';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
-import { STAFF_KEY } from './actions';
+import { useStaffChanged } from './queries';
 
 interface Values {
   name: string;
@@ -16,7 +16,7 @@ interface Values {
 /** A new account; its one-time password goes to `onAdded`, to be shown once. */
 export function AddStaffForm({ onAdded }: { onAdded: (added: OfficeStaffWithPassword) => void }) {
   const { t } = useLanguage();
-  const client = useQueryClient();
+  const changed = useStaffChanged();
   const form = useForm<Values>({
     initialValues: { name: '', role: 'cashier' },
     validate: {
@@ -30,7 +30,7 @@ export function AddStaffForm({ onAdded }: { onAdded: (added: OfficeStaffWithPass
     onSuccess: (added) => {
       form.reset();
       onAdded(added);
-      void client.invalidateQueries({ queryKey: STAFF_KEY });
+      changed();
     },
   });
 
