@@ -21,6 +21,7 @@ import {
 } from '../counter/queries';
 import { RedeemRequests } from '../counter/RedeemRequests';
 import { useLanguage } from '../i18n';
+import { mayCall } from '../lib/access';
 import { useSession } from '../session';
 import { FailureNotice } from '../layout/FailureNotice';
 
@@ -79,7 +80,9 @@ export function CounterPage() {
                 onReceipt={handleReceipt}
               />
             )}
-            {role === 'manager' && <PointsCredit member={shown} onReceipt={handleReceipt} />}
+            {role && mayCall(role, 'creditPoints') && (
+              <PointsCredit member={shown} onReceipt={handleReceipt} />
+            )}
             <RedeemRequests
               title={t('member_requests')}
               titleId="member-requests-title"
