@@ -1,6 +1,4 @@
 import { Alert, Button, Group, NumberInput, Paper, Stack } from '@mantine/core';
-import { useForm } from '@mantine/form';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
@@ -15,6 +13,7 @@ import { call } from '../api/client';
 import { useLanguage, type Translate } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatKyat } from '../lib/format';
+import { useSaveForm } from '../lib/useSaveForm';
 import { useKeepSettings } from './queries';
 
 type Values = Record<ShopSettingName, number | string>;
@@ -41,7 +40,7 @@ export function SettingsForm({ settings }: { settings: OfficeSettings }) {
   const keepSettings = useKeepSettings();
   const [outcome, setOutcome] = useState<'saved' | 'unchanged' | null>(null);
   const format = (value: number) => formatKyat(value, language);
-  const form = useForm<Values>({
+  const { form, save, onSubmit } = useSaveForm({
     initialValues: valuesOf(settings),
     validate: Object.fromEntries(
       SHOP_SETTING_NAMES.map((name) => [
@@ -51,10 +50,16 @@ export function SettingsForm({ settings }: { settings: OfficeSettings }) {
           shopSettingValue[name].safeParse(value).success ? null : boundsText(t, name, format),
       ]),
     ),
-  });
-  const save = useMutation({
-    mutationFn: (body: OfficeSettingsChange) => call('changeOfficeSettings', { body }),
-    onSuccess: (saved) => {
+    // Only what changed is sent; nothing changed is said, not sent.
+    body: (values): OfficeSettingsChange | null => {
+      const changed = SHOP_SETTING_NAMES.filter((name) => Number(values[name]) !== settings[name].value);
+      setOutcome(changed.length === 0 ? 'unchanged' : null);
+      return changed.length === 0
+        ? null
+        : Object.fromEntries(changed.map((name) => [name, Number(values[name])]));
+    },
+    write: (body) => call('changeOfficeSettings', { body }),
+    onSaved: (saved) => {
       keepSettings(saved);
       form.setInitialValues(valuesOf(saved));
       form.setValues(valuesOf(saved));
@@ -62,19 +67,9 @@ export function SettingsForm({ settings }: { settings: OfficeSettings }) {
     },
   });
 
-  function handleSave(values: Values) {
-    const changed = SHOP_SETTING_NAMES.filter((name) => Number(values[name]) !== settings[name].value);
-    if (changed.length === 0) {
-      setOutcome('unchanged');
-      return;
-    }
-    setOutcome(null);
-    save.mutate(Object.fromEntries(changed.map((name) => [name, Number(values[name])])));
-  }
-
   return (
     <Paper withBorder p="md" radius="md" component="section" aria-label={t('settings_title')}>
-      <form noValidate onSubmit={form.onSubmit(handleSave)}>
+      <form noValidate onSubmit={onSubmit}>
         <Stack maw={640}>
           {SHOP_SETTING_NAMES.map((name) => {
             const entry = settings[name];
