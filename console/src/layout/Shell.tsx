@@ -68,7 +68,8 @@ export function Shell({ menu }: { menu: readonly MenuEntry[] }) {
               <Burger
                 opened={opened}
                 onClick={toggle}
-                hiddenFrom="sm"
+                // Mantine's hiddenFrom needs its global classes, which this console leaves out.
+                className="console-burger"
                 size="sm"
                 aria-label={t('menu')}
                 aria-expanded={opened}
