@@ -16,7 +16,7 @@ import {
   sentCardsReading,
   settingReading,
   signedInReading,
-} from './readers';
+} from '../base/readers';
 import { checked } from './services/failureForms';
 
 const read = (schema: Reader<unknown>, answer: unknown) => checked('test', schema, Promise.resolve(answer));
@@ -36,6 +36,9 @@ describe('what makes an answer malformed', () => {
     ['offers that are no list', offersReading, 3],
     ['point records that are no list', pointRecordsReading, { records: [] }],
     ['an article page that is no list', articlePageReading, 'none'],
+    ['a negative count', countReading, -1],
+    ['a count that is no whole number', countReading, 2.5],
+    ['a count in text', countReading, '14'],
   ])('%s', async (_, schema, answer) => {
     await expect(read(schema, answer)).rejects.toBeInstanceOf(MalformedAnswer);
   });
