@@ -39,7 +39,7 @@ function startServer(env: NodeJS.ProcessEnv) {
       await new Promise((wake) => setTimeout(wake, 50));
     }
   }
-  return { child, waitFor, printed: () => output.length };
+  return { child, waitFor, printed: () => output.length, output: () => output };
 }
 
 type Server = ReturnType<typeof startServer>;
@@ -754,6 +754,10 @@ async function main(): Promise<void> {
       );
     }
     if (failures.length > 0 || serverErrors.length > 0 || stats.requests.total === 0) process.exitCode = 1;
+  } catch (error) {
+    // A call that failed on the way (no answer at all) is read beside what the server printed.
+    process.stderr.write(`the server's output:\n${server.output()}\n`);
+    throw error;
   } finally {
     server.child.kill('SIGTERM');
     if (process.env.KEEP_FUZZ_DIR) process.stdout.write(`kept ${dir}\n`);
@@ -762,6 +766,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}${cause}\n`);
   process.exitCode = 1;
 });
