@@ -1,6 +1,10 @@
 // Test doubles for native modules that have no JavaScript implementation under jest, and the
 // stand-ins every screen test shares (src/testing).
+import { configure } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+
+// A screen found within 10 s, not 1: the suite runs beside others, and a busy machine is no fault.
+configure({ asyncUtilTimeout: 10_000 });
 
 jest.mock(
   'react-native-safe-area-context',

@@ -50,16 +50,16 @@ side_by_side() {
   [ ${#failed[@]} -eq 0 ]
 }
 
-# Side by side they share the cores: the screen tests take three workers each, and a test has
-# 30 s rather than 5 before it counts as hung. The release archive's build writes
-# console/public's QR worker as the console's build does: it follows that build rather than
-# racing it.
+# Side by side they share the cores: the screen tests take three workers each, a test has 30 s
+# rather than 5 before it counts as hung, and 10 s to find what it waits for (their setups). The
+# release archive's build writes console/public's QR worker as the console's build does: it
+# follows that build rather than racing it.
 side_by_side \
   "lint: npm run lint" \
   "format: npm run format:check" \
   "types: npm run typecheck" \
   "app tests: npm test -- --ci --maxWorkers=3 --testTimeout=30000" \
-  "console tests: npm run test:console -- --maxWorkers=3 --testTimeout=30000" \
+  "console tests: npm --prefix console test -- --maxWorkers=3 --testTimeout=30000" \
   "server on SQLite: npm run test:server" \
   "server on PostgreSQL: bash scripts/with-postgres.sh npm run test:server" \
   "contract fuzzing: npm run fuzz:server" \
