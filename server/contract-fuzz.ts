@@ -29,7 +29,8 @@ function startServer(env: NodeJS.ProcessEnv) {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   /** Waits for `pattern` in the output printed since `from` (a length of the output). */
-  async function waitFor(pattern: RegExp, from = 0, timeoutMs = 30_000): Promise<RegExpMatchArray> {
+  // Generous: on a busy machine tsx alone may take half a minute to start the server.
+  async function waitFor(pattern: RegExp, from = 0, timeoutMs = 120_000): Promise<RegExpMatchArray> {
     const until = Date.now() + timeoutMs;
     for (;;) {
       const match = output.slice(from).match(pattern);

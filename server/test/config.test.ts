@@ -8,7 +8,10 @@ import { describe, it } from 'node:test';
 import { loadConfig } from '../config';
 import { ROOT, TSX, tsxArgs } from './process';
 
-/** Starts the server process with `env` and answers its exit code and output, or kills it after 30 s. */
+/**
+ * Starts the server process with `env` and answers its exit code and output, or kills it after
+ * 2 minutes (generous: the test starts dozens at once, and a busy machine is slow to).
+ */
 function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(TSX, tsxArgs('server/index.ts'), {
@@ -20,7 +23,7 @@ function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stdout: s
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 120_000);
     child.on('exit', (code) => {
       clearTimeout(timer);
       resolve({ code, stdout, stderr });

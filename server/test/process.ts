@@ -46,7 +46,8 @@ export function watch(child: ChildProcess) {
     for (const wake of waiters) wake();
   });
 
-  function waitFor(pattern: RegExp, timeoutMs = 30_000): Promise<RegExpMatchArray> {
+  // Generous: on a busy machine tsx alone may take half a minute to start a server.
+  function waitFor(pattern: RegExp, timeoutMs = 120_000): Promise<RegExpMatchArray> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => done(new Error(`no ${pattern} within ${timeoutMs} ms; output:\n${output}`)),
