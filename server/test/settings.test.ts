@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { promisify } from 'node:util';
 
 import { loadConfig, SettingError } from '../config';
 import { openDatabase, type DB } from '../db';
@@ -10,7 +12,7 @@ import { migrations } from '../db/migrations';
 import { SETTINGS } from '../settings/schema';
 import { ENV_EXAMPLE, envExample } from '../settings/example';
 import { freshLocation } from './engine';
-import { freePort, spawnServer, stopServer, watch } from './process';
+import { freePort, ROOT, spawnServer, stopServer, TSX, tsxArgs, watch } from './process';
 
 const refusal = (env: NodeJS.ProcessEnv) => {
   try {
@@ -176,6 +178,22 @@ describe('a production start', () => {
       assert.equal(line?.level, 60);
       assert.match(line?.msg ?? '', /^setting SEED_DEMO: .*holds 1 members of its own; nothing was changed/);
       assert.equal(await countMembers(db), 1, 'nothing seeded beside the real member');
+      // npm run seed follows the same rule, and its reset does not wipe the real member.
+      for (const [seedEnv, args] of [
+        [{}, []],
+        [{ SEED_DEMO: '1' }, ['--reset']],
+      ] as const) {
+        const seed = await promisify(execFile)(TSX, tsxArgs('server/seed.ts', ...args), {
+          cwd: ROOT,
+          env: { ...process.env, ...env, ...seedEnv },
+        }).then(
+          () => ({ code: 0, stderr: '' }),
+          (error: { code: number; stderr: string }) => error,
+        );
+        assert.equal(seed.code, 1, JSON.stringify(seedEnv));
+        assert.match(seed.stderr, /^setting SEED_DEMO: /);
+      }
+      assert.equal(await countMembers(db), 1);
     } finally {
       await db.destroy();
     }
