@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 import { TOKEN_LIMITS } from './data/tokens';
 import type { LogFormat } from './logging';
+import { CONSOLE_BUILD } from './paths';
 import { SETTINGS, settingsSchema, type Settings } from './settings/schema';
 
 // The server's settings as the rest of the server uses them, read from the environment through
@@ -182,8 +182,6 @@ function readSome<K extends keyof typeof SETTINGS>(
   return result.data as { [N in K]: Settings[N] };
 }
 
-const REPO_CONSOLE_DIST = fileURLToPath(new URL('../console/dist', import.meta.url));
-
 /** The database file alone, for tools that need no other setting (the cashier's). */
 export function dbFileSetting(env: NodeJS.ProcessEnv = process.env): string {
   return readSome(['DB_FILE'], env).DB_FILE;
@@ -284,7 +282,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: s.TRUST_PROXY,
     publicUrl: s.PUBLIC_URL,
     console: {
-      dir: resolve(s.CONSOLE_DIR || REPO_CONSOLE_DIST),
+      dir: resolve(s.CONSOLE_DIR || CONSOLE_BUILD),
       kyatPerGold: s.EARN_KYAT_PER_GOLD,
       cashierSingleCap: s.CASHIER_CREDIT_CAP,
       cashierDailyCap: s.CASHIER_DAILY_CAP,

@@ -5,9 +5,9 @@ import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zo
 import type { z } from 'zod';
 
 import { CONSOLE_COOKIE, message } from '../contract';
-import packageJson from '../package.json';
 import { securityHeaders } from './consoleSite';
 import { schemaRefusal } from './errors';
+import packageJson from './package.json';
 
 // The contract as an OpenAPI 3.1 document at /api/openapi.json, made from the zod schemas that
 // every route declares; the same schemas validate the requests, after the scopes' token checks

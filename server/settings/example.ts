@@ -1,13 +1,15 @@
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SERVER_DIR } from '../paths';
 import { settingsInfo } from './define';
 import { SETTING_GROUPS } from './schema';
 
 // server/.env.example: every setting with its default and meaning, made from the schema by
 // `npm run settings:example`; a test fails when the file and the schema differ.
 
-export const ENV_EXAMPLE = fileURLToPath(new URL('../.env.example', import.meta.url));
+export const ENV_EXAMPLE = join(SERVER_DIR, '.env.example');
 
 export function envExample(): string {
   const lines = [
