@@ -116,6 +116,11 @@ export interface ServerConfig {
   /** Wrong codes per minute for the whole shop; past it every confirmation is refused for `codeLockoutMs`. */
   wrongCodesPerMinute: number;
   codeLockoutMs: number;
+  /** Requests per minute from one address (its /24 or /64) to each code route, and to the member lookup. */
+  codeRouteLimit: number;
+  lookupAddressLimit: number;
+  /** Member lookups per minute by one signed-in member, whatever the address. */
+  lookupMemberLimit: number;
   // Behind a reverse proxy.
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-* headers are believed; null: none. */
   trustProxy: string[] | null;
@@ -278,6 +283,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerDay: s.SMS_PER_DAY,
     wrongCodesPerMinute: s.WRONG_CODES_PER_MINUTE,
     codeLockoutMs: 5 * 60_000,
+    codeRouteLimit: s.CODE_ROUTE_LIMIT,
+    lookupAddressLimit: s.LOOKUP_ADDRESS_LIMIT,
+    lookupMemberLimit: s.LOOKUP_MEMBER_LIMIT,
     // Behind a reverse proxy.
     trustProxy: s.TRUST_PROXY,
     publicUrl: s.PUBLIC_URL,

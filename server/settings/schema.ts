@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../../contract';
 import { DEFAULT_POOL_SIZE } from '../db';
 import { choice, hundredths, parsedUrl, refuse, setting, shown, text, whole } from './define';
 import { checkAcrossSettings } from './production';
@@ -112,6 +113,19 @@ const SIGN_IN = {
     100_000,
     'wrong codes the whole shop may see per minute before every confirmation is refused for 5 minutes',
   ),
+  CODE_ROUTE_LIMIT: whole(
+    20,
+    1,
+    1_000_000,
+    'requests per minute from one network (IPv4 /24, IPv6 /64) to each code route',
+  ),
+  LOOKUP_ADDRESS_LIMIT: whole(30, 1, 1_000_000, 'member lookups per minute from one network'),
+  LOOKUP_MEMBER_LIMIT: whole(
+    10,
+    1,
+    1_000_000,
+    'member lookups per minute by one signed-in member, whatever the address',
+  ),
 };
 
 const EVENTS = {
@@ -147,7 +161,12 @@ const CONSOLE = {
     1_000_000_000,
     'Gold Points a cashier may credit in one shop day, until a manager sets it',
   ),
-  SHOP_UTC_OFFSET_MINUTES: whole(390, 0, 14 * 60, "the shop's offset from UTC in minutes (390: Myanmar)"),
+  SHOP_UTC_OFFSET_MINUTES: whole(
+    DEFAULT_SHOP_UTC_OFFSET_MINUTES,
+    0,
+    14 * 60,
+    "the shop's offset from UTC in minutes (390: Myanmar)",
+  ),
   CONSOLE_SIGN_INS_PER_ADDRESS: whole(30, 1, 1_000_000, 'staff sign-ins from one address within 15 minutes'),
 };
 
