@@ -107,10 +107,6 @@ export async function lookUpMember(db: DB, lookup: MemberLookupBody): Promise<Co
   return toCounterMember(db, member);
 }
 
-export async function memberByIdForCounter(db: DB, id: string): Promise<CounterMember> {
-  return toCounterMember(db, await servedMember(db, byId(id)));
-}
-
 export async function lastPointRecords(db: DB, memberId: string): Promise<CounterPointRecord[]> {
   await servedMember(db, byId(memberId));
   const rows = await db
