@@ -2,6 +2,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The console's areas (one folder each) and the shared floor they stand on.
+const CONSOLE = './console/src';
+const CONSOLE_AREAS = [
+  'announcements',
+  'audit',
+  'catalogue',
+  'content',
+  'counter',
+  'members',
+  'prices',
+  'reports',
+  'settings',
+  'staff',
+];
+const CONSOLE_FLOOR = ['components', 'lib', 'api', 'i18n', 'layout', 'test'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,10 +34,41 @@ module.exports = defineConfig([
               from: './src/navigation',
               message: 'Screens open routes by name; only the navigation map imports screens.',
             },
-            ...['net', 'core', 'i18n', 'ui', 'platform', 'testing'].map((layer) => ({
+            ...['base', 'net', 'core', 'i18n', 'ui', 'platform', 'testing'].map((layer) => ({
               target: `./src/${layer}`,
               from: './src/screens',
               message: 'A shared layer must not depend on a screen; move what both need into it.',
+            })),
+            // The floor: base/ (configuration, storage, the state store, the records' readers)
+            // stands on platform/ and the contract alone; net/ and i18n/ stand on it, and
+            // core/ (the signed-in member, push, the focus loads) on them.
+            ...['net', 'i18n', 'core', 'ui', 'navigation', 'testing'].map((upper) => ({
+              target: './src/base',
+              from: `./src/${upper}`,
+              message: 'base/ is the floor: it builds on platform/ and the contract only.',
+            })),
+            ...['net', 'i18n'].flatMap((layer) =>
+              ['core', 'ui', 'navigation'].map((upper) => ({
+                target: `./src/${layer}`,
+                from: `./src/${upper}`,
+                message: `${layer}/ sits below ${upper}/; what both need belongs in base/.`,
+              })),
+            ),
+            // A console area takes only from the floor; pages put areas together, and nothing
+            // below them reaches up into one.
+            ...CONSOLE_AREAS.map((area) => ({
+              target: `${CONSOLE}/${area}`,
+              from: [
+                ...CONSOLE_AREAS.filter((other) => other !== area).map((other) => `${CONSOLE}/${other}`),
+                `${CONSOLE}/pages`,
+              ],
+              message:
+                'A console area imports only the shared floor (components/, lib/, api/, i18n/, layout/); move what two areas share there.',
+            })),
+            ...CONSOLE_FLOOR.map((floor) => ({
+              target: `${CONSOLE}/${floor}`,
+              from: [...CONSOLE_AREAS.map((area) => `${CONSOLE}/${area}`), `${CONSOLE}/pages`],
+              message: "The console's floor must not depend on an area or a page.",
             })),
             ...['e2e', 'bench'].map((top) => ({
               target: `./!(${top})/**/*`,
@@ -34,26 +81,49 @@ module.exports = defineConfig([
     },
   },
   {
+    // A console query key is spelled once, in its area's queries.ts (or the session's own);
+    // everything else reads, sets and invalidates through the keys those modules export.
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/**/queries.ts', 'console/src/session.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='queryKey'] > ArrayExpression",
+          message: "Take the query key from the area's queries.ts.",
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(get|set)QueryData$/] > ArrayExpression.arguments:first-child',
+          message: "Take the query key from the area's queries.ts.",
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories run before imports, so they load modules with require().
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Everything a build, a test run or a benchmark writes (as .gitignore lists it; Prettier reads
+    // .gitignore itself, ESLint does not).
     ignores: [
-      'dist/*',
-      'console/dist/*',
-      'server/dist/*',
-      'release/*',
-      'console/node_modules/*',
+      '**/node_modules/',
+      '**/dist/',
+      'dist-*/',
+      'web-build/',
+      '.expo/',
+      'coverage/',
+      'var/',
+      'release/',
+      'test-results/',
+      'playwright-report/',
+      'e2e/screenshots/',
+      'e2e/.workers/',
+      'bench/.*/',
+      'console/.bench-dist-*/',
       'console/public/qr-scanner-worker.js',
-      'node_modules/*',
-      '.expo/*',
-      'coverage/*',
-      'test-results/*',
-      'playwright-report/*',
-      'bench/.blank/*',
-      'bench/.dist-history/*',
-      'dist-bench/*',
     ],
   },
 ]);
