@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import type { Operation } from './operation';
+
 // What every console operation is made of, apart from the operations themselves, so that the
 // counter's table (console.ts) and the back office's (backOffice/) share one shape and neither
 // imports the other.
@@ -11,16 +13,8 @@ export type ConsoleRole = z.infer<typeof staffRole>;
 /** Who may call an operation: anybody (sign-in), any signed-in staff, or managers only. */
 export type ConsoleAccess = 'anyone' | ConsoleRole;
 
-export interface ConsoleOperation {
-  method: 'GET' | 'POST';
-  /** The full path; ":name" segments are filled from `params`. */
-  path: string;
-  access: ConsoleAccess;
-  params?: z.ZodType;
-  query?: z.ZodType;
-  body?: z.ZodType;
-  answer: z.ZodType;
-}
+/** A console operation: its path is the full one, under /api/console. */
+export type ConsoleOperation = Operation<'GET' | 'POST', ConsoleAccess>;
 
 /** Keeps an operation's literal types (its path, its schemas) for the callers' inference. */
 export const op = <const T extends ConsoleOperation>(operation: T) => operation;
