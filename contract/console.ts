@@ -1,7 +1,7 @@
 import { announcementOperations } from './announcements';
 import { auditOperations } from './audit';
 import { backOfficeOperations } from './backOffice';
-import type { ConsoleRole } from './consoleOperation';
+import type { ConsoleAccess, ConsoleRole } from './consoleOperation';
 import { counterOperations } from './counter';
 import { signInOperations } from './staffSignIn';
 
@@ -27,3 +27,12 @@ export const consoleOperations = {
 export type ConsoleOperationName = keyof typeof consoleOperations;
 
 export type StaffRole = ConsoleRole;
+
+/** Who may call the named operation. */
+export const accessOf = (name: ConsoleOperationName): ConsoleAccess => consoleOperations[name].access;
+
+/** Whether staff of `role` (null: nobody signed in) may call an operation of `access`: a manager may do all a cashier may. */
+export function mayCall(role: StaffRole | null, access: ConsoleAccess): boolean {
+  if (access === 'anyone') return true;
+  return role === 'manager' || (role === 'cashier' && access === 'cashier');
+}
