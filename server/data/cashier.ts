@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
 import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from '../push/notices';
 import { addNotices } from '../push/outbox';
@@ -7,7 +8,7 @@ import { issueShopCard, type GiftCardRow } from './giftcards';
 import { findMember, findMemberByPhone, type MemberRow } from './members';
 import { PointType } from './pointTypes';
 import { fromHundredths, MAX_POINTS, toHundredths } from './amounts';
-import { creditHundredths, creditPoints, inTransaction } from './points';
+import { creditHundredths, creditPoints } from './points';
 import type { RedeemRequestRow } from './redeem';
 
 // What the shop's counter does by hand: credit points, hand over or refuse redeemed goods, give

@@ -13,6 +13,7 @@ import {
 import type { ConsoleSettings } from '../config';
 import { engineOf, type DB } from '../db';
 import type { CounterCreditsTable, GiftCardsTable, PointRecordsTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { coded } from '../errors';
 import { addNotices, type Notice, type NoticeWaker } from '../push/outbox';
 import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from '../push/notices';
@@ -23,7 +24,7 @@ import { issueShopCard } from './giftcards';
 import { isBlocked } from './office/blocks';
 import type { MemberRow } from './members';
 import { PointType } from './pointTypes';
-import { creditHundredths, inTransaction } from './points';
+import { creditHundredths } from './points';
 import { readSettingRecord } from './settings';
 import { readShopSettings, type SettingsLog } from './shopSettings';
 import type { StaffRow } from './staff';

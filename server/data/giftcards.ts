@@ -1,13 +1,14 @@
 import type { ReceivedCard as ReceivedGiftCard, SentCard as SentGiftCard } from '../../contract';
 import type { DB } from '../db';
 import type { GiftCardOffersTable, GiftCardsTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
 import { memberCardReceived } from '../push/notices';
 import { addNotices } from '../push/outbox';
 import { newId } from '../security';
 import { PointType } from './pointTypes';
 import { fromHundredths, hasTwoDecimalsAtMost, toHundredths } from './amounts';
-import { creditHundredths, debitHundredths, inTransaction } from './points';
+import { creditHundredths, debitHundredths } from './points';
 
 export type GiftCardRow = GiftCardsTable;
 export type GiftCardOfferRow = GiftCardOffersTable;

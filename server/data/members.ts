@@ -3,9 +3,9 @@ import { randomInt } from 'node:crypto';
 import type { UserRecord } from '../../contract';
 import type { DB } from '../db';
 import type { MembersTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { newId } from '../security';
 import { balanceToHundredths, fromHundredths } from './amounts';
-import { inTransaction } from './points';
 import { removeAllPushTokens } from './pushTokens';
 import { restrictToDeletion } from './tokens';
 

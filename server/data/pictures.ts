@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 
 import { engineOf, type DB } from '../db';
+import { inTransaction } from '../db/transaction';
 import { newId } from '../security';
 import type { PictureStore } from './pictureStore';
-import { inTransaction } from './points';
 
 // The records kept about stored pictures: who uploaded each (for the daily allowance and the
 // sweep) and which are ID-card pictures (private to their member and the shop).

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { PointRecord } from '../../contract';
 import { engineOf, type DB } from '../db';
 import type { PointRecordsTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
 import { fromHundredths, MAX_BALANCE, MAX_BALANCE_HUNDREDTHS, toHundredths } from './amounts';
@@ -20,33 +21,6 @@ export function toPointRecord(row: AnsweredColumns): PointRecord {
     type: row.type,
     createdAt: row.created_at,
   };
-}
-
-// PostgreSQL may end a transaction that lost a race (a deadlock, a serialization failure) and
-// asks for it to be run again; nothing of it was written.
-const RETRYABLE = new Set(['40001', '40P01']);
-const ATTEMPTS = 5;
-
-function isRetryable(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return typeof code === 'string' && RETRYABLE.has(code);
-}
-
-/**
- * Runs `work` in a transaction of its own, or inside the caller's when `db` already is one. A
- * transaction of its own is run again, a few times at most and after a short random pause, when
- * the database refused it for a retryable conflict; `work` must therefore touch only `trx`.
- */
-export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction().execute(work);
-    } catch (error) {
-      if (attempt >= ATTEMPTS || !isRetryable(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
-    }
-  }
 }
 
 /** Who credited points at the console, and the receipt; nulls for the app's and the tools' own records. */

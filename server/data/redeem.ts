@@ -1,9 +1,10 @@
 import type { DB } from '../db';
 import type { RedeemRequestsTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { notFound } from '../errors';
 import { newId } from '../security';
 import { PointType } from './pointTypes';
-import { debitHundredths, inTransaction } from './points';
+import { debitHundredths } from './points';
 
 export type RedeemRequestRow = RedeemRequestsTable;
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { DB } from '../db';
 import type { Database } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { closeRequest } from './cashier';
 import { createCatalogueEntry, createGiftCardOffer } from './catalogue';
 import { createArticle, createGoldPrice } from './content';
@@ -11,7 +12,7 @@ import { issueShopCard, useGiftCard, writeMemberCard } from './giftcards';
 import { createMember, type MemberRow } from './members';
 import { PointType } from './pointTypes';
 import type { PictureStore } from './pictureStore';
-import { creditPoints, inTransaction } from './points';
+import { creditPoints } from './points';
 import { requestRedeem } from './redeem';
 import { putSetting } from './settings';
 

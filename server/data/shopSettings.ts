@@ -7,8 +7,8 @@ import {
 } from '../../contract';
 import type { ServerConfig } from '../config';
 import { engineOf, type DB } from '../db';
+import { inTransaction } from '../db/transaction';
 import { writeAudit, type Actor } from './audit';
-import { inTransaction } from './points';
 
 // The programme's settings as every server process reads them: a manager's value from the
 // settings table, else the environment's default. They are read where they are used (one keyed

@@ -1,11 +1,11 @@
 import type { StaffRecord, StaffRole } from '../../contract';
 import { engineOf, type DB } from '../db';
 import type { StaffTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { coded, HttpError } from '../errors';
 import { hashSecret, newAccessToken, newId } from '../security';
 import { COMMAND_LINE, writeAudit, type Actor } from './audit';
 import { decoyHash, hashPassword, oneTimePassword, verifyPassword } from './passwords';
-import { inTransaction } from './points';
 
 // Staff accounts and their sign-ins. A sign-in is a random token in the browser's cookie; only
 // its hash is stored. It ends after a time without use, at sign-out, and at once when the account

@@ -1,8 +1,8 @@
 import type { DB } from '../db';
 import { compiledOnce } from '../db/statements';
 import type { MembersTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { hashSecret, newAccessToken } from '../security';
-import { inTransaction } from './points';
 
 export interface TokenOwner {
   memberId: string;

@@ -5,9 +5,9 @@ import type {
   AnnouncementRecord,
 } from '../../contract';
 import { writeAudit, type Actor } from '../data/audit';
-import { inTransaction } from '../data/points';
 import { engineOf, type DB } from '../db';
 import type { AnnouncementsTable } from '../db/schema';
+import { inTransaction } from '../db/transaction';
 import { coded } from '../errors';
 import { newId } from '../security';
 import { announcementNotice } from './notices';

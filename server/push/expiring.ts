@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
 import { shopDay } from '../data/audit';
-import { inTransaction } from '../data/points';
 import type { DB } from '../db';
+import { inTransaction } from '../db/transaction';
 import { cardExpiring } from './notices';
 import { addNotices } from './outbox';
 

@@ -2,14 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { MAX_BALANCE, MAX_POINTS } from '../data/amounts';
-import {
-  creditPoints,
-  debitPoints,
-  inTransaction,
-  memberRecords,
-  memberRecordsJson,
-  toPointRecord,
-} from '../data/points';
+import { creditPoints, debitPoints, memberRecords, memberRecordsJson, toPointRecord } from '../data/points';
+import { inTransaction } from '../db/transaction';
 import { PointType } from '../data/pointTypes';
 import { newId } from '../security';
 import { ADMIN, makeServer, memberWithToken, type TestServer } from './helpers';

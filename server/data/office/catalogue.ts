@@ -1,10 +1,10 @@
 import type { OfficeCatalogueEntry, OfficeCatalogueKind, OfficeOffer } from '../../../contract';
 import type { DB } from '../../db';
 import type { CatalogueTable, GiftCardOffersTable } from '../../db/schema';
+import { inTransaction } from '../../db/transaction';
 import { newId } from '../../security';
 import { fromHundredths, toHundredths } from '../amounts';
 import { writeAudit } from '../audit';
-import { inTransaction } from '../points';
 import {
   changes,
   officePage,

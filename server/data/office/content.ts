@@ -1,9 +1,9 @@
 import type { OfficeArticle, OfficeArticleKind } from '../../../contract';
 import type { DB } from '../../db';
 import type { ArticlesTable } from '../../db/schema';
+import { inTransaction } from '../../db/transaction';
 import { newId } from '../../security';
 import { writeAudit } from '../audit';
-import { inTransaction } from '../points';
 import {
   changes,
   officePage,

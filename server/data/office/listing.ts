@@ -1,9 +1,9 @@
 import type { AuditAction, OfficeListShow } from '../../../contract';
 import { engineOf, type DB } from '../../db';
+import { inTransaction } from '../../db/transaction';
 import { coded } from '../../errors';
 import { writeAudit, type Actor } from '../audit';
 import { columnContains } from '../catalogue';
-import { inTransaction } from '../points';
 
 // What the back office's catalogue and articles share: a page of one withdrawable table, newest
 // first, with the listed, the withdrawn or all of its rows and a title search; the row an edit or a

@@ -13,6 +13,7 @@ import {
 } from '../../../contract';
 import { engineOf, type DB } from '../../db';
 import type { MemberBlocksTable, MembersTable } from '../../db/schema';
+import { inTransaction } from '../../db/transaction';
 import { coded } from '../../errors';
 import { addNotices, type NoticeWaker } from '../../push/outbox';
 import { pointsCredited } from '../../push/notices';
@@ -22,7 +23,7 @@ import { writeAudit, type Actor } from '../audit';
 import { isUniqueViolation, toCounterGiftCard, toCounterPointRecord } from '../counter';
 import { eraseMember } from '../members';
 import { pictureName, privateOwner } from '../pictures';
-import { inTransaction, writePointRecord } from '../points';
+import { writePointRecord } from '../points';
 import { readSettingRecord } from '../settings';
 import type { StaffRow } from '../staff';
 

@@ -6,10 +6,10 @@ import {
 } from '../../../contract';
 import type { DB } from '../../db';
 import type { GoldPricesTable } from '../../db/schema';
+import { inTransaction } from '../../db/transaction';
 import { coded } from '../../errors';
 import { newId } from '../../security';
 import { writeAudit, type Actor } from '../audit';
-import { inTransaction } from '../points';
 
 // Today's gold prices as the manager enters them, and their history. The members' app reads the
 // newest quotation (data/content.ts); the history is read newest first along (created_at, id).
