@@ -42,6 +42,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'console/dist/*',
+      'server/dist/*',
+      'release/*',
       'console/node_modules/*',
       'console/public/qr-scanner-worker.js',
       'node_modules/*',

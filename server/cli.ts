@@ -1,3 +1,5 @@
+import './workdir';
+
 import { Command } from 'commander';
 import { existsSync } from 'node:fs';
 

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { TOKEN_LIMITS } from './data/tokens';
 import { DEFAULT_POOL_SIZE } from './db';
+import { CONSOLE_BUILD } from './paths';
 
 /** How the server reaches members' phones: printed on stdout (development) or an HTTP provider. */
 export interface SmsSettings {
@@ -380,8 +380,6 @@ function loadPush(env: NodeJS.ProcessEnv, production: boolean): PushSettings {
 
 // ---- The shop console ----
 
-const REPO_CONSOLE_DIST = fileURLToPath(new URL('../console/dist', import.meta.url));
-
 /** A positive amount with at most two decimals (the earn rate), its default when unset. */
 function hundredthsSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
   const raw = env[name]?.trim();
@@ -399,7 +397,7 @@ function hundredthsSetting(env: NodeJS.ProcessEnv, name: string, fallback: numbe
 function loadConsole(env: NodeJS.ProcessEnv): ConsoleSettings {
   const singleCap = wholeNumber(env, 'CASHIER_CREDIT_CAP', 1_000, 1, 10_000_000);
   return {
-    dir: resolve(env.CONSOLE_DIR || REPO_CONSOLE_DIST),
+    dir: resolve(env.CONSOLE_DIR || CONSOLE_BUILD),
     kyatPerGold: hundredthsSetting(env, 'EARN_KYAT_PER_GOLD', 100_000, 1_000_000_000),
     cashierSingleCap: singleCap,
     cashierDailyCap: wholeNumber(env, 'CASHIER_DAILY_CAP', 10_000, 1, 1_000_000_000),

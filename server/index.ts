@@ -1,3 +1,5 @@
+import './workdir';
+
 import {
   chmodSync,
   existsSync,

@@ -4,7 +4,7 @@ import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zo
 import type { z } from 'zod';
 
 import { CONSOLE_COOKIE, message } from '../contract';
-import packageJson from '../package.json';
+import packageJson from './package.json';
 import { schemaRefusal } from './errors';
 
 // The contract as an OpenAPI 3.1 document at /api/openapi.json, made from the zod schemas that

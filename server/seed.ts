@@ -1,3 +1,5 @@
+import './workdir';
+
 import { Command } from 'commander';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';

@@ -1,3 +1,5 @@
+import './workdir';
+
 import { Command, Option } from 'commander';
 import { existsSync } from 'node:fs';
 

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import type { DB } from '../db';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { DEMO_PICTURES } from '../paths';
 import { closeRequest } from './cashier';
 import { createCatalogueEntry, createGiftCardOffer } from './catalogue';
 import { createArticle, createGoldPrice } from './content';
@@ -33,8 +33,6 @@ const PICTURES = {
 } as const;
 
 type Picture = keyof typeof PICTURES;
-
-const APP_ASSETS = resolve(fileURLToPath(new URL('../../assets', import.meta.url)));
 
 /** Deleting children before parents keeps the foreign keys satisfied. */
 const TABLES_IN_DELETE_ORDER: (keyof Database)[] = [
@@ -100,7 +98,7 @@ async function copyPictures(
   const urls = {} as Record<Picture, string>;
   for (const [key, file] of Object.entries(PICTURES) as [Picture, string][]) {
     const name = `demo-${file.replace(/_/g, '-')}`;
-    await pictures.put(name, await readFile(join(APP_ASSETS, file)), now);
+    await pictures.put(name, await readFile(join(DEMO_PICTURES, file)), now);
     urls[key] = `${base}${name}`;
   }
   return urls;

@@ -1,0 +1,77 @@
+import './workdir';
+
+import { Command } from 'commander';
+import { Migrator } from 'kysely';
+import { existsSync } from 'node:fs';
+
+import { databaseSetting } from './config';
+import { connectDatabase, describeLocation, type DB } from './db';
+import { migrations } from './db/migrations';
+import { underStartLock } from './db/startLock';
+
+// `npm run migrate` brings the database of DATABASE_URL (or else DB_FILE) up to this release;
+// `npm run migrate -- status` lists the migrations applied and those still to come. The server
+// migrates at start as well; this lets a shop do it on its own (on PostgreSQL under the owner role).
+
+const migratorFor = (db: DB) => new Migrator({ db, provider: { getMigrations: async () => migrations } });
+
+async function withDatabase(create: boolean, work: (db: DB, where: string) => Promise<void>): Promise<void> {
+  const { location, url } = databaseSetting();
+  const where = describeLocation(location);
+  if (!url && !create && !existsSync(location)) {
+    throw new Error(
+      `There is no database at ${location}. Set DB_FILE (or DATABASE_URL), or run npm run migrate.`,
+    );
+  }
+  const db = connectDatabase(location, { poolSize: 2 });
+  try {
+    await work(db, where);
+  } finally {
+    await db.destroy();
+  }
+}
+
+const say = (text: string) => process.stdout.write(`${text}\n`);
+
+const program = new Command()
+  .name('migrate')
+  .description('Applies the pending migrations to the database of DATABASE_URL, or else DB_FILE.')
+  .showHelpAfterError()
+  .action(() =>
+    withDatabase(true, async (db, where) => {
+      const { location } = databaseSetting();
+      // Beside servers starting at the same moment on PostgreSQL, one migrates at a time.
+      const { error, results = [] } = await underStartLock(location, () => migratorFor(db).migrateToLatest());
+      for (const result of results) {
+        say(
+          `${result.status === 'Success' ? 'applied' : result.status.toLowerCase()} ${result.migrationName}`,
+        );
+      }
+      if (error)
+        throw new Error(`migration failed: ${error instanceof Error ? error.message : String(error)}`);
+      say(
+        results.length === 0
+          ? `${where} is up to date`
+          : `${where} is up to date (${results.length} applied)`,
+      );
+    }),
+  );
+
+program
+  .command('status')
+  .description('lists the applied migrations (with when) and the pending ones')
+  .action(() =>
+    withDatabase(false, async (db, where) => {
+      const all = await migratorFor(db).getMigrations();
+      const pending = all.filter((m) => !m.executedAt);
+      for (const m of all) {
+        say(m.executedAt ? `applied  ${m.name}  ${m.executedAt.toISOString()}` : `pending  ${m.name}`);
+      }
+      say(`${where}: ${all.length - pending.length} applied, ${pending.length} pending`);
+    }),
+  );
+
+program.parseAsync().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
