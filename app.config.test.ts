@@ -10,58 +10,104 @@ import { appConfig } from './app.config';
 import packageJson from './package.json';
 
 const REAL_HOST = 'members.ostrelgold.com.mm';
+const REAL_URL = `https://${REAL_HOST}/api`;
+const PROJECT = '3f0e9c52-6b1d-4e8a-9c37-0d5a2b7e41f6';
+/** What the shop sets before its first release build. */
+const SHOP = { EXPO_PUBLIC_SERVER_URL: REAL_URL, EAS_PROJECT_ID: PROJECT };
 
-describe('preview and production builds name a server that phones reach over HTTPS', () => {
-  const host = (setting: string) => ({ EXPO_PUBLIC_SERVER_HOST: setting });
-  const refused: [string, Record<string, string>, RegExp][] = [
-    ['no host', {}, /^EXPO_PUBLIC_SERVER_HOST must name the membership server/],
-    ['a blank host', host('  '), /^EXPO_PUBLIC_SERVER_HOST must name the membership server/],
-    ['an .example placeholder', host('members.ostrel.example'), /^EXPO_PUBLIC_SERVER_HOST .* placeholder/],
-    ['an example.com placeholder', host('api.example.com'), /^EXPO_PUBLIC_SERVER_HOST .* placeholder/],
-    ['localhost', host('localhost'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
-    ['a 127/8 address', host('127.0.1.1'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
-    ['the IPv6 loopback', host('[::1]'), /^EXPO_PUBLIC_SERVER_HOST .* loopback/],
+describe('the server address, EXPO_PUBLIC_SERVER_URL', () => {
+  const url = (setting: string) => ({ EXPO_PUBLIC_SERVER_URL: setting });
+  const malformed = /^EXPO_PUBLIC_SERVER_URL must be a whole address such as https:/;
+  // Refused whatever the build: these would never reach the server they mean.
+  const refusedEverywhere: [string, Record<string, string>, RegExp][] = [
+    ['no scheme', url(`${REAL_HOST}/api`), malformed],
+    ['another scheme', url(`ftp://${REAL_HOST}/api`), malformed],
+    ['a query', url(`https://${REAL_HOST}/api?shop=1`), malformed],
+    ['a fragment', url(`https://${REAL_HOST}/api#x`), malformed],
+    ['a user', url(`https://me@${REAL_HOST}/api`), malformed],
     [
-      'a host with a scheme',
-      host(`https://${REAL_HOST}`),
-      /^EXPO_PUBLIC_SERVER_HOST must be a bare host name/,
+      'a port out of range',
+      url(`https://${REAL_HOST}:65536/api`),
+      /^EXPO_PUBLIC_SERVER_URL names the port 65536/,
     ],
-    ['a host with a path', host(`${REAL_HOST}/api`), /^EXPO_PUBLIC_SERVER_HOST must be a bare host name/],
     [
-      'plain HTTP',
-      { ...host(REAL_HOST), EXPO_PUBLIC_SERVER_PROTOCOL: 'http://' },
-      /^EXPO_PUBLIC_SERVER_PROTOCOL must be https:\/\//,
+      'a dot segment',
+      url(`https://${REAL_HOST}/x/../api`),
+      /^EXPO_PUBLIC_SERVER_URL has a "\." or "\.\." segment/,
     ],
+    ['no host name', url('https://-x-/api'), /^EXPO_PUBLIC_SERVER_URL names the host "-x-"/],
+    [
+      'plain HTTP to another machine',
+      url(`http://${REAL_HOST}/api`),
+      /^EXPO_PUBLIC_SERVER_URL must use https:\/\/ for /,
+    ],
+    [
+      'the retired host setting',
+      { EXPO_PUBLIC_SERVER_HOST: REAL_HOST },
+      /^EXPO_PUBLIC_SERVER_HOST is no longer read: give the whole server address as EXPO_PUBLIC_SERVER_URL/,
+    ],
+    [
+      'the retired protocol setting',
+      { EXPO_PUBLIC_SERVER_PROTOCOL: 'http://' },
+      /^EXPO_PUBLIC_SERVER_PROTOCOL is no longer read/,
+    ],
+  ];
+  // Refused for the builds that go to phones.
+  const refusedForPhones: [string, Record<string, string>, RegExp][] = [
+    ['no address', {}, /^EXPO_PUBLIC_SERVER_URL must name the membership server/],
+    ['a blank address', url('  '), /^EXPO_PUBLIC_SERVER_URL must name the membership server/],
+    ['an .example placeholder', url('https://members.ostrel.example/api'), /placeholder/],
+    ['an example.com placeholder', url('https://api.example.com'), /placeholder/],
+    ['localhost', url('https://localhost:3000/api'), /^EXPO_PUBLIC_SERVER_URL names "localhost", a loopback/],
+    ['a 127/8 address', url('https://127.0.1.1/api'), /loopback/],
+    ['the IPv6 loopback', url('https://[::1]:3000/api'), /loopback/],
+    ['plain HTTP to this machine', url('http://127.0.0.1:3000/api'), /loopback/],
+    ['a bare single-label name', url('https://goldserver/api'), /must name the server's public host name/],
   ];
 
   describe.each(['preview', 'production'])('%s', (variant) => {
-    it.each(refused)('refuses %s, naming the setting', (_case, settings, message) => {
-      expect(() => appConfig({ APP_VARIANT: variant, ...settings })).toThrow(message);
-    });
+    it.each([...refusedEverywhere, ...refusedForPhones])(
+      'refuses %s, naming the setting',
+      (_case, settings, message) => {
+        expect(() => appConfig({ APP_VARIANT: variant, ...settings })).toThrow(message);
+      },
+    );
 
-    it('accepts a real host over HTTPS', () => {
-      for (const protocol of [undefined, 'https://']) {
-        const config = appConfig({
-          APP_VARIANT: variant,
-          EXPO_PUBLIC_SERVER_HOST: REAL_HOST,
-          EXPO_PUBLIC_SERVER_PROTOCOL: protocol,
-        });
-        expect(config.ios?.bundleIdentifier).toMatch(/^mm\.ostrel\.goldclub/);
-      }
+    it.each([
+      `https://${REAL_HOST}/api`,
+      `https://${REAL_HOST}:8443/gold/api/`,
+      `https://${REAL_HOST}`,
+      'https://[2001:db8::7]:3000/api',
+    ])('accepts %s', (setting) => {
+      expect(appConfig({ APP_VARIANT: variant, ...SHOP, ...url(setting) }).ios?.bundleIdentifier).toMatch(
+        /^mm\.ostrel\.goldclub/,
+      );
     });
   });
 
-  it('leaves a development build, and an unset variant, on the local defaults', () => {
-    for (const env of [{ APP_VARIANT: 'development' }, {}]) {
-      const config = appConfig({ ...env, EXPO_PUBLIC_SERVER_PROTOCOL: 'http://' });
-      expect(config.android?.package).toBe('mm.ostrel.goldclub.dev');
-    }
+  describe('a development build, and an unset variant', () => {
+    it.each([{ APP_VARIANT: 'development' }, {}])(
+      'keeps the local default or a loopback address (%j)',
+      (env) => {
+        for (const setting of [undefined, 'http://127.0.0.1:3000/api', 'http://localhost:8123']) {
+          const config = appConfig({ ...env, EXPO_PUBLIC_SERVER_URL: setting });
+          expect(config.android?.package).toBe('mm.ostrel.goldclub.dev');
+        }
+      },
+    );
+
+    it.each(refusedEverywhere)('refuses %s', (_case, settings, message) => {
+      expect(() => appConfig(settings)).toThrow(message);
+    });
+  });
+
+  it('refuses an unknown variant', () => {
     expect(() => appConfig({ APP_VARIANT: 'staging' })).toThrow('APP_VARIANT must be one of');
   });
 });
 
 describe('native push credentials', () => {
-  const release = { APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: REAL_HOST };
+  const release = { APP_VARIANT: 'production', ...SHOP };
   const notificationsPlugin = (env: Record<string, string>) =>
     appConfig(env).plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications') as
       [string, { mode?: string }] | undefined;
@@ -119,21 +165,29 @@ describe('native push credentials', () => {
 });
 
 // EAS reads eas.json as JSON5; its comments are whole lines.
+type Profile = { extends?: string; prebuildCommand?: string; env?: Record<string, string> };
 const easJson = JSON.parse(
   fs.readFileSync(path.join(__dirname, 'eas.json'), 'utf8').replace(/^\s*\/\/.*$/gm, ''),
-) as { build: Record<string, { extends?: string; prebuildCommand?: string; env?: Record<string, string> }> };
+) as { build: Record<string, Profile> };
+
+/** The variables a build worker sees for a profile: its env over the env of what it extends. */
+function profileEnv(name: string, build: Record<string, Profile> = easJson.build): Record<string, string> {
+  const profile = build[name];
+  return { ...(profile.extends ? profileEnv(profile.extends, build) : {}), ...profile.env };
+}
 
 describe('eas.json', () => {
   const profiles = Object.entries(easJson.build).filter(([name]) => name !== 'base');
+  const names = profiles.map(([name]) => name);
   const identities = { development: '.dev', preview: '.preview', production: '' } as Record<string, string>;
 
-  it.each(profiles)('builds %s as its own app once the shop names its server', (name, profile) => {
-    const config = appConfig({ ...profile.env, EXPO_PUBLIC_SERVER_HOST: REAL_HOST });
+  it.each(names)('builds %s as its own app once the shop names its server and project', (name) => {
+    const config = appConfig({ ...profileEnv(name), ...SHOP });
     expect(config.ios?.bundleIdentifier).toBe(`mm.ostrel.goldclub${identities[name]}`);
   });
 
-  it.each(profiles)('gives %s the APNs environment of its kind of build', (name, profile) => {
-    const config = appConfig({ ...profile.env, EAS_BUILD_PROFILE: name, EXPO_PUBLIC_SERVER_HOST: REAL_HOST });
+  it.each(names)('gives %s the APNs environment of its kind of build', (name) => {
+    const config = appConfig({ ...profileEnv(name), EAS_BUILD_PROFILE: name, ...SHOP });
     const plugin = config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-notifications');
     expect((plugin as [string, { mode: string }])[1].mode).toBe(
       name === 'development' ? 'development' : 'production',
@@ -144,6 +198,40 @@ describe('eas.json', () => {
     const command = profile.prebuildCommand ?? easJson.build[profile.extends ?? '']?.prebuildCommand;
     const pinned = packageJson.devDependencies['expo-template-bare-minimum'];
     expect(command).toBe(`prebuild --no-install --template expo-template-bare-minimum@${pinned}`);
+  });
+
+  describe('the push project of a store build, from the production profile alone', () => {
+    // The shop's edits: its server's address, and the id `eas init` printed where eas.json asks.
+    const withShop = (projectId: string) => {
+      const build = structuredClone(easJson.build);
+      build.production.env = { ...build.production.env, EXPO_PUBLIC_SERVER_URL: REAL_URL };
+      build.base.env = { ...build.base.env, EAS_PROJECT_ID: projectId };
+      return profileEnv('production', build);
+    };
+
+    it('finds the id the shop put into the base profile', () => {
+      expect(appConfig(withShop(PROJECT)).extra?.eas?.projectId).toBe(PROJECT);
+    });
+
+    it('stops, naming the setting, while eas.json holds none', () => {
+      expect(profileEnv('production')).toHaveProperty('EAS_PROJECT_ID');
+      expect(() => appConfig(withShop(''))).toThrow(/^EAS_PROJECT_ID must hold the EAS project id/);
+      expect(() => appConfig(withShop('my-project'))).toThrow(
+        /^EAS_PROJECT_ID must be the project id .* not "my-project"/,
+      );
+    });
+
+    it('takes extra.eas.projectId of a static config as well, and refuses two different ids', () => {
+      const written = { extra: { eas: { projectId: PROJECT } } };
+      expect(appConfig(withShop(''), written).extra?.eas?.projectId).toBe(PROJECT);
+      expect(appConfig(withShop(PROJECT), written).extra?.eas?.projectId).toBe(PROJECT);
+      const other = '0b8a1f3e-2c4d-4e5f-8a9b-1c2d3e4f5a6b';
+      expect(() => appConfig(withShop(other), written)).toThrow(/^EAS_PROJECT_ID is .* keep one/);
+    });
+
+    it('leaves a development build without one', () => {
+      expect(appConfig(profileEnv('development')).extra?.eas).toBeUndefined();
+    });
   });
 });
 
@@ -197,7 +285,7 @@ function reasonsOf(manifests: PrivacyManifest[]): Record<string, string[]> {
 }
 
 describe('the iOS privacy manifest', () => {
-  const config = appConfig({ APP_VARIANT: 'production', EXPO_PUBLIC_SERVER_HOST: REAL_HOST });
+  const config = appConfig({ APP_VARIANT: 'production', ...SHOP });
 
   it('names exactly the required-reason APIs that React Native and the Expo modules declare', () => {
     const files = libraryPrivacyManifests();

@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'fs';
 import path from 'path';
 
+import { isLoopbackHost, parseServerUrl, SERVER_URL_SETTING } from './src/core/serverUrl';
+
 // Server address and the shop's addresses are EXPO_PUBLIC_* settings read by src/core/settings.ts;
 // see the README for the list. Nothing secret belongs here: everything in it ships in the app.
 
@@ -30,15 +32,6 @@ function variantOf(value: string | undefined): Variant {
 // Names reserved for documentation and tests (RFC 2606, RFC 6761): they never reach a real server.
 const RESERVED_SUFFIXES = ['.example', '.invalid', '.test', '.localhost'];
 const RESERVED_DOMAINS = ['example.com', 'example.net', 'example.org'];
-const HOST_NAME =
-  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
-const IPV6_LITERAL = /^\[[0-9a-f:.]+\]$/i;
-
-const LOOPBACK_OR_ANY = new Set(['localhost', '0.0.0.0', '::', '::1', '[::]', '[::1]']);
-
-function isLoopback(host: string): boolean {
-  return LOOPBACK_OR_ANY.has(host.toLowerCase()) || /^127(\.\d{1,3}){3}$/.test(host);
-}
 
 function isReserved(host: string): boolean {
   const name = `.${host.toLowerCase()}`;
@@ -48,34 +41,59 @@ function isReserved(host: string): boolean {
   );
 }
 
+// The address was once given in two parts, with port 3000 and "/api" fixed; a build that still
+// sets them would silently call the default instead, so it stops and says what to set.
+const RETIRED_SETTINGS = ['EXPO_PUBLIC_SERVER_HOST', 'EXPO_PUBLIC_SERVER_PROTOCOL'];
+
 /**
- * A preview or production build goes to phones outside this machine, so it must name the
- * membership server those phones reach over HTTPS; a development build keeps the defaults of
- * src/core/config.ts (this machine, and plain HTTP towards it).
+ * The membership server's address (EXPO_PUBLIC_SERVER_URL), checked when any build is made: a
+ * malformed one, or plain HTTP towards another machine, stops the build. A preview or production
+ * build goes to phones outside this machine, so it must name the server those phones reach over
+ * HTTPS; a development build may leave it unset (src/core/config.ts then calls this machine).
  */
-function checkReleaseServer(variant: Variant, env: Env): void {
-  const where = `for a ${variant} build (set it in the ${variant} profile of eas.json)`;
-  const host = env.EXPO_PUBLIC_SERVER_HOST?.trim() ?? '';
-  if (host === '') {
-    throw new Error(`EXPO_PUBLIC_SERVER_HOST must name the membership server ${where}.`);
+function checkServerUrl(variant: Variant, env: Env): void {
+  const where =
+    variant === 'development' ? '' : ` for a ${variant} build (set it in the ${variant} profile of eas.json)`;
+  for (const name of RETIRED_SETTINGS) {
+    if (env[name]?.trim()) {
+      throw new Error(
+        `${name} is no longer read: give the whole server address as ${SERVER_URL_SETTING} ` +
+          `(such as https://members.example-shop.com.mm/api, or https://<host>:3000/api as before).`,
+      );
+    }
   }
-  if (isLoopback(host)) {
+  const text = env[SERVER_URL_SETTING]?.trim() ?? '';
+  if (text === '') {
+    if (variant === 'development') return;
+    throw new Error(`${SERVER_URL_SETTING} must name the membership server${where}.`);
+  }
+  const address = parseServerUrl(text);
+  if (typeof address === 'string') throw new Error(`${SERVER_URL_SETTING} ${address}${where}.`);
+  const loopback = isLoopbackHost(address.hostName);
+  if (address.protocol === 'http://' && !loopback) {
     throw new Error(
-      `EXPO_PUBLIC_SERVER_HOST is "${host}", a loopback address (on a phone, the phone itself), ${where}.`,
+      `${SERVER_URL_SETTING} must use https:// for ${address.hostName}: plain HTTP would carry ` +
+        `the member's access token in the clear (it is accepted only towards this machine).`,
     );
   }
-  if (!HOST_NAME.test(host) && !IPV6_LITERAL.test(host)) {
+  if (variant === 'development') return;
+  if (loopback) {
     throw new Error(
-      `EXPO_PUBLIC_SERVER_HOST must be a bare host name such as members.ostrelgold.com.mm ` +
-        `(no scheme, port or path), not "${host}", ${where}.`,
+      `${SERVER_URL_SETTING} names "${address.hostName}", a loopback address (on a phone, the phone itself)${where}.`,
     );
   }
-  if (isReserved(host)) {
-    throw new Error(`EXPO_PUBLIC_SERVER_HOST is "${host}", a placeholder that resolves nowhere, ${where}.`);
+  if (address.protocol !== 'https://') {
+    throw new Error(`${SERVER_URL_SETTING} must use https://${where}, not "${text}".`);
   }
-  const protocol = env.EXPO_PUBLIC_SERVER_PROTOCOL?.trim();
-  if (protocol && protocol !== 'https://') {
-    throw new Error(`EXPO_PUBLIC_SERVER_PROTOCOL must be https:// ${where}, not "${protocol}".`);
+  if (!address.hostName.includes('.') && !text.includes('[')) {
+    throw new Error(
+      `${SERVER_URL_SETTING} must name the server's public host name${where}, not "${address.hostName}".`,
+    );
+  }
+  if (isReserved(address.hostName)) {
+    throw new Error(
+      `${SERVER_URL_SETTING} names "${address.hostName}", a placeholder that resolves nowhere${where}.`,
+    );
   }
 }
 
@@ -105,6 +123,39 @@ function googleServicesFile(env: Env, root: string): string | undefined {
 function apnsEnvironment(env: Env, variant: Variant): 'development' | 'production' {
   const profile = env.EAS_BUILD_PROFILE?.trim() || variant;
   return profile === 'development' ? 'development' : 'production';
+}
+
+const PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The EAS project the shop's Expo push tokens belong to (not secret: it ships in every build).
+ * A build worker sees eas.json and EAS's variables, not the shell that started the build: the
+ * shop puts the id that `eas init` prints into the env of the "base" profile of eas.json (the
+ * other profiles extend it), or as EAS_PROJECT_ID in the shell or an EAS variable; an
+ * extra.eas.projectId in a static app config, as `eas init` writes there, counts as well. A
+ * preview or production build without one would register no push token, so it stops.
+ */
+function easProjectId(variant: Variant, env: Env, base: Partial<ExpoConfig>): string | undefined {
+  const fromEnv = env.EAS_PROJECT_ID?.trim() || undefined;
+  const written: unknown = base.extra?.eas?.projectId;
+  const fromConfig = typeof written === 'string' && written.trim() !== '' ? written.trim() : undefined;
+  if (fromEnv && fromConfig && fromEnv.toLowerCase() !== fromConfig.toLowerCase()) {
+    throw new Error(
+      `EAS_PROJECT_ID is "${fromEnv}" but the app config's extra.eas.projectId is "${fromConfig}": keep one.`,
+    );
+  }
+  const id = fromEnv ?? fromConfig;
+  if (id === undefined) {
+    if (variant === 'development') return undefined;
+    throw new Error(
+      `EAS_PROJECT_ID must hold the EAS project id that \`eas init\` prints for a ${variant} build ` +
+        '(set it in the env of the "base" profile of eas.json); without it phones get no push token.',
+    );
+  }
+  if (!PROJECT_ID.test(id)) {
+    throw new Error(`EAS_PROJECT_ID must be the project id that \`eas init\` prints (a UUID), not "${id}".`);
+  }
+  return id;
 }
 
 const PHOTOS_USAGE = {
@@ -147,9 +198,9 @@ const BLOCKED_PERMISSIONS = [
 
 export function appConfig(env: Env, base: Partial<ExpoConfig> = {}, root: string = __dirname): ExpoConfig {
   const variantName = variantOf(env.APP_VARIANT);
-  if (variantName !== 'development') checkReleaseServer(variantName, env);
+  checkServerUrl(variantName, env);
   const variant = VARIANTS[variantName];
-  const projectId = env.EAS_PROJECT_ID?.trim();
+  const projectId = easProjectId(variantName, env, base);
   const firebaseFile = googleServicesFile(env, root);
 
   return {

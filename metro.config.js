@@ -20,4 +20,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: subsetIonicons }
     : context.resolveRequest(context, moduleName, platform);
 
+// Expo writes the EXPO_PUBLIC_* settings into the code as it transforms it, but the transform
+// cache is not keyed on them: a build after one with another server address would keep the old
+// one. They become part of the cache key.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion, ...publicSettings].join('\n');
+
 module.exports = config;

@@ -12,9 +12,9 @@ import { webHandler } from '../scripts/serve-web.mjs';
 export const repo = resolve(import.meta.dirname, '..');
 
 /**
- * `expo export --platform web` offline, as `npm run web:build` does. The server address stays
- * the app's default host with http://, which the browser benchmarks answer through page.route,
- * so no request leaves the page. No --clear: the Metro cache may be shared with other checkouts.
+ * `expo export --platform web` offline, as `npm run web:build` does. The server address is the
+ * reference server's on this machine over http://, which the browser benchmarks answer through
+ * page.route, so no request leaves the page. No --clear: the Metro cache may be shared with other checkouts.
  */
 export function exportWeb(projectRoot, outDir, { sourceMaps = false } = {}) {
   rmSync(outDir, { recursive: true, force: true });
@@ -27,7 +27,7 @@ export function exportWeb(projectRoot, outDir, { sourceMaps = false } = {}) {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
-      EXPO_PUBLIC_SERVER_PROTOCOL: 'http://',
+      EXPO_PUBLIC_SERVER_URL: 'http://127.0.0.1:3000/api',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -43,7 +43,8 @@ JSON
 for platform in android ios; do
   echo "prebuild: $platform"
   # prebuild writes its progress to stdout and every warning to stderr.
-  APP_VARIANT=production EXPO_PUBLIC_SERVER_HOST=members.ostrelgold.com.mm \
+  APP_VARIANT=production EXPO_PUBLIC_SERVER_URL=https://members.ostrelgold.com.mm/api \
+    EAS_PROJECT_ID=00000000-0000-4000-8000-000000000000 \
     GOOGLE_SERVICES_FILE=.credentials/google-services.json EAS_BUILD_PROFILE=production \
     EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
     npx expo prebuild --no-install --platform "$platform" --template "$template" \

@@ -11,9 +11,6 @@ export HOST="${HOST:-127.0.0.1}"
 export PORT="${PORT:-3000}"
 # Request logs stay out of the way of Metro's output; the SMS code lines are printed regardless.
 export LOG_LEVEL="${LOG_LEVEL:-warn}"
-if [ "$PORT" != 3000 ]; then
-  echo "note: the app talks to port 3000; with PORT=$PORT it will not reach this server." >&2
-fi
 
 # The server serves console/dist; a build older than any source of the console (or of the shared
 # contract) is made again. A failed build does not stop the app: /console/ then says it is not built.
@@ -74,8 +71,10 @@ if [ "$ready" != yes ]; then
   exit 1
 fi
 
-export EXPO_PUBLIC_SERVER_HOST="${EXPO_PUBLIC_SERVER_HOST:-127.0.0.1}"
-export EXPO_PUBLIC_SERVER_PROTOCOL="${EXPO_PUBLIC_SERVER_PROTOCOL:-http://}"
+# The app calls this very server (plain HTTP is accepted towards this machine only).
+app_host="$HOST"
+case "$app_host" in *:*) app_host="[$app_host]" ;; esac
+export EXPO_PUBLIC_SERVER_URL="${EXPO_PUBLIC_SERVER_URL:-http://${app_host}:${PORT}/api}"
 cat <<EOF
 
 Membership server: ${server_url}
@@ -87,8 +86,10 @@ the one-time code is printed here as "sms to=<phone> code=<code>".
 EOF
 # EXPO_NO_TYPESCRIPT_SETUP: Expo would otherwise rewrite tsconfig.json and remove expo-env.d.ts.
 # Metro runs in the background so that a TERM for this script stops it at once (bash runs traps
-# only between commands, and `wait` is one it can leave).
-CI=1 EXPO_OFFLINE=1 BROWSER=none EXPO_NO_TYPESCRIPT_SETUP=1 \
-  node_modules/.bin/expo start --web --port 8081 --localhost &
+# only between commands, and `wait` is one it can leave). No CI=1, which would also stop Metro
+# watching the sources (no reloads): its output goes through a pipe instead, so Expo asks
+# nothing of this terminal and answers no keys, and an edited file reloads the page.
+EXPO_OFFLINE=1 BROWSER=none EXPO_NO_TYPESCRIPT_SETUP=1 \
+  node_modules/.bin/expo start --web --port 8081 --localhost > >(cat) 2>&1 &
 web_pid=$!
 wait "$web_pid"

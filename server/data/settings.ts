@@ -2,8 +2,6 @@ import type { SettingRecord } from '../../contract';
 import type { DB } from '../db';
 import { readPointValue, type SettingsLog } from './shopSettings';
 
-export { DEFAULT_POINT_VALUE } from './shopSettings';
-
 export async function getSetting(db: DB, key: string): Promise<string | undefined> {
   const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;

@@ -1,11 +1,13 @@
 import { debugLog } from '../platform/log';
+import { isLoopbackHost, parseServerUrl, SERVER_URL_SETTING } from './serverUrl';
 import { buildSettings, type BuildSettings } from './settings';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+/** The server address without a setting: the reference server on this machine. */
+export const DEFAULT_SERVER_URL = 'https://127.0.0.1:3000/api';
 
 export interface AppConfigRecord {
   protocol: 'https://' | 'http://';
-  /** Host name, port 3000 and the "/api" prefix; operation paths are appended to it. */
+  /** Host name, optional port and path prefix ("/api"); operation paths are appended to it. */
   host: string;
   facebookId: string;
   tokenKey: '@token';
@@ -24,20 +26,29 @@ export interface ShopContacts {
   postalAddress: string[];
 }
 
-// Plain HTTP would carry the access token in the clear, so it is only allowed towards this
-// machine (development and tests against the reference server).
-function chooseProtocol(setting: string | undefined, hostName: string): AppConfigRecord['protocol'] {
-  if (!setting || setting === 'https://') return 'https://';
-  if (setting === 'http://' && LOOPBACK_HOSTS.has(hostName)) return 'http://';
-  debugLog(`config: protocol ${setting} is not allowed for host ${hostName}, using https://`);
-  return 'https://';
+/**
+ * protocol + host from EXPO_PUBLIC_SERVER_URL. app.config.ts refuses a bad setting when the app
+ * is built; what still arrives here unreadable is logged and replaced, never a crash.
+ */
+function serverAddress(setting: string | undefined): Pick<AppConfigRecord, 'protocol' | 'host'> {
+  const text = setting?.trim() || DEFAULT_SERVER_URL;
+  const address = parseServerUrl(text);
+  if (typeof address === 'string') {
+    debugLog(`config: ${SERVER_URL_SETTING} ${address}; using ${DEFAULT_SERVER_URL}`);
+    return serverAddress(DEFAULT_SERVER_URL);
+  }
+  // Plain HTTP would carry the access token in the clear, so it is only allowed towards this
+  // machine (development and tests against the reference server).
+  if (address.protocol === 'http://' && !isLoopbackHost(address.hostName)) {
+    debugLog(`config: http:// is not allowed for host ${address.hostName}, using https://`);
+    return { protocol: 'https://', host: address.host };
+  }
+  return { protocol: address.protocol, host: address.host };
 }
 
 export function buildAppConfig(settings: Partial<BuildSettings>): AppConfigRecord {
-  const hostName = settings.serverHost?.trim() || '127.0.0.1';
   return {
-    protocol: chooseProtocol(settings.serverProtocol?.trim(), hostName),
-    host: `${hostName}:3000/api`,
+    ...serverAddress(settings.serverUrl),
     facebookId: settings.facebookAppId || '104729381650273',
     tokenKey: '@token',
     loginTypeKey: '@login_type',

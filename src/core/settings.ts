@@ -1,8 +1,7 @@
 // Build settings. Expo inlines EXPO_PUBLIC_* variables when it bundles, which works only for
 // plain `process.env.EXPO_PUBLIC_NAME` reads, so each one is spelled out here.
 export const buildSettings = {
-  serverHost: process.env.EXPO_PUBLIC_SERVER_HOST,
-  serverProtocol: process.env.EXPO_PUBLIC_SERVER_PROTOCOL,
+  serverUrl: process.env.EXPO_PUBLIC_SERVER_URL,
   facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
   website: process.env.EXPO_PUBLIC_SHOP_WEBSITE,
   contactPhones: process.env.EXPO_PUBLIC_CONTACT_PHONES,

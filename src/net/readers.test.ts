@@ -36,6 +36,9 @@ describe('what makes an answer malformed', () => {
     ['offers that are no list', offersReading, 3],
     ['point records that are no list', pointRecordsReading, { records: [] }],
     ['an article page that is no list', articlePageReading, 'none'],
+    ['a negative count', countReading, -1],
+    ['a count that is no whole number', countReading, 2.5],
+    ['a count in text', countReading, '14'],
   ])('%s', async (_, schema, answer) => {
     await expect(read(schema, answer)).rejects.toBeInstanceOf(MalformedAnswer);
   });

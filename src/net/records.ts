@@ -1,5 +1,5 @@
 // The records exchanged with the membership server, as types. Answers are typed as the app reads
-// them (./reading: the shared contract's records, made lenient); bodies as the contract
+// them (./readers: the shared contract's records, made lenient); bodies as the contract
 // describes what a caller sends.
 import type { MemberReading } from './readers';
 

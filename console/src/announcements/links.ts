@@ -4,10 +4,6 @@ import type { ArticleKind } from './useArticleLists';
 // The item an announcement opens, as the picker's value: "promotion:<id>" or "news:<id>"; the
 // empty value is none (a tap opens the Promotion tab).
 
-export function linkValue(link: AnnouncementLink | null): string | null {
-  return link ? `${link.kind}:${link.id}` : null;
-}
-
 export function linkOf(value: string | null): AnnouncementLink | null {
   const match = value?.match(/^(promotion|news):(.+)$/);
   return match ? { kind: match[1] as ArticleKind, id: match[2] } : null;
