@@ -2,9 +2,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'fs';
 import path from 'path';
 
-import { isLoopbackHost, parseServerUrl, SERVER_URL_SETTING } from './src/core/serverUrl';
+import { isLoopbackHost, parseServerUrl, SERVER_URL_SETTING } from './src/base/serverUrl';
 
-// Server address and the shop's addresses are EXPO_PUBLIC_* settings read by src/core/settings.ts;
+// Server address and the shop's addresses are EXPO_PUBLIC_* settings read by src/base/settings.ts;
 // see the README for the list. Nothing secret belongs here: everything in it ships in the app.
 
 // The build profiles of eas.json set APP_VARIANT, so a development and a preview build install
@@ -49,7 +49,7 @@ const RETIRED_SETTINGS = ['EXPO_PUBLIC_SERVER_HOST', 'EXPO_PUBLIC_SERVER_PROTOCO
  * The membership server's address (EXPO_PUBLIC_SERVER_URL), checked when any build is made: a
  * malformed one, or plain HTTP towards another machine, stops the build. A preview or production
  * build goes to phones outside this machine, so it must name the server those phones reach over
- * HTTPS; a development build may leave it unset (src/core/config.ts then calls this machine).
+ * HTTPS; a development build may leave it unset (src/base/config.ts then calls this machine).
  */
 function checkServerUrl(variant: Variant, env: Env): void {
   const where =

@@ -1,8 +1,9 @@
 // Shared by the browser benchmarks: export the web build, serve a folder on a free loopback
 // port, start Debian's Chromium, and take a median.
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -14,23 +15,32 @@ export const repo = resolve(import.meta.dirname, '..');
 /**
  * `expo export --platform web` offline, as `npm run web:build` does. The server address is the
  * reference server's on this machine over http://, which the browser benchmarks answer through
- * page.route, so no request leaves the page. No --clear: the Metro cache may be shared with other checkouts.
+ * page.route, so no request leaves the page. Metro keeps its cache under the temporary folder
+ * and does not key it by the EXPO_PUBLIC_* values it inlines: each export gets an empty temporary
+ * folder of its own, so no earlier build (`npm run web:build`, another checkout) lends it
+ * another address.
  */
 export function exportWeb(projectRoot, outDir, { sourceMaps = false } = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
-  execFileSync('npx', args, {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_SERVER_URL: 'http://127.0.0.1:3000/api',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const cache = mkdtempSync(join(tmpdir(), 'gold-bench-metro-'));
+  try {
+    execFileSync('npx', args, {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        TMPDIR: cache,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_SERVER_URL: 'http://127.0.0.1:3000/api',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
   return outDir;
 }
 

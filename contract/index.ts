@@ -14,3 +14,4 @@ export * from './members';
 export * from './points';
 export * from './redeem';
 export * from './settings';
+export * from './shopDay';

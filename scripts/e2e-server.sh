@@ -14,6 +14,8 @@ export CODE_RESEND_SECONDS=0 CODES_PER_NUMBER=200
 export SMS_PER_HOUR=100000 SMS_PER_DAY=1000000 WRONG_CODES_PER_MINUTE=100000
 # And the console's journeys sign staff in from that one address far more often than a shop's till.
 export CONSOLE_SIGN_INS_PER_ADDRESS=100000
+# Per-minute limits per address and per member: a fast machine signs in and looks up more than 20 a minute.
+export CODE_ROUTE_LIMIT=100000 LOOKUP_ADDRESS_LIMIT=100000 LOOKUP_MEMBER_LIMIT=100000
 # The journeys run the cashier's tool on the same database.
 echo "$DB_FILE" > e2e/.server-db-file
 exec server/node_modules/.bin/tsx --tsconfig server/tsconfig.json server/index.ts > e2e/.server.log 2>&1

@@ -13,6 +13,8 @@ npm run check
 bash scripts/with-postgres.sh npm run test:server
 # The published contract: Spectral lints it, Portman's contract tests and fuzzing run against a fresh server.
 npm run fuzz:server
+# The release archive: built, unpacked into an empty folder and started as a shop would.
+npm run test:release
 bash scripts/check-prebuild.sh
 EXPO_PUBLIC_SERVER_URL=http://127.0.0.1:3000/api npm run web:build
 # The server serves console/dist at /console/; the console's journeys run on this build.

@@ -4,12 +4,14 @@
 // build, when there is one, is copied to dist/console, where the built server serves it from.
 import { build } from 'esbuild';
 import { cpSync, existsSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, 'dist');
-const consoleBuild = join(here, '..', 'console', 'dist');
+// `--console DIR` takes the console's build from DIR instead.
+const at = process.argv.indexOf('--console');
+const consoleBuild = at > 0 ? resolve(process.argv[at + 1] ?? '') : join(here, '..', 'console', 'dist');
 
 /** The commands: server (index), cashier (cli), staff, seed, migrate, backup, restore. */
 const ENTRIES = ['index', 'cli', 'staff', 'seed', 'migrate', 'backup', 'restore'];
@@ -35,6 +37,8 @@ await build({
 if (existsSync(join(consoleBuild, 'index.html'))) {
   cpSync(consoleBuild, join(dist, 'console'), { recursive: true });
 } else {
-  process.stderr.write('note: console/dist is not built; the built server will say so at /console/\n');
+  process.stderr.write(
+    `note: ${consoleBuild} holds no console build; the built server will say so at /console/\n`,
+  );
 }
 process.stdout.write(`built the server into ${dist}\n`);

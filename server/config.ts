@@ -3,6 +3,7 @@ import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync, writeFi
 import { isIP } from 'node:net';
 import { dirname, resolve, sep } from 'node:path';
 
+import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../contract';
 import { TOKEN_LIMITS } from './data/tokens';
 import { DEFAULT_POOL_SIZE } from './db';
 import { CONSOLE_BUILD } from './paths';
@@ -107,6 +108,11 @@ export interface ServerConfig {
   /** Wrong codes per minute for the whole shop; past it every confirmation is refused for `codeLockoutMs`. */
   wrongCodesPerMinute: number;
   codeLockoutMs: number;
+  /** Requests per minute from one address (its /24 or /64) to each code route, and to the member lookup. */
+  codeRouteLimit: number;
+  lookupAddressLimit: number;
+  /** Member lookups per minute by one signed-in member, whatever the address. */
+  lookupMemberLimit: number;
   // Behind a reverse proxy.
   /** Addresses (or CIDR ranges) of the proxies whose X-Forwarded-* headers are believed; null: none. */
   trustProxy: string[] | null;
@@ -401,7 +407,13 @@ function loadConsole(env: NodeJS.ProcessEnv): ConsoleSettings {
     kyatPerGold: hundredthsSetting(env, 'EARN_KYAT_PER_GOLD', 100_000, 1_000_000_000),
     cashierSingleCap: singleCap,
     cashierDailyCap: wholeNumber(env, 'CASHIER_DAILY_CAP', 10_000, 1, 1_000_000_000),
-    utcOffsetMinutes: wholeNumber(env, 'SHOP_UTC_OFFSET_MINUTES', 390, 0, 14 * 60),
+    utcOffsetMinutes: wholeNumber(
+      env,
+      'SHOP_UTC_OFFSET_MINUTES',
+      DEFAULT_SHOP_UTC_OFFSET_MINUTES,
+      0,
+      14 * 60,
+    ),
     sessionIdleMs: 12 * 3_600_000,
     failedSignInsPerAccount: 5,
     signInsPerAddress: wholeNumber(env, 'CONSOLE_SIGN_INS_PER_ADDRESS', 30, 1, 1_000_000),
@@ -539,6 +551,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerDay: wholeNumber(env, 'SMS_PER_DAY', 2_000, 1, 10_000_000),
     wrongCodesPerMinute: wholeNumber(env, 'WRONG_CODES_PER_MINUTE', 60, 1, 100_000),
     codeLockoutMs: 5 * 60_000,
+    codeRouteLimit: wholeNumber(env, 'CODE_ROUTE_LIMIT', 20, 1, 1_000_000),
+    lookupAddressLimit: wholeNumber(env, 'LOOKUP_ADDRESS_LIMIT', 30, 1, 1_000_000),
+    lookupMemberLimit: wholeNumber(env, 'LOOKUP_MEMBER_LIMIT', 10, 1, 1_000_000),
     // Behind a reverse proxy.
     trustProxy: trustProxySetting(env),
     publicUrl: publicUrlSetting(env),

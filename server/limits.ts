@@ -6,12 +6,20 @@ import type { Api, ServerContext } from './context';
 import { countHit, databaseRateLimitStore, peekHits, takeBackHit } from './data/rateLimits';
 import { HttpError } from './errors';
 
+const MINUTE_MS = 60_000;
+
 /** Per address (its /24 or /64) and route: loose enough for people, tight enough against guessing codes. */
-export const CODE_ROUTE_LIMIT = { max: 20, timeWindow: 60_000 };
+export function codeRouteLimit(ctx: ServerContext): { max: number; timeWindow: number } {
+  return { max: ctx.config.codeRouteLimit, timeWindow: MINUTE_MS };
+}
 
 /** Member lookup by phone gives a name and a photo: per address, and per member (whatever the token). */
-export const LOOKUP_ADDRESS_LIMIT = { max: 30, timeWindow: 60_000 };
-export const LOOKUP_MEMBER_LIMIT = { max: 10, windowMs: 60_000 };
+export function lookupAddressLimit(ctx: ServerContext): { max: number; timeWindow: number } {
+  return { max: ctx.config.lookupAddressLimit, timeWindow: MINUTE_MS };
+}
+export function lookupMemberLimit(ctx: ServerContext): { max: number; windowMs: number } {
+  return { max: ctx.config.lookupMemberLimit, windowMs: MINUTE_MS };
+}
 
 /**
  * Registers `routes` in a scope of their own where routes with `config.rateLimit` are limited,

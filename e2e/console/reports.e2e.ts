@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 
 import type { ShopReport } from '../../contract/console';
+import { shopDayOf } from '../fixtures/server';
 import { expect, inEachLanguage, test } from './fixtures';
 import { expectManagersOnly } from './managersOnly';
 
 // Reports are the managers': after a credit, a manager picks a year's range, reads the figures
 // and downloads the CSV of the credits by day and by cashier, whose totals are the server's
 // report's; a cashier meets a plain refusal (and the API's 403) and no menu entry.
-
-const dayOf = (at: Date) => at.toISOString().slice(0, 10);
 
 /** A CSV file's rows, its byte-order mark dropped (the report's cells hold no commas). */
 function rowsOf(text: string): string[][] {
@@ -33,8 +32,9 @@ inEachLanguage(() => {
       idempotencyKey: `report-${Date.now().toString(36)}-${shop.language}`,
     });
     expect(credit.status).toBe(200);
+    // Taken after the credit: the credit's shop day is this one or, past the shop's midnight, the one before.
     const to = new Date();
-    const range = { from: dayOf(new Date(to.getTime() - 365 * 86_400_000)), to: dayOf(to) };
+    const range = { from: shopDayOf(new Date(to.getTime() - 365 * 86_400_000)), to: shopDayOf(to) };
 
     await shop.open();
     await page.getByRole('link', { name: texts.nav_reports }).click();

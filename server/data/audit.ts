@@ -1,4 +1,4 @@
-import type { AuditAction, AuditEntry } from '../../contract';
+import { shopDay, type AuditAction, type AuditEntry } from '../../contract';
 import type { DB } from '../db';
 import { newId } from '../security';
 import { fromHundredths } from './amounts';
@@ -24,10 +24,7 @@ export interface AuditFacts {
   detail: string;
 }
 
-/** The shop's calendar day of `at`, YYYY-MM-DD, at its offset from UTC. */
-export function shopDay(at: Date, utcOffsetMinutes: number): string {
-  return new Date(at.getTime() + utcOffsetMinutes * 60_000).toISOString().slice(0, 10);
-}
+export { shopDay };
 
 export async function writeAudit(
   trx: DB,

@@ -16,9 +16,9 @@ import { BLOCKED_MESSAGE, isPhoneBlocked } from '../data/office/blocks';
 import { issueToken, revokeToken } from '../data/tokens';
 import { forbidden } from '../errors';
 import {
-  CODE_ROUTE_LIMIT,
-  LOOKUP_ADDRESS_LIMIT,
-  LOOKUP_MEMBER_LIMIT,
+  codeRouteLimit,
+  lookupAddressLimit,
+  lookupMemberLimit,
   takeAllowance,
   withRateLimits,
 } from '../limits';
@@ -44,7 +44,7 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
     };
     scope.post(
       '/auth/send-code',
-      { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: sendCodeSchema },
+      { config: { rateLimit: codeRouteLimit(ctx) }, schema: sendCodeSchema },
       async (request) => {
         const phone = requirePhone(request.body.phoneNumber);
         // Refused before a text message is spent on it.
@@ -64,7 +64,7 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
     };
     scope.post(
       '/auth/confirm-otp',
-      { config: { rateLimit: CODE_ROUTE_LIMIT }, schema: confirmSchema },
+      { config: { rateLimit: codeRouteLimit(ctx) }, schema: confirmSchema },
       async (request) => {
         const { phoneNumber: phoneText, otp } = request.body;
         const phoneNumber = await confirmCode(
@@ -103,13 +103,13 @@ export function authRoutes(api: Api, ctx: ServerContext): void {
       scope.get(
         '/auth/get-user-with-phone/:phone',
         {
-          config: { rateLimit: LOOKUP_ADDRESS_LIMIT },
+          config: { rateLimit: lookupAddressLimit(ctx) },
           schema: lookupSchema,
           // Counted per member before the number is even read, whatever it turns out to be.
           preValidation: async (request) => {
             await takeAllowance(ctx, {
               key: `lookup by member ${request.member.id}`,
-              ...LOOKUP_MEMBER_LIMIT,
+              ...lookupMemberLimit(ctx),
               refusal: 'Too many members were looked up.',
             });
           },

@@ -26,7 +26,7 @@ import { claimIdPictures, mayBeProfile } from '../data/pictures';
 import { addPushToken, removePushToken } from '../data/pushTokens';
 import { revokeToken } from '../data/tokens';
 import { HttpError, badRequest, notFound } from '../errors';
-import { CODE_ROUTE_LIMIT, withRateLimits } from '../limits';
+import { codeRouteLimit, withRateLimits } from '../limits';
 import { answers } from '../openapi';
 import { confirmCode, requirePhone, sendCode } from '../oneTimeCodes';
 
@@ -155,7 +155,7 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
       limited.put(
         '/user/send-otp-for-phonechange/:id',
         {
-          config: { rateLimit: CODE_ROUTE_LIMIT },
+          config: { rateLimit: codeRouteLimit(ctx) },
           schema: {
             description: 'Sends a code to the new number; 409 when another member holds it.',
             params: memberParams,
@@ -175,7 +175,7 @@ export function userRoutes(api: Api, ctx: ServerContext): void {
       limited.put(
         '/user/confirm-phone-change/:id',
         {
-          config: { rateLimit: CODE_ROUTE_LIMIT },
+          config: { rateLimit: codeRouteLimit(ctx) },
           schema: {
             description:
               'Moves the account to the new number with its code: 404 no code, 408 expired, 400 wrong, 409 taken.',

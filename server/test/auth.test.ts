@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { loadConfig } from '../config';
 import { createMember, findMemberByPhone } from '../data/members';
 import { issueToken } from '../data/tokens';
 import { makeServer, memberWithToken, type TestServer } from './helpers';
@@ -266,6 +267,32 @@ describe('member lookup limits', () => {
 
     server.clock.advance(60_000);
     assert.equal((await lookUp(a.headers)).statusCode, 200);
+  });
+});
+
+describe('limits a test shop lifts', () => {
+  it('takes each per-minute limit from the setting of its name', async () => {
+    const lifted = loadConfig({ CODE_ROUTE_LIMIT: '3', LOOKUP_ADDRESS_LIMIT: '4', LOOKUP_MEMBER_LIMIT: '2' });
+    const server = await makeServer({
+      codeRouteLimit: lifted.codeRouteLimit,
+      lookupAddressLimit: lifted.lookupAddressLimit,
+      lookupMemberLimit: lifted.lookupMemberLimit,
+    });
+    const statuses = async (count: number, call: (i: number) => Promise<{ statusCode: number }>) => {
+      const seen: number[] = [];
+      for (let i = 0; i < count; i++) seen.push((await call(i)).statusCode);
+      return seen;
+    };
+    const lookUp = (headers: Record<string, string>) =>
+      server.app.inject({ method: 'GET', url: '/api/auth/get-user-with-phone/09888888888', headers });
+
+    const sent = await statuses(4, (i) => sendCode(server, `0912345${String(i).padStart(4, '0')}`));
+    assert.deepEqual(sent, [200, 200, 200, 429]);
+    const a = await memberWithToken(server);
+    const b = await memberWithToken(server);
+    assert.deepEqual(await statuses(3, () => lookUp(a.headers)), [200, 200, 429]);
+    // The address has used 3 of its 4 (the refused one counts): b gets one more.
+    assert.deepEqual(await statuses(2, () => lookUp(b.headers)), [200, 429]);
   });
 });
 

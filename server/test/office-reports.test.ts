@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { CompiledQuery } from 'kysely';
 
+import { shopDay } from '../../contract';
 import { testConfig } from '../config';
 import { openDatabase, type DB } from '../db';
 import { generateShop } from '../data/generate';
@@ -166,6 +167,58 @@ describe('the shop report', () => {
     }
     // A leap year's 366 days are one report.
     assert.equal((await report('from=2028-01-01&to=2028-12-31')).statusCode, 200);
+  });
+});
+
+describe("today, as the shop's day", () => {
+  // The browser journeys ask for "today" with the contract's shopDay; the server files a credit
+  // under the day its own SQL counts. Both must agree around the shop's midnight and all evening UTC.
+  it('files a credit under the day shopDay names, at 23:59 and 00:01 shop time and from 17:30 UTC', async () => {
+    const server = await makeServer({
+      console: { ...testConfig().console, utcOffsetMinutes: 390, sessionIdleMs: 30 * 86_400_000 },
+    });
+    const manager = await signedIn(server, 'manager');
+    const member = await createMember(
+      server.db,
+      { phoneNumber: '09400000001', data_filled: 1 },
+      server.clock.now(),
+    );
+    const counted = new Map<string, number>();
+    for (const [when, day] of [
+      ['2026-12-01T17:29:00.000Z', '2026-12-01'], // 23:59 at the shop
+      ['2026-12-01T17:31:00.000Z', '2026-12-02'], // 00:01 at the shop, still 12-01 in UTC
+      ['2026-12-01T20:00:00.000Z', '2026-12-02'],
+      ['2026-12-01T23:59:00.000Z', '2026-12-02'],
+      ['2026-12-02T00:01:00.000Z', '2026-12-02'],
+      ['2026-12-02T17:29:59.999Z', '2026-12-02'],
+      ['2026-12-02T17:30:00.000Z', '2026-12-03'],
+    ] as const) {
+      server.clock.advance(Date.parse(when) - server.clock.now().getTime());
+      const today = shopDay(server.clock.now(), 390);
+      assert.equal(today, day, when);
+      const credit = await server.app.inject({
+        method: 'POST',
+        url: `/api/console/members/${member.id}/point-credits`,
+        headers: manager.headers,
+        payload: { points: 1, reason: 'Day check', idempotencyKey: key() },
+      });
+      assert.equal(credit.statusCode, 200, credit.body);
+      counted.set(day, (counted.get(day) ?? 0) + 1);
+      const report = await server.app.inject({
+        method: 'GET',
+        url: `/api/console/reports?from=${today}&to=${today}`,
+        headers: manager.headers,
+      });
+      assert.equal(report.statusCode, 200, report.body);
+      assert.equal(report.json().credited.records, counted.get(day), when);
+      const audit = await server.db
+        .selectFrom('audit_log')
+        .select('shop_day')
+        .where('action', '=', 'points-credit')
+        .orderBy('at', 'desc')
+        .executeTakeFirstOrThrow();
+      assert.equal(audit.shop_day, day, when);
+    }
   });
 });
 

@@ -8,9 +8,9 @@ import {
   storeSignedInMember,
   storeSignedUpMember,
 } from './account';
-import { getFromStorage, setJsonToStorage, setToStorage } from './storage';
+import { getFromStorage, setJsonToStorage, setToStorage } from '../base/storage';
 import { recordLog } from '../testing/log';
-import { createStateStore, setCurrentUser } from './store';
+import { createStateStore, setCurrentUser } from '../base/store';
 
 const member = { _id: 'm1', token: 'tok-1', username: 'Aye Aye', points: 12 };
 

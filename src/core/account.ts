@@ -3,10 +3,10 @@ import type { SignedInUserRecord, UserRecord } from '../net/records';
 import { onSignInEnded } from '../net/signInEnded';
 import { showMessage } from '../platform/dialogs';
 import { debugLog } from '../platform/log';
-import { AppConfig } from './config';
-import { useAppDispatch } from './hooks';
-import { getFromStorage, removeFromStorage, setJsonToStorage, setToStorage } from './storage';
-import { deleteCurrentUser, setCurrentUser, type AppDispatch, type RootState } from './store';
+import { AppConfig } from '../base/config';
+import { useAppDispatch } from '../base/hooks';
+import { getFromStorage, removeFromStorage, setJsonToStorage, setToStorage } from '../base/storage';
+import { deleteCurrentUser, setCurrentUser, type AppDispatch, type RootState } from '../base/store';
 
 // The signed-in member on this phone: the state store holds it for the running app, storage
 // keeps it for the next start. Every screen that signs in, changes or signs out the member goes

@@ -1,12 +1,12 @@
 import { shownLanguage } from '../i18n';
-import type { LanguageCode } from '../i18n/languages';
+import type { LanguageCode } from '../base/languages';
 import type { SignedInUserRecord } from '../net/records';
 import { UserService } from '../net/services';
 import { showMessage } from '../platform/dialogs';
 import { debugLog } from '../platform/log';
 import { getPushToken, getPermissionStatus, requestPermission } from '../platform/push';
-import { AppConfig } from './config';
-import { getFromStorage, setToStorage } from './storage';
+import { AppConfig } from '../base/config';
+import { getFromStorage, setToStorage } from '../base/storage';
 
 export const NOTIFICATIONS_REFUSED = 'Please allow notifications to get the alerts more quickly.';
 export const PUSH_TOKEN_NOT_SAVED =

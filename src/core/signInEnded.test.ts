@@ -6,8 +6,8 @@ import { UserService } from '../net/services';
 import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';
 import { showMessage } from '../platform/dialogs';
 import { signOutWhenSignInEnds } from './account';
-import { getFromStorage, setJsonToStorage, setToStorage } from './storage';
-import { createStateStore, setCurrentLanguage, setCurrentUser } from './store';
+import { getFromStorage, setJsonToStorage, setToStorage } from '../base/storage';
+import { createStateStore, setCurrentLanguage, setCurrentUser } from '../base/store';
 
 // A token the server no longer accepts (unused too long, replaced, reset or blocked by the shop)
 // ends the sign-in on the phone at once, with one notice, instead of endless network errors.

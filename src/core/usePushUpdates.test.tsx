@@ -8,14 +8,14 @@ import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';
 import { showMessage } from '../platform/dialogs';
 import { expectNoSecretsLogged, recordLog } from '../testing/log';
 import { changeDeviceToken } from '../testing/notifications';
-import { getFromStorage, setToStorage } from './storage';
+import { getFromStorage, setToStorage } from '../base/storage';
 import {
   createStateStore,
   deleteCurrentUser,
   setCurrentLanguage,
   setCurrentUser,
   type StateStore,
-} from './store';
+} from '../base/store';
 import { usePushUpdates } from './usePushUpdates';
 
 const member: SignedInUserRecord = { _id: 'm1', token: 'secret-token-1', username: 'Aye' };

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { shownLanguage } from '../i18n';
-import type { LanguageCode } from '../i18n/languages';
+import type { LanguageCode } from '../base/languages';
 import { onPushTokenChanged } from '../platform/push';
-import { useCurrentLanguage, useCurrentUser } from './hooks';
+import { useCurrentLanguage, useCurrentUser } from '../base/hooks';
 import { registerChangedPushToken, sendPushLanguage } from './push';
 
 /**

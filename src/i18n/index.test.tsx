@@ -3,8 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 import type { ReactNode } from 'react';
 import { Provider, useSelector } from 'react-redux';
 
-import { getFromStorage } from '../core/storage';
-import { createStateStore, setCurrentLanguage, type RootState, type StateStore } from '../core/store';
+import { getFromStorage } from '../base/storage';
+import { createStateStore, setCurrentLanguage, type RootState, type StateStore } from '../base/store';
 import { recordLog } from '../testing/log';
 import { en } from './en';
 import {
@@ -17,7 +17,7 @@ import {
   useT,
   type Translate,
 } from './index';
-import type { MaybeLanguage } from './languages';
+import type { MaybeLanguage } from '../base/languages';
 import { mm } from './mm';
 
 const setItem = SecureStore.setItemAsync as jest.Mock;

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { AppConfig } from '../core/config';
-import { setToStorage } from '../core/storage';
-import { setCurrentLanguage, type AppDispatch, type RootState } from '../core/store';
+import { AppConfig } from '../base/config';
+import { setToStorage } from '../base/storage';
+import { setCurrentLanguage, type AppDispatch, type RootState } from '../base/store';
 import { setMessageButtonText } from '../platform/dialogs';
 import { debugLog } from '../platform/log';
 import { en } from './en';
-import type { LanguageCode, MaybeLanguage } from './languages';
+import type { LanguageCode, MaybeLanguage } from '../base/languages';
 import { mm } from './mm';
 
 export type TranslationKey = keyof typeof en;

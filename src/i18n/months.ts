@@ -1,4 +1,4 @@
-import type { MaybeLanguage } from './languages';
+import type { MaybeLanguage } from '../base/languages';
 
 // The Gregorian months as Myanmar writes them (the shop's dates are Gregorian, not Myanmar
 // calendar dates).

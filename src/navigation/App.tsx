@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import type { MaybeLanguage } from '../i18n/languages';
+import type { MaybeLanguage } from '../base/languages';
 import type { SignedInUserRecord } from '../net/records';
 import { msSinceStart } from '../platform/device';
 import { loadFonts } from '../platform/fonts';
@@ -17,7 +17,7 @@ import { Navigator } from './Navigator';
 import { listenForNoticeTaps, NoticeTaps } from './noticeTaps';
 import { handleAppLoading } from './startup';
 import { signOutWhenSignInEnds } from '../core/account';
-import { store } from '../core/store';
+import { store } from '../base/store';
 
 export const LOADING_MS = 4000;
 

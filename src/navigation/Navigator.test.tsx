@@ -7,8 +7,8 @@ import type { SignedInUserRecord } from '../net/records';
 import * as device from '../platform/device';
 import App from './App';
 import { Navigator, tabIconName } from './Navigator';
-import { setJsonToStorage } from '../core/storage';
-import { createStateStore, deleteCurrentUser, setCurrentLanguage, setCurrentUser } from '../core/store';
+import { setJsonToStorage } from '../base/storage';
+import { createStateStore, deleteCurrentUser, setCurrentLanguage, setCurrentUser } from '../base/store';
 import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';
 
 const member: SignedInUserRecord = { _id: 'm1', token: 't1', username: 'Aye' };

@@ -17,11 +17,11 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps 
 import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppDispatch, useCurrentLanguage, useCurrentUser } from '../core/hooks';
+import { useAppDispatch, useCurrentLanguage, useCurrentUser } from '../base/hooks';
 import type { MemberTabParams } from '../core/routes';
-import { setCurrentLanguage, setCurrentUser } from '../core/store';
+import { setCurrentLanguage, setCurrentUser } from '../base/store';
 import { languageTagOf, useT } from '../i18n';
-import type { MaybeLanguage } from '../i18n/languages';
+import type { MaybeLanguage } from '../base/languages';
 import type { SignedInUserRecord } from '../net/records';
 import { navigationFonts } from '../platform/fonts';
 import { hideInactiveScreens } from '../platform/inactiveScreens';

@@ -2,8 +2,8 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Provider } from 'react-redux';
 
-import { setJsonToStorage } from '../core/storage';
-import { createStateStore, deleteCurrentUser, setCurrentUser } from '../core/store';
+import { setJsonToStorage } from '../base/storage';
+import { createStateStore, deleteCurrentUser, setCurrentUser } from '../base/store';
 import { en } from '../i18n/en';
 import type { SignedInUserRecord } from '../net/records';
 import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';

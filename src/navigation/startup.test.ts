@@ -9,7 +9,7 @@ import { showMessage } from '../platform/dialogs';
 import { NOTIFICATIONS_REFUSED, PUSH_TOKEN_NOT_SAVED } from '../core/push';
 import { expectNoSecretsLogged, recordLog } from '../testing/log';
 import { handleAppLoading } from './startup';
-import { getFromStorage, setJsonToStorage, setToStorage } from '../core/storage';
+import { getFromStorage, setJsonToStorage, setToStorage } from '../base/storage';
 
 jest.mock('../platform/device', () => ({ isPhysicalPhone: jest.fn(() => false) }));
 

@@ -1,14 +1,14 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { changeLanguage } from '../i18n';
-import type { MaybeLanguage } from '../i18n/languages';
+import type { MaybeLanguage } from '../base/languages';
 import type { SignedInUserRecord } from '../net/records';
 import { isPhysicalPhone } from '../platform/device';
 import { debugLog } from '../platform/log';
 import { isSignedInMember } from '../core/account';
-import { AppConfig } from '../core/config';
+import { AppConfig } from '../base/config';
 import { registerForPushNotificationAsync } from '../core/push';
-import { getFromStorage } from '../core/storage';
+import { getFromStorage } from '../base/storage';
 
 export interface StartupSinks {
   setLanguage(language: MaybeLanguage): void;

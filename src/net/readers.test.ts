@@ -16,7 +16,7 @@ import {
   sentCardsReading,
   settingReading,
   signedInReading,
-} from './readers';
+} from '../base/readers';
 import { checked } from './services/failureForms';
 
 const read = (schema: Reader<unknown>, answer: unknown) => checked('test', schema, Promise.resolve(answer));

@@ -1,7 +1,7 @@
 // The records exchanged with the membership server, as types. Answers are typed as the app reads
-// them (./readers: the shared contract's records, made lenient); bodies as the contract
+// them (../base/readers: the shared contract's records, made lenient); bodies as the contract
 // describes what a caller sends.
-import type { MemberReading } from './readers';
+import type { MemberReading, SignedInMemberReading } from '../base/readers';
 
 export type {
   ArticleBody,
@@ -25,11 +25,11 @@ export type {
   ReceivedCardReading as ReceivedGiftCard,
   SentCardReading as SentGiftCard,
   SettingReading as SettingRecord,
-} from './readers';
+} from '../base/readers';
 
 /** A member as the server answers it; every field but `_id` may be missing. */
 export type UserRecord = MemberReading;
 /** The signed-in member, as the store holds it and "@last_user" keeps it. */
-export type SignedInUserRecord = MemberReading & { token: string };
+export type SignedInUserRecord = SignedInMemberReading;
 /** A member as shown on a card or request: name and photo. */
 export type MemberBadge = { username?: string; profile?: string };

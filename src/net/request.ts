@@ -1,7 +1,7 @@
 // The only code that talks HTTP to the membership server: one function per request shape.
 // Each completes with the decoded JSON body of a 200 answer or fails with a RequestFailure.
 
-import { AppConfig } from '../core/config';
+import { AppConfig } from '../base/config';
 import { appendFormFile } from '../platform/formFile';
 import type { LocalFile } from '../platform/formFile.types';
 import { debugLog } from '../platform/log';

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createStateStore, setCurrentLanguage, setCurrentUser } from '../core/store';
+import { createStateStore, setCurrentLanguage, setCurrentUser } from '../base/store';
 import type { SignedInUserRecord } from '../net/records';
 
 export interface RenderScreenOptions {

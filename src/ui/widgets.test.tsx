@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Provider } from 'react-redux';
 
-import { createStateStore } from '../core/store';
+import { createStateStore } from '../base/store';
 import { Appbar } from './Appbar';
 import { BusyButton } from './BusyButton';
 import { CnNewyearCard } from './CnNewyearCard';

@@ -1,4 +1,4 @@
-import { foundMemberReading, memberReading, signedInReading } from '../readers';
+import { foundMemberReading, memberReading, signedInReading } from '../../base/readers';
 import type { UserRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';

@@ -1,4 +1,4 @@
-import { offersReading } from '../readers';
+import { offersReading } from '../../base/readers';
 import { GET, type Token } from '../request';
 import { paths } from '../paths';
 import { asItCame, checked } from './failureForms';

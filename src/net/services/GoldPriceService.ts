@@ -1,4 +1,4 @@
-import { goldPricesReading } from '../readers';
+import { goldPricesReading } from '../../base/readers';
 import type { GoldPriceBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';

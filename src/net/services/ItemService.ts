@@ -1,4 +1,4 @@
-import { catalogueReading } from '../readers';
+import { catalogueReading } from '../../base/readers';
 import type { CatalogueBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';

@@ -1,4 +1,4 @@
-import { articlePageReading, countReading } from '../readers';
+import { articlePageReading, countReading } from '../../base/readers';
 import type { ArticleBody, RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';

@@ -1,4 +1,4 @@
-import { pointRecordsReading } from '../readers';
+import { pointRecordsReading } from '../../base/readers';
 import type { RangeRecord } from '../records';
 import { GET, POST, type Token } from '../request';
 import { paths } from '../paths';

@@ -1,4 +1,4 @@
-import { settingReading } from '../readers';
+import { settingReading } from '../../base/readers';
 import { GET, type Token } from '../request';
 import { paths } from '../paths';
 import { checked, wrapped } from './failureForms';

@@ -1,6 +1,6 @@
 import { debugLog } from '../../platform/log';
-import { memberReading, receivedCardsReading, sentCardsReading } from '../readers';
-import type { LanguageCode } from '../../i18n/languages';
+import { memberReading, receivedCardsReading, sentCardsReading } from '../../base/readers';
+import type { LanguageCode } from '../../base/languages';
 import type {
   GiftCardSendingRecord,
   MemberDetailsRecord,

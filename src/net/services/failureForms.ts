@@ -2,7 +2,7 @@
 
 import { debugLog } from '../../platform/log';
 import { MalformedAnswer, RequestFailure, ServiceError } from '../failures';
-import { Unreadable, type Reader } from '../readers';
+import { Unreadable, type Reader } from '../../base/readers';
 
 /** The RequestFailure itself reaches the caller. */
 export function asItCame<T>(request: Promise<T>): Promise<T> {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
-import { useCurrentLanguage } from '../../core/hooks';
+import { useCurrentLanguage } from '../../base/hooks';
 import type { SignInScreenProps } from '../../core/routes';
 import { useT, type TranslationKey } from '../../i18n';
 import { longDateText } from '../../i18n/months';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { getFromStorage } from '../../core/storage';
+import { getFromStorage } from '../../base/storage';
 import { AuthService } from '../../net/services';
 import { installFakeFetch, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';

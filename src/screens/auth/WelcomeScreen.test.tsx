@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ShopConfig } from '../../core/config';
-import { getFromStorage } from '../../core/storage';
+import { ShopConfig } from '../../base/config';
+import { getFromStorage } from '../../base/storage';
 import { changeLanguage } from '../../i18n';
 import { openUrl } from '../../platform/linking';
 import { showShortNotice } from '../../platform/toast';

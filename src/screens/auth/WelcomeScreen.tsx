@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ShopConfig } from '../../core/config';
+import { ShopConfig } from '../../base/config';
 import type { SignInScreenProps } from '../../core/routes';
-import { useCurrentLanguage } from '../../core/hooks';
+import { useCurrentLanguage } from '../../base/hooks';
 import { languageTagOf, useChangeLanguage, useT } from '../../i18n';
 import { openUrl } from '../../platform/linking';
 import { debugLog } from '../../platform/log';

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT, type TranslationKey } from '../../i18n';
 import type { ReceivedGiftCard, SignedInUserRecord } from '../../net/records';

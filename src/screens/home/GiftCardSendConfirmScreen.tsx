@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import type { RedeemScreenProps } from '../../core/routes';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import type { HomeScreenProps } from '../../core/routes';
 import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { fillIn, useT } from '../../i18n';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import type { RedeemScreenProps } from '../../core/routes';
 import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { fillIn, useT } from '../../i18n';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import type { RedeemScreenProps } from '../../core/routes';
 import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrentLanguage, useCurrentUser } from '../../core/hooks';
-import type { MaybeLanguage } from '../../i18n/languages';
+import { useCurrentLanguage, useCurrentUser } from '../../base/hooks';
+import type { MaybeLanguage } from '../../base/languages';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { SentGiftCard } from '../../net/records';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrentLanguage } from '../../core/hooks';
+import { useCurrentLanguage } from '../../base/hooks';
 import { useT } from '../../i18n';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import type { NewsScreenProps } from '../../core/routes';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import type { PromotionTabProps } from '../../core/routes';
 import { useT } from '../../i18n';
 import { PromotionService } from '../../net/services';

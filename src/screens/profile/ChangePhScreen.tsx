@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useAccount } from '../../core/account';
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import type { ProfileScreenProps } from '../../core/routes';
 import { useT, type TranslationKey } from '../../i18n';
 import { statusOf } from '../../net/failures';

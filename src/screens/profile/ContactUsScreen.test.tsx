@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ShopConfig } from '../../core/config';
+import { ShopConfig } from '../../base/config';
 import { openUrl } from '../../platform/linking';
 import { breakableAtSlashes } from '../../ui/LinkText';
 import { renderScreen } from '../../testing/renderScreen';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ShopConfig } from '../../core/config';
+import { ShopConfig } from '../../base/config';
 import { useT, type TranslationKey } from '../../i18n';
 import { LinkText } from '../../ui/LinkText';
 import { ScreenFrame } from '../../ui/ScreenFrame';

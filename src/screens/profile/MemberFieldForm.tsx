@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-aware-scroll-view';
 
 import { useAccount } from '../../core/account';
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { SignedInUserRecord } from '../../net/records';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import { showNetworkError } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { PointRecord } from '../../net/records';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as SecureStore from 'expo-secure-store';
 
-import { AppConfig } from '../../core/config';
-import { getFromStorage, setJsonToStorage, setToStorage } from '../../core/storage';
+import { AppConfig } from '../../base/config';
+import { getFromStorage, setJsonToStorage, setToStorage } from '../../base/storage';
 import type { SignedInUserRecord } from '../../net/records';
 import {
   installFakeFetch,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAccount } from '../../core/account';
-import { useCurrentUser } from '../../core/hooks';
+import { useCurrentUser } from '../../base/hooks';
 import type { ProfileScreenProps } from '../../core/routes';
 import { useFocusLoad } from '../../core/useFocusLoad';
 import { useChangeLanguage, useT } from '../../i18n';

@@ -1,5 +1,5 @@
-import { AppConfig } from '../../core/config';
-import { getFromStorage } from '../../core/storage';
+import { AppConfig } from '../../base/config';
+import { getFromStorage } from '../../base/storage';
 import { showNetworkError } from '../../core/useFocusLoad';
 import type { SignedInUserRecord } from '../../net/records';
 import { UserService } from '../../net/services';

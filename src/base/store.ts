@@ -1,7 +1,7 @@
 import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
-import type { MaybeLanguage } from '../i18n/languages';
-import type { SignedInUserRecord } from '../net/records';
+import type { MaybeLanguage } from './languages';
+import type { SignedInMemberReading as SignedInUserRecord } from './readers';
 
 // The actions are part of the app's contract: a type and at most one value field, named as
 // below ({ type: 'currentUser/SET', user }), so they are written out by hand.

@@ -265,6 +265,8 @@ export const countReading: Reader<number> = wholeCount;
 
 export type MemberReading = Read<typeof memberReading>;
 export type SignedInReading = Read<typeof signedInReading>;
+/** The signed-in member, as the store holds it and "@last_user" keeps it. */
+export type SignedInMemberReading = MemberReading & { token: string };
 export type FoundMemberReading = Read<typeof foundMemberReading>;
 export type SettingReading = Read<typeof settingReading>;
 export type CatalogueEntry = Read<ReturnType<typeof catalogueReading>>[number];

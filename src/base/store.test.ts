@@ -1,4 +1,4 @@
-import type { SignedInUserRecord } from '../net/records';
+import type { SignedInMemberReading as SignedInUserRecord } from './readers';
 import {
   createStateStore,
   deleteCurrentUser,
