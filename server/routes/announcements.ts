@@ -1,13 +1,13 @@
 import { ANNOUNCEMENT_CHOICES } from '../../contract';
 import { actorOf } from '../access';
 import type { ServerContext } from '../context';
+import { createAnnouncement, listAnnouncements } from '../data/announcements';
 import { newestArticles } from '../data/content';
-import { createAnnouncement, listAnnouncements } from '../push/announcements';
-import { noticeJobs } from '../push/jobs';
+import { noticeJobs } from '../jobs';
 import type { ConsoleHandlers } from './consoleApi';
 
 // The manager's announcements: stored with their audit row at once, sent to the members in the
-// background (see push/announcements.ts), and listed with how far each has gone out.
+// background (see data/announcements.ts), and listed with how far each has gone out.
 
 export function announcementHandlers(ctx: ServerContext) {
   return {
