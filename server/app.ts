@@ -19,12 +19,12 @@ import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError, isDatabaseUnreachable } from './errors';
+import { scheduleNoticeJobs } from './jobs';
 import { serveConsole } from './consoleSite';
 import { logEachRequest } from './logging';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
-import { scheduleNoticeJobs } from './push/jobs';
 import { sleepingWaker, type NoticeWaker } from './push/outbox';
 import type { PushSender } from './push/sender';
 
