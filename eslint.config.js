@@ -2,6 +2,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The console's areas (one folder each) and the shared floor they stand on.
+const CONSOLE = './console/src';
+const CONSOLE_AREAS = [
+  'announcements',
+  'audit',
+  'catalogue',
+  'content',
+  'counter',
+  'members',
+  'prices',
+  'reports',
+  'settings',
+  'staff',
+];
+const CONSOLE_FLOOR = ['components', 'lib', 'api', 'i18n', 'layout', 'test'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,11 +54,65 @@ module.exports = defineConfig([
                 message: `${layer}/ sits below ${upper}/; what both need belongs in base/.`,
               })),
             ),
+            // A console area takes only from the floor; pages put areas together, and nothing
+            // below them reaches up into one.
+            ...CONSOLE_AREAS.map((area) => ({
+              target: `${CONSOLE}/${area}`,
+              from: [
+                ...CONSOLE_AREAS.filter((other) => other !== area).map((other) => `${CONSOLE}/${other}`),
+                `${CONSOLE}/pages`,
+              ],
+              message:
+                'A console area imports only the shared floor (components/, lib/, api/, i18n/, layout/); move what two areas share there.',
+            })),
+            ...CONSOLE_FLOOR.map((floor) => ({
+              target: `${CONSOLE}/${floor}`,
+              from: [...CONSOLE_AREAS.map((area) => `${CONSOLE}/${area}`), `${CONSOLE}/pages`],
+              message: "The console's floor must not depend on an area or a page.",
+            })),
             ...['e2e', 'bench'].map((top) => ({
               target: `./!(${top})/**/*`,
               from: `./${top}`,
               message: `Nothing builds on ${top}/.`,
             })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A console query key is spelled once, in its area's queries.ts (or the session's own);
+    // everything else reads, sets and invalidates through the keys those modules export.
+    files: ['console/src/**/*.{ts,tsx}'],
+    ignores: ['console/src/**/queries.ts', 'console/src/session.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='queryKey'] > ArrayExpression",
+          message: "Take the query key from the area's queries.ts.",
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(get|set)QueryData$/] > ArrayExpression.arguments:first-child',
+          message: "Take the query key from the area's queries.ts.",
+        },
+      ],
+    },
+  },
+  {
+    // push/ only delivers (the outbox, the sender, the provider): what a notice says and when one
+    // is due belongs to the features in data/ and the jobs beside app.ts, which build on push/.
+    files: ['server/push/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data', '**/data/**', '**/routes', '**/routes/**', '**/jobs', '**/app', '**/access'],
+              message: 'push/ is delivery only: it must not depend on data/, the routes or the jobs.',
+            },
           ],
         },
       ],

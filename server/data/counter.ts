@@ -12,17 +12,18 @@ import {
 } from '../../contract';
 import type { ConsoleSettings } from '../config';
 import { engineOf, type DB } from '../db';
-import type { CounterCreditsTable, GiftCardsTable, PointRecordsTable } from '../db/schema';
+import type { GiftCardsTable, PointRecordsTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { coded } from '../errors';
 import { addNotices, type Notice, type NoticeWaker } from '../push/outbox';
-import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from '../push/notices';
 import { normalisePhone } from '../security';
 import { fromHundredths, MAX_BALANCE } from './amounts';
 import { shopDay, writeAudit, type Actor, type AuditFacts } from './audit';
 import { issueShopCard } from './giftcards';
 import { isBlocked } from './office/blocks';
 import type { MemberRow } from './members';
+import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from './notices';
+import { onceForKey } from './onceForKey';
 import { PointType } from './pointTypes';
 import { creditHundredths } from './points';
 import { readSettingRecord } from './settings';
@@ -157,13 +158,6 @@ interface CreditPlan {
   ) => Promise<{ receipt: Omit<CounterReceipt, 'repeated'>; audit: AuditFacts; notice: Notice }>;
 }
 
-const UNIQUE_VIOLATION = new Set(['23505', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
-/** A write refused for a key another request took first (both engines' codes). */
-export const isUniqueViolation = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  UNIQUE_VIOLATION.has(String((error as { code?: unknown }).code));
-
 /**
  * The staff member's row is locked first on PostgreSQL (SQLite's BEGIN IMMEDIATE already takes the
  * write lock): one staff member's credits then run one after the other, so a retried request finds
@@ -172,12 +166,6 @@ export const isUniqueViolation = (error: unknown) =>
 async function lockStaff(trx: DB, staffId: string): Promise<void> {
   if (engineOf(trx) === 'postgres')
     await trx.selectFrom('staff').select('id').where('id', '=', staffId).forUpdate().execute();
-}
-
-function replay(prior: CounterCreditsTable, staff: StaffRow, fingerprint: string): CounterReceipt {
-  if (prior.staff_id !== staff.id || prior.fingerprint !== fingerprint)
-    throw coded(409, 'key-reused', 'This idempotency key was already used for another credit.');
-  return { ...(JSON.parse(prior.receipt) as Omit<CounterReceipt, 'repeated'>), repeated: true };
 }
 
 async function checkCaps(counter: Counter, trx: DB, hundredths: number, day: string): Promise<void> {
@@ -210,15 +198,20 @@ async function checkCaps(counter: Counter, trx: DB, hundredths: number, day: str
 async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterReceipt> {
   const { staff, actor, now, settings } = counter;
   const day = shopDay(now, settings.utcOffsetMinutes);
-  const attempt = () =>
-    inTransaction(counter.db, async (trx) => {
+  const { answer, repeated } = await onceForKey(counter.db, {
+    staffId: staff.id,
+    fingerprint: plan.fingerprint,
+    what: 'credit',
+    prior: async (trx) => {
       await lockStaff(trx, staff.id);
-      const prior = await trx
+      return trx
         .selectFrom('counter_credits')
         .selectAll()
         .where('idempotency_key', '=', plan.key)
         .executeTakeFirst();
-      if (prior) return replay(prior, staff, plan.fingerprint);
+    },
+    replay: (prior) => JSON.parse(prior.receipt) as Omit<CounterReceipt, 'repeated'>,
+    write: async (trx) => {
       const member = await servedMember(trx, byId(plan.memberId));
       await checkCaps(counter, trx, plan.hundredths, day);
       const { receipt, audit, notice } = await plan.apply(trx, member);
@@ -238,18 +231,11 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
         })
         .execute();
       await writeAudit(trx, actor, audit, now, settings.utcOffsetMinutes);
-      return { ...receipt, repeated: false };
-    });
-  let receipt: CounterReceipt;
-  try {
-    receipt = await attempt();
-  } catch (error) {
-    // Another staff member's request took the key in the meantime: the second run finds it.
-    if (!isUniqueViolation(error)) throw error;
-    receipt = await attempt();
-  }
-  if (!receipt.repeated) counter.notices.wake();
-  return receipt;
+      return receipt;
+    },
+  });
+  if (!repeated) counter.notices.wake();
+  return { ...answer, repeated };
 }
 
 async function balanceOf(trx: DB, memberId: string): Promise<number> {

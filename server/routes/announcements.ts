@@ -1,13 +1,13 @@
 import { ANNOUNCEMENT_CHOICES, consoleOperations as ops } from '../../contract';
 import { actorOf, consoleRoutes } from '../access';
 import type { Api, ServerContext } from '../context';
+import { createAnnouncement, listAnnouncements } from '../data/announcements';
 import { newestArticles } from '../data/content';
-import { createAnnouncement, listAnnouncements } from '../push/announcements';
-import { noticeJobs } from '../push/jobs';
+import { noticeJobs } from '../jobs';
 import { answers, path } from './console';
 
 // The manager's announcements: stored with their audit row at once, sent to the members in the
-// background (see push/announcements.ts), and listed with how far each has gone out.
+// background (see data/announcements.ts), and listed with how far each has gone out.
 
 export function announcementRoutes(api: Api, ctx: ServerContext): void {
   consoleRoutes(api, ctx, 'manager', (manager) => {

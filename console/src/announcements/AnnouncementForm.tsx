@@ -12,7 +12,6 @@ import {
   Title,
 } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
@@ -23,15 +22,15 @@ import {
 } from '../../../contract/console';
 import { call } from '../api/client';
 import { failureText } from '../api/messages';
-import { ConfirmDialog } from '../counter/ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
-import { AttemptKeys } from '../lib/idempotency';
+import { useConfirmedWrite } from '../lib/useConfirmedWrite';
 import { langOf } from '../lib/script';
 import { AUDIENCES, audienceKey, audiencePhraseKey } from './audience';
 import { linkGroups, linkOf } from './links';
 import { NoticePreview } from './NoticePreview';
-import { ANNOUNCEMENTS_KEY } from './progress';
+import { useAnnouncementSent } from './queries';
 import type { ArticleLists } from './useArticleLists';
 
 const TITLE_MAX = 80;
@@ -54,9 +53,7 @@ const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');
 /** The manager's announcement: what it says, to whom, what a tap opens, a preview and a confirmation. */
 export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
   const { t } = useLanguage();
-  const client = useQueryClient();
-  const keys = useState(() => new AttemptKeys())[0];
-  const [confirming, setConfirming] = useState(false);
+  const announced = useAnnouncementSent();
   const [sent, setSent] = useState<AnnouncementRecord | null>(null);
   const form = useForm<Values>({
     initialValues: EMPTY,
@@ -68,16 +65,15 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
         announcementBody.shape.text.safeParse(value).success ? null : t('announcement_text_invalid'),
     },
   });
-  const send = useMutation({
-    mutationFn: (body: AnnouncementBody) => call('sendAnnouncement', { body }),
-    onSuccess: (record) => {
-      keys.done();
+  // The same announcement keeps its key until it went through: a second click, or a retry after
+  // a lost answer, is the same send to the server.
+  const send = useConfirmedWrite({
+    write: (body: Omit<AnnouncementBody, 'idempotencyKey'>, idempotencyKey) =>
+      call('sendAnnouncement', { body: { ...body, idempotencyKey } }),
+    onDone: (record) => {
       form.reset();
       setSent(record);
-      client.setQueryData<AnnouncementRecord[]>(ANNOUNCEMENTS_KEY, (list) =>
-        list && !list.some((known) => known.id === record.id) ? [record, ...list] : list,
-      );
-      void client.invalidateQueries({ queryKey: ANNOUNCEMENTS_KEY });
+      announced(record);
     },
   });
 
@@ -88,17 +84,14 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
     { kind: 'news', label: t('link_news'), items: lists.items.news ?? [] },
   ]);
 
-  function handleConfirm() {
-    const body = {
-      title: values.title.trim(),
-      text: values.text.trim(),
-      audience: values.audience,
-      link: linkOf(values.link),
-    };
-    // The same announcement keeps its key until it went through: a second click, or a retry
-    // after a lost answer, is the same send to the server.
-    const idempotencyKey = keys.keyFor(JSON.stringify(body));
-    send.mutate({ ...body, idempotencyKey }, { onSettled: () => setConfirming(false) });
+  function handleSubmit(checked: Values) {
+    setSent(null);
+    send.ask({
+      title: checked.title.trim(),
+      text: checked.text.trim(),
+      audience: checked.audience,
+      link: linkOf(checked.link),
+    });
   }
 
   return (
@@ -108,10 +101,7 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
           className="announcement-form"
           // The form's own checks word the problem in the console's language.
           noValidate
-          onSubmit={form.onSubmit(() => {
-            setSent(null);
-            setConfirming(true);
-          })}
+          onSubmit={form.onSubmit(handleSubmit)}
         >
           <Stack>
             <Title order={3} id="new-announcement">
@@ -175,12 +165,9 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
         <NoticePreview title={values.title} text={values.text} />
       </Group>
       <ConfirmDialog
-        opened={confirming}
+        {...send.dialog}
         title={t('confirm_announcement_title')}
         text={t('confirm_announcement', { title: values.title.trim(), audience: audienceText })}
-        busy={send.isPending}
-        onCancel={() => setConfirming(false)}
-        onConfirm={handleConfirm}
       />
     </Paper>
   );

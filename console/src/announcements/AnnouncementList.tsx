@@ -1,15 +1,13 @@
 import { Loader, Stack, Table, Text, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
 
 import type { AnnouncementLink } from '../../../contract/console';
-import { call } from '../api/client';
 import { useLanguage, type Translate } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatCount, formatWhen } from '../lib/format';
 import { langOf } from '../lib/script';
 import { audienceKey } from './audience';
 import { linkedTitle } from './links';
-import { ANNOUNCEMENTS_KEY, progressRefresh } from './progress';
+import { useAnnouncements } from './queries';
 import type { ArticleLists } from './useArticleLists';
 
 function opensText(t: Translate, link: AnnouncementLink | null, lists: ArticleLists): string {
@@ -23,11 +21,7 @@ function opensText(t: Translate, link: AnnouncementLink | null, lists: ArticleLi
 /** The announcements sent so far, newest first, with how far each one's sending has come. */
 export function AnnouncementList({ lists }: { lists: ArticleLists }) {
   const { t, language } = useLanguage();
-  const announcements = useQuery({
-    queryKey: ANNOUNCEMENTS_KEY,
-    queryFn: () => call('announcements', {}),
-    refetchInterval: (query) => progressRefresh(query.state.data),
-  });
+  const announcements = useAnnouncements();
 
   const rows = (announcements.data ?? []).map((announcement) => {
     const count = formatCount(announcement.queued, language);

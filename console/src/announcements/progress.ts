@@ -1,7 +1,5 @@
 import type { AnnouncementRecord } from '../../../contract/console';
 
-export const ANNOUNCEMENTS_KEY = ['announcements'] as const;
-
 /** How often the list is read again while an announcement is still going out. */
 export const PROGRESS_REFRESH_MS = 3000;
 

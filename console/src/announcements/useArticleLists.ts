@@ -1,7 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-
 import type { AnnouncementChoice, AnnouncementLink } from '../../../contract/console';
-import { call } from '../api/client';
+import { useAnnouncementLinks } from './queries';
 
 export type ArticleKind = AnnouncementLink['kind'];
 
@@ -13,14 +11,8 @@ export interface ArticleLists {
   error: unknown;
 }
 
-export const ANNOUNCEMENT_LINKS_KEY = ['announcement-links'] as const;
-
 /** The shop's newest promotions and news, newest first, for the item an announcement opens. */
 export function useArticleLists(): ArticleLists {
-  const links = useQuery({
-    queryKey: ANNOUNCEMENT_LINKS_KEY,
-    queryFn: () => call('announcementLinks', {}),
-    staleTime: 60_000,
-  });
+  const links = useAnnouncementLinks();
   return { items: links.data ?? {}, loading: links.isPending, error: links.error };
 }

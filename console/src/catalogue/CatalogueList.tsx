@@ -5,9 +5,10 @@ import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatDay, formatPoints } from '../lib/format';
 import { langOf } from '../lib/script';
-import { catalogueKey, EntryForm } from './EntryForm';
-import { OfficeList } from './OfficeList';
-import { useOfficeList } from './useOfficeList';
+import { EntryForm } from './EntryForm';
+import { catalogueKeys, catalogueListQuery } from './queries';
+import { OfficeList } from '../components/OfficeList';
+import { useOfficeList } from '../components/useOfficeList';
 
 const ADD = { discounts: 'catalogue_add_discounts', items: 'catalogue_add_items' } as const;
 const EDIT = { discounts: 'catalogue_edit_discounts', items: 'catalogue_edit_items' } as const;
@@ -15,12 +16,10 @@ const EDIT = { discounts: 'catalogue_edit_discounts', items: 'catalogue_edit_ite
 /** The discounts or the items, newest first: search, filter, add, edit, withdraw. */
 export function CatalogueList({ kind }: { kind: OfficeCatalogueKind }) {
   const { t, language } = useLanguage();
-  const { list, state, filtered } = useOfficeList(catalogueKey(kind), (query) =>
-    call('officeCatalogue', { params: { kind }, query }),
-  );
+  const { list, state, filtered } = useOfficeList(catalogueListQuery(kind));
   return (
     <OfficeList
-      queryKey={catalogueKey(kind)}
+      queryKey={catalogueKeys.entries(kind)}
       list={list}
       state={state}
       filtered={filtered}

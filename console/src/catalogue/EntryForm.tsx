@@ -1,6 +1,4 @@
 import { Button, Group, NumberInput, Stack, TextInput } from '@mantine/core';
-import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
@@ -13,9 +11,9 @@ import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
-import { PictureField } from './PictureField';
-
-export const catalogueKey = (kind: OfficeCatalogueKind) => ['office', 'catalogue', kind];
+import { useSaveForm } from '../lib/useSaveForm';
+import { PictureField } from '../components/PictureField';
+import { catalogueKeys } from './queries';
 
 interface Values {
   title: string;
@@ -33,10 +31,13 @@ interface Props {
 /** A discount or an item: its title, its price in Golds and its picture. */
 export function EntryForm({ kind, entry, onSaved }: Props) {
   const { t } = useLanguage();
-  const client = useQueryClient();
   const [uploading, setUploading] = useState(false);
-  const form = useForm<Values>({
-    initialValues: { title: entry?.title ?? '', points: entry?.points ?? '', photo: entry?.photo ?? '' },
+  const { form, save, onSubmit } = useSaveForm({
+    initialValues: {
+      title: entry?.title ?? '',
+      points: entry?.points ?? '',
+      photo: entry?.photo ?? '',
+    } as Values,
     validate: {
       // The contract's own rules, so what passes here is what the server takes.
       title: (value) =>
@@ -44,26 +45,22 @@ export function EntryForm({ kind, entry, onSaved }: Props) {
       points: (value) =>
         officeCatalogueBody.shape.points.safeParse(value).success ? null : t('catalogue_points_invalid'),
     },
-  });
-  const save = useMutation({
-    mutationFn: (body: OfficeCatalogueBody) =>
+    body: (checked): OfficeCatalogueBody => ({
+      title: checked.title.trim(),
+      photo: checked.photo,
+      points: Number(checked.points),
+    }),
+    write: (body) =>
       entry
         ? call('officeCatalogueEdit', { params: { kind, entryId: entry.id }, body })
         : call('officeCatalogueAdd', { params: { kind }, body }),
-    onSuccess: (saved) => {
-      void client.invalidateQueries({ queryKey: catalogueKey(kind) });
-      onSaved(saved);
-    },
+    changes: catalogueKeys.entries(kind),
+    onSaved,
   });
 
   const { values } = form;
   return (
-    <form
-      noValidate
-      onSubmit={form.onSubmit((checked) =>
-        save.mutate({ title: checked.title.trim(), photo: checked.photo, points: Number(checked.points) }),
-      )}
-    >
+    <form noValidate onSubmit={onSubmit}>
       <Stack>
         <TextInput
           label={t('catalogue_entry_title')}

@@ -1,13 +1,11 @@
 import { Button, Group, NumberInput, Stack } from '@mantine/core';
-import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { officeOfferBody, type OfficeOffer, type OfficeOfferBody } from '../../../contract/console';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
-
-export const OFFERS_KEY = ['office', 'offers'];
+import { useSaveForm } from '../lib/useSaveForm';
+import { catalogueKeys } from './queries';
 
 interface Values {
   amount: number | string;
@@ -23,33 +21,24 @@ export function OfferForm({
   onSaved: (offer: OfficeOffer) => void;
 }) {
   const { t } = useLanguage();
-  const client = useQueryClient();
-  const form = useForm<Values>({
-    initialValues: { amount: offer?.amount ?? '', points: offer?.points ?? '' },
+  const { form, save, onSubmit } = useSaveForm({
+    initialValues: { amount: offer?.amount ?? '', points: offer?.points ?? '' } as Values,
     validate: {
       amount: (value) =>
         officeOfferBody.shape.amount.safeParse(value).success ? null : t('catalogue_amount_invalid'),
       points: (value) =>
         officeOfferBody.shape.points.safeParse(value).success ? null : t('catalogue_points_invalid'),
     },
-  });
-  const save = useMutation({
-    mutationFn: (body: OfficeOfferBody) =>
+    body: (checked): OfficeOfferBody => ({ amount: Number(checked.amount), points: Number(checked.points) }),
+    write: (body) =>
       offer
         ? call('officeOfferEdit', { params: { offerId: offer.id }, body })
         : call('officeOfferAdd', { body }),
-    onSuccess: (saved) => {
-      void client.invalidateQueries({ queryKey: OFFERS_KEY });
-      onSaved(saved);
-    },
+    changes: catalogueKeys.offers,
+    onSaved,
   });
   return (
-    <form
-      noValidate
-      onSubmit={form.onSubmit((checked) =>
-        save.mutate({ amount: Number(checked.amount), points: Number(checked.points) }),
-      )}
-    >
+    <form noValidate onSubmit={onSubmit}>
       <Stack>
         <NumberInput
           label={t('catalogue_offer_amount')}

@@ -2,18 +2,19 @@ import type { OfficeOffer } from '../../../contract/console';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatDay, formatKyat, formatPoints } from '../lib/format';
-import { OfferForm, OFFERS_KEY } from './OfferForm';
-import { OfficeList } from './OfficeList';
-import { useOfficeList } from './useOfficeList';
+import { OfferForm } from './OfferForm';
+import { catalogueKeys, offerListQuery } from './queries';
+import { OfficeList } from '../components/OfficeList';
+import { useOfficeList } from '../components/useOfficeList';
 
 /** The gift-card offers members can send, newest first: filter, add, edit, withdraw. */
 export function OfferList() {
   const { t, language } = useLanguage();
-  const { list, state, filtered } = useOfficeList(OFFERS_KEY, (query) => call('officeOffers', { query }));
+  const { list, state, filtered } = useOfficeList(offerListQuery);
   const amountOf = (offer: OfficeOffer) => formatKyat(offer.amount, language);
   return (
     <OfficeList
-      queryKey={OFFERS_KEY}
+      queryKey={catalogueKeys.offers}
       list={list}
       state={state}
       filtered={filtered}

@@ -1,6 +1,4 @@
 import { Button, Group, Stack, Textarea, TextInput } from '@mantine/core';
-import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
@@ -11,13 +9,13 @@ import {
   type OfficeArticleKind,
 } from '../../../contract/console';
 import { call } from '../api/client';
-import { PictureField } from '../catalogue/PictureField';
+import { PictureField } from '../components/PictureField';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
+import { useSaveForm } from '../lib/useSaveForm';
 import { ArticlePreview } from './ArticlePreview';
-
-export const articlesKey = (kind: OfficeArticleKind) => ['office', 'articles', kind];
+import { contentKeys } from './queries';
 
 const TITLE_MAX = 200;
 
@@ -36,46 +34,36 @@ interface Props {
 /** A promotion or a news item: its picture, title and text, beside the members' card it makes. */
 export function ArticleForm({ kind, article, onSaved }: Props) {
   const { t } = useLanguage();
-  const client = useQueryClient();
   const [uploading, setUploading] = useState(false);
-  const form = useForm<Values>({
+  const { form, save, onSubmit } = useSaveForm({
     initialValues: {
       title: article?.title ?? '',
       description: article?.description ?? '',
       photo: article?.photo ?? '',
-    },
+    } as Values,
     validate: {
       title: (value) =>
         officeArticleBody.shape.title.safeParse(value).success ? null : t('content_title_invalid'),
       description: (value) =>
         officeArticleBody.shape.description.safeParse(value).success ? null : t('content_text_invalid'),
     },
-  });
-  const save = useMutation({
-    mutationFn: (body: OfficeArticleBody) =>
+    body: (checked): OfficeArticleBody => ({
+      title: checked.title.trim(),
+      description: checked.description,
+      photo: checked.photo,
+    }),
+    write: (body) =>
       article
         ? call('officeArticleEdit', { params: { kind, articleId: article.id }, body })
         : call('officeArticleAdd', { params: { kind }, body }),
-    onSuccess: (saved) => {
-      void client.invalidateQueries({ queryKey: articlesKey(kind) });
-      onSaved(saved);
-    },
+    changes: contentKeys.articles(kind),
+    onSaved,
   });
 
   const { values } = form;
   return (
     <Group align="flex-start" gap="xl" wrap="wrap">
-      <form
-        className="office-form"
-        noValidate
-        onSubmit={form.onSubmit((checked) =>
-          save.mutate({
-            title: checked.title.trim(),
-            description: checked.description,
-            photo: checked.photo,
-          }),
-        )}
-      >
+      <form className="office-form" noValidate onSubmit={onSubmit}>
         <Stack>
           <TextInput
             label={t('content_article_title')}

@@ -2,12 +2,13 @@ import { Image, Stack, Text } from '@mantine/core';
 
 import type { OfficeArticleKind } from '../../../contract/console';
 import { call } from '../api/client';
-import { OfficeList } from '../catalogue/OfficeList';
-import { useOfficeList } from '../catalogue/useOfficeList';
+import { OfficeList } from '../components/OfficeList';
+import { useOfficeList } from '../components/useOfficeList';
 import { useLanguage } from '../i18n';
 import { formatWhen } from '../lib/format';
 import { langOf } from '../lib/script';
-import { ArticleForm, articlesKey } from './ArticleForm';
+import { ArticleForm } from './ArticleForm';
+import { articleListQuery, contentKeys } from './queries';
 
 const ADD = { promotions: 'content_add_promotions', news: 'content_add_news' } as const;
 const EDIT = { promotions: 'content_edit_promotions', news: 'content_edit_news' } as const;
@@ -15,14 +16,12 @@ const EDIT = { promotions: 'content_edit_promotions', news: 'content_edit_news' 
 /** The promotions or the news, newest first as the app lists them: write, edit, withdraw. */
 export function ArticleList({ kind }: { kind: OfficeArticleKind }) {
   const { t, language } = useLanguage();
-  const { list, state, filtered } = useOfficeList(articlesKey(kind), (query) =>
-    call('officeArticles', { params: { kind }, query }),
-  );
+  const { list, state, filtered } = useOfficeList(articleListQuery(kind));
   return (
     <Stack>
       <Text size="sm">{t('content_newest_first')}</Text>
       <OfficeList
-        queryKey={articlesKey(kind)}
+        queryKey={contentKeys.articles(kind)}
         list={list}
         state={state}
         filtered={filtered}

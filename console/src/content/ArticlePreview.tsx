@@ -2,7 +2,7 @@ import { Box, Text } from '@mantine/core';
 
 import { useLanguage } from '../i18n';
 import { langOf } from '../lib/script';
-import '../catalogue/office.css';
+import '../components/office.css';
 
 /** The article as the members' app draws its card: the picture across the top, the title, the text. */
 export function ArticlePreview({ title, text, photo }: { title: string; text: string; photo: string }) {

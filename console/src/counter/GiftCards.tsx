@@ -1,6 +1,5 @@
 import { Button, Group, NativeSelect, Paper, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { pointsAmount } from '../../../contract/amounts';
@@ -10,6 +9,7 @@ import type { TextKey } from '../i18n/en';
 import { useLanguage } from '../i18n';
 import { formatDay, formatPoints } from '../lib/format';
 import { AttemptKeys } from '../lib/idempotency';
+import { useGiftCards } from './queries';
 import { useCounterAction } from './useCounterAction';
 import { FailureNotice } from '../layout/FailureNotice';
 
@@ -39,10 +39,7 @@ export function GiftCards({
 }) {
   const { t, language } = useLanguage();
   const keys = useState(() => new AttemptKeys())[0];
-  const cards = useQuery({
-    queryKey: ['gift-cards', member.id],
-    queryFn: () => call('memberGiftCards', { params: { memberId: member.id } }),
-  });
+  const cards = useGiftCards(member.id);
   const form = useForm<Values>({
     initialValues: { points: '', kind: 'giftcard', expiresOn: '' },
     validate: {

@@ -1,18 +1,14 @@
 import { Paper, Stack, Text, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
 
-import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
-import { PointRecordTable } from './PointRecordTable';
+import { PointRecordTable } from '../components/PointRecordTable';
+import { usePointRecords } from './queries';
 
 /** The member's last ten point records, newest first, as the member reads them. */
 export function PointRecords({ memberId }: { memberId: string }) {
   const { t } = useLanguage();
-  const records = useQuery({
-    queryKey: ['point-records', memberId],
-    queryFn: () => call('memberPointRecords', { params: { memberId } }),
-  });
+  const records = usePointRecords(memberId);
   const lastTen = (records.data ?? []).slice(0, 10);
 
   return (

@@ -1,15 +1,14 @@
 import { Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useState } from 'react';
 
 import { pointsAmount } from '../../../contract/amounts';
 import type { CounterMember, CounterReceipt } from '../../../contract/console';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatPoints } from '../lib/format';
-import { AttemptKeys } from '../lib/idempotency';
-import { ConfirmDialog } from './ConfirmDialog';
-import { useCounterAction } from './useCounterAction';
+import { useConfirmedWrite } from '../lib/useConfirmedWrite';
+import { ConfirmDialog } from '../components/ConfirmDialog';
+import { useCounterWorkChanged } from './queries';
 import { FailureNotice } from '../layout/FailureNotice';
 
 interface Props {
@@ -30,8 +29,7 @@ const pointsOf = (text: string) => {
 /** A manager's plain credit: points and the reason the member reads. */
 export function PointsCredit({ member, onReceipt }: Props) {
   const { t, language } = useLanguage();
-  const keys = useState(() => new AttemptKeys())[0];
-  const [confirming, setConfirming] = useState(false);
+  const changed = useCounterWorkChanged();
   const form = useForm<Values>({
     initialValues: { points: '', reason: '' },
     validate: {
@@ -39,27 +37,25 @@ export function PointsCredit({ member, onReceipt }: Props) {
       reason: (value) => (value.trim().length < 1 || value.trim().length > 80 ? t('reason_invalid') : null),
     },
   });
-  const credit = useCounterAction(
-    (body: { points: number; reason: string; idempotencyKey: string }) =>
-      call('creditPoints', { params: { memberId: member.id }, body }),
-    onReceipt,
-    () => {
-      keys.done();
+  const credit = useConfirmedWrite({
+    write: ({ memberId, ...body }: { memberId: string; points: number; reason: string }, idempotencyKey) =>
+      call('creditPoints', { params: { memberId }, body: { ...body, idempotencyKey } }),
+    onDone: (receipt) => {
+      onReceipt(receipt);
       form.reset();
+      changed();
     },
-  );
+  });
   const points = pointsOf(form.values.points);
   const reason = form.values.reason.trim();
 
-  function handleConfirm() {
-    if (points === null) return;
-    const idempotencyKey = keys.keyFor(JSON.stringify([member.id, points, reason]));
-    credit.mutate({ points, reason, idempotencyKey }, { onSettled: () => setConfirming(false) });
+  function handleSubmit() {
+    if (points !== null) credit.ask({ memberId: member.id, points, reason });
   }
 
   return (
     <Paper withBorder p="md" radius="md" component="section" aria-labelledby="points-title">
-      <form onSubmit={form.onSubmit(() => setConfirming(true))}>
+      <form onSubmit={form.onSubmit(handleSubmit)}>
         <Stack>
           <Title order={2} size="h3" id="points-title">
             {t('credit_points')}
@@ -77,12 +73,9 @@ export function PointsCredit({ member, onReceipt }: Props) {
         </Stack>
       </form>
       <ConfirmDialog
-        opened={confirming}
+        {...credit.dialog}
         title={t('confirm_points_title')}
         text={t('confirm_points', { points: formatPoints(points ?? 0, language), name: member.name, reason })}
-        busy={credit.isPending}
-        onCancel={() => setConfirming(false)}
-        onConfirm={handleConfirm}
       />
     </Paper>
   );

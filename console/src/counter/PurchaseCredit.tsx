@@ -1,15 +1,14 @@
 import { Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useState } from 'react';
 
 import { receiptNumber, type CounterMember, type CounterReceipt } from '../../../contract/console';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatKyat, formatPoints } from '../lib/format';
-import { AttemptKeys } from '../lib/idempotency';
 import { parseKyat, previewPoints } from '../lib/purchase';
-import { ConfirmDialog } from './ConfirmDialog';
-import { useCounterAction } from './useCounterAction';
+import { useConfirmedWrite } from '../lib/useConfirmedWrite';
+import { ConfirmDialog } from '../components/ConfirmDialog';
+import { useCounterWorkChanged } from './queries';
 import { FailureNotice } from '../layout/FailureNotice';
 
 interface Props {
@@ -26,8 +25,7 @@ interface Values {
 /** The purchase at the till: kyat and the receipt number; the points are shown before confirming. */
 export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
   const { t, language } = useLanguage();
-  const keys = useState(() => new AttemptKeys())[0];
-  const [confirming, setConfirming] = useState(false);
+  const changed = useCounterWorkChanged();
   const form = useForm<Values>({
     initialValues: { amount: '', receipt: '' },
     validate: {
@@ -35,33 +33,31 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
       receipt: (value) => (receiptNumber.safeParse(value).success ? null : t('receipt_invalid')),
     },
   });
-  const credit = useCounterAction(
-    (body: { amountKyat: number; receiptNumber: string; idempotencyKey: string }) =>
-      call('creditPurchase', { params: { memberId: member.id }, body }),
-    onReceipt,
-    () => {
-      keys.done();
+  // The same member, amount and receipt are the same attempt: a retry sends the same key.
+  const credit = useConfirmedWrite({
+    write: (
+      { memberId, ...body }: { memberId: string; amountKyat: number; receiptNumber: string },
+      idempotencyKey,
+    ) => call('creditPurchase', { params: { memberId }, body: { ...body, idempotencyKey } }),
+    onDone: (receipt) => {
+      onReceipt(receipt);
       form.reset();
+      changed();
     },
-  );
+  });
 
   const points = previewPoints(form.values.amount, kyatPerGold);
   const amount = parseKyat(form.values.amount);
 
-  function handleConfirm() {
-    if (amount === null) return;
-    const receipt = form.values.receipt.trim();
-    // The same member, amount and receipt are the same attempt: a retry sends the same key.
-    const idempotencyKey = keys.keyFor(JSON.stringify([member.id, amount, receipt]));
-    credit.mutate(
-      { amountKyat: amount, receiptNumber: receipt, idempotencyKey },
-      { onSettled: () => setConfirming(false) },
-    );
+  function handleSubmit(values: Values) {
+    const amountKyat = parseKyat(values.amount);
+    if (amountKyat === null) return;
+    credit.ask({ memberId: member.id, amountKyat, receiptNumber: values.receipt.trim() });
   }
 
   return (
     <Paper withBorder p="md" radius="md" component="section" aria-labelledby="purchase-title">
-      <form onSubmit={form.onSubmit(() => setConfirming(true))}>
+      <form onSubmit={form.onSubmit(handleSubmit)}>
         <Stack>
           <Title order={2} size="h3" id="purchase-title">
             {t('credit_purchase')}
@@ -97,7 +93,7 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
         </Stack>
       </form>
       <ConfirmDialog
-        opened={confirming}
+        {...credit.dialog}
         title={t('confirm_credit_title')}
         text={t('confirm_purchase', {
           points: formatPoints(points ?? 0, language),
@@ -105,9 +101,6 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
           kyat: formatKyat(amount ?? 0, language),
           receipt: form.values.receipt.trim(),
         })}
-        busy={credit.isPending}
-        onCancel={() => setConfirming(false)}
-        onConfirm={handleConfirm}
       />
     </Paper>
   );

@@ -5,7 +5,7 @@ import type { CounterReceipt, OpenRedeemRequest } from '../../../contract/consol
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatPoints, formatWhen } from '../lib/format';
-import { ConfirmDialog } from './ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useCounterAction } from './useCounterAction';
 import { FailureNotice } from '../layout/FailureNotice';
 

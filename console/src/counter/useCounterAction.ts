@@ -1,6 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 
 import type { CounterReceipt } from '../../../contract/console';
+import { useCounterWorkChanged } from './queries';
 
 /**
  * A counter write: on success the receipt line is added and what the write changed (the
@@ -11,15 +12,13 @@ export function useCounterAction<Input>(
   onReceipt: (receipt: CounterReceipt) => void,
   onDone?: () => void,
 ) {
-  const client = useQueryClient();
+  const changed = useCounterWorkChanged();
   return useMutation({
     mutationFn: write,
     onSuccess: (receipt) => {
       onReceipt(receipt);
       onDone?.();
-      for (const key of ['member', 'point-records', 'redeem-requests', 'gift-cards']) {
-        void client.invalidateQueries({ queryKey: [key] });
-      }
+      changed();
     },
   });
 }

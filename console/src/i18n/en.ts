@@ -18,6 +18,7 @@ export const en = {
   nav_members: 'Members',
   nav_staff: 'Staff',
   nav_reports: 'Reports',
+  menu: 'Menu',
   language: 'Language',
   sign_out: 'Sign out',
   signed_in_as: 'Signed in as {name} ({role})',

@@ -19,6 +19,7 @@ export const mm: Record<TextKey, string> = {
   nav_members: 'အသင်းဝင်များ',
   nav_staff: 'ဝန်ထမ်းများ',
   nav_reports: 'အစီရင်ခံစာများ',
+  menu: 'မီနူး',
   language: 'ဘာသာစကား',
   sign_out: 'ထွက်မည်',
   signed_in_as: '{name} ({role}) အဖြစ် ဝင်ထားသည်',

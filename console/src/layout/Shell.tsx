@@ -1,92 +1,119 @@
-import { Alert, Box, Button, Center, Group, Loader, Text, Title } from '@mantine/core';
+import {
+  Alert,
+  AppShell,
+  Burger,
+  Button,
+  Center,
+  Group,
+  Loader,
+  NavLink,
+  Stack,
+  Text,
+  Title,
+} from '@mantine/core';
+import { useDisclosure } from '@mantine/hooks';
 import { useMutation } from '@tanstack/react-query';
 import { Suspense, type ReactElement } from 'react';
-import { Navigate, NavLink, Outlet } from 'react-router';
+import { matchPath, Navigate, Outlet, NavLink as RouterLink, useLocation } from 'react-router';
 
+import type { ConsoleOperationName } from '../../../contract/console';
 import { call } from '../api/client';
 import { failureText } from '../api/messages';
 import { useLanguage } from '../i18n';
 import type { TextKey } from '../i18n/en';
+import { mayOpen } from '../lib/access';
 import { useSession, useSetSession } from '../session';
-import type { StaffRole } from '../../../contract/console';
-import { NotAllowedPage } from '../pages/NotAllowedPage';
 import { FailureNotice } from './FailureNotice';
 import { LanguageSwitch } from './LanguageSwitch';
+import { NotAllowedPage } from './NotAllowedPage';
 
-/** The manager's pages, in the order of the menu. */
-const MANAGER_PAGES: { to: string; label: TextKey }[] = [
-  { to: '/catalogue', label: 'nav_catalogue' },
-  { to: '/content', label: 'nav_content' },
-  { to: '/prices', label: 'nav_prices' },
-  { to: '/members', label: 'nav_members' },
-  { to: '/reports', label: 'nav_reports' },
-  { to: '/announcements', label: 'nav_announcements' },
-  { to: '/settings', label: 'nav_settings' },
-  { to: '/staff', label: 'nav_staff' },
-  { to: '/audit', label: 'nav_audit' },
-];
+/** A page as the menu offers it: where it is, its name, and what it is made of. */
+export interface MenuEntry {
+  path: string;
+  label?: TextKey;
+  operations: readonly ConsoleOperationName[];
+}
 
-/** The frame of every signed-in page: the shop's name, the pages, the language, sign-out. */
-export function Shell() {
+/**
+ * The frame of every signed-in page: the shop's name and the language across the top; the
+ * pages this staff member may open, who is signed in and sign-out down the side (behind a
+ * menu button on a narrow screen).
+ */
+export function Shell({ menu }: { menu: readonly MenuEntry[] }) {
   const { t } = useLanguage();
   const session = useSession();
   const setSession = useSetSession();
+  const { pathname } = useLocation();
+  const [opened, { toggle, close }] = useDisclosure(false);
   const signOut = useMutation({
     mutationFn: () => call('signOut', {}),
     onSuccess: () => setSession(null),
   });
   const staff = session.data;
   const ready = staff && !staff.mustChangePassword;
+  const entries = ready
+    ? menu.filter((entry) => entry.label !== undefined && mayOpen(staff.role, entry.operations))
+    : [];
 
   return (
-    <>
-      <Box component="header" className="console-header" p="sm">
-        <Group justify="space-between" wrap="wrap" gap="sm">
-          <Group gap="md" wrap="wrap">
-            <Title order={1} size="h4">
+    <AppShell
+      header={{ height: 64 }}
+      navbar={staff ? { width: 250, breakpoint: 'sm', collapsed: { mobile: !opened } } : undefined}
+      padding="md"
+    >
+      <AppShell.Header className="console-header" px="sm">
+        <Group h="100%" justify="space-between" wrap="nowrap" gap="sm">
+          <Group gap="sm" wrap="nowrap" miw={0}>
+            {staff && (
+              <Burger
+                opened={opened}
+                onClick={toggle}
+                // Mantine's hiddenFrom needs its global classes, which this console leaves out.
+                className="console-burger"
+                size="sm"
+                aria-label={t('menu')}
+                aria-expanded={opened}
+              />
+            )}
+            <Title order={1} size="h4" lineClamp={1}>
               {t('app_title')}
             </Title>
-            {ready && (
-              <nav aria-label={t('app_title')}>
-                <Group gap="xs">
-                  <Button component={NavLink} to="/" variant="subtle" end>
-                    {t('nav_counter')}
-                  </Button>
-                  {staff.role === 'manager' && (
-                    <>
-                      {MANAGER_PAGES.map(({ to, label }) => (
-                        <Button key={to} component={NavLink} to={to} variant="subtle">
-                          {t(label)}
-                        </Button>
-                      ))}
-                    </>
-                  )}
-                </Group>
-              </nav>
-            )}
           </Group>
-          <Group gap="sm" wrap="wrap">
-            <LanguageSwitch />
-            {staff && (
-              <>
-                <Text size="sm">
-                  {t('signed_in_as', { name: staff.name, role: t(`role_${staff.role}`) })}
-                </Text>
-                <Button variant="default" loading={signOut.isPending} onClick={() => signOut.mutate()}>
-                  {t('sign_out')}
-                </Button>
-              </>
-            )}
-          </Group>
+          <LanguageSwitch />
         </Group>
-        <FailureNotice error={signOut.error} />
-      </Box>
-      <Box component="main" p="md">
+      </AppShell.Header>
+      {staff && (
+        <AppShell.Navbar p="sm" aria-label={t('app_title')}>
+          <AppShell.Section grow>
+            {entries.map((entry) => (
+              <NavLink
+                key={entry.path}
+                component={RouterLink}
+                to={entry.path}
+                label={t(entry.label!)}
+                // The counter is "/": only itself, not every page below it, lights its entry.
+                active={matchPath({ path: entry.path, end: entry.path === '/' }, pathname) !== null}
+                onClick={close}
+              />
+            ))}
+          </AppShell.Section>
+          <AppShell.Section>
+            <Stack gap="xs">
+              <Text size="sm">{t('signed_in_as', { name: staff.name, role: t(`role_${staff.role}`) })}</Text>
+              <Button variant="default" loading={signOut.isPending} onClick={() => signOut.mutate()}>
+                {t('sign_out')}
+              </Button>
+              <FailureNotice error={signOut.error} />
+            </Stack>
+          </AppShell.Section>
+        </AppShell.Navbar>
+      )}
+      <AppShell.Main>
         <Suspense fallback={<PageLoading />}>
           <Outlet />
         </Suspense>
-      </Box>
-    </>
+      </AppShell.Main>
+    </AppShell>
   );
 }
 
@@ -103,12 +130,12 @@ interface RequireStaffProps {
   element: ReactElement;
   /** The password page itself opens while the one-time password is still to be changed. */
   allowPasswordChange?: boolean;
-  /** A manager's page: a cashier reads why it does not open (the server refuses them too). */
-  role?: StaffRole;
+  /** What the page is made of: a staff member the contract does not let call all of it reads why it does not open. */
+  operations?: readonly ConsoleOperationName[];
 }
 
 /** Shows `element` to a signed-in staff member; sends anyone else to the sign-in page. */
-export function RequireStaff({ element, allowPasswordChange = false, role }: RequireStaffProps) {
+export function RequireStaff({ element, allowPasswordChange = false, operations = [] }: RequireStaffProps) {
   const { t } = useLanguage();
   const session = useSession();
   if (session.isPending) return <PageLoading />;
@@ -123,6 +150,7 @@ export function RequireStaff({ element, allowPasswordChange = false, role }: Req
   const staff = session.data;
   if (!staff) return <Navigate to="/sign-in" replace />;
   if (staff.mustChangePassword && !allowPasswordChange) return <Navigate to="/password" replace />;
-  if (role === 'manager' && staff.role !== 'manager') return <NotAllowedPage />;
+  // The server refuses them too; the page says so plainly instead of failing piece by piece.
+  if (!mayOpen(staff.role, operations)) return <NotAllowedPage />;
   return element;
 }

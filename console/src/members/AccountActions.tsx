@@ -1,20 +1,21 @@
 import { Alert, Button, Group, Paper, Stack, Title } from '@mantine/core';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 
 import type { OfficeMemberDetails } from '../../../contract/backOffice/members';
 import { call } from '../api/client';
-import { ConfirmDialog } from '../counter/ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage } from '../i18n';
+import { useAccountChanged } from './queries';
 
 type Action = 'block' | 'unblock' | 'delete';
 
 /** Blocking, unblocking and deleting, each after a question that names the member. */
 export function AccountActions({ member }: { member: OfficeMemberDetails }) {
   const { t } = useLanguage();
-  const client = useQueryClient();
+  const changed = useAccountChanged();
   const navigate = useNavigate();
   const [asking, setAsking] = useState<Action | null>(null);
   const act = useMutation({
@@ -25,8 +26,7 @@ export function AccountActions({ member }: { member: OfficeMemberDetails }) {
       return call('officeDeleteMember', { params });
     },
     onSuccess: (_answer, action) => {
-      for (const key of ['office-member', 'office-members'])
-        void client.invalidateQueries({ queryKey: [key] });
+      changed();
       if (action === 'delete') void navigate('/members', { state: { deleted: true } });
     },
     onSettled: () => setAsking(null),

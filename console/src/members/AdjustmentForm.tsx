@@ -1,15 +1,15 @@
 import { Alert, Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { OFFICE_ADJUSTMENT_MAX, type OfficeMemberDetails } from '../../../contract/backOffice/members';
 import { call } from '../api/client';
-import { ConfirmDialog } from '../counter/ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage } from '../i18n';
 import { formatPoints } from '../lib/format';
-import { AttemptKeys } from '../lib/idempotency';
+import { useConfirmedWrite } from '../lib/useConfirmedWrite';
+import { useAccountChanged } from './queries';
 import { pointsProblem, REASON_MAX, reasonProblem, typedPoints } from './adjustment';
 
 interface Values {
@@ -20,9 +20,7 @@ interface Values {
 /** Adds or takes off points with the reason the member reads in the point history. */
 export function AdjustmentForm({ member }: { member: OfficeMemberDetails }) {
   const { t, language } = useLanguage();
-  const client = useQueryClient();
-  const keys = useState(() => new AttemptKeys())[0];
-  const [confirming, setConfirming] = useState(false);
+  const changed = useAccountChanged();
   const [done, setDone] = useState<number | null>(null);
   const balance = formatPoints(member.points, language);
   const form = useForm<Values>({
@@ -38,24 +36,17 @@ export function AdjustmentForm({ member }: { member: OfficeMemberDetails }) {
       },
     },
   });
-  const adjust = useMutation({
-    mutationFn: (body: { points: number; reason: string; idempotencyKey: string }) =>
-      call('officeAdjustPoints', { params: { memberId: member.id }, body }),
-    onSuccess: (answer) => {
-      keys.done();
+  const adjust = useConfirmedWrite({
+    write: ({ memberId, ...body }: { memberId: string; points: number; reason: string }, idempotencyKey) =>
+      call('officeAdjustPoints', { params: { memberId }, body: { ...body, idempotencyKey } }),
+    onDone: (answer) => {
       form.reset();
       setDone(answer.balanceAfter);
-      for (const key of ['office-member', 'office-member-history', 'office-members'])
-        void client.invalidateQueries({ queryKey: [key] });
+      changed();
     },
   });
   const points = typedPoints(form.values.points) ?? 0;
   const reason = form.values.reason.trim();
-
-  function handleConfirm() {
-    const idempotencyKey = keys.keyFor(JSON.stringify([member.id, points, reason]));
-    adjust.mutate({ points, reason, idempotencyKey }, { onSettled: () => setConfirming(false) });
-  }
 
   const named = {
     points: formatPoints(Math.abs(points), language),
@@ -68,7 +59,7 @@ export function AdjustmentForm({ member }: { member: OfficeMemberDetails }) {
       <form
         onSubmit={form.onSubmit(() => {
           setDone(null);
-          setConfirming(true);
+          adjust.ask({ memberId: member.id, points, reason });
         })}
         noValidate
       >
@@ -104,12 +95,9 @@ export function AdjustmentForm({ member }: { member: OfficeMemberDetails }) {
         </Stack>
       </form>
       <ConfirmDialog
-        opened={confirming}
+        {...adjust.dialog}
         title={t('adjust_confirm_title')}
         text={t(points > 0 ? 'adjust_confirm_add' : 'adjust_confirm_take', named)}
-        busy={adjust.isPending}
-        onCancel={() => setConfirming(false)}
-        onConfirm={handleConfirm}
       />
     </Paper>
   );

@@ -1,11 +1,10 @@
 import { Badge, Table } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
 
 import type { OfficeMemberGiftCard, OfficeMemberRedeemRequest } from '../../../contract/backOffice/members';
-import { call } from '../api/client';
 import { useLanguage, type Language, type Translate } from '../i18n';
 import type { TextKey } from '../i18n/en';
 import { formatDay, formatPoints, formatWhen } from '../lib/format';
+import { useMemberGiftCards, useMemberRedeemRequests } from './queries';
 import { Section } from './Section';
 
 // The member's gift cards and redeem requests, newest first.
@@ -20,10 +19,7 @@ function cardState(card: OfficeMemberGiftCard, t: Translate, language: Language)
 
 export function GiftCardList({ memberId }: { memberId: string }) {
   const { t, language } = useLanguage();
-  const cards = useQuery({
-    queryKey: ['office-member-cards', memberId],
-    queryFn: () => call('officeMemberGiftCards', { params: { memberId } }),
-  });
+  const cards = useMemberGiftCards(memberId);
   return (
     <Section
       id="cards-title"
@@ -67,10 +63,7 @@ const REQUEST_STATE: Record<OfficeMemberRedeemRequest['status'], TextKey> = {
 
 export function RedeemRequestList({ memberId }: { memberId: string }) {
   const { t, language } = useLanguage();
-  const requests = useQuery({
-    queryKey: ['office-member-requests', memberId],
-    queryFn: () => call('officeMemberRedeemRequests', { params: { memberId } }),
-  });
+  const requests = useMemberRedeemRequests(memberId);
   return (
     <Section
       id="requests-title"

@@ -16,16 +16,15 @@ import { useState, type FormEvent } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
 import type { OfficeMemberSearchQuery } from '../../../contract/backOffice/members';
-import { call } from '../api/client';
 import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage } from '../i18n';
 import type { TextKey } from '../i18n/en';
 import { formatCount, formatDay, formatPoints } from '../lib/format';
 import { STATUS_TEXT } from './labels';
+import { searchQuery, SEARCH_PAGE_SIZE } from './queries';
 
 type By = OfficeMemberSearchQuery['by'];
 
-const PAGE_SIZE = 20;
 const BY: By[] = ['name', 'phone', 'card'];
 const BY_TEXT: Record<By, TextKey> = {
   name: 'members_by_name',
@@ -53,12 +52,7 @@ export function MemberSearch() {
   const [typedBy, setTypedBy] = useState<By>(by);
   const [typed, setTyped] = useState(q);
 
-  const results = useQuery({
-    queryKey: ['office-members', by, q, page],
-    queryFn: () => call('officeMemberSearch', { query: { by, q, page, pageSize: PAGE_SIZE } }),
-    enabled: q.length > 0,
-    placeholderData: keepPreviousData,
-  });
+  const results = useQuery({ ...searchQuery(by, q, page), placeholderData: keepPreviousData });
 
   function handleSubmit(event: FormEvent) {
     event.preventDefault();
@@ -67,7 +61,7 @@ export function MemberSearch() {
   }
 
   const found = results.data;
-  const pages = found ? Math.max(1, Math.ceil(found.total / PAGE_SIZE)) : 1;
+  const pages = found ? Math.max(1, Math.ceil(found.total / SEARCH_PAGE_SIZE)) : 1;
   return (
     <Stack>
       <Paper withBorder p="md" radius="md" component="section" aria-label={t('members_search')}>

@@ -2,24 +2,17 @@ import { Pagination, Table } from '@mantine/core';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { call } from '../api/client';
 import { useLanguage } from '../i18n';
-import { PointRecordTable } from '../counter/PointRecordTable';
+import { PointRecordTable } from '../components/PointRecordTable';
+import { historyQuery, HISTORY_PAGE_SIZE } from './queries';
 import { Section } from './Section';
-
-const PAGE_SIZE = 20;
 
 /** The member's whole point history, newest first, a page at a time. */
 export function PointHistory({ memberId }: { memberId: string }) {
   const { t } = useLanguage();
   const [page, setPage] = useState(1);
-  const history = useQuery({
-    queryKey: ['office-member-history', memberId, page],
-    queryFn: () =>
-      call('officeMemberPointHistory', { params: { memberId }, query: { page, pageSize: PAGE_SIZE } }),
-    placeholderData: keepPreviousData,
-  });
-  const pages = history.data ? Math.max(1, Math.ceil(history.data.total / PAGE_SIZE)) : 1;
+  const history = useQuery({ ...historyQuery(memberId, page), placeholderData: keepPreviousData });
+  const pages = history.data ? Math.max(1, Math.ceil(history.data.total / HISTORY_PAGE_SIZE)) : 1;
   return (
     <Section
       id="history-title"

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type {
@@ -14,7 +13,6 @@ import type {
 import { call, ConsoleFailure } from '../api/client';
 import { en, type TextKey } from '../i18n/en';
 import { mm } from '../i18n/mm';
-import { Shell } from '../layout/Shell';
 import { renderPage } from '../test/dom';
 import { AnnouncementsPage } from './AnnouncementsPage';
 
@@ -243,30 +241,5 @@ describe('the announcements page', () => {
     await fillAnnouncement(user, 'Hello', 'Welcome');
     await sendAndConfirm(user);
     await waitFor(() => expect(server.sent[0]?.link).toBeNull());
-  });
-
-  it('shows a cashier the not-allowed page and asks the server nothing', async () => {
-    server.role = 'cashier';
-    renderPage(<AnnouncementsPage />);
-    expect(await screen.findByRole('heading', { name: en.not_allowed_title })).toBeVisible();
-    expect(vi.mocked(call).mock.calls.map(([name]) => name)).toEqual(['me']);
-  });
-});
-
-describe('the menu', () => {
-  it.each([
-    ['manager', 1],
-    ['cashier', 0],
-  ] as const)('offers the announcements to a %s %i time(s)', async (role, shown) => {
-    server.role = role;
-    renderPage(
-      <Routes>
-        <Route element={<Shell />}>
-          <Route path="/" element={<p>counter</p>} />
-        </Route>
-      </Routes>,
-    );
-    await screen.findByText(/Signed in as mya/);
-    expect(screen.queryAllByRole('link', { name: en.nav_announcements })).toHaveLength(shown);
   });
 });

@@ -4,17 +4,9 @@ import { AnnouncementForm } from '../announcements/AnnouncementForm';
 import { AnnouncementList } from '../announcements/AnnouncementList';
 import { useArticleLists } from '../announcements/useArticleLists';
 import { useLanguage } from '../i18n';
-import { useSession } from '../session';
-import { NotAllowedPage } from './NotAllowedPage';
 
+/** The manager's announcements to members' phones: a new one, and those sent so far. */
 export function AnnouncementsPage() {
-  const session = useSession();
-  // Only managers announce; the server refuses others too, and this page says so plainly.
-  if (session.data?.role !== 'manager') return <NotAllowedPage />;
-  return <Announcements />;
-}
-
-function Announcements() {
   const { t } = useLanguage();
   const lists = useArticleLists();
   return (

@@ -1,5 +1,5 @@
 import { Stack } from '@mantine/core';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { CounterReceipt, MemberLookupBody } from '../../../contract/console';
@@ -12,48 +12,38 @@ import { PointRecords } from '../counter/PointRecords';
 import { PointsCredit } from '../counter/PointsCredit';
 import { PurchaseCredit } from '../counter/PurchaseCredit';
 import { ReceiptLines } from '../counter/ReceiptLines';
+import {
+  useCounterMember,
+  useCounterSettings,
+  useKeepFoundMember,
+  useMemberRequests,
+  useOpenRequests,
+} from '../counter/queries';
 import { RedeemRequests } from '../counter/RedeemRequests';
 import { useLanguage } from '../i18n';
+import { mayCall } from '../lib/access';
 import { useSession } from '../session';
 import { FailureNotice } from '../layout/FailureNotice';
 
 /** The counter: find the member, then credit, hand over and issue; the receipts and all open requests beside. */
 export function CounterPage() {
   const { t } = useLanguage();
-  const client = useQueryClient();
+  const keepFound = useKeepFoundMember();
   const role = useSession().data?.role;
   const [memberId, setMemberId] = useState<string | null>(null);
   const [receipts, setReceipts] = useState<CounterReceipt[]>([]);
 
-  // A manager may change the earn rate and the caps at any time: a till left open all day reads
-  // them again every minute, so its preview follows what the server credits.
-  const settings = useQuery({
-    queryKey: ['counter-settings'],
-    queryFn: () => call('counterSettings', {}),
-    refetchInterval: 60_000,
-  });
+  const settings = useCounterSettings();
   const find = useMutation({
     mutationFn: (lookup: MemberLookupBody) => call('findMember', { body: lookup }),
     onSuccess: (found) => {
-      client.setQueryData(['member', found.id], found);
+      keepFound(found);
       setMemberId(found.id);
     },
   });
-  // The member shown is read again after every action, by the id the QR code holds.
-  const member = useQuery({
-    queryKey: ['member', memberId],
-    queryFn: () => call('findMember', { body: { by: 'qr', value: memberId as string } }),
-    enabled: memberId !== null,
-  });
-  const memberRequests = useQuery({
-    queryKey: ['redeem-requests', 'member', memberId],
-    queryFn: () => call('memberRedeemRequests', { params: { memberId: memberId as string } }),
-    enabled: memberId !== null,
-  });
-  const openRequests = useQuery({
-    queryKey: ['redeem-requests', 'all'],
-    queryFn: () => call('openRedeemRequests', {}),
-  });
+  const member = useCounterMember(memberId);
+  const memberRequests = useMemberRequests(memberId);
+  const openRequests = useOpenRequests();
 
   function handleReceipt(receipt: CounterReceipt) {
     setReceipts((earlier) => [receipt, ...earlier]);
@@ -90,7 +80,9 @@ export function CounterPage() {
                 onReceipt={handleReceipt}
               />
             )}
-            {role === 'manager' && <PointsCredit member={shown} onReceipt={handleReceipt} />}
+            {role && mayCall(role, 'creditPoints') && (
+              <PointsCredit member={shown} onReceipt={handleReceipt} />
+            )}
             <RedeemRequests
               title={t('member_requests')}
               titleId="member-requests-title"

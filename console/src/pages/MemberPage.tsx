@@ -1,8 +1,6 @@
 import { Anchor, Loader, SimpleGrid, Stack, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
 import { Link, useLocation, useParams } from 'react-router';
 
-import { call } from '../api/client';
 import { FailureNotice } from '../layout/FailureNotice';
 import { useLanguage } from '../i18n';
 import { AccountActions } from '../members/AccountActions';
@@ -10,6 +8,7 @@ import { AdjustmentForm } from '../members/AdjustmentForm';
 import { MemberDetails } from '../members/MemberDetails';
 import { GiftCardList, RedeemRequestList } from '../members/MemberLists';
 import { PointHistory } from '../members/PointHistory';
+import { useMember } from '../members/queries';
 
 /** One member, as the manager sees them: details, ID card, balance, history, cards and requests. */
 export function MemberPage() {
@@ -18,10 +17,7 @@ export function MemberPage() {
   // Back to the search with its results when the member was opened from there.
   const search = (useLocation().state as { search?: unknown } | null)?.search;
   const backTo = typeof search === 'string' && search ? `?${search}` : '';
-  const member = useQuery({
-    queryKey: ['office-member', memberId],
-    queryFn: () => call('officeMember', { params: { memberId } }),
-  });
+  const member = useMember(memberId);
   return (
     <Stack>
       <Anchor component={Link} to={`/members${backTo}`}>

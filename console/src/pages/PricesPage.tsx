@@ -5,7 +5,7 @@ import { FailureNotice } from '../layout/FailureNotice';
 import { PriceChart } from '../prices/PriceChart';
 import { PriceForm } from '../prices/PriceForm';
 import { PriceHistory } from '../prices/PriceHistory';
-import { useRecentPrices } from '../prices/useGoldPrices';
+import { useRecentPrices } from '../prices/queries';
 
 /** The manager's prices page: today's prices, the recent ones as a chart, and the whole history. */
 export function PricesPage() {

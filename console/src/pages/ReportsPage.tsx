@@ -1,13 +1,12 @@
 import { Loader, SimpleGrid, Stack, Text, Title } from '@mantine/core';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { lazy, Suspense, useState } from 'react';
 
-import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatDay, formatKyat } from '../lib/format';
 import { initialPeriod, rangeOf, type Period } from '../reports/period';
 import { PeriodPicker } from '../reports/PeriodPicker';
+import { useReport } from '../reports/queries';
 import { ReportTableView } from '../reports/ReportTableView';
 import { reportTables } from '../reports/tables';
 
@@ -21,12 +20,7 @@ export function ReportsPage() {
   const { t, language } = useLanguage();
   const [period, setPeriod] = useState<Period>(() => initialPeriod());
   const range = rangeOf(period);
-  const report = useQuery({
-    queryKey: ['office-report', range],
-    queryFn: () => call('officeReport', { query: range ?? { from: '', to: '' } }),
-    enabled: range !== null,
-    placeholderData: keepPreviousData,
-  });
+  const report = useReport(range);
 
   const data = report.data;
   const [summary, cashiers, days] = data ? reportTables(data, t) : [];

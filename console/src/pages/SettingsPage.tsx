@@ -1,15 +1,14 @@
 import { Loader, Stack, Text, Title } from '@mantine/core';
-import { useQuery } from '@tanstack/react-query';
 
-import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
-import { SETTINGS_KEY, SettingsForm } from '../settings/SettingsForm';
+import { useSettings } from '../settings/queries';
+import { SettingsForm } from '../settings/SettingsForm';
 
 /** The manager's settings page: the programme's rules, as every till and the app follow them. */
 export function SettingsPage() {
   const { t } = useLanguage();
-  const settings = useQuery({ queryKey: SETTINGS_KEY, queryFn: () => call('officeSettings', {}) });
+  const settings = useSettings();
   return (
     <Stack>
       <Title order={2}>{t('settings_title')}</Title>

@@ -1,15 +1,16 @@
 import { Alert, Loader, Stack, Title } from '@mantine/core';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { call } from '../api/client';
-import { ConfirmDialog } from '../counter/ConfirmDialog';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { useSession } from '../session';
-import { actionQuestion, STAFF_KEY, type StaffAction } from '../staff/actions';
+import { actionQuestion, type StaffAction } from '../staff/actions';
 import { AddStaffForm } from '../staff/AddStaffForm';
 import { PasswordDialog, type HandOver } from '../staff/PasswordDialog';
+import { useStaffChanged, useStaffList } from '../staff/queries';
 import { StaffTable } from '../staff/StaffTable';
 
 /** The action's call; a reset answers the new one-time password as well. */
@@ -34,9 +35,9 @@ async function perform(action: StaffAction): Promise<{ oneTimePassword: string |
 /** The manager's staff page: add accounts, hand over one-time passwords, change what accounts may do. */
 export function StaffPage() {
   const { t } = useLanguage();
-  const client = useQueryClient();
+  const changed = useStaffChanged();
   const session = useSession();
-  const staff = useQuery({ queryKey: STAFF_KEY, queryFn: () => call('officeStaffList', {}) });
+  const staff = useStaffList();
   const [asking, setAsking] = useState<StaffAction | null>(null);
   const [handOver, setHandOver] = useState<HandOver | null>(null);
   const [done, setDone] = useState<string | null>(null);
@@ -45,7 +46,7 @@ export function StaffPage() {
     onSuccess: (answer, action) => {
       if (answer.oneTimePassword) setHandOver({ name: action.name, password: answer.oneTimePassword });
       setDone(action.name);
-      void client.invalidateQueries({ queryKey: STAFF_KEY });
+      changed();
     },
   });
 

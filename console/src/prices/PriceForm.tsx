@@ -12,7 +12,7 @@ import {
   Title,
 } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
@@ -29,7 +29,7 @@ import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatKyat, formatWhen } from '../lib/format';
 import { EMPTY_PRICES, fieldKey, PRICE_FIELDS, pricesOf, type PriceValues } from './priceFields';
-import { PRICES_KEY } from './useGoldPrices';
+import { usePricesChanged } from './queries';
 
 // The contract's own rule for one price, so what passes here is what the server takes.
 const priceRule = goldPricesEntry.shape['18k'].shape.buy;
@@ -37,7 +37,7 @@ const priceRule = goldPricesEntry.shape['18k'].shape.buy;
 /** Today's four prices; a change beyond the band from `latest` is confirmed before it is sent. */
 export function PriceForm({ latest }: { latest: OfficeGoldPrice | null }) {
   const { t, language } = useLanguage();
-  const client = useQueryClient();
+  const pricesChanged = usePricesChanged();
   const [unusual, setUnusual] = useState<GoldPriceChange[] | null>(null);
   const [saved, setSaved] = useState<OfficeGoldPrice | null>(null);
   const form = useForm<PriceValues>({
@@ -61,11 +61,11 @@ export function PriceForm({ latest }: { latest: OfficeGoldPrice | null }) {
     onSuccess: (entered) => {
       setSaved(entered);
       form.reset();
-      void client.invalidateQueries({ queryKey: PRICES_KEY });
+      pricesChanged();
     },
     onError: (error) => {
       // Another manager's newer price moved the band: read it, and the next save asks again.
-      if (isFailure(error, 409)) void client.invalidateQueries({ queryKey: PRICES_KEY });
+      if (isFailure(error, 409)) pricesChanged();
     },
     onSettled: () => setUnusual(null),
   });

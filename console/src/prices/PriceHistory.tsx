@@ -5,7 +5,7 @@ import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatKyat, formatWhen } from '../lib/format';
 import { PRICE_FIELDS } from './priceFields';
-import { PAGE_SIZE, usePricePage } from './useGoldPrices';
+import { PAGE_SIZE, usePricePage } from './queries';
 
 /** Every quotation, newest first, a page at a time. */
 export function PriceHistory() {

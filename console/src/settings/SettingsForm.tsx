@@ -1,6 +1,4 @@
 import { Alert, Button, Group, NumberInput, Paper, Stack } from '@mantine/core';
-import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import {
@@ -15,8 +13,8 @@ import { call } from '../api/client';
 import { useLanguage, type Translate } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatKyat } from '../lib/format';
-
-export const SETTINGS_KEY = ['office-settings'];
+import { useSaveForm } from '../lib/useSaveForm';
+import { useKeepSettings } from './queries';
 
 type Values = Record<ShopSettingName, number | string>;
 
@@ -39,10 +37,10 @@ function boundsText(t: Translate, name: ShopSettingName, format: (value: number)
 /** The manager's settings: each with its bounds and default; only what changed is sent. */
 export function SettingsForm({ settings }: { settings: OfficeSettings }) {
   const { t, language } = useLanguage();
-  const client = useQueryClient();
+  const keepSettings = useKeepSettings();
   const [outcome, setOutcome] = useState<'saved' | 'unchanged' | null>(null);
   const format = (value: number) => formatKyat(value, language);
-  const form = useForm<Values>({
+  const { form, save, onSubmit } = useSaveForm({
     initialValues: valuesOf(settings),
     validate: Object.fromEntries(
       SHOP_SETTING_NAMES.map((name) => [
@@ -52,30 +50,26 @@ export function SettingsForm({ settings }: { settings: OfficeSettings }) {
           shopSettingValue[name].safeParse(value).success ? null : boundsText(t, name, format),
       ]),
     ),
-  });
-  const save = useMutation({
-    mutationFn: (body: OfficeSettingsChange) => call('changeOfficeSettings', { body }),
-    onSuccess: (saved) => {
-      client.setQueryData(SETTINGS_KEY, saved);
+    // Only what changed is sent; nothing changed is said, not sent.
+    body: (values): OfficeSettingsChange | null => {
+      const changed = SHOP_SETTING_NAMES.filter((name) => Number(values[name]) !== settings[name].value);
+      setOutcome(changed.length === 0 ? 'unchanged' : null);
+      return changed.length === 0
+        ? null
+        : Object.fromEntries(changed.map((name) => [name, Number(values[name])]));
+    },
+    write: (body) => call('changeOfficeSettings', { body }),
+    onSaved: (saved) => {
+      keepSettings(saved);
       form.setInitialValues(valuesOf(saved));
       form.setValues(valuesOf(saved));
       setOutcome('saved');
     },
   });
 
-  function handleSave(values: Values) {
-    const changed = SHOP_SETTING_NAMES.filter((name) => Number(values[name]) !== settings[name].value);
-    if (changed.length === 0) {
-      setOutcome('unchanged');
-      return;
-    }
-    setOutcome(null);
-    save.mutate(Object.fromEntries(changed.map((name) => [name, Number(values[name])])));
-  }
-
   return (
     <Paper withBorder p="md" radius="md" component="section" aria-label={t('settings_title')}>
-      <form noValidate onSubmit={form.onSubmit(handleSave)}>
+      <form noValidate onSubmit={onSubmit}>
         <Stack maw={640}>
           {SHOP_SETTING_NAMES.map((name) => {
             const entry = settings[name];

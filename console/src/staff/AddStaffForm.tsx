@@ -1,12 +1,11 @@
 import { Button, Group, Paper, Select, Stack, TextInput, Title } from '@mantine/core';
-import { useForm } from '@mantine/form';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { officeStaffAddBody, type OfficeStaffWithPassword, type StaffRole } from '../../../contract/console';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
-import { STAFF_KEY } from './actions';
+import { useSaveForm } from '../lib/useSaveForm';
+import { staffKeys } from './queries';
 
 interface Values {
   name: string;
@@ -16,27 +15,27 @@ interface Values {
 /** A new account; its one-time password goes to `onAdded`, to be shown once. */
 export function AddStaffForm({ onAdded }: { onAdded: (added: OfficeStaffWithPassword) => void }) {
   const { t } = useLanguage();
-  const client = useQueryClient();
-  const form = useForm<Values>({
-    initialValues: { name: '', role: 'cashier' },
+  const {
+    form,
+    save: add,
+    onSubmit,
+  } = useSaveForm({
+    initialValues: { name: '', role: 'cashier' } as Values,
     validate: {
       // The contract's own rule, so what passes here is what the server takes.
       name: (value) =>
         officeStaffAddBody.shape.name.safeParse(value).success ? null : t('staff_name_invalid'),
     },
-  });
-  const add = useMutation({
-    mutationFn: (body: Values) => call('officeStaffAdd', { body }),
-    onSuccess: (added) => {
-      form.reset();
-      onAdded(added);
-      void client.invalidateQueries({ queryKey: STAFF_KEY });
-    },
+    body: (values) => values,
+    write: (body) => call('officeStaffAdd', { body }),
+    changes: staffKeys.all,
+    resetOnSave: true,
+    onSaved: onAdded,
   });
 
   return (
     <Paper withBorder p="md" radius="md" component="section" aria-labelledby="add-staff">
-      <form noValidate onSubmit={form.onSubmit((values) => add.mutate(values))}>
+      <form noValidate onSubmit={onSubmit}>
         <Stack>
           <Title order={3} id="add-staff">
             {t('staff_add_title')}

@@ -6,8 +6,6 @@ import type { TextKey } from '../i18n/en';
 export type StaffAction =
   { kind: 'disable' | 'enable' | 'reset'; name: string } | { kind: 'role'; name: string; role: StaffRole };
 
-export const STAFF_KEY = ['office-staff'] as const;
-
 /** The row's actions: the role it could take, then disabling or enabling, then a reset. */
 export function actionsFor(entry: OfficeStaffEntry): StaffAction[] {
   const other: StaffRole = entry.role === 'manager' ? 'cashier' : 'manager';

@@ -2,7 +2,7 @@ import { Alert, Button, Group, Loader, Modal, Stack, Table, Text, type ModalProp
 import { useMutation, useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 
-import { ConfirmDialog } from '../counter/ConfirmDialog';
+import { ConfirmDialog } from './ConfirmDialog';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { ListControls, ListPager } from './ListControls';

@@ -1,5 +1,5 @@
 import { useDebouncedValue } from '@mantine/hooks';
-import { keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { OfficeListShow } from '../../../contract/console';
@@ -24,10 +24,13 @@ export interface OfficeListQuery {
 }
 
 /**
- * A back-office list's state and its query: a new search or filter starts at page 1, the
- * search is sent once typing pauses, and the last page stays shown while the next one loads.
+ * A back-office list's state and its query (the area's query options for what is asked): a new
+ * search or filter starts at page 1, the search is sent once typing pauses, and the last page
+ * stays shown while the next one loads.
  */
-export function useOfficeList<T>(key: QueryKey, load: (query: OfficeListQuery) => Promise<T>) {
+export function useOfficeList<T, K extends QueryKey>(
+  listQuery: (query: OfficeListQuery) => UseQueryOptions<T, Error, T, K>,
+) {
   const [page, setPage] = useState(1);
   const [search, setSearchText] = useState('');
   const [show, setShowValue] = useState<OfficeListShow>('all');
@@ -38,11 +41,7 @@ export function useOfficeList<T>(key: QueryKey, load: (query: OfficeListQuery) =
     show,
     ...(settled ? { search: settled } : {}),
   };
-  const list = useQuery({
-    queryKey: [...key, query],
-    queryFn: () => load(query),
-    placeholderData: keepPreviousData,
-  });
+  const list = useQuery({ ...listQuery(query), placeholderData: keepPreviousData });
   const state: OfficeListState = {
     page,
     setPage,

@@ -1,0 +1,74 @@
+import { lazy, type ReactElement } from 'react';
+
+import type { ConsoleOperationName } from '../../contract/console';
+import type { TextKey } from './i18n/en';
+import { AnnouncementsPage } from './pages/AnnouncementsPage';
+import { AuditPage } from './pages/AuditPage';
+import { CounterPage } from './pages/CounterPage';
+
+// The back office's pages load when a manager first opens one, so the counter's page (and its
+// first paint on the shop's till) carries none of their forms and charts.
+const CataloguePage = lazy(() =>
+  import('./pages/CataloguePage').then((page) => ({ default: page.CataloguePage })),
+);
+const ContentPage = lazy(() => import('./pages/ContentPage').then((page) => ({ default: page.ContentPage })));
+const PricesPage = lazy(() => import('./pages/PricesPage').then((page) => ({ default: page.PricesPage })));
+const SettingsPage = lazy(() =>
+  import('./pages/SettingsPage').then((page) => ({ default: page.SettingsPage })),
+);
+const MembersPage = lazy(() => import('./pages/MembersPage').then((page) => ({ default: page.MembersPage })));
+const MemberPage = lazy(() => import('./pages/MemberPage').then((page) => ({ default: page.MemberPage })));
+const StaffPage = lazy(() => import('./pages/StaffPage').then((page) => ({ default: page.StaffPage })));
+const ReportsPage = lazy(() => import('./pages/ReportsPage').then((page) => ({ default: page.ReportsPage })));
+
+export interface ConsolePage {
+  path: string;
+  /** Its entry in the menu, in the menu's order; none for a page opened from another one. */
+  label?: TextKey;
+  /**
+   * The operations the page is made of: it opens, and shows in the menu, for whoever the
+   * contract lets call every one of them (a cashier meets the not-allowed page).
+   */
+  operations: readonly ConsoleOperationName[];
+  element: ReactElement;
+}
+
+/** Every signed-in page: the routes, their guard and the menu all follow from this table. */
+export const CONSOLE_PAGES: readonly ConsolePage[] = [
+  {
+    path: '/',
+    label: 'nav_counter',
+    operations: ['findMember', 'counterSettings', 'creditPurchase', 'openRedeemRequests'],
+    element: <CounterPage />,
+  },
+  {
+    path: '/catalogue',
+    label: 'nav_catalogue',
+    operations: ['officeCatalogue', 'officeOffers'],
+    element: <CataloguePage />,
+  },
+  { path: '/content', label: 'nav_content', operations: ['officeArticles'], element: <ContentPage /> },
+  {
+    path: '/prices',
+    label: 'nav_prices',
+    operations: ['goldPriceHistory', 'enterGoldPrices'],
+    element: <PricesPage />,
+  },
+  { path: '/members', label: 'nav_members', operations: ['officeMemberSearch'], element: <MembersPage /> },
+  { path: '/members/:memberId', operations: ['officeMember'], element: <MemberPage /> },
+  { path: '/reports', label: 'nav_reports', operations: ['officeReport'], element: <ReportsPage /> },
+  {
+    path: '/announcements',
+    label: 'nav_announcements',
+    operations: ['announcements', 'sendAnnouncement'],
+    element: <AnnouncementsPage />,
+  },
+  {
+    path: '/settings',
+    label: 'nav_settings',
+    operations: ['officeSettings', 'changeOfficeSettings'],
+    element: <SettingsPage />,
+  },
+  { path: '/staff', label: 'nav_staff', operations: ['officeStaffList'], element: <StaffPage /> },
+  { path: '/audit', label: 'nav_audit', operations: ['auditTrail'], element: <AuditPage /> },
+];
