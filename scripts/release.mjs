@@ -61,9 +61,8 @@ writeFileSync(join(stage, 'server', 'package.json'), `${JSON.stringify(manifest,
 copyFileSync(join(root, 'server', 'package-lock.json'), join(stage, 'server', 'package-lock.json'));
 cpSync(join(root, 'server', 'dist'), join(stage, 'server', 'dist'), { recursive: true });
 cpSync(join(root, 'server', 'demo-pictures'), join(stage, 'server', 'demo-pictures'), { recursive: true });
-const example = join(root, 'server', '.env.example');
-if (existsSync(example)) copyFileSync(example, join(stage, 'server', '.env.example'));
-else say('note: server/.env.example is missing; the archive goes without it');
+// Every setting with its default and meaning, made from the settings' schema.
+copyFileSync(join(root, 'server', '.env.example'), join(stage, 'server', '.env.example'));
 cpSync(join(root, 'contract'), join(stage, 'contract'), {
   recursive: true,
   filter: (source) => !source.includes(`${join('contract', 'node_modules')}`),
