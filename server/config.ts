@@ -315,7 +315,10 @@ const SYSTEM_DIRS = ['/proc', '/sys', '/dev'];
 /** Makes the upload folder and proves it writable; a SettingError naming UPLOAD_DIR otherwise. */
 export function checkUploadDir(dir: string): void {
   const refuse = (reason: string): never => {
-    throw new SettingError('UPLOAD_DIR', `"${dir}" cannot be used for pictures (${reason}).`);
+    throw new SettingError(
+      'UPLOAD_DIR',
+      `must be a folder this user may write pictures to; "${dir}" cannot be used (${reason}).`,
+    );
   };
   if (SYSTEM_DIRS.some((root) => dir === root || dir.startsWith(`${root}${sep}`))) refuse('a system folder');
   let existing = dir;
