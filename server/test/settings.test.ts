@@ -31,6 +31,16 @@ describe('the settings schema', () => {
     for (const name of Object.keys(SETTINGS)) assert.match(written, new RegExp(`^# ${name}=`, 'm'), name);
   });
 
+  it('gives each setting the default .env.example shows for it', () => {
+    const written = Object.fromEntries(
+      [...readFileSync(ENV_EXAMPLE, 'utf8').matchAll(/^# ([A-Z][A-Z0-9_]*)=(.*)$/gm)].map(
+        ([, name, value]) => [name, value],
+      ),
+    );
+    const withoutToken = (env: NodeJS.ProcessEnv) => ({ ...loadConfig(env), adminToken: '' });
+    assert.deepEqual(withoutToken(written), withoutToken({}));
+  });
+
   it('takes the proxy keywords, addresses and ranges in TRUST_PROXY, and refuses anything else', () => {
     const accepted: [string, string[]][] = [
       ['loopback', ['127.0.0.0/8', '::1/128']],
