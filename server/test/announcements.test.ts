@@ -5,10 +5,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 
 import { ANNOUNCEMENT_CHOICES, type AnnouncementLinks, type AnnouncementRecord } from '../../contract';
+import { createAnnouncement, fanOutBatch } from '../data/announcements';
 import { createArticle } from '../data/content';
 import { addPushToken } from '../data/pushTokens';
 import type { DB } from '../db';
-import { createAnnouncement, fanOutBatch } from '../push/announcements';
 import type { PushLanguage } from '../push/outbox';
 import { insertMembersWithTokens } from './bulkMembers';
 import { CONSOLE_HEADER, key, signedIn } from './console';

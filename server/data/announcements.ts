@@ -4,15 +4,15 @@ import type {
   AnnouncementLink,
   AnnouncementRecord,
 } from '../../contract';
-import { writeAudit, type Actor } from '../data/audit';
-import { onceForKey } from '../data/onceForKey';
 import { engineOf, type DB } from '../db';
 import type { AnnouncementsTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { coded } from '../errors';
+import { addNotices } from '../push/outbox';
 import { newId } from '../security';
+import { writeAudit, type Actor } from './audit';
 import { announcementNotice } from './notices';
-import { addNotices } from './outbox';
+import { onceForKey } from './onceForKey';
 
 // The manager's announcements. Sending one stores it with its audit row; the notices are queued
 // afterwards in the background, a batch of members per transaction, walking the members with push
