@@ -155,6 +155,16 @@ export function readingOrderBreaks(stops: FocusStop[], order: number[]): string[
 
 /** The serious and critical faults axe finds on the page, one line each with the elements. */
 export async function seriousAxeFaults(page: Page): Promise<string[]> {
+  // Axe reads colours as drawn: a dialog still fading in is paler than it will be, and on a busy
+  // machine axe may come before its transition ends. Endless ones (a spinner) are not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
