@@ -35,8 +35,19 @@ export function startServer(env: NodeJS.ProcessEnv) {
 
 export type Server = ReturnType<typeof startServer>;
 
+/**
+ * fetch on a connection of its own. Reusing a kept-alive one races the server closing it when
+ * idle (5 s): on a busy machine this process's timers run late, and the call meets "other side
+ * closed" instead of an answer.
+ */
+export function fetchFresh(url: string, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set('connection', 'close');
+  return fetch(url, { ...init, headers });
+}
+
 export async function call(base: string, method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(`${base}${path}`, {
+  const response = await fetchFresh(`${base}${path}`, {
     method,
     headers: {
       ...(body ? { 'content-type': 'application/json' } : {}),
@@ -80,14 +91,14 @@ export async function consoleSession(
   const password = /one-time password[^:]*: (\S+)/.exec(added.stdout)?.[1];
   if (!password) throw new Error(`the staff command made no account:\n${added.stdout}${added.stderr}`);
   const headers = { 'content-type': 'application/json', 'x-console-request': '1' };
-  const signedIn = await fetch(`${base}/console/sign-in`, {
+  const signedIn = await fetchFresh(`${base}/console/sign-in`, {
     method: 'POST',
     headers,
     body: JSON.stringify({ name, password }),
   });
   const token = /console_session=([^;]+)/.exec(signedIn.headers.get('set-cookie') ?? '')?.[1];
   if (!signedIn.ok || !token) throw new Error(`the console sign-in answered ${signedIn.status}`);
-  const changed = await fetch(`${base}/console/password`, {
+  const changed = await fetchFresh(`${base}/console/password`, {
     method: 'POST',
     headers: { ...headers, cookie: `console_session=${token}` },
     body: JSON.stringify({ currentPassword: password, newPassword: CONSOLE_PASSWORD }),
@@ -106,7 +117,7 @@ export async function uploadPicture(
 ): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
-  const response = await fetch(`${base}/file/upload`, {
+  const response = await fetchFresh(`${base}/file/upload`, {
     method: 'POST',
     headers: { 'x-access-token': token },
     body: form,

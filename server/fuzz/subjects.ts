@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 import { PNG } from '../test/helpers';
-import { call, codeFor, consoleSession, signIn, uploadPicture, type Server } from './server';
+import { call, codeFor, consoleSession, fetchFresh, signIn, uploadPicture, type Server } from './server';
 
 /**
  * What the operations act on, made on the fresh server before the run: members (one acting, others
@@ -95,7 +95,7 @@ export async function makeSubjects(
     );
   const handOverRequestId = String((await redeem())._id);
   const refuseRequestId = String((await redeem())._id);
-  const issued = await fetch(`${base}/console/members/${member.id}/gift-cards`, {
+  const issued = await fetchFresh(`${base}/console/members/${member.id}/gift-cards`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
@@ -120,7 +120,7 @@ export async function makeSubjects(
 
   // The back office's subjects: made here, so each edit and each withdrawal finds its own.
   const consolePost = async (path: string, data: object) => {
-    const answer = await fetch(`${base}/console${path}`, {
+    const answer = await fetchFresh(`${base}/console${path}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
