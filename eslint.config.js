@@ -101,6 +101,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // push/ only delivers (the outbox, the sender, the provider): what a notice says and when one
+    // is due belongs to the features in data/ and the jobs beside app.ts, which build on push/.
+    files: ['server/push/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/data', '**/data/**', '**/routes', '**/routes/**', '**/jobs', '**/app', '**/access'],
+              message: 'push/ is delivery only: it must not depend on data/, the routes or the jobs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories run before imports, so they load modules with require().
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -67,14 +67,27 @@ describe('the release archive', () => {
     if (server?.exitCode === null) process.kill(-server.pid, 'SIGTERM');
   });
 
-  it('unpacks into one folder named with the version, with its settings example when the server has one', () => {
+  it('unpacks into one folder named with the version, with the example of every setting', () => {
     assert.deepEqual(readdirSync(unpacked), [name]);
     for (const file of ['start.sh', 'install.sh', 'ostrel-gold-club.service', 'server/dist/index.mjs'])
       assert.ok(existsSync(join(release, file)), file);
     assert.ok(existsSync(join(release, 'server/dist/console/index.html')), 'the console build is inside');
     assert.equal(
-      existsSync(join(release, 'server/.env.example')),
-      existsSync(join(root, 'server/.env.example')),
+      readFileSync(join(release, 'server/.env.example'), 'utf8'),
+      readFileSync(join(root, 'server/.env.example'), 'utf8'),
+    );
+    // Another Node major could not load the compiled driver: start.sh says so instead.
+    const otherNode = join(work, 'other-node');
+    writeFileSync(otherNode, '#!/bin/sh\necho 18.20.0\n', { mode: 0o755 });
+    const refused = outcome(join(release, 'start.sh'), [], {
+      env: { PATH: process.env.PATH, NODE: otherNode },
+    });
+    assert.equal(refused.code, 1);
+    assert.match(
+      refused.stderr,
+      new RegExp(
+        `built for Node ${process.versions.node} and needs Node ${process.versions.node.split('.')[0]}\\.x`,
+      ),
     );
     const digest = readFileSync(join(root, 'release', `${name}.tar.gz.sha256`), 'utf8');
     assert.match(digest, new RegExp(`^[0-9a-f]{64}  ${name}\\.tar\\.gz\\n$`));
@@ -83,7 +96,8 @@ describe('the release archive', () => {
   it('starts from the empty folder in production on a fresh database, with its API and console', async () => {
     const data = join(work, 'data');
     const port = await freePort();
-    // Only what a service's environment holds: nothing of this checkout leaks in.
+    // Only what a service's environment holds: nothing of this checkout leaks in. No SEED_DEMO:
+    // production leaves a fresh database empty.
     const env = {
       PATH: process.env.PATH,
       HOME: work,
@@ -94,7 +108,6 @@ describe('the release archive', () => {
       UPLOAD_DIR: join(data, 'uploads'),
       ADMIN_TOKEN: randomBytes(32).toString('base64'),
       SMS_PROVIDER: 'console',
-      SEED_DEMO: '0',
       LOG_LEVEL: 'warn',
     };
     server = spawn(join(release, 'start.sh'), [], {

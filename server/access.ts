@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { CONSOLE_COOKIE, CONSOLE_REQUEST_HEADER, type StaffRole } from '../contract';
+import { CONSOLE_COOKIE, CONSOLE_REQUEST_HEADER, mayCall, type StaffRole } from '../contract';
 import type { Api, ServerContext } from './context';
 import type { Actor } from './data/audit';
 import { sessionStaff, type StaffRow } from './data/staff';
@@ -201,8 +201,7 @@ async function requireStaff(ctx: ServerContext, request: FastifyRequest, role: S
   if (!staff) throw coded(401, 'signed-out', 'Please sign in.');
   if (staff.must_change_password === 1 && !BEFORE_PASSWORD_CHANGE.has(request.routeOptions.url ?? ''))
     throw coded(403, 'password-change-required', 'Change the one-time password first.');
-  if (role === 'manager' && staff.role !== 'manager')
-    throw coded(403, 'not-allowed', 'This is for managers only.');
+  if (!mayCall(staff.role, role)) throw coded(403, 'not-allowed', 'This is for managers only.');
   return staff;
 }
 

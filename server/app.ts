@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -18,12 +19,12 @@ import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError, isDatabaseUnreachable } from './errors';
+import { scheduleNoticeJobs } from './jobs';
 import { serveConsole } from './consoleSite';
 import { logEachRequest } from './logging';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
-import { scheduleNoticeJobs } from './push/jobs';
 import { sleepingWaker, type NoticeWaker } from './push/outbox';
 import type { PushSender } from './push/sender';
 
@@ -60,6 +61,8 @@ export interface BuildOptions {
   clock?: Clock;
   config?: ServerConfig;
   logger?: FastifyServerOptions['logger'];
+  /** A logger of the caller's (the process's own, which the start lines also use), over `logger`. */
+  loggerInstance?: FastifyBaseLogger;
   /** Where pictures are kept; by default the database on PostgreSQL, the upload folder on SQLite. */
   pictures?: PictureStore;
   /** Woken after a commit that queued notices; by default nothing is woken (the sender polls). */
@@ -85,7 +88,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const { timeouts } = config;
   const app = Fastify({
     // Fastify's request log carries method and url only, never headers (the token) or bodies.
-    logger: options.logger ?? false,
+    ...(options.loggerInstance
+      ? { loggerInstance: options.loggerInstance }
+      : { logger: options.logger ?? false }),
     // One line per request, written by logEachRequest, in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,

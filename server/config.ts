@@ -1,12 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { isIP } from 'node:net';
 import { dirname, resolve, sep } from 'node:path';
+import { z } from 'zod';
 
-import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../contract';
 import { TOKEN_LIMITS } from './data/tokens';
-import { DEFAULT_POOL_SIZE } from './db';
+import type { LogFormat } from './logging';
 import { CONSOLE_BUILD } from './paths';
+import { SETTINGS, settingsSchema, type Settings } from './settings/schema';
+
+// The server's settings as the rest of the server uses them, read from the environment through
+// one schema (settings/schema.ts: every setting's name, default, meaning and check).
+
+export { ADMIN_TOKEN_MAX, ADMIN_TOKEN_MIN, ADMIN_TOKEN_MIN_DISTINCT } from './settings/schema';
 
 /** How the server reaches members' phones: printed on stdout (development) or an HTTP provider. */
 export interface SmsSettings {
@@ -97,8 +102,11 @@ export interface ServerConfig {
   push: PushSettings;
   timeouts: TimeoutSettings;
   logLevel: string;
-  /** An empty database is seeded with the demo shop at start. */
+  logFormat: LogFormat;
+  /** An empty database is seeded with the demo shop at start (in production only when asked for). */
   seedDemo: boolean;
+  /** True when SEED_DEMO=1 asked for the demo shop by name. */
+  seedDemoNamed: boolean;
   // Against guessing spread over many numbers and addresses: limits for the whole shop.
   /** Digits of a one-time code. */
   codeDigits: number;
@@ -162,288 +170,21 @@ export class SettingError extends Error {
   }
 }
 
-const DEV_ORIGINS = [
-  'http://localhost:8081',
-  'http://127.0.0.1:8081',
-  'http://localhost:8090',
-  'http://127.0.0.1:8090',
-];
-
-export const ADMIN_TOKEN_MIN = 24;
-export const ADMIN_TOKEN_MAX = 200;
-export const ADMIN_TOKEN_MIN_DISTINCT = 8;
-
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-
-function logLevelSetting(env: NodeJS.ProcessEnv): string {
-  const level = env.LOG_LEVEL?.trim() || 'info';
-  if (!LOG_LEVELS.includes(level)) {
-    throw new SettingError(
-      'LOG_LEVEL',
-      `must be one of ${LOG_LEVELS.join(', ')}, not "${level.slice(0, 40)}".`,
-    );
-  }
-  return level;
+/** The first refusal of a parse, as the SettingError that names its setting. */
+function firstRefusal(error: z.ZodError): SettingError {
+  const issue = error.issues[0];
+  return new SettingError(String(issue?.path[0] ?? 'settings'), issue?.message ?? 'refused.');
 }
 
-/** SEED_DEMO: unset or 1 seeds an empty database with the demo shop, 0 leaves it empty. */
-function seedDemoSetting(env: NodeJS.ProcessEnv): boolean {
-  const raw = env.SEED_DEMO?.trim() ?? '';
-  if (raw === '' || raw === '1') return true;
-  if (raw === '0') return false;
-  throw new SettingError(
-    'SEED_DEMO',
-    `must be 1 (seed the demo shop) or 0 (leave it empty), not "${raw.slice(0, 40)}".`,
-  );
-}
-
-/** CORS_ORIGINS: comma-separated origins such as https://shop.example, each exactly an origin. */
-function corsOriginsSetting(env: NodeJS.ProcessEnv): string[] {
-  const raw = env.CORS_ORIGINS?.trim();
-  if (!raw) return DEV_ORIGINS;
-  return raw.split(',').map((text) => {
-    const origin = text.trim();
-    const url = parsedUrl(origin);
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
-      throw new SettingError(
-        'CORS_ORIGINS',
-        `"${origin.slice(0, 60)}" is no origin; list them as https://host[:port], separated by commas.`,
-      );
-    }
-    return origin;
-  });
-}
-
-/** The text as a URL, or null when it is none. */
-function parsedUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
-/** A whole number setting within bounds, its default when unset; a SettingError otherwise. */
-function wholeNumber(
+/** Some of the settings alone, for tools that need no others (the cashier's, the seed). */
+export function readSome<K extends keyof typeof SETTINGS>(
+  names: readonly K[],
   env: NodeJS.ProcessEnv,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(value) || value < min || value > max) {
-    throw new SettingError(name, `must be a whole number from ${min} to ${max}, not "${raw.slice(0, 40)}".`);
-  }
-  return value;
-}
-
-function loadAdminToken(env: NodeJS.ProcessEnv): string | undefined {
-  const token = env.ADMIN_TOKEN?.trim();
-  if (!token) return undefined;
-  if (token.length < ADMIN_TOKEN_MIN || token.length > ADMIN_TOKEN_MAX) {
-    // The length only: the value itself never reaches the terminal.
-    throw new SettingError(
-      'ADMIN_TOKEN',
-      `must be ${ADMIN_TOKEN_MIN} to ${ADMIN_TOKEN_MAX} characters long (it has ${token.length}); try openssl rand -base64 32.`,
-    );
-  }
-  // A token of few different characters ("aaaa…", "abab…") is guessed long before its length says.
-  if (new Set(token).size < ADMIN_TOKEN_MIN_DISTINCT) {
-    throw new SettingError(
-      'ADMIN_TOKEN',
-      `must mix at least ${ADMIN_TOKEN_MIN_DISTINCT} different characters; try openssl rand -base64 32.`,
-    );
-  }
-  return token;
-}
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * An http(s) address of a provider the server sends to. Credentials never travel over plain
- * http beyond this machine, and in production the address must be https.
- */
-function providerUrl(name: string, raw: string, production: boolean, hasPassword: boolean): void {
-  const parsed = parsedUrl(raw);
-  if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
-    throw new SettingError(name, 'must be the http(s) address of the provider.');
-  }
-  if (parsed.protocol === 'https:') return;
-  if (production) throw new SettingError(name, 'must be an https address in production.');
-  const credentials = hasPassword || parsed.username !== '' || parsed.password !== '';
-  if (credentials && !LOOPBACK_HOSTS.has(parsed.hostname)) {
-    throw new SettingError(
-      name,
-      'must be an https address: a password would cross the network in the clear.',
-    );
-  }
-}
-
-function loadSms(env: NodeJS.ProcessEnv, production: boolean): SmsSettings {
-  const name = env.SMS_PROVIDER?.trim();
-  if (name && name !== 'console' && name !== 'http') {
-    throw new SettingError('SMS_PROVIDER', `must be "http" or "console", not "${name.slice(0, 40)}".`);
-  }
-  const provider = name === 'http' ? 'http' : 'console';
-  if (production && !name) {
-    throw new SettingError(
-      'SMS_PROVIDER',
-      'must be set in production: "http" with SMS_URL, or "console" to print the codes on purpose.',
-    );
-  }
-  const url = env.SMS_URL?.trim() ?? '';
-  if (provider === 'http') providerUrl('SMS_URL', url, production, Boolean(env.SMS_PASSWORD));
-  return {
-    provider,
-    named: Boolean(name),
-    url,
-    username: env.SMS_USERNAME ?? '',
-    password: env.SMS_PASSWORD ?? '',
-    sender: env.SMS_SENDER?.trim() || 'OstrelGold',
-    timeoutMs: wholeNumber(env, 'SMS_TIMEOUT_MS', 5_000, 100, 60_000),
-    attempts: wholeNumber(env, 'SMS_ATTEMPTS', 3, 1, 10),
-  };
-}
-
-// ---- Notifications ----
-
-const PUSH_PROVIDERS = ['expo', 'console', 'none'] as const;
-
-/**
- * PUSH_URL: an http(s) base address without credentials of its own (the token travels in
- * PUSH_ACCESS_TOKEN). Plain http only to this machine when in production or when a token goes
- * with it. The address is not echoed: it may carry a password someone pasted into it.
- */
-function pushUrlSetting(env: NodeJS.ProcessEnv, production: boolean, hasToken: boolean): string {
-  const raw = env.PUSH_URL?.trim() || 'https://exp.host';
-  const url = parsedUrl(raw);
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-    throw new SettingError(
-      'PUSH_URL',
-      'must be the http(s) base address of the push service, e.g. https://exp.host.',
-    );
-  }
-  if (url.username || url.password || url.search || url.hash) {
-    throw new SettingError(
-      'PUSH_URL',
-      'must be a plain base address: no user, password, query or fragment (the token goes in PUSH_ACCESS_TOKEN).',
-    );
-  }
-  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
-    if (production) throw new SettingError('PUSH_URL', 'must be an https address in production.');
-    if (hasToken) {
-      throw new SettingError(
-        'PUSH_URL',
-        'must be an https address: the access token would cross the network in the clear.',
-      );
-    }
-  }
-  return url.href.replace(/\/+$/, '');
-}
-
-/** PUSH_ACCESS_TOKEN: one header value; only its length is ever reported. */
-function pushAccessTokenSetting(env: NodeJS.ProcessEnv): string {
-  const token = env.PUSH_ACCESS_TOKEN?.trim() ?? '';
-  if (token.length > 1_000 || !/^[\x21-\x7e]*$/.test(token)) {
-    throw new SettingError(
-      'PUSH_ACCESS_TOKEN',
-      `must be the push account's access token: up to 1000 visible characters without spaces (it has ${token.length}).`,
-    );
-  }
-  return token;
-}
-
-/**
- * PUSH_PROVIDER: `console` outside production. In production an unset provider sends nothing
- * (and says so at start): notices are a convenience, and a server upgraded without the new
- * setting should keep serving its members rather than refuse to start.
- */
-function loadPush(env: NodeJS.ProcessEnv, production: boolean): PushSettings {
-  const name = env.PUSH_PROVIDER?.trim() ?? '';
-  if (name && !(PUSH_PROVIDERS as readonly string[]).includes(name)) {
-    throw new SettingError(
-      'PUSH_PROVIDER',
-      `must be "expo", "console" or "none", not "${name.slice(0, 40)}".`,
-    );
-  }
-  const provider = (name || (production ? 'none' : 'console')) as PushSettings['provider'];
-  const accessToken = pushAccessTokenSetting(env);
-  return {
-    provider,
-    named: name !== '',
-    url: pushUrlSetting(env, production, accessToken !== ''),
-    accessToken,
-    pollMs: wholeNumber(env, 'PUSH_POLL_MS', 5_000, 50, 600_000),
-    attempts: wholeNumber(env, 'PUSH_ATTEMPTS', 5, 1, 20),
-    retryMs: wholeNumber(env, 'PUSH_RETRY_MS', 30_000, 10, 3_600_000),
-    timeoutMs: wholeNumber(env, 'PUSH_TIMEOUT_MS', 15_000, 100, 120_000),
-    receiptDelayMs: wholeNumber(env, 'PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 0, 24 * 3_600_000),
-  };
-}
-
-// ---- The shop console ----
-
-/** A positive amount with at most two decimals (the earn rate), its default when unset. */
-function hundredthsSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const value = /^\d+(\.\d{1,2})?$/.test(raw) ? Number(raw) : NaN;
-  if (!(value > 0) || value > max) {
-    throw new SettingError(
-      name,
-      `must be a number above 0 up to ${max}, two decimals at most, not "${raw.slice(0, 40)}".`,
-    );
-  }
-  return value;
-}
-
-function loadConsole(env: NodeJS.ProcessEnv): ConsoleSettings {
-  const singleCap = wholeNumber(env, 'CASHIER_CREDIT_CAP', 1_000, 1, 10_000_000);
-  return {
-    dir: resolve(env.CONSOLE_DIR || CONSOLE_BUILD),
-    kyatPerGold: hundredthsSetting(env, 'EARN_KYAT_PER_GOLD', 100_000, 1_000_000_000),
-    cashierSingleCap: singleCap,
-    cashierDailyCap: wholeNumber(env, 'CASHIER_DAILY_CAP', 10_000, 1, 1_000_000_000),
-    utcOffsetMinutes: wholeNumber(
-      env,
-      'SHOP_UTC_OFFSET_MINUTES',
-      DEFAULT_SHOP_UTC_OFFSET_MINUTES,
-      0,
-      14 * 60,
-    ),
-    sessionIdleMs: 12 * 3_600_000,
-    failedSignInsPerAccount: 5,
-    signInsPerAddress: wholeNumber(env, 'CONSOLE_SIGN_INS_PER_ADDRESS', 30, 1, 1_000_000),
-    signInWindowMs: 15 * 60_000,
-  };
-}
-
-/** The database file alone, for tools that need no other setting (the cashier's). */
-export function dbFileSetting(env: NodeJS.ProcessEnv = process.env): string {
-  return env.DB_FILE || 'var/gold.db';
-}
-
-/** DATABASE_URL when set: a postgres:// address with a host and a database name. */
-function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
-  const raw = env.DATABASE_URL?.trim();
-  if (!raw) return null;
-  const url = parsedUrl(raw);
-  // The address may hold a password: the message never repeats it.
-  if (
-    !url ||
-    (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
-    !url.hostname ||
-    url.pathname.length < 2
-  ) {
-    throw new SettingError(
-      'DATABASE_URL',
-      'must be a PostgreSQL address, postgres://user:password@host:port/database.',
-    );
-  }
-  return raw;
+): { [N in K]: Settings[N] } {
+  const shape = Object.fromEntries(names.map((name) => [name, SETTINGS[name]])) as Pick<typeof SETTINGS, K>;
+  const result = z.object(shape).safeParse(env);
+  if (!result.success) throw firstRefusal(result.error);
+  return result.data as { [N in K]: Settings[N] };
 }
 
 /**
@@ -455,113 +196,109 @@ export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
   url: string | null;
   poolSize: number;
 } {
-  const url = databaseUrlSetting(env);
-  const poolSize = wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1_000);
-  return { location: url ?? dbFileSetting(env), url, poolSize };
-}
-
-/** TRUST_PROXY: comma-separated addresses or CIDR ranges of the reverse proxies in front. */
-function trustProxySetting(env: NodeJS.ProcessEnv): string[] | null {
-  const raw = env.TRUST_PROXY?.trim();
-  if (!raw) return null;
-  return raw.split(',').map((text) => {
-    const entry = text.trim();
-    const [address = '', prefix, ...rest] = entry.split('/');
-    const family = isIP(address);
-    const bits = family === 4 ? 32 : 128;
-    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
-    if (family === 0 || !prefixOk || rest.length > 0) {
-      throw new SettingError(
-        'TRUST_PROXY',
-        `"${entry.slice(0, 60)}" is no address; list the proxies as addresses or ranges (10.0.0.0/8), separated by commas.`,
-      );
-    }
-    return entry;
-  });
-}
-
-/** PUBLIC_URL: the server's address as clients use it, http(s)://host[:port][/path], no query. */
-function publicUrlSetting(env: NodeJS.ProcessEnv): string | null {
-  const raw = env.PUBLIC_URL?.trim();
-  if (!raw) return null;
-  const url = parsedUrl(raw);
-  if (
-    !url ||
-    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    url.search ||
-    url.hash ||
-    url.username
-  ) {
-    throw new SettingError(
-      'PUBLIC_URL',
-      'must be the address clients reach the server under, such as https://gold.example.com.',
-    );
-  }
-  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  const { DB_FILE, DATABASE_URL, DATABASE_POOL_SIZE } = readSome(
+    ['DB_FILE', 'DATABASE_URL', 'DATABASE_POOL_SIZE'],
+    env,
+  );
+  return { location: DATABASE_URL ?? DB_FILE, url: DATABASE_URL, poolSize: DATABASE_POOL_SIZE };
 }
 
 /** The settings from the environment; a bad one throws a SettingError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const adminToken = loadAdminToken(env);
-  const production = env.NODE_ENV === 'production';
-  const dbFile = dbFileSetting(env);
-  const database = databaseSetting(env);
-  const dbDir = dbFile === ':memory:' ? 'var' : dirname(dbFile);
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success) throw firstRefusal(parsed.error);
+  const s = parsed.data;
+  const production = s.NODE_ENV === 'production';
+  const dbDir = s.DB_FILE === ':memory:' ? 'var' : dirname(s.DB_FILE);
   return {
-    host: env.HOST || '127.0.0.1',
-    port: wholeNumber(env, 'PORT', 3000, 0, 65535),
-    dbFile,
-    databaseUrl: database.url,
-    databasePoolSize: database.poolSize,
-    adminToken: adminToken ?? randomBytes(24).toString('base64url'),
-    adminTokenGenerated: !adminToken,
-    adminTokenFile: env.ADMIN_TOKEN_FILE || resolve(dbDir, 'admin-token'),
+    host: s.HOST,
+    port: s.PORT,
+    dbFile: s.DB_FILE,
+    databaseUrl: s.DATABASE_URL,
+    databasePoolSize: s.DATABASE_POOL_SIZE,
+    adminToken: s.ADMIN_TOKEN || randomBytes(24).toString('base64url'),
+    adminTokenGenerated: !s.ADMIN_TOKEN,
+    adminTokenFile: s.ADMIN_TOKEN_FILE || resolve(dbDir, 'admin-token'),
     production,
-    uploadDir: env.UPLOAD_DIR || 'var/uploads',
-    expiringDays: wholeNumber(env, 'EXPIRING_DAYS', 14, 1, 3650),
+    uploadDir: s.UPLOAD_DIR,
+    expiringDays: s.EXPIRING_DAYS,
     codeTtlMs: 5 * 60_000,
-    codeResendMs: wholeNumber(env, 'CODE_RESEND_SECONDS', 60, 0, 3_600) * 1_000,
+    codeResendMs: s.CODE_RESEND_SECONDS * 1_000,
     codeMaxTries: 5,
-    codesPerNumber: wholeNumber(env, 'CODES_PER_NUMBER', 5, 1, 1_000),
+    codesPerNumber: s.CODES_PER_NUMBER,
     failedTriesPerNumber: 15,
     numberWindowMs: 24 * 60 * 60_000,
     uploadMaxBytes: 5 * 1024 * 1024,
     tokenIdleMs: TOKEN_LIMITS.idleMs,
     tokensPerMember: TOKEN_LIMITS.perMember,
-    uploadsPerDay: wholeNumber(env, 'UPLOADS_PER_DAY', 30, 1, 10_000),
+    uploadsPerDay: s.UPLOADS_PER_DAY,
     unnamedPictureTtlMs: 24 * 3_600_000,
     sweepIntervalMs: 3_600_000,
-    corsOrigins: corsOriginsSetting(env),
-    sms: loadSms(env, production),
-    push: loadPush(env, production),
-    logLevel: logLevelSetting(env),
-    seedDemo: seedDemoSetting(env),
+    corsOrigins: s.CORS_ORIGINS,
+    sms: {
+      provider: s.SMS_PROVIDER || 'console',
+      named: s.SMS_PROVIDER !== '',
+      url: s.SMS_URL,
+      username: s.SMS_USERNAME,
+      password: s.SMS_PASSWORD,
+      sender: s.SMS_SENDER,
+      timeoutMs: s.SMS_TIMEOUT_MS,
+      attempts: s.SMS_ATTEMPTS,
+    },
+    push: {
+      // In production an unset provider sends nothing (and says so at start): notices are a
+      // convenience, and a server upgraded without the setting should keep serving its members.
+      provider: s.PUSH_PROVIDER || (production ? 'none' : 'console'),
+      named: s.PUSH_PROVIDER !== '',
+      url: s.PUSH_URL,
+      accessToken: s.PUSH_ACCESS_TOKEN,
+      pollMs: s.PUSH_POLL_MS,
+      attempts: s.PUSH_ATTEMPTS,
+      retryMs: s.PUSH_RETRY_MS,
+      timeoutMs: s.PUSH_TIMEOUT_MS,
+      receiptDelayMs: s.PUSH_RECEIPT_DELAY_MS,
+    },
+    logLevel: s.LOG_LEVEL || 'info',
+    logFormat: s.LOG_FORMAT || (production ? 'json' : 'pretty'),
+    // A production database gets the demo shop only when it is asked for by name.
+    seedDemo: s.SEED_DEMO ?? !production,
+    seedDemoNamed: s.SEED_DEMO === true,
     timeouts: {
-      requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 60_000, 1_000, 600_000),
+      requestMs: s.REQUEST_TIMEOUT_MS,
       headersMs: 10_000,
       idleMs: 30_000,
       keepAliveMs: 5_000,
       checkIntervalMs: 1_000,
-      maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 4_000, 10, 1_000_000),
-      maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 1_000_000),
+      maxConnections: s.MAX_CONNECTIONS,
+      maxConnectionsPerAddress: s.MAX_CONNECTIONS_PER_ADDRESS,
     },
     // Sign-in limits for the whole shop.
-    codeDigits: wholeNumber(env, 'CODE_DIGITS', 6, 6, 8),
-    smsPerHour: wholeNumber(env, 'SMS_PER_HOUR', 300, 1, 1_000_000),
-    smsPerDay: wholeNumber(env, 'SMS_PER_DAY', 2_000, 1, 10_000_000),
-    wrongCodesPerMinute: wholeNumber(env, 'WRONG_CODES_PER_MINUTE', 60, 1, 100_000),
+    codeDigits: s.CODE_DIGITS,
+    smsPerHour: s.SMS_PER_HOUR,
+    smsPerDay: s.SMS_PER_DAY,
+    wrongCodesPerMinute: s.WRONG_CODES_PER_MINUTE,
     codeLockoutMs: 5 * 60_000,
-    codeRouteLimit: wholeNumber(env, 'CODE_ROUTE_LIMIT', 20, 1, 1_000_000),
-    lookupAddressLimit: wholeNumber(env, 'LOOKUP_ADDRESS_LIMIT', 30, 1, 1_000_000),
-    lookupMemberLimit: wholeNumber(env, 'LOOKUP_MEMBER_LIMIT', 10, 1, 1_000_000),
+    codeRouteLimit: s.CODE_ROUTE_LIMIT,
+    lookupAddressLimit: s.LOOKUP_ADDRESS_LIMIT,
+    lookupMemberLimit: s.LOOKUP_MEMBER_LIMIT,
     // Behind a reverse proxy.
-    trustProxy: trustProxySetting(env),
-    publicUrl: publicUrlSetting(env),
-    console: loadConsole(env),
+    trustProxy: s.TRUST_PROXY,
+    publicUrl: s.PUBLIC_URL,
+    console: {
+      dir: resolve(s.CONSOLE_DIR || CONSOLE_BUILD),
+      kyatPerGold: s.EARN_KYAT_PER_GOLD,
+      cashierSingleCap: s.CASHIER_CREDIT_CAP,
+      cashierDailyCap: s.CASHIER_DAILY_CAP,
+      utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
+      sessionIdleMs: 12 * 3_600_000,
+      failedSignInsPerAccount: 5,
+      signInsPerAddress: s.CONSOLE_SIGN_INS_PER_ADDRESS,
+      signInWindowMs: 15 * 60_000,
+    },
     // Notices of the shop's events.
     noticeEvents: {
-      expiringHour: wholeNumber(env, 'EXPIRING_NOTICE_HOUR', 10, 0, 23),
-      announcementBatch: wholeNumber(env, 'ANNOUNCEMENT_BATCH', 500, 1, 10_000),
+      expiringHour: s.EXPIRING_NOTICE_HOUR,
+      announcementBatch: s.ANNOUNCEMENT_BATCH,
       checkIntervalMs: 60_000,
     },
   };
@@ -573,7 +310,10 @@ const SYSTEM_DIRS = ['/proc', '/sys', '/dev'];
 /** Makes the upload folder and proves it writable; a SettingError naming UPLOAD_DIR otherwise. */
 export function checkUploadDir(dir: string): void {
   const refuse = (reason: string): never => {
-    throw new SettingError('UPLOAD_DIR', `"${dir}" cannot be used for pictures (${reason}).`);
+    throw new SettingError(
+      'UPLOAD_DIR',
+      `must be a folder this user may write pictures to; "${dir}" cannot be used (${reason}).`,
+    );
   };
   if (SYSTEM_DIRS.some((root) => dir === root || dir.startsWith(`${root}${sep}`))) refuse('a system folder');
   let existing = dir;

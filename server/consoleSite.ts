@@ -24,7 +24,8 @@ export const CONSOLE_CSP = [
 export const CONSOLE_NOT_BUILT =
   'The shop console has not been built. Run "npm run build" in console/ (bash scripts/start.sh does it), then reload.';
 
-function securityHeaders(reply: FastifyReply): void {
+/** The console's headers: its CSP, no framing, no referrer beyond this origin. */
+export function securityHeaders(reply: FastifyReply): void {
   reply.header('content-security-policy', CONSOLE_CSP);
   reply.header('x-frame-options', 'DENY');
   reply.header('referrer-policy', 'same-origin');

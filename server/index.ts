@@ -14,20 +14,30 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { pino, type Logger } from 'pino';
+
 import { checkUploadDir, databaseLocation, loadConfig, SettingError, type ServerConfig } from './config';
 import { describeLocation, openDatabase, type DB } from './db';
 import { underStartLock } from './db/startLock';
 import { pictureStoreFor } from './data/pictureStore';
-import { filesUrlFor, isEmptyDatabase, seedDemoShop } from './data/seed';
-import { logOptions } from './logging';
+import { countOtherMembers, filesUrlFor, isEmptyDatabase, seedDemoShop } from './data/seed';
+import { processLogger, startLog } from './logging';
 import { createPushSender, pushSinkFor } from './push/sender';
 import { consoleSms, httpSms, type SmsSink } from './sms';
 
 // The membership server as a process: settings from the environment, the database (the SQLite
 // file or PostgreSQL; created, migrated and seeded with the demo shop on a first start), then listen.
 
+/**
+ * The last word of a start or a shutdown that fails, on stderr: a JSON line in production (its
+ * log is read as JSON), the plain line elsewhere.
+ */
 function fail(message: string): never {
-  process.stderr.write(`${message}\n`);
+  if (process.env.NODE_ENV === 'production') {
+    pino(pino.destination({ dest: 2, sync: true })).fatal(message);
+  } else {
+    process.stderr.write(`${message}\n`);
+  }
   process.exit(1);
 }
 
@@ -64,7 +74,7 @@ function writeAdminToken(config: ServerConfig): void {
   } catch (error) {
     rmSync(fresh, { force: true });
     fail(
-      `setting ADMIN_TOKEN_FILE: cannot write the admin token to "${file}" (${error instanceof Error ? error.message : String(error)}).`,
+      `setting ADMIN_TOKEN_FILE: must be a file this user may write; the admin token cannot be written to "${file}" (${error instanceof Error ? error.message : String(error)}).`,
     );
   }
 }
@@ -73,7 +83,7 @@ function writeAdminToken(config: ServerConfig): void {
  * The database, its journal files and the uploads (ID cards among them) are for this user only:
  * whatever this process creates is owner-only, and data files of looser modes are tightened.
  */
-function keepDataOwnerOnly(config: ServerConfig): void {
+function keepDataOwnerOnly(config: ServerConfig, log: Logger): void {
   process.umask(0o077);
   if (config.databaseUrl) return;
   const files: string[] = [];
@@ -100,31 +110,70 @@ function keepDataOwnerOnly(config: ServerConfig): void {
       tightened++;
     }
   }
-  if (tightened > 0)
-    process.stdout.write(`made ${tightened} data files and folders readable by this user only\n`);
+  if (tightened > 0) log.info(`made ${tightened} data files and folders readable by this user only`);
+}
+
+/**
+ * The demo shop on an empty database: on a first start in development, in production only when
+ * SEED_DEMO=1 asks for it. Asked for by name, it is refused on a database holding other members
+ * (a shop's real ones), before anything is written.
+ */
+async function seedIfAsked(db: DB, config: ServerConfig, log: Logger, filesUrl: string): Promise<void> {
+  const where = describeLocation(databaseLocation(config));
+  if (config.seedDemoNamed) {
+    const others = await countOtherMembers(db);
+    if (others > 0) {
+      throw new SettingError(
+        'SEED_DEMO',
+        `1 seeds the demo shop into an empty database only, and ${where} holds ${others} members of its own; nothing was changed. Start without SEED_DEMO.`,
+      );
+    }
+  }
+  const empty = await isEmptyDatabase(db);
+  if (!config.seedDemo) {
+    if (empty && config.production)
+      log.info('a fresh database is left empty: production seeds no demo shop unless SEED_DEMO=1');
+    return;
+  }
+  if (!empty) {
+    if (config.seedDemoNamed) log.info(`SEED_DEMO=1: ${where} already holds the demo shop; nothing seeded`);
+    return;
+  }
+  const summary = await seedDemoShop(db, {
+    pictures: pictureStoreFor(db, resolve(config.uploadDir)),
+    filesUrl,
+    now: new Date(),
+  });
+  const line = `seeded the demo shop in ${where}; demo member: ${summary.demoPhone}`;
+  if (config.production) log.warn(`${line} (SEED_DEMO=1 in production: its members are not a shop's)`);
+  else log.info(line);
 }
 
 async function main(): Promise<void> {
   process.umask(0o077);
   const config = checkedConfig();
-  keepDataOwnerOnly(config);
+  const logger = await processLogger(config.logLevel, config.logFormat);
+  const log = startLog(logger);
+  keepDataOwnerOnly(config, log);
 
   const location = databaseLocation(config);
   if (!config.databaseUrl && config.dbFile !== ':memory:')
     mkdirSync(dirname(resolve(config.dbFile)), { recursive: true });
   const pictures = (db: DB) => pictureStoreFor(db, resolve(config.uploadDir));
+  const filesUrl = config.publicUrl
+    ? `${config.publicUrl}/api/files/`
+    : filesUrlFor(config.host, config.port);
   const db = await underStartLock(location, async () => {
-    const opened = await openDatabase(location, { poolSize: config.databasePoolSize });
-    // SEED_DEMO=0 keeps a shop's fresh production database free of demo members.
-    if (config.seedDemo && (await isEmptyDatabase(opened))) {
-      const summary = await seedDemoShop(opened, {
-        pictures: pictures(opened),
-        filesUrl: config.publicUrl ? `${config.publicUrl}/api/files/` : filesUrlFor(config.host, config.port),
-        now: new Date(),
-      });
-      process.stdout.write(
-        `seeded the demo shop in ${describeLocation(location)}; demo member: ${summary.demoPhone}\n`,
-      );
+    const opened = await openDatabase(location, {
+      poolSize: config.databasePoolSize,
+      onMigrated: (name) => log.info({ migration: name }, 'applied migration'),
+      onConnectionLost: (message) => logger.warn({ err: { message } }, 'database connection lost'),
+    });
+    try {
+      await seedIfAsked(opened, config, log, filesUrl);
+    } catch (error) {
+      await opened.destroy();
+      throw error;
     }
     return opened;
   });
@@ -136,7 +185,7 @@ async function main(): Promise<void> {
     sms: smsSink(config),
     sender,
     config,
-    logger: logOptions(config.logLevel),
+    loggerInstance: logger,
   });
 
   let closing = false;
@@ -173,23 +222,24 @@ async function main(): Promise<void> {
 
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  process.stdout.write(`membership server listening on http://${host}:${address.port}/api\n`);
+  log.info(`membership server listening on http://${host}:${address.port}/api`);
   if (config.adminTokenGenerated) {
-    process.stdout.write(
+    log.info(
       `admin token for this run written to ${resolve(config.adminTokenFile)} (readable by this user only; ` +
-        'set ADMIN_TOKEN to keep one, as a production shop must)\n',
+        'set ADMIN_TOKEN to keep one, as a production shop must)',
     );
   }
   if (config.sms.provider === 'console') {
-    process.stdout.write('sign-in codes are printed here (SMS_PROVIDER=console); no text message is sent\n');
+    log.info('sign-in codes are printed here (SMS_PROVIDER=console); no text message is sent');
   }
   if (config.push.provider === 'console') {
-    process.stdout.write('notices are printed here (PUSH_PROVIDER=console); no push notification is sent\n');
+    log.info('notices are printed here (PUSH_PROVIDER=console); no push notification is sent');
   } else if (config.push.provider === 'none' && !config.push.named) {
-    process.stdout.write("notices are not sent: set PUSH_PROVIDER=expo to reach members' phones\n");
+    log.info("notices are not sent: set PUSH_PROVIDER=expo to reach members' phones");
   }
 }
 
-main().catch((error: unknown) =>
-  fail(`the server did not start: ${error instanceof Error ? error.message : String(error)}`),
-);
+main().catch((error: unknown) => {
+  if (error instanceof SettingError) fail(`setting ${error.message}`);
+  fail(`the server did not start: ${error instanceof Error ? error.message : String(error)}`);
+});

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { pino, type Logger, type LoggerOptions } from 'pino';
 
 // What the request log may hold: method, a masked path and the caller's address. Phone numbers
 // and picture names in paths are personal data; the headers (the token) and bodies never go in.
@@ -64,4 +65,41 @@ export function logEachRequest(app: FastifyInstance): void {
     );
     done();
   });
+}
+
+/** How log lines are written: pino's JSON lines, or pino-pretty's readable one-liners. */
+export type LogFormat = 'json' | 'pretty';
+
+/**
+ * The server process's logger, on stdout. pino-pretty is a development package: a production
+ * install has none, and a start that asked for it without it gets JSON lines (and says so).
+ */
+export async function processLogger(level: string, format: LogFormat): Promise<Logger> {
+  const options = logOptions(level) as LoggerOptions;
+  if (format === 'pretty') {
+    try {
+      const { default: pretty } = await import('pino-pretty');
+      // One line per record, written at once, so it stays in order with the SMS sink's lines.
+      const stream = pretty({
+        singleLine: true,
+        sync: true,
+        translateTime: 'SYS:HH:MM:ss.l',
+        ignore: 'pid,hostname',
+      });
+      return pino(options, stream);
+    } catch {
+      const logger = pino(options, pino.destination({ dest: 1, sync: true }));
+      logger.warn('pino-pretty is not installed: logging JSON lines');
+      return logger;
+    }
+  }
+  return pino(options, pino.destination({ dest: 1, sync: true }));
+}
+
+/**
+ * The lines the start writes whatever LOG_LEVEL says (the address it listens on, the seed, the
+ * sinks): the start scripts and an operator look for them.
+ */
+export function startLog(logger: Logger): Logger {
+  return logger.child({}, { level: logger.isLevelEnabled('info') ? logger.level : 'info' });
 }

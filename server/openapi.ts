@@ -1,11 +1,13 @@
 import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
 import { CONSOLE_COOKIE, message } from '../contract';
-import packageJson from './package.json';
+import { securityHeaders } from './consoleSite';
 import { schemaRefusal } from './errors';
+import packageJson from './package.json';
 
 // The contract as an OpenAPI 3.1 document at /api/openapi.json, made from the zod schemas that
 // every route declares; the same schemas validate the requests, after the scopes' token checks
@@ -121,4 +123,16 @@ export async function publishContract(app: FastifyInstance, publicUrl: string | 
   });
 
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  // The document to read at /api/docs: Swagger UI's own files from this server, under the
+  // console's Content-Security-Policy (the page has no inline script, and the plugin leaves the
+  // validator badge, which would call an outside site, off).
+  await app.register(async (docs) => {
+    docs.addHook('onSend', async (_request, reply) => securityHeaders(reply));
+    await docs.register(swaggerUi, {
+      routePrefix: '/api/docs',
+      theme: { title: 'Ostrel Gold Club membership server: the contract' },
+      uiConfig: { deepLinking: true, docExpansion: 'none', tryItOutEnabled: false },
+    });
+  });
 }

@@ -7,7 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { databaseLocation, loadConfig } from './config';
 import { describeLocation, openDatabase } from './db';
 import { pictureStoreFor } from './data/pictureStore';
-import { filesUrlFor, isEmptyDatabase, seedDemoShop, wipeDatabase } from './data/seed';
+import { countOtherMembers, filesUrlFor, isEmptyDatabase, seedDemoShop, wipeDatabase } from './data/seed';
 
 // `npm run seed` fills an empty database with the demo shop; `-- --reset` empties it first.
 
@@ -20,6 +20,12 @@ const program = new Command()
 async function main(): Promise<void> {
   const { reset = false } = program.opts<{ reset?: boolean }>();
   const config = loadConfig();
+  // The same rule as the server's start: a production database gets demo members only by name.
+  if (config.production && !config.seedDemoNamed) {
+    process.stderr.write('setting SEED_DEMO: must be 1 to seed the demo shop with NODE_ENV=production.\n');
+    process.exitCode = 1;
+    return;
+  }
   const location = databaseLocation(config);
   const where = describeLocation(location);
   if (!config.databaseUrl && config.dbFile !== ':memory:')
@@ -27,6 +33,15 @@ async function main(): Promise<void> {
   const db = await openDatabase(location, { poolSize: 2 });
   const pictures = pictureStoreFor(db, resolve(config.uploadDir));
   try {
+    const others = config.production ? await countOtherMembers(db) : 0;
+    if (others > 0) {
+      // A reset there would delete a shop's real members.
+      process.stderr.write(
+        `setting SEED_DEMO: ${where} holds ${others} members of its own; nothing seeded or removed.\n`,
+      );
+      process.exitCode = 1;
+      return;
+    }
     if (reset) {
       await wipeDatabase(db, pictures);
     } else if (!(await isEmptyDatabase(db))) {

@@ -100,6 +100,9 @@ export const priceOperations = {
     method: 'POST',
     path: '/api/console/gold-prices',
     access: 'manager',
+    description:
+      "Records today's buying and selling prices of both grades; a price more than 10 % from the last one's needs `confirmed`.",
+    refusals: [400, 401, 403, 409],
     body: goldPricesEntry,
     answer: officeGoldPrice,
   }),
@@ -107,6 +110,8 @@ export const priceOperations = {
     method: 'GET',
     path: '/api/console/gold-prices',
     access: 'manager',
+    description: 'The gold prices entered so far, newest first, a page at a time.',
+    refusals: [400, 401, 403],
     query: goldPriceHistoryQuery,
     answer: goldPriceHistory,
   }),

@@ -82,6 +82,9 @@ export const reportOperations = {
     method: 'GET',
     path: '/api/console/reports',
     access: 'manager',
+    description:
+      'The figures of a range of shop days (both ends included, a year at most): points credited by cashier and by day, redeemed, gift cards, new and active members, and the outstanding balance.',
+    refusals: [400, 401, 403],
     query: reportQuery,
     answer: shopReport,
   }),

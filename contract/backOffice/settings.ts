@@ -76,12 +76,18 @@ export const settingOperations = {
     method: 'GET',
     path: '/api/console/settings',
     access: 'manager',
+    description:
+      "The programme's settings: what holds now, the environment's default, and whether a manager set it.",
+    refusals: [401, 403],
     answer: officeSettings,
   }),
   changeOfficeSettings: op({
     method: 'POST',
     path: '/api/console/settings',
     access: 'manager',
+    description:
+      'Changes the named settings at once for every server process; each change is audited with its value before and after.',
+    refusals: [400, 401, 403],
     body: officeSettingsChange,
     answer: officeSettings,
   }),

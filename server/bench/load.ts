@@ -115,7 +115,15 @@ export async function startProcess(
   const port = await freePort();
   const child = spawn(TSX, [...nodeFlags, ...tsxArgs(script)], {
     cwd: ROOT,
-    env: { ...process.env, SEED_DEMO: '0', LOG_LEVEL: 'info', ...env, HOST: '127.0.0.1', PORT: String(port) },
+    env: {
+      ...process.env,
+      SEED_DEMO: '0',
+      LOG_LEVEL: 'info',
+      LOG_FORMAT: 'json',
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+    },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,11 +1,11 @@
 import type { DB } from '../db';
 import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
-import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from '../push/notices';
 import { addNotices } from '../push/outbox';
 import { normalisePhone } from '../security';
 import { issueShopCard, type GiftCardRow } from './giftcards';
 import { findMember, findMemberByPhone, type MemberRow } from './members';
+import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from './notices';
 import { PointType } from './pointTypes';
 import { fromHundredths, MAX_POINTS, toHundredths } from './amounts';
 import { creditHundredths, creditPoints } from './points';

@@ -248,6 +248,17 @@ const MEMBERS: Record<'demo' | 'zaw' | 'hnin' | 'kyaw' | 'newcomer', DemoMember>
   newcomer: { fields: { phoneNumber: '09960004444' }, collected: [] },
 };
 
+/** Members that are not the demo shop's own: a shop's real members, which a seed must not join. */
+export async function countOtherMembers(db: DB): Promise<number> {
+  const demoPhones = Object.values(MEMBERS).map((member) => member.fields.phoneNumber);
+  const row = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('phone_number', 'not in', demoPhones)
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
 /**
  * Seeds a small demo shop through the same data functions the server uses, so balances, point
  * history, held redeem requests and cards agree with each other exactly as real use leaves them.

@@ -70,7 +70,7 @@ export async function backupDatabase(source: string, file: string): Promise<{ pa
   const target = resolve(file);
   if (existsSync(target)) refuse(`${target} exists; name a new file (a backup never overwrites one).`);
   if (!existsSync(dirname(target))) refuse(`the folder ${dirname(target)} does not exist.`);
-  if (!existsSync(source)) refuse(`there is no database at ${source} (see DB_FILE).`);
+  if (!existsSync(source)) refuse(`there is no database at ${resolve(source)} (see DB_FILE).`);
 
   const partial = partialBeside(target);
   const previousMask = process.umask(0o077);

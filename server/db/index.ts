@@ -84,6 +84,10 @@ const pgTypes = {
 export interface ConnectOptions {
   poolSize?: number;
   onQuery?: (query: CompiledQuery) => void;
+  /** Told of each migration applied, by name (the server logs them). */
+  onMigrated?: (name: string) => void;
+  /** Told when PostgreSQL drops a connection; by default a line on stderr. */
+  onConnectionLost?: (message: string) => void;
 }
 
 const logOf = (options: ConnectOptions) =>
@@ -117,7 +121,10 @@ function openPostgres(url: string, options: ConnectOptions): DB {
   });
   // A connection the server drops while idle (a restart, a failover) is replaced on next use;
   // without a listener the pool's error event would end the process. The message names no secret.
-  const lost = (error: Error) => process.stderr.write(`database connection lost: ${error.message}\n`);
+  const lost = (error: Error) =>
+    options.onConnectionLost
+      ? options.onConnectionLost(error.message)
+      : process.stderr.write(`database connection lost: ${error.message}\n`);
   pool.on('error', lost);
   // The pool listens only to idle connections; one lost while a request holds it (a restart under
   // load) would otherwise end the process. The request's own query fails and the pool drops it.
@@ -140,7 +147,7 @@ export function connectDatabase(location: string, options: ConnectOptions = {}):
 export async function openDatabase(location: string, options: ConnectOptions = {}): Promise<DB> {
   const db = connectDatabase(location, options);
   try {
-    await migrate(db);
+    await migrate(db, options.onMigrated);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -158,9 +165,10 @@ export async function databaseAnswers(db: DB): Promise<boolean> {
   }
 }
 
-export async function migrate(db: DB): Promise<void> {
+export async function migrate(db: DB, onMigrated?: (name: string) => void): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
+  for (const result of results ?? []) if (result.status === 'Success') onMigrated?.(result.migrationName);
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

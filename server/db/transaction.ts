@@ -26,3 +26,11 @@ export async function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): P
     }
   }
 }
+
+const UNIQUE_VIOLATION = new Set(['23505', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
+
+/** A write refused because another request took the same key first (both engines' codes). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return UNIQUE_VIOLATION.has(String(code));
+}

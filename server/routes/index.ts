@@ -8,9 +8,7 @@ import { contentRoutes } from './content';
 import { filesRoutes } from './files';
 import { healthRoutes } from './health';
 import { settingsRoutes } from './settings';
-import { announcementRoutes } from './announcements';
-import { consoleApiRoutes } from './console';
-import { backOfficeRoutes } from './backOffice';
+import { consoleApiRoutes } from './consoleApi';
 
 // Each area registers its own routes under the "/api" prefix, each route in the scope of who
 // may call it (see access.ts).
@@ -25,6 +23,4 @@ export function registerRoutes(api: Api, ctx: ServerContext): void {
   filesRoutes(api, ctx);
   healthRoutes(api, ctx);
   consoleApiRoutes(api, ctx);
-  announcementRoutes(api, ctx);
-  backOfficeRoutes(api, ctx);
 }

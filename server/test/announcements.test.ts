@@ -2,15 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { sql } from 'kysely';
+
 import { ANNOUNCEMENT_CHOICES, type AnnouncementLinks, type AnnouncementRecord } from '../../contract';
+import { createAnnouncement, fanOutBatch } from '../data/announcements';
 import { createArticle } from '../data/content';
 import { addPushToken } from '../data/pushTokens';
 import type { DB } from '../db';
-import { createAnnouncement, fanOutBatch } from '../push/announcements';
 import type { PushLanguage } from '../push/outbox';
 import { insertMembersWithTokens } from './bulkMembers';
 import { CONSOLE_HEADER, key, signedIn } from './console';
-import { freshDatabase } from './engine';
+import { freshDatabase, onPostgres } from './engine';
 import { memberWithToken } from './helpers';
 import { noticeServer, queued } from './notices';
 
@@ -49,6 +51,19 @@ async function completed(server: Server, headers: Record<string, string>, id: st
 
 const ofAnnouncement = async (db: DB, id: string) =>
   (await queued(db)).filter((notice) => notice.data.announcementId === id);
+
+/** Waits until `count` transactions of this database wait for the lock on the announcements. */
+async function untilInsertsWait(db: DB, count: number): Promise<void> {
+  for (let wait = 0; wait < 1000; wait++) {
+    const { rows } = await sql<{ waiting: number }>`
+      select count(*)::int as waiting from pg_locks
+      where not granted and relation = 'announcements'::regclass
+        and database = (select oid from pg_database where datname = current_database())`.execute(db);
+    if (rows[0]?.waiting === count) return;
+    await sleep(5);
+  }
+  throw new Error(`${count} inserts never waited for the lock`);
+}
 
 describe('announcements', () => {
   it('check the link, store the announcement with its audit row, and answer a repeated key with it', async () => {
@@ -115,6 +130,37 @@ describe('announcements', () => {
     });
     assert.equal(unguarded.statusCode, 403);
     assert.equal(unguarded.json<{ code: string }>().code, 'missing-console-header');
+    await server.app.close();
+  });
+
+  // SQLite lets one writer in at a time; on PostgreSQL two requests under one key can both find no
+  // announcement before either inserts. A held table lock stops both just before their inserts.
+  it('send once when two requests under one key race each other', { skip: !onPostgres }, async () => {
+    const server = await noticeServer({}, await freshDatabase({ poolSize: 6 }));
+    const { headers } = await signedIn(server, 'manager');
+    const payload = body();
+    const send = () => server.app.inject({ method: 'POST', url: URL, headers, payload });
+    let racing!: Promise<Awaited<ReturnType<typeof send>>[]>;
+    await server.db.transaction().execute(async (trx) => {
+      await sql`lock table announcements in share row exclusive mode`.execute(trx);
+      racing = Promise.all([send(), send()]);
+      await untilInsertsWait(server.db, 2);
+    });
+    const answers = await racing;
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 200],
+      answers.map((answer) => answer.body).join('\n'),
+    );
+    const [first, second] = answers.map((answer) => answer.json<AnnouncementRecord>());
+    assert.equal(first?.id, second?.id);
+    const sent = await server.db
+      .selectFrom('audit_log')
+      .select('id')
+      .where('action', '=', 'announcement-sent')
+      .execute();
+    assert.equal(sent.length, 1);
+    assert.equal((await list(server, headers)).length, 1);
     await server.app.close();
   });
 

@@ -80,7 +80,11 @@ describe('settings checked at start', () => {
       assert.equal(code, 1, `${what} stops the start`);
       const lines = stderr.trim().split('\n');
       assert.equal(lines.length, 1, `${what}: one line, not ${stderr}`);
-      assert.match(lines[0], new RegExp(`^setting ${setting}: `), what);
+      // In production the line is JSON, as every line of its log is.
+      const line =
+        env.NODE_ENV === 'production' ? (JSON.parse(lines[0]) as { level: number; msg: string }) : null;
+      if (line) assert.equal(line.level, 60, what);
+      assert.match(line?.msg ?? lines[0], new RegExp(`^setting ${setting}: `), what);
       assert.doesNotMatch(stdout, /listening/, what);
     });
     assert.doesNotMatch(results[5].stderr, /xxxx/, 'a refused admin token is not echoed');

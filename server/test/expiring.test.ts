@@ -6,7 +6,7 @@ import { createMember } from '../data/members';
 import { issueShopCard } from '../data/giftcards';
 import { engineOf, type DB } from '../db';
 import { newId } from '../security';
-import { runExpiringIfDue, tellExpiringCards, windowQuery } from '../push/expiring';
+import { runExpiringIfDue, tellExpiringCards, windowQuery } from '../data/expiring';
 import { freshDatabase } from './engine';
 import { noticeServer, queued } from './notices';
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { CONSOLE_CSP } from '../consoleSite';
 import { makeServer } from './helpers';
 import { ROOT } from './process';
 
@@ -55,6 +56,39 @@ describe('the published contract', () => {
       assert.ok(document.paths[path], path);
     }
     assert.equal(document.paths['/api/auth/login-user'], undefined);
+    await server.app.close();
+  });
+
+  it("is readable at /api/docs: the page and every file it loads from here, under the console's CSP", async () => {
+    const server = await makeServer();
+    const get = (url: string) => server.app.inject({ method: 'GET', url });
+    for (const url of ['/api/docs', '/api/docs/']) {
+      const page = await get(url);
+      assert.equal(page.statusCode, 200, url);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      assert.equal(page.headers['content-security-policy'], CONSOLE_CSP, url);
+      // No inline script: every script has a source, and every source is on this server.
+      const scripts = [...page.body.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+      assert.ok(scripts.length >= 3);
+      for (const [, attributes = '', body = ''] of scripts) {
+        assert.match(attributes, /\ssrc="/, 'a script from a file');
+        assert.equal(body.trim(), '', 'no inline code');
+      }
+      const files = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map(
+        ([, file = '']) => new URL(file, `http://127.0.0.1${url}`).pathname,
+      );
+      assert.ok(
+        files.every((file) => file.startsWith('/api/docs/')),
+        files.join(' '),
+      );
+      for (const file of files) {
+        const answer = await get(file);
+        assert.equal(answer.statusCode, 200, file);
+        assert.equal(answer.headers['content-security-policy'], CONSOLE_CSP, file);
+      }
+    }
+    // The page reads the same document that /api/openapi.json publishes.
+    assert.equal((await get('/api/docs/json')).body, (await get('/api/openapi.json')).body);
     await server.app.close();
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { loadConfig } from '../config';
 import { makeServer, memberWithToken, PNG } from './helpers';
 
 const PROXY = '10.0.0.2';
@@ -41,6 +42,12 @@ describe('behind a reverse proxy', () => {
       [
         'the proxy trusted',
         { trustProxy: ['10.0.0.0/24'], publicUrl: null },
+        200,
+        /^https:\/\/gold\.example\.com\//,
+      ],
+      [
+        'the proxy trusted by its keyword, as the README writes it',
+        { trustProxy: loadConfig({ TRUST_PROXY: 'uniquelocal' }).trustProxy, publicUrl: null },
         200,
         /^https:\/\/gold\.example\.com\//,
       ],

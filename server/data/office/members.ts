@@ -16,12 +16,13 @@ import type { MemberBlocksTable, MembersTable } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
 import { coded } from '../../errors';
 import { addNotices, type NoticeWaker } from '../../push/outbox';
-import { pointsCredited } from '../../push/notices';
 import { normalisePhone } from '../../security';
 import { fromHundredths, MAX_BALANCE_HUNDREDTHS } from '../amounts';
 import { writeAudit, type Actor } from '../audit';
-import { isUniqueViolation, toCounterGiftCard, toCounterPointRecord } from '../counter';
+import { toCounterGiftCard, toCounterPointRecord } from '../counter/context';
 import { eraseMember } from '../members';
+import { pointsCredited } from '../notices';
+import { onceForKey } from '../onceForKey';
 import { pictureName, privateOwner } from '../pictures';
 import { writePointRecord } from '../points';
 import { readSettingRecord } from '../settings';
@@ -273,18 +274,18 @@ export async function adjustPoints(
   const { now, staff } = office;
   const hundredths = Math.round(body.points * 100);
   const fingerprint = JSON.stringify([memberId, hundredths, body.reason]);
-  const attempt = () =>
-    inTransaction(office.db, async (trx): Promise<OfficeAdjustment> => {
-      const prior = await trx
+  const { answer, repeated } = await onceForKey(office.db, {
+    staffId: staff.id,
+    fingerprint,
+    what: 'adjustment',
+    prior: (trx) =>
+      trx
         .selectFrom('member_adjustments')
         .selectAll()
         .where('idempotency_key', '=', body.idempotencyKey)
-        .executeTakeFirst();
-      if (prior) {
-        if (prior.staff_id !== staff.id || prior.fingerprint !== fingerprint)
-          throw coded(409, 'key-reused', 'This idempotency key was already used for another adjustment.');
-        return { ...(JSON.parse(prior.answer) as Omit<OfficeAdjustment, 'repeated'>), repeated: true };
-      }
+        .executeTakeFirst(),
+    replay: (prior) => JSON.parse(prior.answer) as Omit<OfficeAdjustment, 'repeated'>,
+    write: async (trx) => {
       const member = await memberRow(trx, memberId);
       if (member.deleted === 1) throw coded(409, 'member-deleted', 'This member has deleted the account.');
       const moved = await trx
@@ -346,18 +347,11 @@ export async function adjustPoints(
         now,
         office.utcOffsetMinutes,
       );
-      return { ...answer, repeated: false };
-    });
-  let answer: OfficeAdjustment;
-  try {
-    answer = await attempt();
-  } catch (error) {
-    // Another request took the key in the meantime: the second run finds it.
-    if (!isUniqueViolation(error)) throw error;
-    answer = await attempt();
-  }
-  if (!answer.repeated && hundredths > 0) office.notices.wake();
-  return answer;
+      return answer;
+    },
+  });
+  if (!repeated && hundredths > 0) office.notices.wake();
+  return { ...answer, repeated };
 }
 
 // ---- Blocking and deletion ----

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import type { ServerContext } from '../context';
-import { readShopSetting, shopSettingDefaults } from '../data/shopSettings';
-import { fanOutBatch } from './announcements';
-import { runExpiringIfDue } from './expiring';
+import type { ServerContext } from './context';
+import { readShopSetting, shopSettingDefaults } from './data/shopSettings';
+import { fanOutBatch } from './data/announcements';
+import { runExpiringIfDue } from './data/expiring';
 
 // The background work of the events' notices: announcements going out batch by batch, and the
 // daily run of expiring cards. Both are started when the server is ready, looked at again every

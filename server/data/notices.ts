@@ -1,6 +1,6 @@
 import type { AnnouncementAudience, AnnouncementLink } from '../../contract';
-import { fromHundredths } from '../data/amounts';
-import type { Notice, NoticeData } from './outbox';
+import { fromHundredths } from './amounts';
+import type { Notice, NoticeData } from '../push/outbox';
 
 // The words of every notice, in English and Burmese, with what a tap opens. Amounts are written
 // as the app writes them: Gold Points as "25 Golds" (ရွှေပွိုင့် 25), kyat as "10000 MMK", a

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 
-import { shopDay } from '../data/audit';
 import type { DB } from '../db';
 import { inTransaction } from '../db/transaction';
+import { addNotices } from '../push/outbox';
+import { shopDay } from './audit';
 import { cardExpiring } from './notices';
-import { addNotices } from './outbox';
 
 // The daily run that tells members of their shop gift cards about to expire: the unused cards
 // whose expiry falls within the expiring list's window, each card once ever. A card is claimed by

@@ -4,26 +4,21 @@ import type {
   AnnouncementLink,
   AnnouncementRecord,
 } from '../../contract';
-import { writeAudit, type Actor } from '../data/audit';
 import { engineOf, type DB } from '../db';
 import type { AnnouncementsTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { coded } from '../errors';
+import { addNotices } from '../push/outbox';
 import { newId } from '../security';
+import { writeAudit, type Actor } from './audit';
 import { announcementNotice } from './notices';
-import { addNotices } from './outbox';
+import { onceForKey } from './onceForKey';
 
 // The manager's announcements. Sending one stores it with its audit row; the notices are queued
 // afterwards in the background, a batch of members per transaction, walking the members with push
 // tokens in id order. The row keeps the last member queued, so a restart resumes where it stopped,
 // and is locked (skipping locked rows) while a batch is queued, so that of several server processes
 // only one queues each batch.
-
-const UNIQUE_VIOLATION = new Set(['23505', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_UNIQUE']);
-const isUniqueViolation = (error: unknown) =>
-  typeof error === 'object' &&
-  error !== null &&
-  UNIQUE_VIOLATION.has(String((error as { code?: unknown }).code));
 
 const LISTED = 100;
 
@@ -76,18 +71,18 @@ export async function createAnnouncement(
   utcOffsetMinutes: number,
 ): Promise<{ record: AnnouncementRecord; created: boolean }> {
   const fingerprint = JSON.stringify([body.title, body.text, body.link, body.audience]);
-  const attempt = () =>
-    inTransaction(db, async (trx) => {
-      const prior = await trx
+  const { answer, repeated } = await onceForKey(db, {
+    staffId: actor.staffId,
+    fingerprint,
+    what: 'announcement',
+    prior: (trx) =>
+      trx
         .selectFrom('announcements')
         .selectAll()
         .where('idempotency_key', '=', body.idempotencyKey)
-        .executeTakeFirst();
-      if (prior) {
-        if (prior.staff_id !== actor.staffId || prior.fingerprint !== fingerprint)
-          throw coded(409, 'key-reused', 'This idempotency key was already used for another announcement.');
-        return { record: toRecord(prior), created: false };
-      }
+        .executeTakeFirst(),
+    replay: toRecord,
+    write: async (trx) => {
       await checkLink(trx, body.link);
       const row: AnnouncementsTable = {
         id: newId(),
@@ -117,15 +112,10 @@ export async function createAnnouncement(
         now,
         utcOffsetMinutes,
       );
-      return { record: toRecord(row), created: true };
-    });
-  try {
-    return await attempt();
-  } catch (error) {
-    // A request under the same key committed in the meantime: the second run finds it.
-    if (isUniqueViolation(error)) return attempt();
-    throw error;
-  }
+      return toRecord(row);
+    },
+  });
+  return { record: answer, created: !repeated };
 }
 
 /** The latest announcements, newest first, with how far each has gone out. */

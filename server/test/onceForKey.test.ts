@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { onceForKey } from '../data/onceForKey';
+import type { DB } from '../db';
+import { coded, HttpError } from '../errors';
+import { freshDatabase, onPostgres } from './engine';
+
+// The helper on a keyed table of its own choosing: announcements, whose key is unique and whose
+// staff column names no other table, so a bare row needs no fixture.
+
+interface Ask {
+  key: string;
+  staffId: string | null;
+  fingerprint: string;
+}
+
+/** A keyed write that counts its runs; `beforeWrite` lets a test hold it between look and insert. */
+function keyedWrite(
+  db: DB,
+  ask: Ask,
+  hooks: { missFirstLook?: boolean; beforeWrite?: () => Promise<void> } = {},
+) {
+  const runs = { looks: 0, writes: 0 };
+  const done = onceForKey(db, {
+    staffId: ask.staffId,
+    fingerprint: ask.fingerprint,
+    what: 'test',
+    prior: async (trx) => {
+      runs.looks++;
+      // A twin that wrote the key just after this look: the look finds nothing, the insert clashes.
+      if (hooks.missFirstLook && runs.looks === 1) return undefined;
+      return trx
+        .selectFrom('announcements')
+        .selectAll()
+        .where('idempotency_key', '=', ask.key)
+        .executeTakeFirst();
+    },
+    replay: (prior) => prior.id,
+    write: async (trx) => {
+      runs.writes++;
+      await hooks.beforeWrite?.();
+      const id = `row-${ask.key}-${ask.staffId}-${ask.fingerprint}`;
+      await trx
+        .insertInto('announcements')
+        .values({
+          id,
+          title: 't',
+          text: 't',
+          link_kind: null,
+          link_id: null,
+          audience: 'all',
+          staff_id: ask.staffId,
+          staff_name: null,
+          idempotency_key: ask.key,
+          fingerprint: ask.fingerprint,
+          created_at: '2026-11-01T00:00:00.000Z',
+          last_member_id: null,
+          queued: 0,
+          complete: 0,
+        })
+        .execute();
+      return id;
+    },
+  });
+  return { done, runs };
+}
+
+const rows = async (db: DB) =>
+  (await db.selectFrom('announcements').select('id').orderBy('id').execute()).map((row) => row.id);
+
+describe('a write once per key', () => {
+  it('writes the first time, replays the same ask, and refuses any other under the key', async () => {
+    const db = await freshDatabase();
+    const first = keyedWrite(db, { key: 'k', staffId: 'hla', fingerprint: 'a' });
+    assert.deepEqual(await first.done, { answer: 'row-k-hla-a', repeated: false });
+
+    const cases: [string, Ask, { answer: string; repeated: boolean } | 'key-reused'][] = [
+      [
+        'the same staff, the same ask',
+        { key: 'k', staffId: 'hla', fingerprint: 'a' },
+        { answer: 'row-k-hla-a', repeated: true },
+      ],
+      ['the same staff, another ask', { key: 'k', staffId: 'hla', fingerprint: 'b' }, 'key-reused'],
+      ['other staff, the same ask', { key: 'k', staffId: 'mya', fingerprint: 'a' }, 'key-reused'],
+      ["the shop's tools, the same ask", { key: 'k', staffId: null, fingerprint: 'a' }, 'key-reused'],
+      [
+        'another key',
+        { key: 'k2', staffId: 'hla', fingerprint: 'a' },
+        { answer: 'row-k2-hla-a', repeated: false },
+      ],
+    ];
+    for (const [name, ask, expected] of cases) {
+      const { done, runs } = keyedWrite(db, ask);
+      if (expected === 'key-reused') {
+        await assert.rejects(done, (error: HttpError) => {
+          assert.equal(error.statusCode, 409, name);
+          assert.equal(error.fields.code, 'key-reused', name);
+          assert.equal(error.message, 'This idempotency key was already used for another test.', name);
+          return true;
+        });
+      } else {
+        assert.deepEqual(await done, expected, name);
+      }
+      assert.equal(runs.writes, expected !== 'key-reused' && !expected.repeated ? 1 : 0, name);
+    }
+    assert.deepEqual(await rows(db), ['row-k-hla-a', 'row-k2-hla-a']);
+    await db.destroy();
+  });
+
+  it('looks again after a twin took the key between its look and its insert, and replays the twin', async () => {
+    const db = await freshDatabase();
+    await keyedWrite(db, { key: 'k', staffId: 'hla', fingerprint: 'a' }).done;
+    const late = keyedWrite(db, { key: 'k', staffId: 'hla', fingerprint: 'a' }, { missFirstLook: true });
+    assert.deepEqual(await late.done, { answer: 'row-k-hla-a', repeated: true });
+    assert.deepEqual(late.runs, { looks: 2, writes: 1 });
+
+    // Another staff member's twin: the second look refuses the key.
+    const other = keyedWrite(db, { key: 'k', staffId: 'mya', fingerprint: 'a' }, { missFirstLook: true });
+    await assert.rejects(other.done, { statusCode: 409 });
+
+    // Any other failure of the write is final, and nothing of it stays.
+    const { done, runs } = keyedWrite(
+      db,
+      { key: 'k3', staffId: 'hla', fingerprint: 'a' },
+      {
+        beforeWrite: () => Promise.reject(coded(400, 'invalid-input', 'no')),
+      },
+    );
+    await assert.rejects(done, { statusCode: 400 });
+    assert.deepEqual(runs, { looks: 1, writes: 1 });
+    assert.deepEqual(await rows(db), ['row-k-hla-a']);
+    await db.destroy();
+  });
+
+  // SQLite's BEGIN IMMEDIATE lets one writer in at a time, so only PostgreSQL can run two at once.
+  it('writes once when two asks under one key run at the same time', { skip: !onPostgres }, async () => {
+    const db = await freshDatabase();
+    // Both transactions have looked (and found nothing) before either inserts.
+    let arrived = 0;
+    let release!: () => void;
+    const bothLooked = new Promise<void>((resolve) => (release = resolve));
+    const beforeWrite = async () => {
+      if (++arrived === 2) release();
+      await bothLooked;
+    };
+    const ask = { key: 'k', staffId: 'hla', fingerprint: 'a' };
+    const twins = [keyedWrite(db, ask, { beforeWrite }), keyedWrite(db, ask, { beforeWrite })];
+    const answers = await Promise.all(twins.map((twin) => twin.done));
+    assert.deepEqual(answers.map((answer) => answer.repeated).sort(), [false, true]);
+    assert.equal(answers[0].answer, answers[1].answer);
+    assert.deepEqual(twins.map((twin) => twin.runs.looks).sort(), [1, 2]);
+    assert.deepEqual(await rows(db), [answers[0].answer]);
+    await db.destroy();
+  });
+});
