@@ -10,6 +10,7 @@ import {
   cpSync,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   rmSync,
   writeFileSync,
@@ -78,6 +79,18 @@ writeFileSync(join(stage, 'NODE_VERSION'), `${process.versions.node}\n`);
 
 say('Installing the production packages (npm ci --omit=dev)...');
 run('npm', ['ci', '--omit=dev', '--no-audit', '--no-fund'], join(stage, 'server'));
+
+// better-sqlite3 keeps SQLite's sources and the compiler's intermediate files after its build
+// (about 27 MB); only its JavaScript and the compiled module are loaded.
+const driver = join(stage, 'server', 'node_modules', 'better-sqlite3');
+for (const leftover of ['deps', 'src']) rmSync(join(driver, leftover), { recursive: true, force: true });
+for (const entry of readdirSync(join(driver, 'build'))) {
+  if (entry !== 'Release') rmSync(join(driver, 'build', entry), { recursive: true, force: true });
+}
+for (const entry of readdirSync(join(driver, 'build', 'Release'))) {
+  if (entry !== 'better_sqlite3.node')
+    rmSync(join(driver, 'build', 'Release', entry), { recursive: true, force: true });
+}
 
 say(`Packing ${archive}...`);
 // Owned by root in the archive rather than by whoever built it.

@@ -74,7 +74,7 @@ function writeAdminToken(config: ServerConfig): void {
   } catch (error) {
     rmSync(fresh, { force: true });
     fail(
-      `setting ADMIN_TOKEN_FILE: cannot write the admin token to "${file}" (${error instanceof Error ? error.message : String(error)}).`,
+      `setting ADMIN_TOKEN_FILE: must be a file this user may write; the admin token cannot be written to "${file}" (${error instanceof Error ? error.message : String(error)}).`,
     );
   }
 }

@@ -112,7 +112,7 @@ async function removeTokens(db: DB, dead: DeadToken[]): Promise<void> {
 }
 
 /** The delay before attempt `attempts + 1`: retryMs, then four times as long each time. */
-export function backoffMs(timing: PushTiming, attempts: number): number {
+function backoffMs(timing: PushTiming, attempts: number): number {
   return Math.min(timing.retryMs * 4 ** Math.max(0, attempts - 1), MAX_BACKOFF_MS);
 }
 

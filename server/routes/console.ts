@@ -4,18 +4,11 @@ import { CONSOLE_COOKIE } from '../../contract';
 import { actorOf, consoleToken } from '../access';
 import type { ServerContext } from '../context';
 import { listAudit, writeAudit } from '../data/audit';
-import {
-  closeRedeemRequest,
-  creditPlainPoints,
-  creditPurchase,
-  handOverGiftCard,
-  issueGiftCard,
-  lastPointRecords,
-  lookUpMember,
-  memberGiftCards,
-  openRedeemRequests,
-  type Counter,
-} from '../data/counter';
+import type { Counter } from '../data/counter/context';
+import { creditPlainPoints, creditPurchase, issueGiftCard } from '../data/counter/credits';
+import { handOverGiftCard, memberGiftCards } from '../data/counter/giftCards';
+import { lastPointRecords, lookUpMember } from '../data/counter/members';
+import { closeRedeemRequest, openRedeemRequests } from '../data/counter/redeem';
 import { readShopSettings, shopSettingDefaults } from '../data/shopSettings';
 import {
   changePassword,

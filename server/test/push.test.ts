@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
 import { addNotices } from '../push/outbox';
-import { backoffMs } from '../push/sender';
 import { expoToken, pointsNotice, PUSH_ACCESS, pushServer, TIMING, type PushServer } from './pushHarness';
 import { insertMembers } from './bulkMembers';
 
@@ -202,30 +201,34 @@ describe("the service's refusals", () => {
   });
 
   it('retries a failed request after a growing wait, then gives the notice up', async () => {
-    const push = await server();
+    // A minute, four times as long each time, never more than an hour.
+    const waits = [60_000, 240_000, 960_000, 3_600_000, 3_600_000];
+    const attempts = waits.length + 1;
+    const push = await server({ timing: { attempts, retryMs: 60_000 } });
     const member = await push.member([{}]);
-    push.fake.failNext(TIMING.attempts + 1);
+    push.fake.failNext(attempts + 1);
     await push.queue([pointsNotice(member.id)]);
 
-    for (let attempt = 1; attempt <= TIMING.attempts; attempt++) {
+    for (let attempt = 1; attempt <= attempts; attempt++) {
       await push.sender.drain();
       assert.equal(push.fake.sends().length, attempt);
       const [row] = await push.outbox();
       assert.equal(row!.attempts, attempt);
-      if (attempt < TIMING.attempts) {
+      const wait = waits[attempt - 1];
+      if (wait !== undefined) {
         assert.equal(row!.done_at, null);
         // Not before its time.
-        push.clock.advance(backoffMs(TIMING, attempt) - 1);
+        push.clock.advance(wait - 1);
         await push.sender.drain();
-        assert.equal(push.fake.sends().length, attempt);
+        assert.equal(push.fake.sends().length, attempt, `attempt ${attempt + 1} waits ${wait} ms`);
         push.clock.advance(1);
       }
     }
     const [row] = await push.outbox();
     assert.equal(row!.outcome, 'failed');
-    push.clock.advance(3_600_000);
+    push.clock.advance(24 * 3_600_000);
     await push.sender.drain();
-    assert.equal(push.fake.sends().length, TIMING.attempts);
+    assert.equal(push.fake.sends().length, attempts);
   });
 
   it('retries only the phones whose ticket was refused, and reaches each phone once', async () => {
@@ -236,7 +239,7 @@ describe("the service's refusals", () => {
     await push.queue([pointsNotice(member.id)]);
     await push.sender.drain();
     push.fake.ticketErrors.clear();
-    push.clock.advance(backoffMs(TIMING, 1));
+    push.clock.advance(TIMING.retryMs);
     await push.sender.drain();
 
     assert.deepEqual(

@@ -31,6 +31,16 @@ describe('the settings schema', () => {
     for (const name of Object.keys(SETTINGS)) assert.match(written, new RegExp(`^# ${name}=`, 'm'), name);
   });
 
+  it('gives each setting the default .env.example shows for it', () => {
+    const written = Object.fromEntries(
+      [...readFileSync(ENV_EXAMPLE, 'utf8').matchAll(/^# ([A-Z][A-Z0-9_]*)=(.*)$/gm)].map(
+        ([, name, value]) => [name, value],
+      ),
+    );
+    const withoutToken = (env: NodeJS.ProcessEnv) => ({ ...loadConfig(env), adminToken: '' });
+    assert.deepEqual(withoutToken(written), withoutToken({}));
+  });
+
   it('takes the proxy keywords, addresses and ranges in TRUST_PROXY, and refuses anything else', () => {
     const accepted: [string, string[]][] = [
       ['loopback', ['127.0.0.0/8', '::1/128']],
@@ -137,6 +147,7 @@ describe('a production start', () => {
     const env = { ...production, ...database, UPLOAD_DIR: join(dir, 'uploads') };
 
     let token = '';
+    let signInCode = '';
     const first = await run(env, async (base, waitFor) => {
       // A real member signs in; the log gets a few requests.
       const phone = '09771234567';
@@ -148,6 +159,7 @@ describe('a production start', () => {
         });
       assert.equal((await send('/auth/send-code', { phoneNumber: phone })).status, 200);
       const [, code] = await waitFor(new RegExp(`^sms to=${phone} code=(\\d{6})$`, 'm'));
+      signInCode = code ?? '';
       const confirmed = await send('/auth/confirm-otp', { phoneNumber: phone, otp: code });
       assert.equal(confirmed.status, 200);
       token = ((await confirmed.json()) as { token: string }).token;
@@ -157,7 +169,15 @@ describe('a production start', () => {
     // The console SMS sink's line is its output, not a log line; every other line is JSON.
     const sinkLine = /^sms to=\d+ code=\d+\n/gm;
     assert.equal(first.stdout.match(sinkLine)?.length, 1);
-    const logged = jsonLines(first.stdout.replace(sinkLine, '') + first.stderr);
+    const log = first.stdout.replace(sinkLine, '') + first.stderr;
+    const logged = jsonLines(log);
+    // Texts only: a timestamp's digits may hold the code by chance.
+    const texts = logged.flatMap(function leaves(value: unknown): string[] {
+      if (typeof value === 'string') return [value];
+      return value && typeof value === 'object' ? Object.values(value).flatMap(leaves) : [];
+    });
+    assert.ok(signInCode && !texts.some((text) => text.includes(signInCode)), 'the code is in no log line');
+    assert.ok(!log.includes('09771234567'), 'nor the phone number');
     assert.deepEqual(
       logged.filter((line) => line.migration).map((line) => line.migration),
       Object.keys(migrations),
@@ -165,8 +185,8 @@ describe('a production start', () => {
     );
     assert.ok(logged.some((line) => line.url === '/api/auth/confirm-otp' && line.status === 200));
     assert.ok(logged.some((line) => /"?url"?:?.*\/api\/auth\/confirm-otp/.test(JSON.stringify(line))));
-    assert.ok(token && !first.stdout.includes(token), 'the token is in no log line');
-    assert.ok(!first.stdout.includes(production.ADMIN_TOKEN));
+    assert.ok(token && !log.includes(token), 'the token is in no log line');
+    assert.ok(!log.includes(production.ADMIN_TOKEN));
 
     const db = await openDatabase(location);
     try {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -17,13 +17,22 @@ function step(name: string) {
   };
 }
 
-function Probe({ navigation }: { navigation: { navigate(route: string): void } }) {
+let loadOnce = false;
+
+function Probe({
+  navigation,
+}: {
+  navigation: { navigate(route: string): void; popTo(route: string): void };
+}) {
   const [lists, setLists] = useState('kept');
-  const { run, loadedOnce } = useFocusLoad({
-    member: { load: step('member') },
-    lists: { load: step('lists'), onFailure: () => setLists('emptied') },
-    settings: { load: step('settings') },
-  });
+  const { run, loadedOnce } = useFocusLoad(
+    {
+      member: { load: step('member') },
+      lists: { load: step('lists'), onFailure: () => setLists('emptied') },
+      settings: { load: step('settings') },
+    },
+    { once: loadOnce },
+  );
   return (
     <>
       <Text>{`${loadedOnce ? 'loaded' : 'loading'} ${lists}`}</Text>
@@ -33,7 +42,7 @@ function Probe({ navigation }: { navigation: { navigate(route: string): void } }
       <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Other')}>
         <Text>away</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Probe')}>
+      <Pressable accessibilityRole="button" onPress={() => navigation.popTo('Probe')}>
         <Text>back here</Text>
       </Pressable>
     </>
@@ -43,10 +52,11 @@ function Probe({ navigation }: { navigation: { navigate(route: string): void } }
 beforeEach(() => {
   calls.length = 0;
   failing.clear();
+  loadOnce = false;
 });
 
 describe('loading on focus', () => {
-  it('runs every step in order on the first focus and on every return', async () => {
+  async function openLeaveAndReturn() {
     const { getByText } = renderScreen('Probe', Probe, { routes: ['Other'] });
     await waitFor(() => expect(getByText('loaded kept')).toBeTruthy());
     expect(calls).toEqual(['member', 'lists', 'settings']);
@@ -55,8 +65,20 @@ describe('loading on focus', () => {
     await screen.findByText(/route:Other/);
     // Back down the stack to the probe (its button is still mounted under the other screen).
     fireEvent.press(screen.getByText('back here', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByText(/route:Other/)).toBeNull());
+  }
+
+  it('runs every step in order on the first focus and on every return', async () => {
+    await openLeaveAndReturn();
     await waitFor(() => expect(calls).toHaveLength(6));
     expect(calls.slice(3)).toEqual(['member', 'lists', 'settings']);
+  });
+
+  it('with `once`, loads on the first focus only; a return loads nothing', async () => {
+    loadOnce = true;
+    await openLeaveAndReturn();
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(calls).toEqual(['member', 'lists', 'settings']);
   });
 
   it('goes on after a failed step; each failure is handled by its own step', async () => {

@@ -16,6 +16,14 @@ export interface LoadStep {
   onFailure?: (error: unknown) => void;
 }
 
+export interface FocusLoadOptions {
+  /**
+   * Loads on the first focus only: once per opening of the screen, so coming back to it from a
+   * screen above shows what it showed. A retry or a pull-down reload calls `run` itself.
+   */
+  once?: boolean;
+}
+
 export interface FocusLoad<Name extends string> {
   /** Runs the named steps (all when none are named) in their declared order. */
   run: (names?: readonly Name[]) => Promise<void>;
@@ -34,11 +42,14 @@ export function showNetworkError(error?: unknown): void {
 
 /**
  * Runs a screen's load steps, in the order they are declared, every time the screen gains
- * focus (its first showing included). Each step waits for the one before; a failed step is
- * logged and handled by its own `onFailure`, and the next step still runs. Every run is fresh
- * requests: nothing is cached between focus events.
+ * focus (its first showing included), or on its first focus alone with `once`. Each step waits
+ * for the one before; a failed step is logged and handled by its own `onFailure`, and the next
+ * step still runs. Every run is fresh requests: nothing is cached between focus events.
  */
-export function useFocusLoad<Name extends string>(steps: Record<Name, LoadStep>): FocusLoad<Name> {
+export function useFocusLoad<Name extends string>(
+  steps: Record<Name, LoadStep>,
+  { once = false }: FocusLoadOptions = {},
+): FocusLoad<Name> {
   // The steps close over the screen's latest state; the focus effect must not re-run for that.
   const latest = useRef(steps);
   useEffect(() => {
@@ -59,10 +70,13 @@ export function useFocusLoad<Name extends string>(steps: Record<Name, LoadStep>)
     }
   }, []);
 
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      if (once && focusedBefore.current) return;
+      focusedBefore.current = true;
       void run().then(() => setLoadedOnce(true));
-    }, [run]),
+    }, [run, once]),
   );
 
   return { run, loadedOnce };

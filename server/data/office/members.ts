@@ -19,7 +19,7 @@ import { addNotices, type NoticeWaker } from '../../push/outbox';
 import { normalisePhone } from '../../security';
 import { fromHundredths, MAX_BALANCE_HUNDREDTHS } from '../amounts';
 import { writeAudit, type Actor } from '../audit';
-import { toCounterGiftCard, toCounterPointRecord } from '../counter';
+import { toCounterGiftCard, toCounterPointRecord } from '../counter/context';
 import { eraseMember } from '../members';
 import { pointsCredited } from '../notices';
 import { onceForKey } from '../onceForKey';

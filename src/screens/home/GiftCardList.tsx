@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentUser } from '../../base/hooks';
-import { showNetworkError } from '../../core/useFocusLoad';
+import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { useT, type TranslationKey } from '../../i18n';
 import type { ReceivedGiftCard, SignedInUserRecord } from '../../net/records';
 import { UserService } from '../../net/services';
@@ -42,36 +42,36 @@ export function GiftCardList({ title, info, testID, loadCards, newestFirst = fal
   const [cards, setCards] = useState<CardRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  // Bumped by the retry of a failed load; otherwise the list loads once per opening.
-  const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => {
-    let open = true;
-    async function loadGiftcards() {
-      if (!user) return;
-      try {
-        const rows = rowsOf(await loadCards(user));
-        if (!open) return;
-        setCards(newestFirst ? rows.reverse() : rows);
-        setFailed(false);
-      } catch (error) {
-        debugLog('loading gift cards failed:', error);
-        if (!open) return;
-        setFailed(true);
-        showNetworkError(error);
-      }
+  async function loadGiftcards() {
+    if (!user) {
+      setLoading(false);
+      return;
     }
-    void loadGiftcards().finally(() => open && setLoading(false));
-    return () => {
-      open = false;
-    };
-    // Loaded once per opening of the screen (and per retry); coming back to it does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
+    const rows = rowsOf(await loadCards(user));
+    setCards(newestFirst ? rows.reverse() : rows);
+    setFailed(false);
+    setLoading(false);
+  }
+  // Loaded once per opening of the screen (and per retry); coming back to it from the success
+  // screen does not reload it.
+  const { run } = useFocusLoad(
+    {
+      giftcards: {
+        load: loadGiftcards,
+        onFailure: (error) => {
+          setFailed(true);
+          setLoading(false);
+          showNetworkError(error);
+        },
+      },
+    },
+    { once: true },
+  );
 
   function handleRetry() {
     setLoading(true);
-    setAttempt((count) => count + 1);
+    void run();
   }
 
   function handleUseGiftcard(card: CardRow) {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { SignedInUserRecord } from '../../net/records';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
@@ -50,6 +51,15 @@ function renderList(which: Which, answer: FakeAnswer) {
   const { name, Screen, route } = screens[which];
   server = installFakeFetch({ [route]: answer, 'POST /user/request-to-redeem/u1': { body: { ok: true } } });
   return renderScreen(name, Screen, { user: member, routes: ['RequestSuccess'] });
+}
+
+/** The success screen, reduced to its way back. */
+function GoBack({ navigation }: { navigation: { goBack(): void } }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+      <Text>go back</Text>
+    </Pressable>
+  );
 }
 
 const rowIds = () => screen.getAllByTestId(/^card-/).map((row) => row.props.testID);
@@ -124,6 +134,26 @@ describe('using a card', () => {
       type,
     });
   });
+
+  it.each(['expiring', 'received'] as const)(
+    'the %s list is not asked for again on coming back from the success screen',
+    async (which) => {
+      const { name, Screen, route } = screens[which];
+      server = installFakeFetch({
+        [route]: { body: [shopCard] },
+        'POST /user/request-to-redeem/u1': { body: {} },
+      });
+      renderScreen(name, Screen, { user: member, screens: { RequestSuccess: GoBack } });
+      fireEvent.press(await screen.findByRole('button', { name: 'Use Giftcard' }));
+      await acceptDialog();
+      fireEvent.press(await screen.findByText('go back'));
+      await waitFor(() => expect(screen.queryByText('go back')).toBeNull());
+      await act(() => new Promise((done) => setTimeout(done, 20)));
+
+      expect(server.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
+      expect(screen.getByTestId('card-s1')).toBeOnTheScreen();
+    },
+  );
 
   it('shows the network error and stays on the list when the request fails', async () => {
     renderList('expiring', { body: [shopCard] });

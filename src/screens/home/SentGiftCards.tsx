@@ -1,13 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentLanguage, useCurrentUser } from '../../base/hooks';
 import type { MaybeLanguage } from '../../base/languages';
-import { showNetworkError } from '../../core/useFocusLoad';
+import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { SentGiftCard } from '../../net/records';
 import { UserService } from '../../net/services';
-import { debugLog } from '../../platform/log';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
@@ -51,38 +50,31 @@ export function SentGiftCards() {
   const [cards, setCards] = useState<SentGiftCard[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
-  // Bumped by the retry of a failed load.
-  const [attempt, setAttempt] = useState(0);
   const id = user?._id ?? '';
   const token = user?.token;
 
-  useEffect(() => {
-    let mounted = true;
-    async function loadSentGiftCards() {
-      try {
-        const answer = await UserService.getSentGiftCards(id, token);
-        if (mounted) {
-          setCards(answer);
-          setFailed(false);
-        }
-      } catch (error) {
-        debugLog('loading sent gift cards failed:', error);
-        if (mounted) {
+  async function loadSentGiftCards() {
+    setCards(await UserService.getSentGiftCards(id, token));
+    setFailed(false);
+    setLoading(false);
+  }
+  const { run } = useFocusLoad(
+    {
+      sentGiftCards: {
+        load: loadSentGiftCards,
+        onFailure: (error) => {
           setFailed(true);
+          setLoading(false);
           showNetworkError(error);
-        }
-      }
-      if (mounted) setLoading(false);
-    }
-    void loadSentGiftCards();
-    return () => {
-      mounted = false;
-    };
-  }, [id, token, attempt]);
+        },
+      },
+    },
+    { once: true },
+  );
 
   function handleRetry() {
     setLoading(true);
-    setAttempt((count) => count + 1);
+    void run();
   }
 
   return (

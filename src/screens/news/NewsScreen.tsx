@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { useCurrentUser } from '../../base/hooks';
 import type { NewsScreenProps } from '../../core/routes';
-import { showNetworkError } from '../../core/useFocusLoad';
+import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { GoldPriceRecord } from '../../net/records';
 import { GoldPriceService, NewsService } from '../../net/services';
@@ -12,7 +12,7 @@ import { SharedStyles } from '../../ui/styles';
 import { ArticleList } from './ArticleList';
 import { ArticlePage } from './ArticlePage';
 import { GoldPrices } from './GoldPrices';
-import { useFirstShowing, usePagedArticles } from './usePagedArticles';
+import { usePagedArticles } from './usePagedArticles';
 
 /** The one record of the list, or null when it holds none, several, or no record. */
 function onlyRecordOf(records: readonly (GoldPriceRecord | null)[]): GoldPriceRecord | null {
@@ -50,15 +50,15 @@ export function NewsScreen({ route }: NewsScreenProps<'NewsScreen'>) {
     await news.load();
   }
 
-  async function loadAll() {
-    await loadGoldPrices();
-    await loadNews();
-  }
-  useFirstShowing(loadAll);
+  // Prices first, then the news; on the first showing, and again on a pull-down.
+  const { run } = useFocusLoad(
+    { goldPrices: { load: loadGoldPrices }, news: { load: loadNews } },
+    { once: true },
+  );
 
   function handleRefresh() {
     // The news area shows its own loading indicator; the pull-down one is not held.
-    void loadAll();
+    void run();
   }
 
   return (

@@ -2,12 +2,13 @@ import { Text, View } from 'react-native';
 
 import { useCurrentUser } from '../../base/hooks';
 import type { PromotionTabProps } from '../../core/routes';
+import { useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import { PromotionService } from '../../net/services';
 import { SharedStyles } from '../../ui/styles';
 import { ArticleList } from './ArticleList';
 import { ArticlePage } from './ArticlePage';
-import { useFirstShowing, usePagedArticles } from './usePagedArticles';
+import { usePagedArticles } from './usePagedArticles';
 
 /** The shop's promotions, newest first, ten at a time; the Promotion tab itself. */
 export function PromotionScreen({ route }: Partial<PromotionTabProps>) {
@@ -22,11 +23,11 @@ export function PromotionScreen({ route }: Partial<PromotionTabProps>) {
   async function loadPromotions() {
     await promotions.load();
   }
-  useFirstShowing(loadPromotions);
+  const { run } = useFocusLoad({ promotions: { load: loadPromotions } }, { once: true });
 
   function handleRefresh() {
     // The list area shows its own loading indicator; the pull-down one is not held.
-    void loadPromotions();
+    void run();
   }
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { showNetworkError } from '../../core/useFocusLoad';
 import { debugLog } from '../../platform/log';
@@ -91,12 +91,4 @@ export function usePagedArticles(source: ArticleSource): PagedArticles {
   }
 
   return { loading, articles, total, failed, retry, load, viewMore };
-}
-
-/** Runs `load` once, when the screen is first shown; later focus loads nothing. */
-export function useFirstShowing(load: () => Promise<void>): void {
-  const first = useRef(load);
-  useEffect(() => {
-    void first.current();
-  }, []);
 }

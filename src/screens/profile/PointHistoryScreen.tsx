@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useCurrentUser } from '../../base/hooks';
-import { showNetworkError } from '../../core/useFocusLoad';
+import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
 import type { PointRecord } from '../../net/records';
 import { PointRecordService } from '../../net/services';
-import { debugLog } from '../../platform/log';
 import { ListState } from '../../ui/ListStates';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { Palette } from '../../ui/palette';
@@ -46,36 +45,29 @@ export function PointHistoryScreen() {
   const user = useCurrentUser();
   const [records, setRecords] = useState<PointRecord[]>([]);
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  // Bumped by the retry of a failed load; otherwise the list loads once per opening.
-  const [attempt, setAttempt] = useState(0);
 
-  // Once per opening (and per retry): the list does not change while the member reads it.
-  useEffect(() => {
+  async function loadRecords() {
     if (!user) return;
-    let open = true;
-    async function loadRecords(member: NonNullable<typeof user>) {
-      try {
-        const answer = await PointRecordService.getRecordsWithUser(member._id, member.token);
-        if (!open) return;
-        setRecords(answer);
-        setStatus('loaded');
-      } catch (error) {
-        debugLog('point history: loading failed:', error);
-        if (!open) return;
-        setStatus('failed');
-        showNetworkError(error);
-      }
-    }
-    void loadRecords(user);
-    return () => {
-      open = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load per opening, not per member change
-  }, [attempt]);
+    setRecords(await PointRecordService.getRecordsWithUser(user._id, user.token));
+    setStatus('loaded');
+  }
+  // Once per opening (and per retry): the list does not change while the member reads it.
+  const { run } = useFocusLoad(
+    {
+      records: {
+        load: loadRecords,
+        onFailure: (error) => {
+          setStatus('failed');
+          showNetworkError(error);
+        },
+      },
+    },
+    { once: true },
+  );
 
   function handleRetry() {
     setStatus('loading');
-    setAttempt((count) => count + 1);
+    void run();
   }
 
   // A member without records sees nothing below the heading; a list that could not be read
