@@ -177,7 +177,7 @@ function firstRefusal(error: z.ZodError): SettingError {
 }
 
 /** Some of the settings alone, for tools that need no others (the cashier's, the seed). */
-function readSome<K extends keyof typeof SETTINGS>(
+export function readSome<K extends keyof typeof SETTINGS>(
   names: readonly K[],
   env: NodeJS.ProcessEnv,
 ): { [N in K]: Settings[N] } {
@@ -185,11 +185,6 @@ function readSome<K extends keyof typeof SETTINGS>(
   const result = z.object(shape).safeParse(env);
   if (!result.success) throw firstRefusal(result.error);
   return result.data as { [N in K]: Settings[N] };
-}
-
-/** The database file alone, for tools that need no other setting (the cashier's). */
-export function dbFileSetting(env: NodeJS.ProcessEnv = process.env): string {
-  return readSome(['DB_FILE'], env).DB_FILE;
 }
 
 /**

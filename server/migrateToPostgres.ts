@@ -4,7 +4,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { sql } from 'kysely';
 
-import { dbFileSetting } from './config';
+import { readSome } from './config';
 import { describeLocation, isPostgresUrl, openDatabase, type DB } from './db';
 import type { Database } from './db/schema';
 import { PICTURE_NAME } from './data/pictures';
@@ -143,9 +143,13 @@ const program = new Command()
 
 async function main(): Promise<void> {
   const options = program.opts<{ from?: string; uploads?: string }>();
-  const file = options.from ?? dbFileSetting();
-  const uploadDir = resolve(options.uploads ?? (process.env.UPLOAD_DIR || 'var/uploads'));
-  const url = process.env.DATABASE_URL?.trim() ?? '';
+  const { DB_FILE, UPLOAD_DIR, DATABASE_URL } = readSome(
+    ['DB_FILE', 'UPLOAD_DIR', 'DATABASE_URL'],
+    process.env,
+  );
+  const file = options.from ?? DB_FILE;
+  const uploadDir = resolve(options.uploads ?? UPLOAD_DIR);
+  const url = DATABASE_URL ?? '';
   if (!isPostgresUrl(url))
     throw new Error('set DATABASE_URL to the PostgreSQL database to copy into (postgres://…)');
   if (file === ':memory:' || !existsSync(file)) throw new Error(`there is no SQLite database at ${file}`);

@@ -142,7 +142,7 @@ const EVENTS = {
 const CONSOLE = {
   CONSOLE_DIR: text(
     '',
-    'the built shop console, served at /console/; unset: console/dist of this repository',
+    'the built shop console, served at /console/; unset: the one inside the built server, or console/dist of a checkout',
   ),
   EARN_KYAT_PER_GOLD: hundredths(
     100_000,
@@ -165,7 +165,7 @@ const CONSOLE = {
     DEFAULT_SHOP_UTC_OFFSET_MINUTES,
     0,
     14 * 60,
-    "the shop's offset from UTC in minutes (390: Myanmar)",
+    "the shop's offset from UTC in minutes, 390 for Myanmar",
   ),
   CONSOLE_SIGN_INS_PER_ADDRESS: whole(30, 1, 1_000_000, 'staff sign-ins from one address within 15 minutes'),
 };
