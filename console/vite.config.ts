@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 
 // The console is served by the membership server under /console/, same origin as its API; in
 // `npm run dev` Vite forwards /api to a server on this machine.
@@ -14,6 +14,9 @@ export default defineConfig({
   },
   // One entry of ~190 KiB gzip is the console's whole kit; `npm run bench` follows its size.
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // A page test types and clicks through a whole form; on a busy machine that takes far longer
+  // than vitest's 5 s default. The ceiling is there to end a hung test, not to time one.
+  test: { testTimeout: 60_000 },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': { target: 'http://127.0.0.1:3000', changeOrigin: false } },

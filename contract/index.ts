@@ -2,6 +2,8 @@
 // one zod schema per record, request body and path-parameter set. Answers' types are what the
 // server sends; bodies' types are what a caller sends (before defaults and trimming).
 export * from './amounts';
+export * from './appOperations';
+export * from './appRoutes';
 export * from './auth';
 export * from './catalogue';
 export * from './common';

@@ -76,6 +76,19 @@ describe('the release archive', () => {
       readFileSync(join(release, 'server/.env.example'), 'utf8'),
       readFileSync(join(root, 'server/.env.example'), 'utf8'),
     );
+    // Another Node major could not load the compiled driver: start.sh says so instead.
+    const otherNode = join(work, 'other-node');
+    writeFileSync(otherNode, '#!/bin/sh\necho 18.20.0\n', { mode: 0o755 });
+    const refused = outcome(join(release, 'start.sh'), [], {
+      env: { PATH: process.env.PATH, NODE: otherNode },
+    });
+    assert.equal(refused.code, 1);
+    assert.match(
+      refused.stderr,
+      new RegExp(
+        `built for Node ${process.versions.node} and needs Node ${process.versions.node.split('.')[0]}\\.x`,
+      ),
+    );
     const digest = readFileSync(join(root, 'release', `${name}.tar.gz.sha256`), 'utf8');
     assert.match(digest, new RegExp(`^[0-9a-f]{64}  ${name}\\.tar\\.gz\\n$`));
   });

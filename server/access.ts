@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { CONSOLE_COOKIE, CONSOLE_REQUEST_HEADER, mayCall, type StaffRole } from '../contract';
+import {
+  CONSOLE_COOKIE,
+  CONSOLE_REQUEST_HEADER,
+  consoleOperations,
+  mayCall,
+  type StaffRole,
+} from '../contract';
 import type { Api, ServerContext } from './context';
 import type { Actor } from './data/audit';
 import { sessionStaff, type StaffRow } from './data/staff';
@@ -191,7 +197,10 @@ function requireConsoleHeader(request: FastifyRequest): void {
 }
 
 /** Operations a sign-in with a one-time password may still call. */
-const BEFORE_PASSWORD_CHANGE = new Set(['/api/console/me', '/api/console/password']);
+const BEFORE_PASSWORD_CHANGE = new Set<string>([
+  consoleOperations.me.path,
+  consoleOperations.changePassword.path,
+]);
 
 async function requireStaff(ctx: ServerContext, request: FastifyRequest, role: StaffRole): Promise<StaffRow> {
   const token = consoleToken(request);

@@ -2,16 +2,16 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { jsonSchemaTransform, validatorCompiler } from 'fastify-type-provider-zod';
-import type { z } from 'zod';
 
-import { CONSOLE_COOKIE, message } from '../contract';
+import { CONSOLE_COOKIE } from '../contract';
 import { securityHeaders } from './consoleSite';
 import { schemaRefusal } from './errors';
 import packageJson from './package.json';
 
 // The contract as an OpenAPI 3.1 document at /api/openapi.json, made from the zod schemas that
-// every route declares; the same schemas validate the requests, after the scopes' token checks
-// (see access.ts). Answers are sent as they are, and the tests hold them to the declared shapes.
+// the contract's operation tables give every route (see routes/operations.ts); the same schemas
+// validate the requests, after the scopes' token checks (see access.ts). Answers are sent as they
+// are, and the tests hold them to the declared shapes.
 
 /** An operation's one-line summary: its description's first sentence, cut at a word when long. */
 function summaryOf(description: string): string {
@@ -50,18 +50,6 @@ function operationIdOf(method: string, url: string): string {
     .map((word) => (word.startsWith(':') ? `by ${word.slice(1)}` : word));
   const text = [method.toLowerCase(), ...words].join(' ');
   return text.replace(/ (\w)/g, (_all, letter: string) => letter.toUpperCase());
-}
-
-const EVERY_REFUSAL = [400, 401, 403, 404, 429] as const;
-
-/** A route's answers: `ok` with 200, and each refusal with `{ message }`. */
-export function answers<T extends z.ZodType, const S extends readonly number[] = typeof EVERY_REFUSAL>(
-  ok: T,
-  refusals: S = EVERY_REFUSAL as unknown as S,
-): { 200: T } & Record<S[number], typeof message> {
-  return { 200: ok, ...Object.fromEntries(refusals.map((status) => [status, message])) } as {
-    200: T;
-  } & Record<S[number], typeof message>;
 }
 
 export async function publishContract(app: FastifyInstance, publicUrl: string | null = null): Promise<void> {

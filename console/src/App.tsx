@@ -48,7 +48,7 @@ const router = createBrowserRouter(
 export function App() {
   return (
     // The theme's variables come from Mantine's stylesheet and console.css, not from a <style>
-    // the provider would write into the page (the page's policy refuses inline styles).
+    // the provider would write into the page at run time.
     <MantineProvider withCssVariables={false} withGlobalClasses={false} forceColorScheme="light">
       <LanguageProvider>
         <QueryClientProvider client={queryClient}>

@@ -28,6 +28,7 @@ export interface KeyedWrite<Row extends KeyedRow, Answer> {
  * the same again gets the first answer repeated, anyone asking anything else under the key is
  * refused. A twin request that wrote the key meanwhile makes this one's insert fail on the unique
  * key; on PostgreSQL that ends the transaction, so the whole attempt runs once more and finds it.
+ * Hence `db` is the database, not a caller's transaction, which could not run again.
  */
 export async function onceForKey<Row extends KeyedRow, Answer>(
   db: DB,

@@ -1,8 +1,4 @@
-import { z } from 'zod';
-
-import { catalogueBody, catalogueRecord, count, offerRecord, rangeBody, termParams } from '../../contract';
-import { adminRoutes, readerRoutes } from '../access';
-import type { Api, ServerContext } from '../context';
+import type { ServerContext } from '../context';
 import {
   catalogueRange,
   countCatalogue,
@@ -13,114 +9,48 @@ import {
   toCatalogueRecord,
   type CatalogueTableName,
 } from '../data/catalogue';
-import { answers } from '../openapi';
+import type { AppHandlers } from './appApi';
 
-/** The routes of one catalogue area: "/discount-manager" with "discount", "/item-manager" with "item". */
-function catalogueArea(
-  api: Api,
-  ctx: ServerContext,
-  table: CatalogueTableName,
-  names: {
-    area: string;
-    noun: string;
-    create: string;
-    all: string;
-    total: string;
-    range: string;
-    search: string;
-  },
-): void {
-  const base = `/${names.area}`;
-
-  adminRoutes(api, ctx, (shop) => {
-    shop.post(
-      `${base}/${names.create}`,
-      {
-        schema: {
-          description: `Adds a ${names.noun} (shop only).`,
-          body: catalogueBody,
-          response: answers(catalogueRecord, [400, 401, 403]),
-        },
-      },
-      async (request) =>
-        toCatalogueRecord(await createCatalogueEntry(ctx.db, table, request.body, ctx.clock.now())),
-    );
-  });
-
-  readerRoutes(api, ctx, (readers) => {
-    readers.get(
-      `${base}/${names.all}`,
-      {
-        schema: {
-          description: `Every ${names.noun}, oldest first.`,
-          response: answers(z.array(catalogueRecord), [401]),
-        },
-      },
-      async () => listCatalogue(ctx.db, table),
-    );
-
-    readers.get(
-      `${base}/${names.total}`,
-      { schema: { description: `How many ${names.noun}s there are.`, response: answers(count, [401]) } },
-      async () => countCatalogue(ctx.db, table),
-    );
-
-    readers.post(
-      `${base}/${names.range}`,
-      {
-        schema: {
-          description: `A page of ${names.noun}s, oldest first.`,
-          body: rangeBody,
-          response: answers(z.array(catalogueRecord), [400, 401]),
-        },
-      },
-      async (request) => catalogueRange(ctx.db, table, request.body),
-    );
-
-    readers.get(
-      `${base}/${names.search}/:term`,
-      {
-        schema: {
-          description: `${names.noun}s whose title holds the term.`,
-          params: termParams,
-          response: answers(z.array(catalogueRecord), [400, 401]),
-        },
-      },
-      async (request) => searchCatalogue(ctx.db, table, request.params.term),
-    );
-  });
+/** What one catalogue area does, "/discount-manager" on discounts and "/item-manager" on items. */
+function catalogueArea(ctx: ServerContext, table: CatalogueTableName) {
+  const discount = {
+    createDiscount: async (request) =>
+      toCatalogueRecord(await createCatalogueEntry(ctx.db, table, request.body, ctx.clock.now())),
+    getAllDiscounts: async () => listCatalogue(ctx.db, table),
+    getTotal: async () => countCatalogue(ctx.db, table),
+    discountWithRange: async (request) => catalogueRange(ctx.db, table, request.body),
+    searchDiscount: async (request) => searchCatalogue(ctx.db, table, request.params.term),
+  } satisfies AppHandlers['discount'];
+  // The two areas take and answer the same records.
+  return {
+    create: discount.createDiscount,
+    all: discount.getAllDiscounts,
+    total: discount.getTotal,
+    range: discount.discountWithRange,
+    search: discount.searchDiscount,
+  };
 }
 
-export function catalogueRoutes(api: Api, ctx: ServerContext): void {
-  catalogueArea(api, ctx, 'discounts', {
-    area: 'discount-manager',
-    noun: 'discount',
-    create: 'create-discount',
-    all: 'get-all-discounts',
-    total: 'total-discount',
-    range: 'discount-with-range',
-    search: 'search-discount',
-  });
-  catalogueArea(api, ctx, 'items', {
-    area: 'item-manager',
-    noun: 'item',
-    create: 'create-item',
-    all: 'get-all-items',
-    total: 'total-item',
-    range: 'item-with-range',
-    search: 'search-item',
-  });
-
-  readerRoutes(api, ctx, (readers) => {
-    readers.get(
-      '/gift-card-manager/get-all-giftcard',
-      {
-        schema: {
-          description: 'The gift card values a member can send, smallest first.',
-          response: answers(z.array(offerRecord), [401]),
-        },
-      },
-      async () => listGiftCardOffers(ctx.db),
-    );
-  });
+export function catalogueHandlers(ctx: ServerContext) {
+  const discounts = catalogueArea(ctx, 'discounts');
+  const items = catalogueArea(ctx, 'items');
+  return {
+    discount: {
+      createDiscount: discounts.create,
+      getAllDiscounts: discounts.all,
+      getTotal: discounts.total,
+      discountWithRange: discounts.range,
+      searchDiscount: discounts.search,
+    },
+    item: {
+      createItem: items.create,
+      getAll: items.all,
+      getTotal: items.total,
+      itemWithRange: items.range,
+      searchItem: items.search,
+    },
+    giftCard: {
+      getAllGiftCards: async () => listGiftCardOffers(ctx.db),
+    },
+  } satisfies Partial<AppHandlers>;
 }

@@ -1,16 +1,4 @@
-import { z } from 'zod';
-
-import {
-  articleBody,
-  articleRecord,
-  count,
-  goldPriceBody,
-  goldPriceRecord,
-  rangeBody,
-  termParams,
-} from '../../contract';
-import { adminRoutes, readerRoutes } from '../access';
-import type { Api, ServerContext } from '../context';
+import type { ServerContext } from '../context';
 import {
   articleRange,
   countArticles,
@@ -25,129 +13,52 @@ import {
   toGoldPriceRecord,
   type ArticleTableName,
 } from '../data/content';
-import { answers } from '../openapi';
+import type { AppHandlers } from './appApi';
 
-/** The routes of one article area: "/promotion-manager" with "promotion", "/news-manager" with "news". */
-function articleArea(
-  api: Api,
-  ctx: ServerContext,
-  table: ArticleTableName,
-  area: string,
-  noun: string,
-): void {
-  const base = `/${area}`;
-
-  adminRoutes(api, ctx, (shop) => {
-    shop.post(
-      `${base}/create-${noun}`,
-      {
-        schema: {
-          description: `Adds a ${noun} article (shop only).`,
-          body: articleBody,
-          response: answers(articleRecord, [400, 401, 403]),
-        },
-      },
-      async (request) => toArticleRecord(await createArticle(ctx.db, table, request.body, ctx.clock.now())),
-    );
-  });
-
-  readerRoutes(api, ctx, (readers) => {
-    readers.get(
-      `${base}/total-${noun}`,
-      { schema: { description: `How many ${noun} articles there are.`, response: answers(count, [401]) } },
-      async () => countArticles(ctx.db, table),
-    );
-
-    readers.post(
-      `${base}/${noun}-with-range`,
-      {
-        schema: {
-          description: `A page of ${noun} articles.`,
-          body: rangeBody,
-          response: answers(z.array(articleRecord), [400, 401]),
-        },
-      },
-      async (request) => articleRange(ctx.db, table, request.body),
-    );
-
-    readers.get(
-      `${base}/search-${noun}/:term`,
-      {
-        schema: {
-          description: `${noun} articles whose title holds the term.`,
-          params: termParams,
-          response: answers(z.array(articleRecord), [400, 401]),
-        },
-      },
-      async (request) => searchArticles(ctx.db, table, request.params.term),
-    );
-  });
+/** What one article area does, "/promotion-manager" on promotions and "/news-manager" on news. */
+function articleArea(ctx: ServerContext, table: ArticleTableName) {
+  const promotion = {
+    createPromotion: async (request) =>
+      toArticleRecord(await createArticle(ctx.db, table, request.body, ctx.clock.now())),
+    getTotal: async () => countArticles(ctx.db, table),
+    promotionWithRange: async (request) => articleRange(ctx.db, table, request.body),
+    searchPromotion: async (request) => searchArticles(ctx.db, table, request.params.term),
+  } satisfies AppHandlers['promotion'];
+  // The two areas take and answer the same records.
+  return {
+    create: promotion.createPromotion,
+    total: promotion.getTotal,
+    range: promotion.promotionWithRange,
+    search: promotion.searchPromotion,
+  };
 }
 
-export function contentRoutes(api: Api, ctx: ServerContext): void {
-  articleArea(api, ctx, 'promotions', 'promotion-manager', 'promotion');
-  articleArea(api, ctx, 'news', 'news-manager', 'news');
-
-  const base = '/gold-price-manager';
-
-  adminRoutes(api, ctx, (shop) => {
-    shop.post(
-      `${base}/create-gold-price`,
-      {
-        schema: {
-          description: 'Records new gold prices (shop only).',
-          body: goldPriceBody,
-          response: answers(goldPriceRecord, [400, 401, 403]),
-        },
-      },
-      async (request) => toGoldPriceRecord(await createGoldPrice(ctx.db, request.body, ctx.clock.now())),
-    );
-  });
-
-  readerRoutes(api, ctx, (readers) => {
-    readers.get(
-      `${base}/total-gold-price`,
-      { schema: { description: 'How many gold price records there are.', response: answers(count, [401]) } },
-      async () => countGoldPrices(ctx.db),
-    );
-
-    readers.post(
-      `${base}/gold-price-with-range`,
-      {
-        schema: {
-          description: 'A page of gold price records.',
-          body: rangeBody,
-          response: answers(z.array(goldPriceRecord), [400, 401]),
-        },
-      },
-      async (request) => goldPriceRange(ctx.db, request.body),
-    );
-
-    readers.get(
-      `${base}/search-gold-price/:term`,
-      {
-        schema: {
-          description: 'Gold price records whose date holds the term, or one of whose prices equals it.',
-          params: termParams,
-          response: answers(z.array(goldPriceRecord), [400, 401]),
-        },
-      },
-      async (request) => searchGoldPrices(ctx.db, request.params.term),
-    );
-
-    // A list, because the app expects exactly one record in it; empty while the shop set no price.
-    readers.get(
-      `${base}/get-latest-gold-price`,
-      {
-        schema: {
-          description: 'The latest gold prices as a list of one, empty while none was set.',
-          response: answers(z.array(goldPriceRecord).max(1), [401]),
-        },
-      },
-      async () => {
+export function contentHandlers(ctx: ServerContext) {
+  const promotions = articleArea(ctx, 'promotions');
+  const news = articleArea(ctx, 'news');
+  return {
+    promotion: {
+      createPromotion: promotions.create,
+      getTotal: promotions.total,
+      promotionWithRange: promotions.range,
+      searchPromotion: promotions.search,
+    },
+    news: {
+      createNews: news.create,
+      getTotal: news.total,
+      newsWithRange: news.range,
+      searchNews: news.search,
+    },
+    goldPrice: {
+      createGoldPrice: async (request) =>
+        toGoldPriceRecord(await createGoldPrice(ctx.db, request.body, ctx.clock.now())),
+      getTotal: async () => countGoldPrices(ctx.db),
+      goldPriceWithRange: async (request) => goldPriceRange(ctx.db, request.body),
+      searchGoldPrice: async (request) => searchGoldPrices(ctx.db, request.params.term),
+      getLatestGoldPrice: async () => {
         const latest = await latestGoldPrice(ctx.db);
         return latest ? [latest] : [];
       },
-    );
-  });
+    },
+  } satisfies Partial<AppHandlers>;
 }

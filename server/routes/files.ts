@@ -1,11 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime';
 import { extname } from 'node:path';
-import { z } from 'zod';
 
-import { message, pictureParams, uploadAnswer, uploadForm } from '../../contract';
-import { identify, publicRoutes, readerRoutes } from '../access';
-import type { Api, ServerContext } from '../context';
+import { identify } from '../access';
+import type { ServerContext } from '../context';
 import { storeImage } from '../data/files';
 import {
   PICTURE_NAME,
@@ -17,7 +15,7 @@ import {
   takeUploadSlot,
 } from '../data/pictures';
 import { HttpError, badRequest, forbidden, notFound, unauthorized } from '../errors';
-import { answers } from '../openapi';
+import type { AppHandlers } from './appApi';
 
 // The app sends the picture as "file"; the request layer's generic photo upload names it "photo".
 const FILE_PARTS = new Set(['file', 'photo']);
@@ -67,90 +65,80 @@ async function sendPicture(
     .send(picture.stream);
 }
 
-export function filesRoutes(api: Api, ctx: ServerContext): void {
-  readerRoutes(api, ctx, (readers) => {
-    const uploadSchema = {
-      description: 'Stores a picture (multipart form data, part "file"), re-encoded; answers its address.',
-      consumes: ['multipart/form-data'],
-      body: uploadForm,
-      response: answers(uploadAnswer, [400, 401, 413, 429]),
-    };
-    // The form's schema is for the document: the multipart parser reads the form itself, here,
-    // after the token was checked, so a refused upload stores nothing.
-    const formReadByHandler = () => (data: unknown) => ({ value: data });
-    readers.post(
-      '/file/upload',
-      { schema: uploadSchema, validatorCompiler: formReadByHandler },
-      async (request) => {
-        const uploader = request.caller;
-        checkUploadHost(request);
-        if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
-        const now = ctx.clock.now();
-        const slot =
-          uploader === SHOP
-            ? null
-            : await takeUploadSlot(
-                ctx.db,
-                uploader,
-                now,
-                new Date(now.getTime() - DAY_MS),
-                ctx.config.uploadsPerDay,
-              );
-        if (uploader !== SHOP && slot === null) {
-          throw new HttpError(
-            429,
-            `At most ${ctx.config.uploadsPerDay} pictures a day can be uploaded; try again tomorrow.`,
-          );
-        }
+// The form's schema is for the document: the multipart parser reads the form itself, in the
+// handler, after the token was checked, so a refused upload stores nothing.
+const formReadByHandler = () => (data: unknown) => ({ value: data });
 
-        let name: string;
-        try {
-          const part = await request.file();
-          if (!part) throw badRequest('The form holds no file.');
-          if (!FILE_PARTS.has(part.fieldname)) {
-            part.file.resume();
-            throw badRequest('Send the picture in the part "file".');
+export function filesHandlers(ctx: ServerContext) {
+  return {
+    file: {
+      upload: {
+        schema: { consumes: ['multipart/form-data'] },
+        validatorCompiler: formReadByHandler,
+        handler: async (request) => {
+          const uploader = request.caller;
+          checkUploadHost(request);
+          if (!request.isMultipart()) throw badRequest('Send the picture as multipart form data.');
+          const now = ctx.clock.now();
+          const slot =
+            uploader === SHOP
+              ? null
+              : await takeUploadSlot(
+                  ctx.db,
+                  uploader,
+                  now,
+                  new Date(now.getTime() - DAY_MS),
+                  ctx.config.uploadsPerDay,
+                );
+          if (uploader !== SHOP && slot === null) {
+            throw new HttpError(
+              429,
+              `At most ${ctx.config.uploadsPerDay} pictures a day can be uploaded; try again tomorrow.`,
+            );
           }
-          name = await storeImage(ctx.pictures, part.file, ctx.config.uploadMaxBytes, now);
-        } catch (error) {
-          if (slot !== null) await releaseUploadSlot(ctx.db, slot);
-          throw asUploadError(error);
-        }
-        if (slot !== null) await fillUploadSlot(ctx.db, slot, name);
-        else await recordUpload(ctx.db, name, uploader, now);
-        return { url: storedPictureAddress(ctx, request, name) };
-      },
-    );
-  });
 
-  // Profile and shop pictures are public under their random names; ID cards need their
-  // member's token or the shop's.
-  publicRoutes(api, (anyone) => {
-    const pictureSchema = {
-      description: "A stored picture. ID-card pictures need their member's token or the shop's.",
-      params: pictureParams,
-      produces: ['image/jpeg', 'image/png', 'image/webp'],
-      response: {
-        200: z.string().describe('the picture bytes').meta({ format: 'binary' }),
-        401: message,
-        403: message,
-        404: message,
+          let name: string;
+          try {
+            const part = await request.file();
+            if (!part) throw badRequest('The form holds no file.');
+            if (!FILE_PARTS.has(part.fieldname)) {
+              part.file.resume();
+              throw badRequest('Send the picture in the part "file".');
+            }
+            name = await storeImage(ctx.pictures, part.file, ctx.config.uploadMaxBytes, now);
+          } catch (error) {
+            if (slot !== null) await releaseUploadSlot(ctx.db, slot);
+            throw asUploadError(error);
+          }
+          if (slot !== null) await fillUploadSlot(ctx.db, slot, name);
+          else await recordUpload(ctx.db, name, uploader, now);
+          return { url: storedPictureAddress(ctx, request, name) };
+        },
       },
-      // Public pictures need no token; ID-card pictures do.
-      security: [{}, { accessToken: [] }] as { [label: string]: string[] }[],
-    };
-    anyone.get('/files/:name', { schema: pictureSchema }, async (request, reply) => {
-      const { name } = request.params;
-      if (!PICTURE_NAME.test(name)) throw noPicture();
-      const owner = await privateOwner(ctx.db, name);
-      if (owner !== null) {
-        const who = await identify(ctx, request);
-        if (!who) throw unauthorized();
-        // A deleted account's last token serves only to withdraw its push token.
-        if (who !== SHOP && who.deletionOnly) throw unauthorized('This account was deleted.');
-        if (who !== SHOP && who.memberId !== owner) throw forbidden('This picture is private.');
-      }
-      return sendPicture(reply, ctx, name, owner !== null);
-    });
-  });
+    },
+    // Profile and shop pictures are public under their random names; ID cards need their
+    // member's token or the shop's.
+    files: {
+      picture: {
+        schema: {
+          produces: ['image/jpeg', 'image/png', 'image/webp'],
+          // Public pictures need no token; ID-card pictures do.
+          security: [{}, { accessToken: [] }],
+        },
+        handler: async (request, reply) => {
+          const { name } = request.params;
+          if (!PICTURE_NAME.test(name)) throw noPicture();
+          const owner = await privateOwner(ctx.db, name);
+          if (owner !== null) {
+            const who = await identify(ctx, request);
+            if (!who) throw unauthorized();
+            // A deleted account's last token serves only to withdraw its push token.
+            if (who !== SHOP && who.deletionOnly) throw unauthorized('This account was deleted.');
+            if (who !== SHOP && who.memberId !== owner) throw forbidden('This picture is private.');
+          }
+          return sendPicture(reply, ctx, name, owner !== null);
+        },
+      },
+    },
+  } satisfies Partial<AppHandlers>;
 }

@@ -1,15 +1,4 @@
-import { z } from 'zod';
-
-import {
-  giftCardSendBody,
-  memberParams,
-  receivedCard,
-  redeemAnswer,
-  redeemBody,
-  sentCard,
-} from '../../contract';
-import { selfRoutes } from '../access';
-import type { Api, ServerContext } from '../context';
+import type { ServerContext } from '../context';
 import { fromHundredths } from '../data/amounts';
 import {
   cardsGoingToExpire,
@@ -17,128 +6,76 @@ import {
   incomingCards,
   sendMemberCard,
   sentCards,
-  useGiftCard,
+  // Named apart: inside a handler named by its operation, "use…" reads to the linter as a React hook.
+  useGiftCard as spendGiftCard,
 } from '../data/giftcards';
 import { findMember } from '../data/members';
 import { readShopSetting, shopSettingDefaults } from '../data/shopSettings';
 import { requestRedeem } from '../data/redeem';
 import { badRequest, notFound } from '../errors';
-import { answers } from '../openapi';
+import type { AppHandlers } from './appApi';
 
-export function giftCardRoutes(api: Api, ctx: ServerContext): void {
-  selfRoutes(api, ctx, {}, (self) => {
-    self.post(
-      '/user/request-to-redeem/:id',
-      {
-        schema: {
-          description:
-            'Redeems an item or discount at its catalogue price (a pending request), or uses a received gift card.',
-          params: memberParams,
-          body: redeemBody,
-          response: answers(redeemAnswer),
-        },
-      },
-      async (request) => {
-        const { id } = request.params;
-        const body = request.body;
-        const now = ctx.clock.now();
+export function giftCardHandlers(ctx: ServerContext) {
+  return {
+    requestToRedeem: async (request) => {
+      const { id } = request.params;
+      const body = request.body;
+      const now = ctx.clock.now();
 
-        if (body.type === 'item' || body.type === 'discounts') {
-          const row = await requestRedeem(ctx.db, id, body.type, body.itemId, now);
-          return {
-            _id: row.id,
-            itemId: row.item_id,
-            type: row.type,
-            points: fromHundredths(row.points_hundredths),
-            item: { title: row.item_title, photo: row.item_photo },
-            status: row.status,
-            createdAt: row.created_at,
-          };
-        }
-
-        // Every other type is one of the member's received gift cards being used.
-        const card = await useGiftCard(ctx.db, id, body.itemId, now);
+      if (body.type === 'item' || body.type === 'discounts') {
+        const row = await requestRedeem(ctx.db, id, body.type, body.itemId, now);
         return {
-          _id: card.id,
-          itemId: card.id,
-          type: body.type,
-          points: fromHundredths(card.points_hundredths),
-          usedAt: card.used_at,
+          _id: row.id,
+          itemId: row.item_id,
+          type: row.type,
+          points: fromHundredths(row.points_hundredths),
+          item: { title: row.item_title, photo: row.item_photo },
+          status: row.status,
+          createdAt: row.created_at,
         };
-      },
-    );
+      }
 
-    self.post(
-      '/user/send-giftcard/:id',
-      {
-        schema: {
-          description: 'Sends one of the offered gift cards to another member, paid with points.',
-          params: memberParams,
-          body: giftCardSendBody,
-          response: answers(sentCard),
-        },
-      },
-      async (request) => {
-        const { id } = request.params;
-        const body = request.body;
+      // Every other type is one of the member's received gift cards being used.
+      const card = await spendGiftCard(ctx.db, id, body.itemId, now);
+      return {
+        _id: card.id,
+        itemId: card.id,
+        type: body.type,
+        points: fromHundredths(card.points_hundredths),
+        usedAt: card.used_at,
+      };
+    },
 
-        const offer = await findOffer(ctx.db, body.amount, body.points);
-        if (!offer) throw badRequest('No such gift card offer.');
-        if (body.to === id) throw badRequest('A gift card cannot be sent to oneself.');
-        const receiver = await findMember(ctx.db, body.to);
-        if (!receiver || receiver.deleted === 1) throw notFound('No such member.');
+    sendGiftCard: async (request) => {
+      const { id } = request.params;
+      const body = request.body;
 
-        const card = await sendMemberCard(ctx.db, id, receiver.id, offer, ctx.clock.now());
-        ctx.notices.wake();
-        return {
-          _id: card.id,
-          amount: card.amount ?? 0,
-          createdAt: card.created_at,
-          receiver: { username: receiver.username, profile: receiver.profile },
-        };
-      },
-    );
+      const offer = await findOffer(ctx.db, body.amount, body.points);
+      if (!offer) throw badRequest('No such gift card offer.');
+      if (body.to === id) throw badRequest('A gift card cannot be sent to oneself.');
+      const receiver = await findMember(ctx.db, body.to);
+      if (!receiver || receiver.deleted === 1) throw notFound('No such member.');
 
-    self.get(
-      '/user/get-sent-giftcards/:id',
-      {
-        schema: {
-          description: 'Cards the member sent, newest first.',
-          params: memberParams,
-          response: answers(z.array(sentCard)),
-        },
-      },
-      async (request) => sentCards(ctx.db, request.params.id),
-    );
+      const card = await sendMemberCard(ctx.db, id, receiver.id, offer, ctx.clock.now());
+      ctx.notices.wake();
+      return {
+        _id: card.id,
+        amount: card.amount ?? 0,
+        createdAt: card.created_at,
+        receiver: { username: receiver.username, profile: receiver.profile },
+      };
+    },
 
-    self.get(
-      '/user/get-incoming-giftcards/:id',
-      {
-        schema: {
-          description: 'Usable cards the member received, oldest first.',
-          params: memberParams,
-          response: answers(z.array(receivedCard)),
-        },
-      },
-      async (request) => incomingCards(ctx.db, request.params.id, ctx.clock.now()),
-    );
+    getSentGiftCards: async (request) => sentCards(ctx.db, request.params.id),
 
-    self.get(
-      '/user/get-giftcards-going-to-expire/:id',
-      {
-        schema: {
-          description: 'Usable received cards that expire soon, the soonest first.',
-          params: memberParams,
-          response: answers(z.array(receivedCard)),
-        },
-      },
-      async (request) =>
-        cardsGoingToExpire(
-          ctx.db,
-          request.params.id,
-          ctx.clock.now(),
-          await readShopSetting(ctx.db, shopSettingDefaults(ctx.config), 'expiringDays', request.log),
-        ),
-    );
-  });
+    getIncomingGiftCards: async (request) => incomingCards(ctx.db, request.params.id, ctx.clock.now()),
+
+    getGiftcardsGoingToExpire: async (request) =>
+      cardsGoingToExpire(
+        ctx.db,
+        request.params.id,
+        ctx.clock.now(),
+        await readShopSetting(ctx.db, shopSettingDefaults(ctx.config), 'expiringDays', request.log),
+      ),
+  } satisfies Partial<AppHandlers['user']>;
 }

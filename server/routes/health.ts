@@ -1,7 +1,7 @@
 import { healthAnswer } from '../../contract';
-import { publicRoutes } from '../access';
-import type { Api, ServerContext } from '../context';
+import type { ServerContext } from '../context';
 import { databaseAnswers } from '../db';
+import type { AppHandlers } from './appApi';
 
 /** A database that has not answered within this time counts as down for the load balancer. */
 const HEALTH_TIMEOUT_MS = 2_000;
@@ -18,19 +18,18 @@ async function answersInTime(ctx: ServerContext): Promise<boolean> {
   }
 }
 
-export function healthRoutes(api: Api, ctx: ServerContext): void {
-  const schema = {
-    description: 'For a load balancer: 200 while this process reaches its database, 503 otherwise.',
-    response: { 200: healthAnswer, 503: healthAnswer },
-    security: [{}] as { [label: string]: string[] }[],
-  };
-  publicRoutes(api, (anyone) => {
-    anyone.get('/health', { schema }, async (_request, reply) => {
-      const up = await answersInTime(ctx);
-      return reply
-        .status(up ? 200 : 503)
-        .header('cache-control', 'no-store')
-        .send({ status: up ? 'ok' : 'unavailable' });
-    });
-  });
+export function healthHandlers(ctx: ServerContext) {
+  return {
+    check: {
+      // Not a refusal: the same answer, with the status a load balancer reads.
+      schema: { response: { 200: healthAnswer, 503: healthAnswer }, security: [{}] },
+      handler: async (_request, reply) => {
+        const up = await answersInTime(ctx);
+        return reply
+          .status(up ? 200 : 503)
+          .header('cache-control', 'no-store')
+          .send({ status: up ? 'ok' : 'unavailable' });
+      },
+    },
+  } satisfies AppHandlers['health'];
 }

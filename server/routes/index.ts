@@ -1,26 +1,11 @@
 import type { Api, ServerContext } from '../context';
-import { authRoutes } from './auth';
-import { userRoutes } from './user';
-import { giftCardRoutes } from './giftcards';
-import { pointRoutes } from './points';
-import { catalogueRoutes } from './catalogue';
-import { contentRoutes } from './content';
-import { filesRoutes } from './files';
-import { healthRoutes } from './health';
-import { settingsRoutes } from './settings';
+import { appApiRoutes } from './appApi';
 import { consoleApiRoutes } from './consoleApi';
 
-// Each area registers its own routes under the "/api" prefix, each route in the scope of who
-// may call it (see access.ts).
+// The routes under the "/api" prefix, registered from the contract's two operation tables: the
+// members' app's and the shop console's. Each route lies in the scope of who may call it (see
+// access.ts); the area modules (auth.ts, user.ts, …, backOffice/) say what each one does.
 export function registerRoutes(api: Api, ctx: ServerContext): void {
-  authRoutes(api, ctx);
-  userRoutes(api, ctx);
-  giftCardRoutes(api, ctx);
-  pointRoutes(api, ctx);
-  catalogueRoutes(api, ctx);
-  contentRoutes(api, ctx);
-  settingsRoutes(api, ctx);
-  filesRoutes(api, ctx);
-  healthRoutes(api, ctx);
+  appApiRoutes(api, ctx);
   consoleApiRoutes(api, ctx);
 }

@@ -16,10 +16,21 @@ describe('the server package alone', () => {
   let child: ReturnType<typeof spawn> | undefined;
   after(() => stopServer(child));
 
-  it('carries the release version and the demo pictures of the app', () => {
+  it('carries the release version, the pinned Node and the demo pictures of the app', () => {
     const release = readJson(join(ROOT, 'package.json')).version;
     assert.equal(readJson(join(ROOT, 'server', 'package.json')).version, release);
     assert.equal(readJson(join(ROOT, 'contract', 'package.json')).version, release);
+    // The Node the checkout is pinned to is one both packages declare.
+    const pinned = readFileSync(join(ROOT, '.nvmrc'), 'utf8').trim();
+    for (const manifest of ['package.json', 'server/package.json']) {
+      const { engines } = JSON.parse(readFileSync(join(ROOT, manifest), 'utf8')) as {
+        engines: { node: string };
+      };
+      assert.ok(
+        engines.node.split('||').some((range) => range.trim().startsWith(`^${pinned}.`)),
+        `${manifest} engines ${engines.node} name .nvmrc's ${pinned}`,
+      );
+    }
     const pictures = join(ROOT, 'server', 'demo-pictures');
     for (const name of readdirSync(pictures)) {
       assert.ok(

@@ -32,12 +32,13 @@ interface Props {
 export function EntryForm({ kind, entry, onSaved }: Props) {
   const { t } = useLanguage();
   const [uploading, setUploading] = useState(false);
+  const initialValues: Values = {
+    title: entry?.title ?? '',
+    points: entry?.points ?? '',
+    photo: entry?.photo ?? '',
+  };
   const { form, save, onSubmit } = useSaveForm({
-    initialValues: {
-      title: entry?.title ?? '',
-      points: entry?.points ?? '',
-      photo: entry?.photo ?? '',
-    } as Values,
+    initialValues,
     validate: {
       // The contract's own rules, so what passes here is what the server takes.
       title: (value) =>

@@ -21,8 +21,9 @@ export function OfferForm({
   onSaved: (offer: OfficeOffer) => void;
 }) {
   const { t } = useLanguage();
+  const initialValues: Values = { amount: offer?.amount ?? '', points: offer?.points ?? '' };
   const { form, save, onSubmit } = useSaveForm({
-    initialValues: { amount: offer?.amount ?? '', points: offer?.points ?? '' } as Values,
+    initialValues,
     validate: {
       amount: (value) =>
         officeOfferBody.shape.amount.safeParse(value).success ? null : t('catalogue_amount_invalid'),

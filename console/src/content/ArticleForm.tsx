@@ -35,12 +35,13 @@ interface Props {
 export function ArticleForm({ kind, article, onSaved }: Props) {
   const { t } = useLanguage();
   const [uploading, setUploading] = useState(false);
+  const initialValues: Values = {
+    title: article?.title ?? '',
+    description: article?.description ?? '',
+    photo: article?.photo ?? '',
+  };
   const { form, save, onSubmit } = useSaveForm({
-    initialValues: {
-      title: article?.title ?? '',
-      description: article?.description ?? '',
-      photo: article?.photo ?? '',
-    } as Values,
+    initialValues,
     validate: {
       title: (value) =>
         officeArticleBody.shape.title.safeParse(value).success ? null : t('content_title_invalid'),

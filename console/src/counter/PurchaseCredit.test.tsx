@@ -63,7 +63,8 @@ async function credit(user: ReturnType<typeof userEvent.setup>, amount: string, 
 
 describe('the purchase credit', () => {
   it('keeps the key for a retry of the same credit, and renews it for another amount and after success', async () => {
-    const user = userEvent.setup();
+    // No pause between keystrokes: the typing is not what is tested, and a busy machine is slow enough.
+    const user = userEvent.setup({ delay: null });
     const onReceipt = vi.fn();
     renderPage(<PurchaseCredit member={MEMBER} kyatPerGold={10_000} onReceipt={onReceipt} />);
 

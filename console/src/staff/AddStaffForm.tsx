@@ -15,12 +15,13 @@ interface Values {
 /** A new account; its one-time password goes to `onAdded`, to be shown once. */
 export function AddStaffForm({ onAdded }: { onAdded: (added: OfficeStaffWithPassword) => void }) {
   const { t } = useLanguage();
+  const initialValues: Values = { name: '', role: 'cashier' };
   const {
     form,
     save: add,
     onSubmit,
   } = useSaveForm({
-    initialValues: { name: '', role: 'cashier' } as Values,
+    initialValues,
     validate: {
       // The contract's own rule, so what passes here is what the server takes.
       name: (value) =>
