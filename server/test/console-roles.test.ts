@@ -10,6 +10,8 @@ import {
 import { createCatalogueEntry } from '../data/catalogue';
 import { issueShopCard, useGiftCard as spendGiftCard } from '../data/giftcards';
 import { requestRedeem } from '../data/redeem';
+import type { AppHandlers } from '../routes/appApi';
+import type { ConsoleHandlers } from '../routes/consoleApi';
 import { CONSOLE_HEADER, key, PASSWORD, signedIn } from './console';
 import { makeServer, memberWithToken, type TestServer } from './helpers';
 
@@ -143,5 +145,14 @@ describe('console roles', () => {
     }
     assert.deepEqual(seen, table);
     await server.app.close();
+  });
+
+  it('has a handler for every operation of both tables: a table short of one does not compile', () => {
+    // The compiler holds this (npm run typecheck): each line stops compiling once a handler may be left out.
+    // @ts-expect-error the audit trail has no handler
+    const console: ConsoleHandlers = {} as Omit<ConsoleHandlers, 'auditTrail'>;
+    // @ts-expect-error the member's own record has no handler
+    const app: AppHandlers['user'] = {} as Omit<AppHandlers['user'], 'getInfo'>;
+    assert.notEqual(console, app);
   });
 });
