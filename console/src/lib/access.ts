@@ -1,13 +1,15 @@
-import type { ConsoleAccess } from '../../../contract/consoleOperation';
-import { consoleOperations, type ConsoleOperationName, type StaffRole } from '../../../contract/console';
+import {
+  accessOf,
+  mayCall as mayCallAccess,
+  type ConsoleOperationName,
+  type StaffRole,
+} from '../../../contract/console';
 
-// Who may do what is the contract's `access` of each operation, the same the server enforces:
-// the menu, the pages' guard and the counter's manager-only parts read it here.
-
-const RANK: Record<ConsoleAccess, number> = { anyone: 0, cashier: 1, manager: 2 };
+// Who may do what is the contract's `access` of each operation, under the one rule the server
+// enforces: the menu, the pages' guard and the counter's manager-only parts read it here.
 
 export function mayCall(role: StaffRole, operation: ConsoleOperationName): boolean {
-  return RANK[role] >= RANK[consoleOperations[operation].access];
+  return mayCallAccess(role, accessOf(operation));
 }
 
 /** A page opens for whoever may call every operation it is made of. */
