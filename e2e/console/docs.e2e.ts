@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The contract's page at /api/docs works in a real browser under the console's
 // Content-Security-Policy: the page draws the operations, and nothing it runs or loads is blocked.
