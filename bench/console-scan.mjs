@@ -26,9 +26,10 @@ function text(key) {
 }
 
 /** The reference server on a free port with a fresh demo shop; resolves once it listens. */
-function startServer(dir) {
+function startServer(dir, consoleDist) {
   const env = {
     ...process.env,
+    CONSOLE_DIR: consoleDist,
     HOST: '127.0.0.1',
     PORT: '0',
     LOG_LEVEL: 'warn',
@@ -102,10 +103,15 @@ async function round(page, name, kyat, index) {
   return { scan: found - started, credit: shown - confirmed, total: shown - started };
 }
 
-export async function measureScanToCredit(rounds = isShort() ? 3 : 9) {
-  if (!existsSync(join(repo, 'console', 'dist', 'index.html'))) throw new Error('build the console first');
+/** On the console built in `consoleDist` (console/dist unless given). */
+export async function measureScanToCredit(
+  rounds = isShort() ? 3 : 9,
+  consoleDist = join(repo, 'console', 'dist'),
+) {
+  if (!existsSync(join(consoleDist, 'index.html')))
+    throw new Error(`build the console first (${consoleDist})`);
   const dir = mkdtempSync(join(tmpdir(), 'gold-bench-console-'));
-  const server = await startServer(dir);
+  const server = await startServer(dir, consoleDist);
   let browser;
   try {
     const setup = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });

@@ -41,6 +41,7 @@ function step(name, work) {
 }
 
 const dist = join(repo, 'bench', '.dist');
+const consoleDist = join(repo, 'bench', '.console-dist');
 const out = mkdtempSync(join(tmpdir(), 'gold-bench-out-'));
 try {
   await step('web export', () => exportWeb(repo, dist, { sourceMaps: true }));
@@ -136,12 +137,13 @@ try {
   );
   row('… all its JS, with the camera’s QR reader (loaded on first use)', kib(consoleBundle.allGzip));
 
-  // The console as built just now (console/dist), on a server of its own on a free port.
-  execFileSync('npm', ['run', 'build'], {
+  // The console as built just now, into a folder of the benchmark's own (console/dist stays what
+  // the tests built), on a server of its own on a free port.
+  execFileSync('npm', ['run', 'build', '--', '--outDir', consoleDist, '--emptyOutDir'], {
     cwd: join(repo, 'console'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const scan = await step('console scan to credit', () => measureScanToCredit(short ? 3 : 9));
+  const scan = await step('console scan to credit', () => measureScanToCredit(short ? 3 : 9, consoleDist));
   const scanRuns = `median of ${scan.rounds}`;
   row(`console: QR in the camera to the receipt shown (${scanRuns})`, ms(scan.scanToReceipt));
   row('… QR in the camera to the member shown', ms(scan.scanToMember));
@@ -242,6 +244,7 @@ try {
   );
 } finally {
   rmSync(dist, { recursive: true, force: true });
+  rmSync(consoleDist, { recursive: true, force: true });
   rmSync(out, { recursive: true, force: true });
 }
 

@@ -8,7 +8,7 @@
 // scripts/with-postgres.sh, which this starts when PG_TEST_URL is unset) it is built each run.
 // Writes its section to bench/results.md; with --json also prints one JSON line for bench/run.mjs.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -160,9 +160,20 @@ const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 
 /** The console as built now: all its scripts, the first page's (its entry) and two pages' own chunks. */
 function consoleSizes() {
-  const consoleDir = join(ROOT, 'console');
-  execFileSync('npm', ['run', 'build'], { cwd: consoleDir, stdio: ['ignore', 'ignore', 'inherit'] });
-  const dist = join(consoleDir, 'dist');
+  // Built into a folder of the benchmark's own: console/dist stays what the tests built.
+  const dist = join(ROOT, 'bench', '.console-dist-reports');
+  execFileSync('npm', ['run', 'build', '--', '--outDir', dist, '--emptyOutDir'], {
+    cwd: join(ROOT, 'console'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  try {
+    return sizesOf(dist);
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+function sizesOf(dist: string) {
   const scripts = readdirSync(join(dist, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => join(dist, 'assets', name))
