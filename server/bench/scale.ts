@@ -156,10 +156,12 @@ async function prepareShop(kind: 'small' | 'large', dir: string): Promise<Shop> 
       .select(['amount', 'points_hundredths'])
       .orderBy('id')
       .executeTakeFirstOrThrow();
+    // The lookup's own limits would turn its load into a run of 429s: lifted, so the lookup is measured.
+    const lifted = { LOOKUP_ADDRESS_LIMIT: '1000000', LOOKUP_MEMBER_LIMIT: '1000000' };
     const env =
       ENGINE === 'postgres'
-        ? { DATABASE_URL: location, ADMIN_TOKEN }
-        : { DATABASE_URL: '', DB_FILE: location, UPLOAD_DIR: uploads, ADMIN_TOKEN };
+        ? { DATABASE_URL: location, ADMIN_TOKEN, ...lifted }
+        : { DATABASE_URL: '', DB_FILE: location, UPLOAD_DIR: uploads, ADMIN_TOKEN, ...lifted };
     return {
       location,
       env,
