@@ -153,7 +153,10 @@ describe('the demo shop of a first start', () => {
     assert.equal(new Set(articles.map((a) => a.title)).size, articles.length, 'titles are distinct');
     for (const article of articles) {
       assert.ok(article.photo.startsWith(filesUrl), article.title);
-      assert.ok(await pictures.open(article.photo.slice(filesUrl.length)), article.photo);
+      const picture = await pictures.open(article.photo.slice(filesUrl.length));
+      assert.ok(picture, article.photo);
+      // Closes its file: Node 26 fails a run on a file handle left to the garbage collector.
+      picture.stream.destroy();
     }
     const setting = await db
       .selectFrom('settings')
