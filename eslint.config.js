@@ -139,6 +139,7 @@ module.exports = defineConfig([
       'playwright-report/',
       'e2e/screenshots/',
       'e2e/.workers/',
+      '.cache/',
       'bench/.*/',
       'console/.bench-dist-*/',
       'console/public/qr-scanner-worker.js',

@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Installs what the tests need, then runs every test: lint, types, unit and screen tests, the
-# server suite on SQLite and again on a throw-away PostgreSQL cluster, the contract's lint and
-# fuzzing, the release archive (built, unpacked into an empty folder and started as a shop
-# would), the native projects' generation (expo prebuild in a throw-away copy), and the browser
-# journeys on the exported web build and the built shop console.
+# server suite on SQLite (on Node 20, and again on Node 26 from the npm registry) and on a
+# throw-away PostgreSQL cluster, the contract's lint and fuzzing, the release archive (built,
+# unpacked into an empty folder and started as a shop would), the native projects' generation
+# (expo prebuild in a throw-away copy), and the browser journeys on the exported web build and the
+# built shop console.
 #
 # The suites and the two builds do not depend on one another: they run side by side, each into a
 # log of its own, and a line says when each ends. A failed suite's log is printed whole, and the
@@ -62,6 +63,7 @@ side_by_side \
   "console tests: npm --prefix console test -- --maxWorkers=3 --testTimeout=30000" \
   "server on SQLite: npm run test:server" \
   "server on PostgreSQL: bash scripts/with-postgres.sh npm run test:server" \
+  "server on Node 26: bash scripts/with-node.sh 26.15.1 sh -c 'node --version && npm run test:server'" \
   "contract fuzzing: npm run fuzz:server" \
   "prebuild check: bash scripts/check-prebuild.sh" \
   "web build: EXPO_PUBLIC_SERVER_URL=http://127.0.0.1:3000/api npm run web:build" \
