@@ -7,11 +7,13 @@ import type { CounterGiftCard, CounterMember, CounterReceipt } from '../../../co
 import { call } from '../api/client';
 import type { TextKey } from '../i18n/en';
 import { useLanguage } from '../i18n';
+import { isWireDay } from '../lib/day';
 import { formatDay, formatPoints } from '../lib/format';
 import { AttemptKeys } from '../lib/idempotency';
 import { useGiftCards } from './queries';
 import { useCounterAction } from './useCounterAction';
 import { FailureNotice } from '../layout/FailureNotice';
+import { DayField } from '../components/DayField';
 
 const KINDS: { value: string; label: TextKey }[] = [
   { value: 'giftcard', label: 'kind_giftcard' },
@@ -45,6 +47,7 @@ export function GiftCards({
     validate: {
       points: (value) =>
         pointsAmount.safeParse(Number(value)).success && value.trim() ? null : t('points_invalid'),
+      expiresOn: (value) => (value === '' || isWireDay(value) ? null : t('day_invalid')),
     },
   });
   const issue = useCounterAction(
@@ -84,7 +87,7 @@ export function GiftCards({
               data={KINDS.map((kind) => ({ value: kind.value, label: t(kind.label) }))}
               {...form.getInputProps('kind')}
             />
-            <TextInput type="date" label={t('expires_on')} {...form.getInputProps('expiresOn')} />
+            <DayField label={t('expires_on')} {...form.getInputProps('expiresOn')} />
             <Button type="submit" loading={issue.isPending}>
               {t('issue')}
             </Button>
