@@ -132,6 +132,36 @@ inEachLanguage((language) => {
     expect(kept).toEqual({ member: null, language });
   });
 
+  test('while the settings are slow to fail, Home and Redeem show "-" as soon as another load has failed', async ({
+    page,
+    app,
+    texts,
+    member,
+  }) => {
+    expect(member._id).toBeTruthy();
+    const stored = await app.storedMember();
+    // A dead network where the settings' request takes its time to fail: held until the end.
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/api/**', (route) => {
+      if (!route.request().url().includes('/setting-manager/get-setting'))
+        return route.abort('connectionrefused');
+      held.push(() => route.abort('timedout'));
+    });
+    await app.open();
+    const unknown = balanceLine(texts, Number(stored.points), '-');
+    await expect(page.getByTestId('screen-HomeScreen').getByText(unknown)).toBeVisible();
+    await expect(page.getByText(/ 0 MMK$/)).toHaveCount(0);
+    await closeBox(page, texts, texts.network_error);
+
+    await page.getByRole('tab', { name: texts.redeem }).click();
+    const redeem = page.getByTestId('screen-RedeemScreen');
+    await expect(redeem.getByText(unknown)).toBeVisible();
+    await expect(redeem.getByText(/ 0 MMK$/)).toHaveCount(0);
+    await Promise.all(held.map((fail) => fail()));
+    await closeBox(page, texts, texts.network_error);
+    await expect(redeem.getByText(unknown)).toBeVisible();
+  });
+
   test('offline, the redeem screen shows the unknown kyat value as "-", and every list says it failed', async ({
     page,
     app,
