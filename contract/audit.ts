@@ -34,6 +34,7 @@ export const auditAction = z.enum([
   'member-deleted',
   'staff-enabled',
   'staff-role-changed',
+  'password-change-failed',
 ]);
 
 export const auditEntry = z.object({

@@ -63,6 +63,10 @@ export const consoleRefusalCode = z.enum([
   'name-taken',
   'withdrawn',
   'price-unusual',
+  'password-too-short',
+  'password-too-weak',
+  'password-has-name',
+  'password-has-shop-name',
 ]);
 export const consoleRefusal = message.extend({
   code: consoleRefusalCode.optional(),

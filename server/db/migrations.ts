@@ -9,6 +9,7 @@ import { officeStaffMigrations } from './migrations/officeStaff';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
 import { scaleMigrations } from './migrations/scale';
+import { staffSignInMigrations } from './migrations/staffSignIns';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
 // migration; add the next one. The same migrations serve SQLite and PostgreSQL: only portable types
@@ -313,4 +314,5 @@ export const migrations: Record<string, Migration> = {
   ...officeSettingsMigrations,
   ...officeMembersMigrations,
   ...officeStaffMigrations,
+  ...staffSignInMigrations,
 };

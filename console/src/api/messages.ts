@@ -27,6 +27,10 @@ const REFUSALS: Record<ConsoleRefusalCode, TextKey> = {
   'name-taken': 'error_name_taken',
   withdrawn: 'error_withdrawn',
   'price-unusual': 'error_price_unusual',
+  'password-too-short': 'error_password_too_short',
+  'password-too-weak': 'error_password_too_weak',
+  'password-has-name': 'error_password_has_name',
+  'password-has-shop-name': 'error_password_has_shop_name',
 };
 
 /** A page's own wording of some refusals (a reused key is about an announcement, not a credit). */
