@@ -149,6 +149,10 @@ export interface ConsoleSettings {
   /** A cashier's single credit and daily total, in Gold Points (managers are not capped). */
   cashierSingleCap: number;
   cashierDailyCap: number;
+  /** A receipt number credits once within this many days. */
+  receiptReuseDays: number;
+  /** A cashier may void their own credit for this long after making it (managers at any time). */
+  voidMinutes: number;
   /** The shop's offset from UTC in minutes: the days of the daily cap and of the audit filter. */
   utcOffsetMinutes: number;
   /** A sign-in ends after this long without use. */
@@ -289,6 +293,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       kyatPerGold: s.EARN_KYAT_PER_GOLD,
       cashierSingleCap: s.CASHIER_CREDIT_CAP,
       cashierDailyCap: s.CASHIER_DAILY_CAP,
+      receiptReuseDays: s.RECEIPT_REUSE_DAYS,
+      voidMinutes: s.VOID_MINUTES,
       utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
       sessionIdleMs: 12 * 3_600_000,
       failedSignInsPerAccount: 5,

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 import { consoleMigrations } from './migrations/console';
+import { counterMigrations } from './migrations/counter';
 import { noticeMigrations } from './migrations/notices';
 import { officeContentMigrations } from './migrations/officeContent';
 import { officeMembersMigrations } from './migrations/officeMembers';
@@ -313,4 +314,5 @@ export const migrations: Record<string, Migration> = {
   ...officeSettingsMigrations,
   ...officeMembersMigrations,
   ...officeStaffMigrations,
+  ...counterMigrations,
 };
