@@ -45,6 +45,8 @@ export interface PushSettings {
   timeoutMs: number;
   /** Tickets are checked for their receipts this long after the send. */
   receiptDelayMs: number;
+  /** Push tokens kept per member, the most recently registered. */
+  tokensPerMember: number;
 }
 
 /** Socket limits against clients that connect and then send slowly or nothing at all. */
@@ -261,6 +263,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       retryMs: s.PUSH_RETRY_MS,
       timeoutMs: s.PUSH_TIMEOUT_MS,
       receiptDelayMs: s.PUSH_RECEIPT_DELAY_MS,
+      tokensPerMember: s.PUSH_TOKENS_PER_MEMBER,
     },
     logLevel: s.LOG_LEVEL || 'info',
     logFormat: s.LOG_FORMAT || (production ? 'json' : 'pretty'),

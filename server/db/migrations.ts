@@ -9,6 +9,7 @@ import { officeSettingsMigrations } from './migrations/officeSettings';
 import { officeStaffMigrations } from './migrations/officeStaff';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
+import { safeguardMigrations } from './migrations/safeguards';
 import { scaleMigrations } from './migrations/scale';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
@@ -315,4 +316,5 @@ export const migrations: Record<string, Migration> = {
   ...officeMembersMigrations,
   ...officeStaffMigrations,
   ...counterMigrations,
+  ...safeguardMigrations,
 };
