@@ -35,6 +35,8 @@ export const auditAction = z.enum([
   'staff-enabled',
   'staff-role-changed',
   'password-change-failed',
+  'credit-voided',
+  'receipt-override',
 ]);
 
 export const auditEntry = z.object({

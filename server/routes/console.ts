@@ -18,6 +18,7 @@ import {
 import type { Counter } from '../data/counter/context';
 import { creditPlainPoints, creditPurchase, issueGiftCard } from '../data/counter/credits';
 import { handOverGiftCard, memberGiftCards } from '../data/counter/giftCards';
+import { voidCredit } from '../data/counter/voids';
 import { lastPointRecords, lookUpMember } from '../data/counter/members';
 import { closeRedeemRequest, openRedeemRequests } from '../data/counter/redeem';
 import { readShopSettings, shopSettingDefaults } from '../data/shopSettings';
@@ -248,6 +249,9 @@ export function signInAndCounterHandlers(ctx: ServerContext) {
       issueGiftCard(counterOf(ctx, request), request.params.memberId, request.body),
 
     handOverGiftCard: async (request) => handOverGiftCard(counterOf(ctx, request), request.params.cardId),
+
+    voidCredit: async (request) =>
+      voidCredit(counterOf(ctx, request), request.params.memberId, request.params.recordId, request.body),
 
     creditPoints: async (request) =>
       creditPlainPoints(counterOf(ctx, request), request.params.memberId, request.body),
