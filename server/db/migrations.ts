@@ -8,6 +8,7 @@ import { officeSettingsMigrations } from './migrations/officeSettings';
 import { officeStaffMigrations } from './migrations/officeStaff';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
+import { reportMigrations } from './migrations/reports';
 import { scaleMigrations } from './migrations/scale';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
@@ -313,4 +314,5 @@ export const migrations: Record<string, Migration> = {
   ...officeSettingsMigrations,
   ...officeMembersMigrations,
   ...officeStaffMigrations,
+  ...reportMigrations,
 };

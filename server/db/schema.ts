@@ -290,6 +290,21 @@ export interface MemberAdjustmentsTable {
   created_at: string;
 }
 
+/** The point records added up per shop day, staff member ('' for none) and kind (data/dayTotals.ts). */
+export interface PointDayTotalsTable {
+  shop_day: string;
+  staff_name: string;
+  kind: string;
+  hundredths: number;
+  records: number;
+}
+
+/** The one offset from UTC (minutes) at which point_day_totals count their days. */
+export interface PointDayCalendarTable {
+  id: number;
+  utc_offset_minutes: number;
+}
+
 export interface Database {
   members: MembersTable;
   tokens: TokensTable;
@@ -320,4 +335,6 @@ export interface Database {
   notice_runs: NoticeRunsTable;
   member_blocks: MemberBlocksTable;
   member_adjustments: MemberAdjustmentsTable;
+  point_day_totals: PointDayTotalsTable;
+  point_day_calendar: PointDayCalendarTable;
 }
