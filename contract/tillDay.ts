@@ -93,7 +93,7 @@ export const tillDayOperations = {
     path: '/api/console/day-summary',
     access: 'manager',
     description:
-      "The end-of-day summary of a shop day, one part per staff member who acted at the counter (or the one named), as the audit trail counts it.",
+      'The end-of-day summary of a shop day, one part per staff member who acted at the counter (or the one named), as the audit trail counts it.',
     refusals: [400, 401, 403],
     query: daySummaryQuery,
     answer: daySummary,

@@ -28,6 +28,8 @@ export function toPointRecord(row: AnsweredColumns): PointRecord {
 export interface CreditedBy {
   staffName: string | null;
   receiptNumber: string | null;
+  /** A void's record: the record it voids. */
+  voidsId?: string | null;
 }
 
 const NO_STAFF: CreditedBy = { staffName: null, receiptNumber: null };
@@ -54,6 +56,7 @@ export async function writePointRecord(
     created_at: now.toISOString(),
     staff_name: by.staffName,
     receipt_number: by.receiptNumber,
+    voids_id: by.voidsId ?? null,
   };
   await inTransaction(db, async (trx) => {
     await trx.insertInto('point_records').values(row).execute();

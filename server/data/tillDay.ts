@@ -11,11 +11,13 @@ import { fromHundredths } from './amounts';
 
 const TILL_ACTIONS = new Set<string>(tillAction.options);
 
-/** The counter_credits action that wrote each audited credit. */
+/** The counter_credits row each audited action wrote (an override's is the purchase it let through). */
 const CREDIT_ACTION_OF: Partial<Record<TillAction, string>> = {
   'purchase-credit': 'purchase',
+  'receipt-override': 'purchase',
   'points-credit': 'points',
   'gift-card-issued': 'gift-card',
+  'credit-voided': 'void',
 };
 
 /** Whose day: one account (the signed-in one), or every staff member, or those of one name. */
@@ -36,7 +38,7 @@ interface Row {
   member_name: string | null;
   credit_receipt: string | null;
   credit_hundredths: number | null;
-  credit_kyat: number | null;
+  credit_kyat_hundredths: number | null;
 }
 
 async function dayRows(db: DB, day: string, who: TillWho): Promise<Row[]> {
@@ -44,10 +46,15 @@ async function dayRows(db: DB, day: string, who: TillWho): Promise<Row[]> {
     .selectFrom('audit_log as a')
     .leftJoin('members as m', 'm.id', 'a.member_id')
     // A credit and its audit row are written in one transaction at the same instant, by the same
-    // staff member for the same member.
+    // staff member (none for the command line) for the same member.
     .leftJoin('counter_credits as c', (join) =>
       join
-        .onRef('c.staff_id', '=', 'a.staff_id')
+        .on((eb) =>
+          eb.or([
+            eb('c.staff_id', '=', eb.ref('a.staff_id')),
+            eb.and([eb('c.staff_id', 'is', null), eb('a.staff_id', 'is', null)]),
+          ]),
+        )
         .onRef('c.member_id', '=', 'a.member_id')
         .onRef('c.created_at', '=', 'a.at')
         .on(
@@ -75,7 +82,7 @@ async function dayRows(db: DB, day: string, who: TillWho): Promise<Row[]> {
       'm.username as member_name',
       'c.receipt as credit_receipt',
       'c.points_hundredths as credit_hundredths',
-      sql<number | null>`null`.as('credit_kyat'),
+      'c.amount_kyat_hundredths as credit_kyat_hundredths',
     ])
     .orderBy('a.at')
     .orderBy('a.id');
@@ -112,7 +119,7 @@ function lineOf(row: Row): TillLine {
     cardNumber: row.card_number,
     memberName: row.member_name,
     receiptNumber: receiptNumberOf(row),
-    kyat: row.credit_kyat === null ? null : Number(row.credit_kyat),
+    kyat: row.credit_kyat_hundredths === null ? null : Number(row.credit_kyat_hundredths) / 100,
     points: fromHundredths(hundredths),
     detail: row.detail,
   };
@@ -124,7 +131,8 @@ const hundredthsOf = (points: number) => Math.round(points * 100);
 function summarise(day: string, utcOffsetMinutes: number, staffName: string | null, rows: Row[]): TillDay {
   const lines = rows.filter((row) => TILL_ACTIONS.has(row.action)).map(lineOf);
   const of = (...actions: TillAction[]) => lines.filter((line) => actions.includes(line.action));
-  const total = (picked: TillLine[]) => fromHundredths(picked.reduce((s, l) => s + hundredthsOf(l.points), 0));
+  const total = (picked: TillLine[]) =>
+    fromHundredths(picked.reduce((s, l) => s + hundredthsOf(l.points), 0));
   const credits = of('purchase-credit', 'points-credit');
   const voids = of('credit-voided');
   const refusals = of('redeem-refused');

@@ -7,12 +7,11 @@ import { shopDay } from '../../contract';
 import { testConfig } from '../config';
 import { connectDatabase, migrate, type DB } from '../db';
 import { migrations } from '../db/migrations';
-import { inTransaction } from '../db/transaction';
 import { alignDayTotals } from '../data/dayTotals';
 import { createMember } from '../data/members';
 import { shopReport } from '../data/office/reports';
 import { PointType } from '../data/pointTypes';
-import { creditHundredths, debitHundredths, writePointRecord } from '../data/points';
+import { creditHundredths, debitHundredths } from '../data/points';
 import { key, signedIn } from './console';
 import { freshPostgresUrl, onPostgres } from './engine';
 import { makeServer } from './helpers';
@@ -64,21 +63,6 @@ async function kept(db: DB): Promise<Map<string, Total>> {
 
 const sorted = (totals: Map<string, Total>) => [...totals].sort(([a], [b]) => a.localeCompare(b));
 
-/** A void as the counter writes it: the linked negative record under the voiding staff member. */
-async function voidOf(db: DB, memberId: string, hundredths: number, receipt: string, by: string, now: Date) {
-  await inTransaction(db, async (trx) => {
-    await trx
-      .updateTable('members')
-      .set((eb) => ({ points_hundredths: eb('points_hundredths', '-', hundredths) }))
-      .where('id', '=', memberId)
-      .execute();
-    await writePointRecord(trx, memberId, -hundredths, `Void of ${receipt}`, now, {
-      staffName: by,
-      receiptNumber: null,
-    });
-  });
-}
-
 describe('per-day totals', () => {
   it('equal the records after a mixed day, and the reports show credits, voids and net from them', async () => {
     const server = await makeServer({
@@ -86,7 +70,12 @@ describe('per-day totals', () => {
     });
     const { db, clock } = server;
     const maAye = await signedIn(server, 'cashier', { name: 'ma-aye' });
-    const a = await createMember(db, { phoneNumber: '09400000001', data_filled: 1, username: 'A' }, clock.now());
+    const manager = await signedIn(server, 'manager', { name: 'daw-khin' });
+    const a = await createMember(
+      db,
+      { phoneNumber: '09400000001', data_filled: 1, username: 'A' },
+      clock.now(),
+    );
     const to = (iso: string) => clock.advance(Date.parse(iso) - clock.now().getTime());
     const purchase = async (points: number, receipt: string, when: string) => {
       to(when);
@@ -97,13 +86,20 @@ describe('per-day totals', () => {
         payload: { amountKyat: points * 100_000, receiptNumber: receipt, idempotencyKey: key() },
       });
       assert.equal(answer.statusCode, 200, answer.body);
+      return answer.json() as { recordId: string };
     };
     // 23:59 and 00:01 at the shop: two shop days, one UTC day.
     await purchase(10, 'R-1', '2026-12-01T17:29:00.000Z');
-    await purchase(5, 'R-2', '2026-12-01T17:31:00.000Z');
+    const voided = await purchase(5, 'R-2', '2026-12-01T17:31:00.000Z');
     await purchase(7, 'R-3', '2026-12-01T18:00:00.000Z');
     to('2026-12-01T19:00:00.000Z');
-    await voidOf(db, a.id, 500, 'R-2', 'daw-khin', clock.now());
+    const undone = await server.app.inject({
+      method: 'POST',
+      url: `/api/console/members/${a.id}/point-records/${voided.recordId}/void`,
+      headers: manager.headers,
+      payload: { reason: 'Returned the ring', idempotencyKey: key() },
+    });
+    assert.equal(undone.statusCode, 200, undone.body);
     await debitHundredths(db, a.id, 300, PointType.redeemed, clock.now());
     await creditHundredths(db, a.id, 300, PointType.refund, clock.now(), {
       staffName: 'ma-aye',

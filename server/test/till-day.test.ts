@@ -19,8 +19,10 @@ import { makeServer, type TestServer } from './helpers';
 //   12-01 18:00       12-02     ma-aye    purchase B 5 (R-3, 500,000)
 //   12-01 18:10       12-02     ma-aye    refuses B's 2-point request (refund 2)
 //   12-01 18:20       12-02     ma-aye    hands over A's ring (6)
+//   12-01 18:25       12-02     ma-aye    voids her R-3 credit to B (5)
 //   12-01 18:30       12-02     ma-aye    issues C a shop card of 8              last of her 12-02
 //   12-01 19:00       12-02     daw-khin  credits B 4 points ("Birthday gift")
+//   12-01 19:30       12-02     daw-khin  credits C 2 on receipt r-2 again (override, 200,000)
 //   12-01 20:00       12-02     ko-zaw    purchase C 7 (R-4, 700,000)
 //   12-02 17:29       12-02     ko-zaw    purchase C 1 (R-5, 100,000)           23:59 at the shop
 //   12-02 17:31       12-03     ma-aye    purchase A 20 (R-6, 2,000,000)         the next day
@@ -57,19 +59,28 @@ async function fixture(): Promise<Fixture> {
       payload,
     });
     assert.equal(answer.statusCode, 200, answer.body);
+    return answer.json() as { recordId?: string };
   };
-  const purchase = async (who: SignedIn, memberId: string, points: number, receipt: string, when: string) => {
+  const purchase = (
+    who: SignedIn,
+    memberId: string,
+    points: number,
+    receipt: string,
+    when: string,
+    overrideReason?: string,
+  ) => {
     to(when);
-    await post(who, `/members/${memberId}/purchases`, {
+    return post(who, `/members/${memberId}/purchases`, {
       amountKyat: points * 100_000,
       receiptNumber: receipt,
       idempotencyKey: key(),
+      ...(overrideReason ? { overrideReason } : {}),
     });
   };
 
   await purchase(maAye, a.id, 10, 'R-1', '2026-12-01T17:29:00.000Z');
   await purchase(maAye, a.id, 3, 'R-2', '2026-12-01T17:31:00.000Z');
-  await purchase(maAye, b.id, 5, 'R-3', '2026-12-01T18:00:00.000Z');
+  const wrong = await purchase(maAye, b.id, 5, 'R-3', '2026-12-01T18:00:00.000Z');
   const ring = await createCatalogueEntry(db, 'items', { title: 'Ring', photo: '', points: 6 }, clock.now());
   const pin = await createCatalogueEntry(db, 'items', { title: 'Pin', photo: '', points: 2 }, clock.now());
   const ringRequest = await requestRedeem(db, a.id, 'item', ring.id, clock.now());
@@ -78,6 +89,11 @@ async function fixture(): Promise<Fixture> {
   await post(maAye, `/redeem-requests/${pinRequest.id}/refuse`);
   to('2026-12-01T18:20:00.000Z');
   await post(maAye, `/redeem-requests/${ringRequest.id}/hand-over`);
+  to('2026-12-01T18:25:00.000Z');
+  await post(maAye, `/members/${b.id}/point-records/${wrong.recordId}/void`, {
+    reason: 'Wrong member',
+    idempotencyKey: key(),
+  });
   to('2026-12-01T18:30:00.000Z');
   await post(maAye, `/members/${c.id}/gift-cards`, {
     points: 8,
@@ -91,6 +107,7 @@ async function fixture(): Promise<Fixture> {
     reason: 'Birthday gift',
     idempotencyKey: key(),
   });
+  await purchase(manager, c.id, 2, ' r-2 ', '2026-12-01T19:30:00.000Z', 'Second ring on one receipt');
   await purchase(koZaw, c.id, 7, 'R-4', '2026-12-01T20:00:00.000Z');
   await purchase(koZaw, c.id, 1, 'R-5', '2026-12-02T17:29:00.000Z');
   await purchase(maAye, a.id, 20, 'R-6', '2026-12-02T17:31:00.000Z');
@@ -117,8 +134,9 @@ describe("the till's day", () => {
       utcOffsetMinutes: 390,
       staffName: 'ma-aye',
       credits: { count: 2, kyat: 800_000, points: 8 },
-      voids: { count: 0, points: 0 },
-      netPoints: 8,
+      // The void is counted apart: the credits stay as they were made.
+      voids: { count: 1, points: 5 },
+      netPoints: 3,
       overrides: 0,
       handOvers: 1,
       refusals: { count: 1, refundedPoints: 2 },
@@ -133,6 +151,7 @@ describe("the till's day", () => {
         ['purchase-credit', 'R-3', 500_000, 5, 'B'],
         ['redeem-refused', null, null, 2, 'B'],
         ['redeem-handed-over', null, null, 0, 'A'],
+        ['credit-voided', 'R-3', null, -5, 'B'],
         ['gift-card-issued', null, null, 8, 'C'],
       ],
     );
@@ -151,9 +170,40 @@ describe("the till's day", () => {
     assert.deepEqual(
       summary.staff.map((day) => [day.staffName, day.credits, day.netPoints, day.firstAt, day.lastAt]),
       [
-        ['daw-khin', { count: 1, kyat: 0, points: 4 }, 4, '2026-12-01T19:00:00.000Z', '2026-12-01T19:00:00.000Z'],
-        ['ko-zaw', { count: 2, kyat: 800_000, points: 8 }, 8, '2026-12-01T20:00:00.000Z', '2026-12-02T17:29:00.000Z'],
-        ['ma-aye', { count: 2, kyat: 800_000, points: 8 }, 8, '2026-12-01T17:31:00.000Z', '2026-12-01T18:30:00.000Z'],
+        [
+          'daw-khin',
+          { count: 2, kyat: 200_000, points: 6 },
+          6,
+          '2026-12-01T19:00:00.000Z',
+          '2026-12-01T19:30:00.000Z',
+        ],
+        [
+          'ko-zaw',
+          { count: 2, kyat: 800_000, points: 8 },
+          8,
+          '2026-12-01T20:00:00.000Z',
+          '2026-12-02T17:29:00.000Z',
+        ],
+        [
+          'ma-aye',
+          { count: 2, kyat: 800_000, points: 8 },
+          3,
+          '2026-12-01T17:31:00.000Z',
+          '2026-12-01T18:30:00.000Z',
+        ],
+      ],
+    );
+    const manager = summary.staff[0];
+    assert.equal(manager?.overrides, 1);
+    assert.deepEqual(
+      manager?.lines
+        .filter((line) => line.action !== 'points-credit')
+        .map((line) => [line.action, line.receiptNumber, line.kyat])
+        // Written at the same instant: their order is the ids'.
+        .sort((x, y) => String(x[0]).localeCompare(String(y[0]))),
+      [
+        ['purchase-credit', 'r-2', 200_000],
+        ['receipt-override', 'r-2', 200_000],
       ],
     );
     for (const day of summary.staff) {
@@ -167,6 +217,8 @@ describe("the till's day", () => {
       assert.equal(day.credits.count, counted('purchase-credit', 'points-credit'), day.staffName ?? '');
       assert.equal(day.credits.points, moved('purchase-credit') + moved('points-credit'));
       assert.equal(day.refusals.refundedPoints, moved('redeem-refused'));
+      assert.deepEqual(day.voids, { count: counted('credit-voided'), points: 0 - moved('credit-voided') });
+      assert.equal(day.overrides, counted('receipt-override'));
       assert.equal(day.handOvers, counted('redeem-handed-over', 'gift-card-handed-over'));
       assert.equal(day.giftCards.count, counted('gift-card-issued'));
       assert.equal(day.firstAt, entries.at(-1)?.at);

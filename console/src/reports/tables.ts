@@ -17,7 +17,10 @@ export interface ReportTable {
 
 const add = (values: number[]) => Math.round(values.reduce((sum, value) => sum + value * 100, 0)) / 100;
 
-type CreditFigures = Pick<ShopReport['credited'], 'points' | 'records' | 'voidedPoints' | 'voids' | 'netPoints'>;
+type CreditFigures = Pick<
+  ShopReport['credited'],
+  'points' | 'records' | 'voidedPoints' | 'voids' | 'netPoints'
+>;
 
 /** Credits and voids side by side: a void is counted apart, the net is what stays credited. */
 const creditCells = (line: CreditFigures): Cell[] => [

@@ -54,7 +54,10 @@ interface Answer {
 export class SqliteReportWorker implements ReportReader {
   private worker: Worker | null = null;
   private next = 1;
-  private readonly waiting = new Map<number, { resolve: (rows: unknown[]) => void; reject: (e: Error) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve: (rows: unknown[]) => void; reject: (e: Error) => void }
+  >();
 
   constructor(private readonly file: string) {}
 

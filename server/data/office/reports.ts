@@ -72,7 +72,13 @@ export async function dayGroups(db: DB, range: ReportRange, reader: ReportReader
         .where('shop_day', '>=', range.from)
         .where('shop_day', '<=', range.to)
         .where('kind', 'in', REPORTED_KINDS)
-        .select(['shop_day as day', 'staff_name', sql<DayTotalKind>`kind`.as('kind'), 'hundredths', 'records']),
+        .select([
+          'shop_day as day',
+          'staff_name',
+          sql<DayTotalKind>`kind`.as('kind'),
+          'hundredths',
+          'records',
+        ]),
     );
   const { start, end } = rangeBounds(range);
   return reader.rows(

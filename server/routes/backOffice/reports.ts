@@ -13,7 +13,11 @@ export function reportOfficeHandlers(ctx: ServerContext, onClose?: (close: () =>
   return {
     officeReport: async (request) =>
       readers.one((reader) =>
-        shopReport(ctx.db, { ...request.query, utcOffsetMinutes: ctx.config.console.utcOffsetMinutes }, reader),
+        shopReport(
+          ctx.db,
+          { ...request.query, utcOffsetMinutes: ctx.config.console.utcOffsetMinutes },
+          reader,
+        ),
       ),
   } satisfies Partial<ConsoleHandlers>;
 }
