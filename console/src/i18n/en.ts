@@ -5,6 +5,7 @@ import { settingsEn } from './areas/settings';
 import { membersEn } from './areas/members';
 import { staffEn } from './areas/staff';
 import { reportsEn } from './areas/reports';
+import { tillEn } from './areas/till';
 
 // The console's English texts. {name} marks a value filled in by `t`.
 export const en = {
@@ -240,6 +241,7 @@ export const en = {
   ...membersEn,
   ...staffEn,
   ...reportsEn,
+  ...tillEn,
 } as const;
 
 export type TextKey = keyof typeof en;

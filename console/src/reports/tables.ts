@@ -1,10 +1,11 @@
 import type { ShopReport } from '../../../contract/console';
+import type { CsvCell } from '../lib/csv';
 import type { Translate } from '../i18n';
 
 // The report's tables, as the page shows them and as their CSV files hold them: one source, so a
 // download says what the screen says. Cells keep their raw numbers; the page formats them.
 
-export type Cell = string | number;
+export type Cell = CsvCell;
 
 export interface ReportTable {
   id: 'summary' | 'cashiers' | 'days';
