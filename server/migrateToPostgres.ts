@@ -38,6 +38,7 @@ const TABLES_IN_COPY_ORDER = [
   'staff',
   'staff_sessions',
   'counter_credits',
+  'cashier_days',
   'audit_log',
   'push_outbox',
   'push_tickets',

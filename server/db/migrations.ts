@@ -317,6 +317,6 @@ export const migrations: Record<string, Migration> = {
   ...officeMembersMigrations,
   ...officeStaffMigrations,
   ...counterMigrations,
-  ...safeguardMigrations,
   ...reportMigrations,
+  ...safeguardMigrations,
 };
