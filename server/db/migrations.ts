@@ -12,6 +12,7 @@ import { pushSenderMigrations } from './migrations/pushSender';
 import { reportMigrations } from './migrations/reports';
 import { safeguardMigrations } from './migrations/safeguards';
 import { scaleMigrations } from './migrations/scale';
+import { staffSignInMigrations } from './migrations/staffSignIns';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
 // migration; add the next one. The same migrations serve SQLite and PostgreSQL: only portable types
@@ -318,5 +319,6 @@ export const migrations: Record<string, Migration> = {
   ...officeStaffMigrations,
   ...counterMigrations,
   ...reportMigrations,
+  ...staffSignInMigrations,
   ...safeguardMigrations,
 };
