@@ -21,7 +21,8 @@ function CellTable({ head, rows, label }: { head: string[]; rows: CsvCell[][]; l
   const { language } = useLanguage();
   const shown = (cell: CsvCell) => (typeof cell === 'number' ? formatPoints(cell, language) : cell);
   return (
-    <Box style={{ overflowX: 'auto' }} className="till-table">
+    // Reachable by keyboard, as a box that scrolls must be.
+    <Box style={{ overflowX: 'auto' }} className="till-table" tabIndex={0} role="group" aria-label={label}>
       <Table striped aria-label={label}>
         <Table.Thead>
           <Table.Tr>
