@@ -34,6 +34,9 @@ export const auditAction = z.enum([
   'member-deleted',
   'staff-enabled',
   'staff-role-changed',
+  'password-change-failed',
+  'credit-voided',
+  'receipt-override',
 ]);
 
 export const auditEntry = z.object({

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 import { consoleMigrations } from './migrations/console';
+import { counterMigrations } from './migrations/counter';
 import { noticeMigrations } from './migrations/notices';
 import { officeContentMigrations } from './migrations/officeContent';
 import { officeMembersMigrations } from './migrations/officeMembers';
@@ -10,6 +11,7 @@ import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
 import { safeguardMigrations } from './migrations/safeguards';
 import { scaleMigrations } from './migrations/scale';
+import { staffSignInMigrations } from './migrations/staffSignIns';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
 // migration; add the next one. The same migrations serve SQLite and PostgreSQL: only portable types
@@ -314,5 +316,7 @@ export const migrations: Record<string, Migration> = {
   ...officeSettingsMigrations,
   ...officeMembersMigrations,
   ...officeStaffMigrations,
+  ...counterMigrations,
+  ...staffSignInMigrations,
   ...safeguardMigrations,
 };

@@ -139,6 +139,8 @@ export interface PointRecordsTable {
   /** Who credited it at the console, and against which receipt; null for everything else. */
   staff_name: string | null;
   receipt_number: string | null;
+  /** A void's record: the id of the record it voids; null for everything else. */
+  voids_id?: string | null;
 }
 
 export interface ArticlesTable {
@@ -170,6 +172,22 @@ export interface RateLimitsTable {
   key: string;
   hits: number;
   reset_at: number;
+}
+
+export interface StaffSignInFailuresTable {
+  name: string;
+  /** The address bucket (IPv4 /24, IPv6 /64) the tries came from. */
+  network: string;
+  failures: number;
+  last_failed_at: number;
+  /** Epoch ms before which the pair's next try is refused. */
+  next_try_at: number;
+}
+
+export interface SignInNetworkFailuresTable {
+  network: string;
+  failures: number;
+  window_ends_at: number;
 }
 
 export interface UploadsTable {
@@ -215,7 +233,8 @@ export interface StaffSessionsTable {
 /** A credit the console made, under the key the console sent with it. */
 export interface CounterCreditsTable {
   idempotency_key: string;
-  staff_id: string;
+  /** Null for a credit made from the command line. */
+  staff_id: string | null;
   member_id: string;
   action: string;
   /** What was asked; the same key with another request is refused. */
@@ -226,6 +245,22 @@ export interface CounterCreditsTable {
   /** The receipt answered, JSON, answered again for a repeated request. */
   receipt: string;
   created_at: string;
+  /** A purchase's receipt number as it compares (trimmed, case-folded); null for other credits. */
+  receipt_key?: string | null;
+  /** A purchase's amount in hundredths of a kyat. */
+  amount_kyat_hundredths?: number | null;
+  /** The point record the credit wrote (null for a gift card, whose points move when it is used). */
+  point_record_id?: string | null;
+  /** When and by whom (staff name, null from the command line) it was voided. */
+  voided_at?: string | null;
+  voided_by?: string | null;
+}
+
+/** Each staff member's credits per shop day, kept by the credits themselves for the daily cap. */
+export interface CashierDaysTable {
+  staff_id: string;
+  shop_day: string;
+  points_hundredths: number;
 }
 
 /** Append-only: the database refuses updates and deletes. */
@@ -308,12 +343,15 @@ export interface Database {
   gold_prices: GoldPricesTable;
   settings: SettingsTable;
   rate_limits: RateLimitsTable;
+  staff_sign_in_failures: StaffSignInFailuresTable;
+  sign_in_network_failures: SignInNetworkFailuresTable;
   uploads: UploadsTable;
   private_pictures: PrivatePicturesTable;
   files: FilesTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   counter_credits: CounterCreditsTable;
+  cashier_days: CashierDaysTable;
   audit_log: AuditLogTable;
   announcements: AnnouncementsTable;
   expiring_notices: ExpiringNoticesTable;
