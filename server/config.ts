@@ -239,7 +239,12 @@ export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
 /** What the counter's rules are made of, for the server and the cashier's command line. */
 export type CounterSettings = Pick<
   ConsoleSettings,
-  'kyatPerGold' | 'cashierSingleCap' | 'cashierDailyCap' | 'receiptReuseDays' | 'voidMinutes' | 'utcOffsetMinutes'
+  | 'kyatPerGold'
+  | 'cashierSingleCap'
+  | 'cashierDailyCap'
+  | 'receiptReuseDays'
+  | 'voidMinutes'
+  | 'utcOffsetMinutes'
 >;
 
 const COUNTER_NAMES = [
