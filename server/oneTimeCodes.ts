@@ -68,7 +68,8 @@ async function takeCodeTurn(
     key: `number code turn ${phoneNumber}`,
     max: 1,
     windowMs: ctx.config.codeResendMs,
-    refusal: RECENT_CODE,
+    // takeAllowance adds the wait ("Try again in about 1 minute.") and Retry-After.
+    refusal: 'A code was sent to this number a moment ago.',
   });
   try {
     const budgets = await takeShopSms(ctx, phoneNumber);
