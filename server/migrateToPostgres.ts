@@ -47,6 +47,8 @@ const TABLES_IN_COPY_ORDER = [
   'notice_runs',
   'member_blocks',
   'member_adjustments',
+  'staff_sign_in_failures',
+  'sign_in_network_failures',
   'point_day_totals',
 ] as const satisfies readonly (keyof Database)[];
 
