@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
+import { bilingualMigrations } from './migrations/bilingual';
 import { consoleMigrations } from './migrations/console';
 import { noticeMigrations } from './migrations/notices';
 import { officeContentMigrations } from './migrations/officeContent';
@@ -313,4 +314,5 @@ export const migrations: Record<string, Migration> = {
   ...officeSettingsMigrations,
   ...officeMembersMigrations,
   ...officeStaffMigrations,
+  ...bilingualMigrations,
 };
