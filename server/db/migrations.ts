@@ -2,6 +2,7 @@ import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migrati
 
 import { bilingualMigrations } from './migrations/bilingual';
 import { consoleMigrations } from './migrations/console';
+import { counterMigrations } from './migrations/counter';
 import { noticeMigrations } from './migrations/notices';
 import { officeContentMigrations } from './migrations/officeContent';
 import { officeMembersMigrations } from './migrations/officeMembers';
@@ -9,6 +10,7 @@ import { officeSettingsMigrations } from './migrations/officeSettings';
 import { officeStaffMigrations } from './migrations/officeStaff';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
+import { safeguardMigrations } from './migrations/safeguards';
 import { scaleMigrations } from './migrations/scale';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
@@ -314,5 +316,7 @@ export const migrations: Record<string, Migration> = {
   ...officeSettingsMigrations,
   ...officeMembersMigrations,
   ...officeStaffMigrations,
+  ...counterMigrations,
+  ...safeguardMigrations,
   ...bilingualMigrations,
 };
