@@ -17,6 +17,7 @@ import { guardConnections } from './connections';
 import type { ServerContext } from './context';
 import type { DB } from './db';
 import { sweepUnnamedPictures } from './data/pictures';
+import { writeEndedWindowCounts } from './data/staffSignIns';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError, isDatabaseUnreachable } from './errors';
 import { scheduleNoticeJobs } from './jobs';
@@ -50,6 +51,27 @@ function schedulePictureSweep(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onReady', async () => {
     await sweep();
     timer = setInterval(() => void sweep(), ctx.config.sweepIntervalMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/** The count rows of failed sign-ins whose network's window has ended, soon after it ends. */
+function scheduleSignInCounts(app: FastifyInstance, ctx: ServerContext): void {
+  const { console: shop } = ctx.config;
+  const write = () =>
+    writeEndedWindowCounts(ctx.db, ctx.clock.now(), {
+      auditRowsPerWindow: shop.staffSignIn.auditRowsPerWindow,
+      utcOffsetMinutes: shop.utcOffsetMinutes,
+    }).catch((error: unknown) =>
+      app.log.error(
+        { err: { message: error instanceof Error ? error.message : String(error) } },
+        'failed sign-in counts not written',
+      ),
+    );
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => void write(), 60_000);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
@@ -136,6 +158,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
   schedulePictureSweep(app, ctx);
+  scheduleSignInCounts(app, ctx);
   const { sender } = options;
   if (sender) {
     app.addHook('onReady', async () => sender.start(app.log));
