@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
+import { bilingualMigrations } from './migrations/bilingual';
 import { consoleMigrations } from './migrations/console';
 import { counterMigrations } from './migrations/counter';
 import { noticeMigrations } from './migrations/notices';
@@ -321,4 +322,5 @@ export const migrations: Record<string, Migration> = {
   ...reportMigrations,
   ...staffSignInMigrations,
   ...safeguardMigrations,
+  ...bilingualMigrations,
 };
