@@ -75,11 +75,13 @@ function smallParts(page: Page): Promise<string[]> {
 }
 
 const PAGES = [
+  ['my-day', 'till_my_day_title'],
   ['catalogue', 'catalogue_title'],
   ['content', 'content_title'],
   ['prices', 'prices_title'],
   ['members', 'members_title'],
   ['reports', 'reports_title'],
+  ['day-summary', 'till_summary_title'],
   ['announcements', 'announcements_title'],
   ['settings', 'settings_title'],
   ['staff', 'staff_title'],

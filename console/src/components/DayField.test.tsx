@@ -11,7 +11,7 @@ import { DayField } from './DayField';
 
 let sent: string[] = [];
 
-function Probe({ start }: { start: string }) {
+function Probe({ start, onlyDays = false }: { start: string; onlyDays?: boolean }) {
   const [value, setValue] = useState(start);
   return (
     <>
@@ -20,7 +20,8 @@ function Probe({ start }: { start: string }) {
         value={value}
         onChange={(next) => {
           sent.push(next);
-          setValue(next);
+          // A form may keep its last day while the text is not one yet.
+          if (!onlyDays || next === '' || /^\d{4}-/.test(next)) setValue(next);
         }}
       />
       <button type="button" onClick={() => setValue('2026-12-31')}>
@@ -68,5 +69,16 @@ describe.each([
     expect(sent.at(-1)).toBe('');
     await user.tab();
     expect(screen.queryByText(texts.day_invalid)).toBeNull();
+  });
+
+  it('keeps the text being typed when the form holds on to its last day meanwhile', async () => {
+    sent = [];
+    const user = userEvent.setup();
+    renderPage(<Probe start="2027-05-20" onlyDays />, { language });
+    const field = screen.getByLabelText('Day');
+    await user.clear(field);
+    await user.type(field, '3/1/2027');
+    expect(field).toHaveValue('3/1/2027');
+    expect(sent.at(-1)).toBe('2027-01-03');
   });
 });

@@ -20,11 +20,13 @@ export function DayField({ value = '', onChange, onFocus, onBlur, error, ...rest
   const { t } = useLanguage();
   const [text, setText] = useState(() => writtenDay(value));
   const [editing, setEditing] = useState(false);
-  // A value set from outside (a reset, a preset) replaces the text; what this field sent does not.
+  // A value set from outside (a reset, a preset) replaces the text; the value this field just
+  // sent does not, nor a form that keeps its last day while the text is not one yet.
+  const [seen, setSeen] = useState(value);
   const [sent, setSent] = useState(value);
-  if (value !== sent) {
-    setSent(value);
-    setText(writtenDay(value));
+  if (value !== seen) {
+    setSeen(value);
+    if (value !== sent) setText(writtenDay(value));
   }
 
   function handleChange(typed: string) {

@@ -12,7 +12,8 @@ describe('days written day first', () => {
     ['31/04/2027', null],
     ['13/13/2027', null],
     ['01/03/27', null],
-    ['2027-01-03', null],
+    ['2027-01-03', '2027-01-03'],
+    ['2027-02-30', null],
     ['', null],
   ])('%j is %j', (text, day) => {
     expect(parseWrittenDay(text)).toBe(day);

@@ -19,9 +19,14 @@ export function isWireDay(value: string): boolean {
   return match !== null && realDay(Number(match[1]), Number(match[2]), Number(match[3])) === value;
 }
 
-/** A day written day first (3/1/2027, 03/01/2027) in the wire's form, or null when it is none. */
+/**
+ * A day written day first (3/1/2027, 03/01/2027) in the wire's form, or null when it is none. A
+ * day written year first (2027-01-03) cannot be misread, so it is taken as it is.
+ */
 export function parseWrittenDay(text: string): string | null {
-  const match = WRITTEN_DAY.exec(text.trim());
+  const trimmed = text.trim();
+  if (isWireDay(trimmed)) return trimmed;
+  const match = WRITTEN_DAY.exec(trimmed);
   if (!match) return null;
   return realDay(Number(match[3]), Number(match[2]), Number(match[1]));
 }
