@@ -45,6 +45,7 @@ const TABLES_IN_COPY_ORDER = [
   'notice_runs',
   'member_blocks',
   'member_adjustments',
+  'idempotency_keys',
 ] as const satisfies readonly (keyof Database)[];
 
 const BATCH = 500;

@@ -72,6 +72,7 @@ export async function createAnnouncement(
 ): Promise<{ record: AnnouncementRecord; created: boolean }> {
   const fingerprint = JSON.stringify([body.title, body.text, body.link, body.audience]);
   const { answer, repeated } = await onceForKey(db, {
+    key: body.idempotencyKey,
     staffId: actor.staffId,
     fingerprint,
     what: 'announcement',
