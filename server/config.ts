@@ -151,6 +151,8 @@ export interface ConsoleSettings {
   cashierDailyCap: number;
   /** The shop's offset from UTC in minutes: the days of the daily cap and of the audit filter. */
   utcOffsetMinutes: number;
+  /** The shop's name, printed on the member's slip. */
+  shopName: string;
   /** A sign-in ends after this long without use. */
   sessionIdleMs: number;
   /** Failed sign-ins per account and per address within the window, before 429. */
@@ -290,6 +292,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       cashierSingleCap: s.CASHIER_CREDIT_CAP,
       cashierDailyCap: s.CASHIER_DAILY_CAP,
       utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
+      shopName: s.SHOP_NAME,
       sessionIdleMs: 12 * 3_600_000,
       failedSignInsPerAccount: 5,
       signInsPerAddress: s.CONSOLE_SIGN_INS_PER_ADDRESS,
