@@ -6,7 +6,7 @@ import { PointRecordTable } from '../components/PointRecordTable';
 import { usePointRecords } from './queries';
 
 /** The member's last ten point records, newest first, as the member reads them. */
-export function PointRecords({ memberId }: { memberId: string }) {
+export function PointRecords({ memberId, utcOffsetMinutes }: { memberId: string; utcOffsetMinutes: number }) {
   const { t } = useLanguage();
   const records = usePointRecords(memberId);
   const lastTen = (records.data ?? []).slice(0, 10);
@@ -21,7 +21,7 @@ export function PointRecords({ memberId }: { memberId: string }) {
         {records.isSuccess && lastTen.length === 0 ? (
           <Text>{t('no_point_records')}</Text>
         ) : (
-          <PointRecordTable records={lastTen} testId="point-records" />
+          <PointRecordTable records={lastTen} testId="point-records" utcOffsetMinutes={utcOffsetMinutes} />
         )}
       </Stack>
     </Paper>

@@ -1,5 +1,6 @@
 import { Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
+import { useEffect, useRef } from 'react';
 
 import { receiptNumber, type CounterMember, type CounterReceipt } from '../../../contract/console';
 import { call } from '../api/client';
@@ -11,23 +12,34 @@ import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useCounterWorkChanged } from './queries';
 import { FailureNotice } from '../layout/FailureNotice';
 
-interface Props {
-  member: CounterMember;
-  kyatPerGold: number;
-  onReceipt: (receipt: CounterReceipt) => void;
-}
-
-interface Values {
+/** What the cashier typed: kept through a lapsed sign-in. */
+export interface PurchaseValues {
   amount: string;
   receipt: string;
 }
 
+interface Props {
+  member: CounterMember;
+  kyatPerGold: number;
+  onReceipt: (receipt: CounterReceipt) => void;
+  /** Changes each time a member is found: the amount field takes the focus. */
+  focusKey?: number;
+  /** Values typed before a lapsed sign-in. */
+  typed?: PurchaseValues;
+  onTyped?: (values: PurchaseValues) => void;
+}
+
+type Values = PurchaseValues;
+
 /** The purchase at the till: kyat and the receipt number; the points are shown before confirming. */
-export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
+export function PurchaseCredit({ member, kyatPerGold, onReceipt, focusKey = 0, typed, onTyped }: Props) {
   const { t, language } = useLanguage();
   const changed = useCounterWorkChanged();
+  const amountField = useRef<HTMLInputElement>(null);
+  const creditButton = useRef<HTMLButtonElement>(null);
   const form = useForm<Values>({
-    initialValues: { amount: '', receipt: '' },
+    initialValues: typed ?? { amount: '', receipt: '' },
+    onValuesChange: (values) => onTyped?.(values),
     validate: {
       amount: (value) => (parseKyat(value) === null ? t('amount_invalid') : null),
       receipt: (value) => (receiptNumber.safeParse(value).success ? null : t('receipt_invalid')),
@@ -45,6 +57,14 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
       changed();
     },
   });
+
+  // A member found: the next thing typed is the purchase amount.
+  useEffect(() => amountField.current?.focus(), [focusKey]);
+  // The dialog returns no focus (after a credit the counter moves on to the next scan); after a
+  // refusal the keyboard stays on the Credit button, under the message.
+  useEffect(() => {
+    if (credit.error) creditButton.current?.focus();
+  }, [credit.error]);
 
   const points = previewPoints(form.values.amount, kyatPerGold);
   const amount = parseKyat(form.values.amount);
@@ -64,6 +84,7 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
           </Title>
           <Group grow align="flex-start" wrap="wrap">
             <TextInput
+              ref={amountField}
               label={t('purchase_amount')}
               inputMode="decimal"
               required
@@ -86,7 +107,7 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
           </Text>
           <FailureNotice error={credit.error} />
           <Group>
-            <Button type="submit" loading={credit.isPending} disabled={points === null}>
+            <Button ref={creditButton} type="submit" loading={credit.isPending} disabled={points === null}>
               {t('credit')}
             </Button>
           </Group>
@@ -94,6 +115,7 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt }: Props) {
       </form>
       <ConfirmDialog
         {...credit.dialog}
+        returnFocus={false}
         title={t('confirm_credit_title')}
         text={t('confirm_purchase', {
           points: formatPoints(points ?? 0, language),

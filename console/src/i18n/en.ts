@@ -5,6 +5,7 @@ import { settingsEn } from './areas/settings';
 import { membersEn } from './areas/members';
 import { staffEn } from './areas/staff';
 import { reportsEn } from './areas/reports';
+import { counterEn } from './areas/counter';
 
 // The console's English texts. {name} marks a value filled in by `t`.
 export const en = {
@@ -230,6 +231,7 @@ export const en = {
   ...membersEn,
   ...staffEn,
   ...reportsEn,
+  ...counterEn,
 } as const;
 
 export type TextKey = keyof typeof en;
