@@ -29,7 +29,8 @@ function get(server: TestServer, who: SignedIn, url: string) {
   return server.app.inject({ method: 'GET', url: `/api/console${url}`, headers: who.headers });
 }
 
-const purchase = (amountKyat: number, receiptNumber = 'R-100', idempotencyKey = key()) => ({
+/** A purchase; each has a receipt number of its own unless the test names one. */
+const purchase = (amountKyat: number, receiptNumber = `R-${key().slice(4, 20)}`, idempotencyKey = key()) => ({
   amountKyat,
   receiptNumber,
   idempotencyKey,
@@ -109,6 +110,12 @@ describe('crediting a purchase', () => {
       purchase(250_999.99, 'INV-2026/0042'),
     );
     assert.equal(answer.statusCode, 200);
+    const [record] = await server.db
+      .selectFrom('point_records')
+      .select('id')
+      .where('member_id', '=', member.id)
+      .execute();
+    // With what the member's slip prints: the card, the name, the cashier; and the record a void names.
     assert.deepEqual(answer.json(), {
       action: 'purchase',
       memberId: member.id,
@@ -116,6 +123,10 @@ describe('crediting a purchase', () => {
       balanceBefore: 100,
       balanceAfter: 102.5,
       receiptNumber: 'INV-2026/0042',
+      recordId: record.id,
+      cardNumber: member.ostrel_id,
+      memberName: 'Thiri',
+      staffName: 'mya',
       at: server.clock.now().toISOString(),
       repeated: false,
     });

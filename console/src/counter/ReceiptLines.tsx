@@ -15,6 +15,7 @@ const TEXT: Record<CounterReceipt['action'], TextKey> = {
   refusal: 'receipt_refusal',
   'gift-card': 'receipt_gift_card',
   'card-hand-over': 'receipt_card_hand_over',
+  void: 'receipt_void',
 };
 
 /** What one action did, in words: the line's text without its time. */
