@@ -47,7 +47,12 @@ export function ConfirmDialog({
           {t('cancel')}
         </Button>
         {/* Busy, the button takes no second click; the attempt's key covers any that slips through. */}
-        <Button onClick={onConfirm} loading={busy} disabled={confirmDisabled} data-autofocus={children ? undefined : true}>
+        <Button
+          onClick={onConfirm}
+          loading={busy}
+          disabled={confirmDisabled}
+          data-autofocus={children ? undefined : true}
+        >
           {t('confirm')}
         </Button>
       </Group>

@@ -1,6 +1,6 @@
 import { Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { receiptNumber, type CounterMember, type CounterReceipt } from '../../../contract/console';
 import { call } from '../api/client';
@@ -9,8 +9,9 @@ import { formatKyat, formatPoints } from '../lib/format';
 import { parseKyat, previewPoints } from '../lib/purchase';
 import { useConfirmedWrite } from '../lib/useConfirmedWrite';
 import { ConfirmDialog } from '../components/ConfirmDialog';
+import { useSession } from '../session';
+import { CounterNotice, isReceiptUsed } from './CounterNotice';
 import { useCounterWorkChanged } from './queries';
-import { FailureNotice } from '../layout/FailureNotice';
 
 /** What the cashier typed: kept through a lapsed sign-in. */
 export interface PurchaseValues {
@@ -31,6 +32,16 @@ interface Props {
 
 type Values = PurchaseValues;
 
+/** One credit as sent; `overrideReason` is a manager's crediting a used receipt again. */
+interface Credit {
+  memberId: string;
+  amountKyat: number;
+  receiptNumber: string;
+  overrideReason?: string;
+}
+
+const REASON_MAX = 200;
+
 /** The purchase at the till: kyat and the receipt number; the points are shown before confirming. */
 export function PurchaseCredit({ member, kyatPerGold, onReceipt, focusKey = 0, typed, onTyped }: Props) {
   const { t, language } = useLanguage();
@@ -46,11 +57,11 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt, focusKey = 0, t
     },
   });
   // The same member, amount and receipt are the same attempt: a retry sends the same key.
+  const manager = useSession().data?.role === 'manager';
+  const [lastAsked, setLastAsked] = useState<Credit | null>(null);
   const credit = useConfirmedWrite({
-    write: (
-      { memberId, ...body }: { memberId: string; amountKyat: number; receiptNumber: string },
-      idempotencyKey,
-    ) => call('creditPurchase', { params: { memberId }, body: { ...body, idempotencyKey } }),
+    write: ({ memberId, ...body }: Credit, idempotencyKey) =>
+      call('creditPurchase', { params: { memberId }, body: { ...body, idempotencyKey } }),
     onDone: (receipt) => {
       onReceipt(receipt);
       form.reset();
@@ -72,8 +83,19 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt, focusKey = 0, t
   function handleSubmit(values: Values) {
     const amountKyat = parseKyat(values.amount);
     if (amountKyat === null) return;
-    credit.ask({ memberId: member.id, amountKyat, receiptNumber: values.receipt.trim() });
+    const asked = { memberId: member.id, amountKyat, receiptNumber: values.receipt.trim() };
+    setLastAsked(asked);
+    credit.ask(asked);
   }
+
+  // A used receipt, credited again by a manager: the same credit with a reason, a new attempt.
+  function handleCreditAgain() {
+    if (lastAsked) credit.ask({ ...lastAsked, overrideReason: '' });
+  }
+
+  const overriding = credit.asking?.overrideReason !== undefined;
+  const overrideReason = credit.asking?.overrideReason ?? '';
+  const overrideValid = overrideReason.trim().length > 0 && overrideReason.trim().length <= REASON_MAX;
 
   return (
     <Paper withBorder p="md" radius="md" component="section" aria-labelledby="purchase-title">
@@ -105,7 +127,15 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt, focusKey = 0, t
                   rate: formatKyat(kyatPerGold, language),
                 })}
           </Text>
-          <FailureNotice error={credit.error} />
+          <CounterNotice error={credit.error}>
+            {manager && isReceiptUsed(credit.error) && lastAsked && (
+              <Group mt="xs">
+                <Button size="xs" variant="default" onClick={handleCreditAgain}>
+                  {t('credit_again')}
+                </Button>
+              </Group>
+            )}
+          </CounterNotice>
           <Group>
             <Button ref={creditButton} type="submit" loading={credit.isPending} disabled={points === null}>
               {t('credit')}
@@ -116,14 +146,37 @@ export function PurchaseCredit({ member, kyatPerGold, onReceipt, focusKey = 0, t
       <ConfirmDialog
         {...credit.dialog}
         returnFocus={false}
-        title={t('confirm_credit_title')}
-        text={t('confirm_purchase', {
-          points: formatPoints(points ?? 0, language),
-          name: member.name,
-          kyat: formatKyat(amount ?? 0, language),
-          receipt: form.values.receipt.trim(),
-        })}
-      />
+        title={t(overriding ? 'override_title' : 'confirm_credit_title')}
+        text={
+          overriding
+            ? t('override_text', {
+                receipt: credit.asking?.receiptNumber ?? '',
+                points: formatPoints(points ?? 0, language),
+                name: member.name,
+              })
+            : t('confirm_purchase', {
+                points: formatPoints(points ?? 0, language),
+                name: member.name,
+                kyat: formatKyat(amount ?? 0, language),
+                receipt: form.values.receipt.trim(),
+              })
+        }
+        confirmDisabled={overriding && !overrideValid}
+      >
+        {overriding && (
+          <TextInput
+            mb="md"
+            label={t('override_reason')}
+            required
+            maxLength={REASON_MAX}
+            value={overrideReason}
+            onChange={(event) =>
+              credit.asking && credit.ask({ ...credit.asking, overrideReason: event.currentTarget.value })
+            }
+            data-autofocus
+          />
+        )}
+      </ConfirmDialog>
     </Paper>
   );
 }

@@ -3,8 +3,7 @@ import type { ReactNode, Ref } from 'react';
 
 import type { CounterReceipt } from '../../../contract/console';
 import type { TextKey } from '../i18n/en';
-import { useLanguage, type Translate } from '../i18n';
-import type { Language } from '../i18n';
+import { useLanguage, type Language, type Translate } from '../i18n';
 import { formatPoints, formatWhen } from '../lib/format';
 import type { CounterLine } from './lines';
 

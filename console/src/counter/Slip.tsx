@@ -14,6 +14,7 @@ const WHAT: Record<CounterReceipt['action'], TextKey> = {
   refusal: 'slip_action_refusal',
   'gift-card': 'slip_action_gift_card',
   'card-hand-over': 'slip_action_card_hand_over',
+  void: 'slip_action_void',
 };
 
 interface Props {

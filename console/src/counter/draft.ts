@@ -15,7 +15,10 @@ const text = (value: unknown) => (typeof value === 'string' ? value.slice(0, 200
 
 function readCounter(value: unknown): CounterDraft | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { memberId, purchase } = value as { memberId?: unknown; purchase?: { amount?: unknown; receipt?: unknown } };
+  const { memberId, purchase } = value as {
+    memberId?: unknown;
+    purchase?: { amount?: unknown; receipt?: unknown };
+  };
   return {
     memberId: typeof memberId === 'string' && memberId ? memberId : null,
     purchase: { amount: text(purchase?.amount), receipt: text(purchase?.receipt) },

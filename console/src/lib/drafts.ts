@@ -49,7 +49,8 @@ export function keepDraftsOf(staff: string | null): void {
   for (const key of Object.keys(store)) {
     if (!key.startsWith(PREFIX)) continue;
     try {
-      if (staff !== null && (JSON.parse(store.getItem(key) ?? '') as Stored<unknown>).staff === staff) continue;
+      if (staff !== null && (JSON.parse(store.getItem(key) ?? '') as Stored<unknown>).staff === staff)
+        continue;
     } catch {
       // Unreadable: dropped.
     }

@@ -1,4 +1,4 @@
-import { Stack } from '@mantine/core';
+import { Button, Stack } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
 import { useMutation } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -15,7 +15,9 @@ import { MemberPanel } from '../counter/MemberPanel';
 import { PointRecords } from '../counter/PointRecords';
 import { PointsCredit } from '../counter/PointsCredit';
 import { PurchaseCredit, type PurchaseValues } from '../counter/PurchaseCredit';
-import { ReceiptLines } from '../counter/ReceiptLines';
+import { ReceiptLines, receiptText } from '../counter/ReceiptLines';
+import { CounterNotice } from '../counter/CounterNotice';
+import { useVoidCredit } from '../counter/VoidCredit';
 import {
   useCounterMember,
   useCounterSettings,
@@ -35,7 +37,7 @@ const EMPTY_PURCHASE: PurchaseValues = { amount: '', receipt: '' };
 
 /** The counter: find the member, then credit, hand over and issue; the receipts and all open requests beside. */
 export function CounterPage() {
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
   const keepFound = useKeepFoundMember();
   const staff = useSession().data;
   const staffName = staff?.name ?? '';
@@ -58,6 +60,7 @@ export function CounterPage() {
   const wide = useMediaQuery('(min-width: 75em)');
 
   const settings = useCounterSettings();
+  const voids = useVoidCredit(handleReceipt);
   const offset = useShopOffset();
   const find = useMutation({
     mutationFn: (lookup: MemberLookupBody) => call('findMember', { body: lookup }),
@@ -92,12 +95,16 @@ export function CounterPage() {
   }
 
   function handleReceipt(receipt: CounterReceipt, whose?: LineMember) {
-    const lineMember = whose ??
-      (shown && shown.id === receipt.memberId ? { name: shown.name, cardNumber: shown.cardNumber } : null) ?? {
-        name: '',
-        cardNumber: '',
-      };
-    setLines((earlier) => [{ receipt, member: lineMember, staffName }, ...earlier]);
+    // The slip's names: the server's where it sends them, else those of the request or the member shown.
+    const known = shown && shown.id === receipt.memberId ? shown : null;
+    const lineMember = {
+      name: receipt.memberName ?? whose?.name ?? known?.name ?? '',
+      cardNumber: receipt.cardNumber ?? whose?.cardNumber ?? known?.cardNumber ?? '',
+    };
+    setLines((earlier) => [
+      { receipt, member: lineMember, staffName: receipt.staffName ?? staffName },
+      ...earlier,
+    ]);
     // After a credit the till is ready for the next scan; after anything else the line is shown.
     const credited = receipt.action === 'purchase' || receipt.action === 'points';
     setMovedOn(({ count }) => ({ count: count + 1, to: credited ? 'scanner' : 'receipts' }));
@@ -146,8 +153,45 @@ export function CounterPage() {
     }
   }
 
+  // A credit's line offers its void until a void of it comes back.
+  const voidedHere = new Set(lines.map((line) => line.receipt.voidsRecordId).filter(Boolean));
+  function lineAction({ receipt, member: whose }: CounterLine) {
+    const recordId = receipt.recordId;
+    if (receipt.action !== 'purchase' && receipt.action !== 'points') return null;
+    if (!recordId) return null;
+    if (voidedHere.has(recordId)) return <span>{t('receipt_voided')}</span>;
+    const what = receiptText(t, language, receipt);
+    return (
+      <Button
+        size="xs"
+        variant="default"
+        loading={voids.busyFor(recordId)}
+        aria-label={t('void_of', { what })}
+        onClick={() =>
+          voids.ask({
+            memberId: receipt.memberId,
+            recordId,
+            points: receipt.points,
+            memberName: whose.name,
+            what,
+            from: 'receipts',
+          })
+        }
+      >
+        {t('void')}
+      </Button>
+    );
+  }
+
   const receipts = (
-    <ReceiptLines ref={receiptsCard} lines={lines} utcOffsetMinutes={offset} onPrint={handlePrint} />
+    <ReceiptLines
+      ref={receiptsCard}
+      lines={lines}
+      utcOffsetMinutes={offset}
+      onPrint={handlePrint}
+      lineAction={lineAction}
+      notice={<CounterNotice error={voids.errorAt('receipts')} />}
+    />
   );
   const allRequests = (
     <RedeemRequests
@@ -200,7 +244,14 @@ export function CounterPage() {
               onReceipt={handleReceipt}
             />
             <GiftCards member={shown} onReceipt={handleReceipt} />
-            <PointRecords memberId={shown.id} utcOffsetMinutes={offset} />
+            <PointRecords
+              memberId={shown.id}
+              memberName={shown.name}
+              utcOffsetMinutes={offset}
+              onVoid={voids.ask}
+              voidError={voids.errorAt('records')}
+              voiding={voids.busyFor}
+            />
           </>
         )}
         {!wide && allRequests}
@@ -211,6 +262,7 @@ export function CounterPage() {
           {allRequests}
         </Stack>
       )}
+      {voids.dialog}
       {slip && <Slip line={slip} shopName={settings.data?.shopName ?? ''} utcOffsetMinutes={offset} />}
     </div>
   );

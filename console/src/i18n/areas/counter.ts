@@ -22,7 +22,6 @@ export const counterEn = {
   slip_action_card_hand_over: 'Used gift card handed over',
   slip_action_void: 'Credit voided',
 
-  receipt_void: 'Credit {receipt} voided: −{points} Golds, balance {after} Golds',
   receipt_voided: '(voided)',
   void: 'Void',
   void_of: 'Void: {what}',
@@ -42,15 +41,6 @@ export const counterEn = {
     'Issue a {kind} of {points} Golds to {name} (card {card}), {expiry}? It reaches the balance when the member uses it.',
   gift_card_good_through: 'good through {day}',
   gift_card_no_expiry: 'with no expiry',
-
-  error_receipt_used: 'Receipt {receipt} was already credited on {when} to card {card} by {staff}.',
-  error_already_voided: 'This credit was already voided.',
-  error_balance_too_low:
-    'The balance is too low to take this credit back: {shortfall} Golds short. A manager can adjust it on the member’s page.',
-  error_void_window:
-    'A cashier may void their own credit only within {limit} minutes of making it. Ask a manager.',
-  error_credit_not_found: 'This credit is not among the member’s point records.',
-  error_not_a_credit: 'Only a credit made at the counter can be voided.',
 
   kind_collected: 'Collected at the shop',
   kind_redeemed: 'Redeemed',
@@ -82,7 +72,6 @@ export const counterMm: Record<keyof typeof counterEn, string> = {
   slip_action_card_hand_over: 'သုံးပြီးသော လက်ဆောင်ကတ် ပေးအပ်ပြီး',
   slip_action_void: 'ပွိုင့်ထည့်မှု ပယ်ဖျက်ပြီး',
 
-  receipt_void: 'ပွိုင့်ထည့်မှု {receipt} ပယ်ဖျက်ပြီး: −{points} Golds၊ လက်ကျန် {after} Golds',
   receipt_voided: '(ပယ်ဖျက်ပြီး)',
   void: 'ပယ်ဖျက်ရန်',
   void_of: 'ပယ်ဖျက်ရန်: {what}',
@@ -102,16 +91,6 @@ export const counterMm: Record<keyof typeof counterEn, string> = {
     '{name} (ကတ် {card}) ထံ {points} Golds တန် {kind} ကို {expiry} ထုတ်ပေးမလား။ အသင်းဝင်က အသုံးပြုသောအခါ လက်ကျန်ထဲ ရောက်ပါမည်။',
   gift_card_good_through: '{day} အထိ သုံးနိုင်သည့်',
   gift_card_no_expiry: 'သက်တမ်းမကုန်သည့်',
-
-  error_receipt_used:
-    'ဘောက်ချာ {receipt} ကို {when} တွင် ကတ် {card} သို့ {staff} က ပွိုင့်ထည့်ပြီးဖြစ်သည်။',
-  error_already_voided: 'ဤပွိုင့်ထည့်မှုကို ပယ်ဖျက်ပြီးဖြစ်သည်။',
-  error_balance_too_low:
-    'လက်ကျန် မလုံလောက်၍ ဤပွိုင့်ကို ပြန်မယူနိုင်ပါ: {shortfall} Golds လိုသည်။ မန်နေဂျာက အသင်းဝင်စာမျက်နှာတွင် ပြင်ဆင်နိုင်သည်။',
-  error_void_window:
-    'ငွေကိုင်သည် မိမိထည့်သော ပွိုင့်ကို {limit} မိနစ်အတွင်းသာ ပယ်ဖျက်နိုင်သည်။ မန်နေဂျာကို မေးပါ။',
-  error_credit_not_found: 'ဤပွိုင့်ထည့်မှုသည် အသင်းဝင်၏ ပွိုင့်မှတ်တမ်းတွင် မရှိပါ။',
-  error_not_a_credit: 'ကောင်တာတွင် ထည့်သော ပွိုင့်ကိုသာ ပယ်ဖျက်နိုင်သည်။',
 
   kind_collected: 'ဆိုင်တွင် ရရှိသည်',
   kind_redeemed: 'လဲလှယ်ပြီး',
