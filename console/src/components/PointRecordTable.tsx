@@ -20,7 +20,7 @@ export function PointRecordTable({ records, testId, utcOffsetMinutes, action }: 
   const { t, language } = useLanguage();
   return (
     // A narrow till scrolls the table inside its card rather than cutting it off.
-    <Table.ScrollContainer minWidth={action ? 520 : 420}>
+    <Table.ScrollContainer minWidth={360}>
       <Table data-testid={testId}>
         <Table.Thead>
           <Table.Tr>

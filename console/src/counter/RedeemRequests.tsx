@@ -62,7 +62,7 @@ export function RedeemRequests({
         {oldestFirst.length === 0 ? (
           <Text>{t('no_requests')}</Text>
         ) : (
-          <Table.ScrollContainer minWidth={520}>
+          <Table.ScrollContainer minWidth={360}>
             <Table>
               <Table.Thead>
                 <Table.Tr>

@@ -56,8 +56,9 @@ export function CounterPage() {
   });
   const scannerField = useRef<HTMLInputElement>(null);
   const receiptsCard = useRef<HTMLElement>(null);
-  // Side by side from 1200 px; on a tablet one column, with the receipts right under the finder.
-  const wide = useMediaQuery('(min-width: 75em)');
+  // Side by side from 1440 px (as console.css lays it out); below, one column with the receipts
+  // right under the finder, so a tablet sees the result of an action beside the scanner.
+  const wide = useMediaQuery('(min-width: 90em)');
 
   const settings = useCounterSettings();
   const voids = useVoidCredit(handleReceipt);
