@@ -161,10 +161,37 @@ export interface ConsoleSettings {
   shopName: string;
   /** A sign-in ends after this long without use. */
   sessionIdleMs: number;
-  /** Failed sign-ins per account and per address within the window, before 429. */
-  failedSignInsPerAccount: number;
+  /** Failed sign-ins per network within the window, before its tries wait for the window's end. */
   signInsPerAddress: number;
   signInWindowMs: number;
+  staffSignIn: StaffSignInSettings;
+  staffPasswords: StaffPasswordSettings;
+}
+
+/** How failed staff sign-ins slow the next tries of one account, per network and overall. */
+export interface StaffSignInSettings {
+  /** Failures of one (account, network) pair before each further try waits. */
+  freeTries: number;
+  /** The first wait, doubled by every further failure up to `longestWaitMs`. */
+  firstWaitMs: number;
+  longestWaitMs: number;
+  /** Failures of one account from all networks within `ceilingWindowMs` past which there are no free tries. */
+  nameCeiling: number;
+  ceilingWindowMs: number;
+  /** A pair's failures are forgotten this long after its last one. */
+  forgetMs: number;
+  /** Failed sign-ins per network and window with an audit row of their own. */
+  auditRowsPerWindow: number;
+}
+
+/** The rules of a staff password and its change. */
+export interface StaffPasswordSettings {
+  /** Names of the shop a password may not contain. */
+  shopNames: string[];
+  /** Wrong current passwords within the sign-in window before the change ends the sign-in. */
+  changeTries: number;
+  /** True: a password that fails the rules must be changed at the next sign-in. */
+  weakMustChange: boolean;
 }
 
 /** A setting that stops the start; its message is one line that names the setting. */
@@ -303,9 +330,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
       shopName: s.SHOP_NAME,
       sessionIdleMs: 12 * 3_600_000,
-      failedSignInsPerAccount: 5,
       signInsPerAddress: s.CONSOLE_SIGN_INS_PER_ADDRESS,
       signInWindowMs: 15 * 60_000,
+      staffSignIn: {
+        freeTries: s.STAFF_SIGN_IN_FREE_TRIES,
+        firstWaitMs: s.STAFF_SIGN_IN_FIRST_WAIT_SECONDS * 1000,
+        longestWaitMs: s.STAFF_SIGN_IN_LONGEST_WAIT_SECONDS * 1000,
+        nameCeiling: s.STAFF_SIGN_IN_NAME_CEILING,
+        ceilingWindowMs: 3_600_000,
+        forgetMs: 24 * 3_600_000,
+        auditRowsPerWindow: s.STAFF_SIGN_IN_AUDIT_ROWS,
+      },
+      staffPasswords: {
+        shopNames: s.STAFF_PASSWORD_SHOP_NAMES.split(',')
+          .map((name) => name.trim())
+          .filter(Boolean),
+        changeTries: s.STAFF_PASSWORD_CHANGE_TRIES,
+        weakMustChange: s.STAFF_WEAK_PASSWORD_CHANGE,
+      },
     },
     // Notices of the shop's events.
     noticeEvents: {

@@ -11,6 +11,7 @@ import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
 import { safeguardMigrations } from './migrations/safeguards';
 import { scaleMigrations } from './migrations/scale';
+import { staffSignInMigrations } from './migrations/staffSignIns';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
 // migration; add the next one. The same migrations serve SQLite and PostgreSQL: only portable types
@@ -316,5 +317,6 @@ export const migrations: Record<string, Migration> = {
   ...officeMembersMigrations,
   ...officeStaffMigrations,
   ...counterMigrations,
+  ...staffSignInMigrations,
   ...safeguardMigrations,
 };

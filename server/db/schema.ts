@@ -174,6 +174,22 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+export interface StaffSignInFailuresTable {
+  name: string;
+  /** The address bucket (IPv4 /24, IPv6 /64) the tries came from. */
+  network: string;
+  failures: number;
+  last_failed_at: number;
+  /** Epoch ms before which the pair's next try is refused. */
+  next_try_at: number;
+}
+
+export interface SignInNetworkFailuresTable {
+  network: string;
+  failures: number;
+  window_ends_at: number;
+}
+
 export interface UploadsTable {
   /** The stored file name in the upload folder. */
   name: string;
@@ -327,6 +343,8 @@ export interface Database {
   gold_prices: GoldPricesTable;
   settings: SettingsTable;
   rate_limits: RateLimitsTable;
+  staff_sign_in_failures: StaffSignInFailuresTable;
+  sign_in_network_failures: SignInNetworkFailuresTable;
   uploads: UploadsTable;
   private_pictures: PrivatePicturesTable;
   files: FilesTable;

@@ -182,7 +182,57 @@ const CONSOLE = {
       return raw;
     },
   ),
-  CONSOLE_SIGN_INS_PER_ADDRESS: whole(30, 1, 1_000_000, 'staff sign-ins from one address within 15 minutes'),
+  CONSOLE_SIGN_INS_PER_ADDRESS: whole(
+    30,
+    1,
+    1_000_000,
+    'failed staff sign-ins from one network (IPv4 /24, IPv6 /64) within 15 minutes, after which its tries wait for the window to end',
+  ),
+  STAFF_SIGN_IN_FREE_TRIES: whole(
+    5,
+    1,
+    1_000,
+    'failed sign-ins of one account from one network before each further try has to wait',
+  ),
+  STAFF_SIGN_IN_FIRST_WAIT_SECONDS: whole(
+    30,
+    1,
+    86_400,
+    'the first wait after the free tries; each further failure doubles it',
+  ),
+  STAFF_SIGN_IN_LONGEST_WAIT_SECONDS: whole(900, 1, 86_400, 'the longest wait between two sign-in tries'),
+  STAFF_SIGN_IN_NAME_CEILING: whole(
+    100,
+    1,
+    1_000_000,
+    'failed sign-ins of one account from all networks within an hour, past which every network waits from its first failure (never a refusal of a network without failures)',
+  ),
+  STAFF_SIGN_IN_AUDIT_ROWS: whole(
+    5,
+    1,
+    10_000,
+    'failed sign-ins from one network listed one by one in the audit trail per 15 minutes; the rest make one count row',
+  ),
+  STAFF_PASSWORD_CHANGE_TRIES: whole(
+    5,
+    1,
+    1_000,
+    'wrong current passwords of one account within 15 minutes; the next try ends the sign-in',
+  ),
+  STAFF_PASSWORD_SHOP_NAMES: text(
+    'Ostrel',
+    "the shop's names a staff password may not contain, comma-separated (case does not matter)",
+  ),
+  STAFF_WEAK_PASSWORD_CHANGE: setting(
+    {
+      default: '0',
+      meaning: "1: a staff member whose password fails today's rules must change it at the next sign-in",
+    },
+    (raw): boolean => {
+      if (raw === '' || raw === '0' || raw === '1') return raw === '1';
+      return refuse(`must be 1 (ask for a new password) or 0 (leave it), not ${shown(raw)}.`);
+    },
+  ),
 };
 
 const CONNECTIONS = {

@@ -225,6 +225,11 @@ export const en = {
   error_name_taken: 'Another account already has this name.',
   error_withdrawn: 'This was withdrawn and can no longer be changed.',
   error_price_unusual: 'A price is more than {limit} % away from the last one: confirm it first.',
+  error_password_too_short: 'The password must be at least {limit} characters long.',
+  error_password_too_weak:
+    'This password is too easy to guess. Use a few unrelated words, or more characters.',
+  error_password_has_name: 'The password must not contain your account name.',
+  error_password_has_shop_name: "The password must not contain the shop's name.",
   error_receipt_used:
     'This receipt was already credited on {usedAt} to card {cardNumber} by {staffName}. A manager can credit it again with a reason.',
   error_receipt_number_invalid:

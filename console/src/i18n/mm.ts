@@ -223,6 +223,10 @@ export const mm: Record<TextKey, string> = {
   error_name_taken: 'ဤအမည်ဖြင့် အခြားအကောင့် ရှိပြီးသား ဖြစ်သည်။',
   error_withdrawn: 'ဤအရာကို ရုပ်သိမ်းပြီးဖြစ်၍ ပြင်၍မရတော့ပါ။',
   error_price_unusual: 'ဈေးနှုန်းတစ်ခုသည် နောက်ဆုံးဈေးနှုန်းနှင့် {limit} % ထက်ပို ကွာနေပါသည်။ ဦးစွာ အတည်ပြုပါ။',
+  error_password_too_short: 'စကားဝှက်သည် အနည်းဆုံး စာလုံး {limit} လုံး ရှိရပါမည်။',
+  error_password_too_weak: 'ဤစကားဝှက်ကို ခန့်မှန်းရန် လွယ်လွန်းပါသည်။ ဆက်စပ်မှုမရှိသော စကားလုံးအချို့ သို့မဟုတ် စာလုံးပိုများများ သုံးပါ။',
+  error_password_has_name: 'စကားဝှက်တွင် သင့်အကောင့်အမည် မပါရပါ။',
+  error_password_has_shop_name: 'စကားဝှက်တွင် ဆိုင်၏အမည် မပါရပါ။',
   error_receipt_used:
     'ဤပြေစာကို {usedAt} တွင် ကတ် {cardNumber} သို့ {staffName} က ထည့်ပြီးဖြစ်သည်။ မန်နေဂျာက အကြောင်းပြချက်ဖြင့် ထပ်ထည့်နိုင်သည်။',
   error_receipt_number_invalid:
