@@ -238,6 +238,41 @@ export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
   return { location: DATABASE_URL ?? DB_FILE, url: DATABASE_URL, poolSize: DATABASE_POOL_SIZE };
 }
 
+/** What the counter's rules are made of, for the server and the cashier's command line. */
+export type CounterSettings = Pick<
+  ConsoleSettings,
+  | 'kyatPerGold'
+  | 'cashierSingleCap'
+  | 'cashierDailyCap'
+  | 'receiptReuseDays'
+  | 'voidMinutes'
+  | 'utcOffsetMinutes'
+>;
+
+const COUNTER_NAMES = [
+  'EARN_KYAT_PER_GOLD',
+  'CASHIER_CREDIT_CAP',
+  'CASHIER_DAILY_CAP',
+  'RECEIPT_REUSE_DAYS',
+  'VOID_MINUTES',
+  'SHOP_UTC_OFFSET_MINUTES',
+] as const;
+
+function counterFrom(s: Pick<Settings, (typeof COUNTER_NAMES)[number]>): CounterSettings {
+  return {
+    kyatPerGold: s.EARN_KYAT_PER_GOLD,
+    cashierSingleCap: s.CASHIER_CREDIT_CAP,
+    cashierDailyCap: s.CASHIER_DAILY_CAP,
+    receiptReuseDays: s.RECEIPT_REUSE_DAYS,
+    voidMinutes: s.VOID_MINUTES,
+    utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
+  };
+}
+
+/** The counter's settings alone, for the cashier's command line (which needs no other). */
+export const counterSetting = (env: NodeJS.ProcessEnv = process.env): CounterSettings =>
+  counterFrom(readSome(COUNTER_NAMES, env));
+
 /** The settings from the environment; a bad one throws a SettingError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const parsed = settingsSchema.safeParse(env);
@@ -322,12 +357,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: s.PUBLIC_URL,
     console: {
       dir: resolve(s.CONSOLE_DIR || CONSOLE_BUILD),
-      kyatPerGold: s.EARN_KYAT_PER_GOLD,
-      cashierSingleCap: s.CASHIER_CREDIT_CAP,
-      cashierDailyCap: s.CASHIER_DAILY_CAP,
-      receiptReuseDays: s.RECEIPT_REUSE_DAYS,
-      voidMinutes: s.VOID_MINUTES,
-      utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
+      ...counterFrom(s),
       shopName: s.SHOP_NAME,
       sessionIdleMs: 12 * 3_600_000,
       signInsPerAddress: s.CONSOLE_SIGN_INS_PER_ADDRESS,

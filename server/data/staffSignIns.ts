@@ -85,6 +85,17 @@ async function countEndedWindows(trx: DB, nowMs: number, listed: number, utcOffs
   }
 }
 
+/** Writes the count rows of the networks' windows that have ended; run every minute or so. */
+export async function writeEndedWindowCounts(
+  db: DB,
+  now: Date,
+  settings: { auditRowsPerWindow: number; utcOffsetMinutes: number },
+): Promise<void> {
+  await inTransaction(db, (trx) =>
+    countEndedWindows(trx, now.getTime(), settings.auditRowsPerWindow, settings.utcOffsetMinutes),
+  );
+}
+
 /**
  * Counts a failed sign-in of `name` from `network`, sets the pair's next wait and writes the
  * audit row while the network's window has not listed its share yet; one transaction.

@@ -82,6 +82,8 @@ export interface PushTicketsTable {
 export interface CatalogueTable {
   id: string;
   title: string;
+  /** The Burmese title beside `title`; null where the shop wrote none. */
+  title_my?: string | null;
   photo: string;
   points_hundredths: number;
   created_at: string;
@@ -147,6 +149,9 @@ export interface ArticlesTable {
   id: string;
   title: string;
   description: string;
+  /** The Burmese title and text beside `title` and `description`; null where the shop wrote none. */
+  title_my?: string | null;
+  description_my?: string | null;
   photo: string;
   created_at: string;
   withdrawn_at?: string | null;
@@ -282,6 +287,9 @@ export interface AnnouncementsTable {
   id: string;
   title: string;
   text: string;
+  /** What phones in Burmese get instead; null: they get `title` and `text`. */
+  title_my?: string | null;
+  text_my?: string | null;
   link_kind: string | null;
   link_id: string | null;
   audience: string;
@@ -325,6 +333,21 @@ export interface MemberAdjustmentsTable {
   created_at: string;
 }
 
+/** The point records added up per shop day, staff member ('' for none) and kind (data/dayTotals.ts). */
+export interface PointDayTotalsTable {
+  shop_day: string;
+  staff_name: string;
+  kind: string;
+  hundredths: number;
+  records: number;
+}
+
+/** The one offset from UTC (minutes) at which point_day_totals count their days. */
+export interface PointDayCalendarTable {
+  id: number;
+  utc_offset_minutes: number;
+}
+
 export interface Database {
   members: MembersTable;
   tokens: TokensTable;
@@ -358,4 +381,6 @@ export interface Database {
   notice_runs: NoticeRunsTable;
   member_blocks: MemberBlocksTable;
   member_adjustments: MemberAdjustmentsTable;
+  point_day_totals: PointDayTotalsTable;
+  point_day_calendar: PointDayCalendarTable;
 }

@@ -242,10 +242,10 @@ const CONNECTIONS = {
   REQUEST_TIMEOUT_MS: whole(60_000, 1_000, 600_000, 'time for a whole request, headers and body, in ms'),
   MAX_CONNECTIONS: whole(4_000, 10, 1_000_000, 'open connections at most'),
   MAX_CONNECTIONS_PER_ADDRESS: whole(
-    64,
+    256,
     1,
     1_000_000,
-    'open connections per network (IPv4 /24, IPv6 /64); the TRUST_PROXY addresses are exempt',
+    "open connections per network (IPv4 /24, IPv6 /64), the network's oldest incomplete one making room at the cap; raise it behind a carrier's shared addresses; the TRUST_PROXY addresses are exempt",
   ),
 };
 

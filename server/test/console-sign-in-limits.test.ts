@@ -5,6 +5,7 @@ import { addressBucket } from '../addresses';
 import { hashPassword } from '../data/passwords';
 import { passwordWeakness } from '../data/passwordStrength';
 import { disableStaff, enableStaff, resetStaff } from '../data/staff';
+import { writeEndedWindowCounts } from '../data/staffSignIns';
 import { addTestStaff, CONSOLE_HEADER, cookieOf, PASSWORD } from './console';
 import { makeServer, type TestServer } from './helpers';
 
@@ -171,15 +172,16 @@ describe('staff sign-in throttling', () => {
         );
       assert.equal((await rowsFrom()).length, listed);
 
-      // The window ends: its unlisted failures make one count row, written with the next failure.
+      // The window ends: its unlisted failures make one count row, and the network may try again.
       server.clock.advance(signInWindowMs);
-      assert.equal((await tryAt(server, 'nobody', 'guessed wrong!', address(1))).statusCode, 401);
+      await writeEndedWindowCounts(server.db, server.clock.now(), {
+        auditRowsPerWindow: listed,
+        utcOffsetMinutes: 0,
+      });
       const rows = await rowsFrom();
-      assert.equal(rows.length, listed + 2);
-      assert.equal(
-        rows.filter((row) => row.detail.startsWith(`${cap - listed} more failed sign-ins`)).length,
-        1,
-      );
+      assert.equal(rows.length, listed + 1);
+      assert.match(rows.at(-1)?.detail ?? '', new RegExp(`^${cap - listed} more failed sign-ins from `));
+      assert.equal((await tryAt(server, staff.name, PASSWORD, address(cap))).statusCode, 200);
       await server.app.close();
     });
   }

@@ -279,7 +279,12 @@ export function creditPlainPoints(counter: Counter, memberId: string, body: Poin
           afterHundredths: after,
           detail: `${body.points} points: ${body.reason}`,
         },
-        notice: pointsCredited(member.id, hundredths, body.reason),
+        // The usual reason goes without saying, as for a purchase.
+        notice: pointsCredited(
+          member.id,
+          hundredths,
+          body.reason === PointType.collected ? null : body.reason,
+        ),
       };
     },
   });
