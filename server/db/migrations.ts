@@ -10,6 +10,7 @@ import { officeSettingsMigrations } from './migrations/officeSettings';
 import { officeStaffMigrations } from './migrations/officeStaff';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
+import { reportMigrations } from './migrations/reports';
 import { safeguardMigrations } from './migrations/safeguards';
 import { scaleMigrations } from './migrations/scale';
 import { staffSignInMigrations } from './migrations/staffSignIns';
@@ -318,6 +319,7 @@ export const migrations: Record<string, Migration> = {
   ...officeMembersMigrations,
   ...officeStaffMigrations,
   ...counterMigrations,
+  ...reportMigrations,
   ...staffSignInMigrations,
   ...safeguardMigrations,
   ...bilingualMigrations,

@@ -325,6 +325,18 @@ export interface MemberBlocksTable {
 }
 
 /** A manager's adjustment of a balance, under the key the console sent with it. */
+/** Every idempotency key a staff write used: its operation, asker and ask, and a refusal it got. */
+export interface IdempotencyKeysTable {
+  idempotency_key: string;
+  /** The operation the key belongs to ("credit", "adjustment", "announcement"). */
+  what: string;
+  staff_id: string | null;
+  fingerprint: string;
+  /** JSON of the refusal the write got ({ status, message, headers, fields }); null: it went through. */
+  refusal: string | null;
+  created_at: string;
+}
+
 export interface MemberAdjustmentsTable {
   idempotency_key: string;
   staff_id: string;
@@ -334,6 +346,21 @@ export interface MemberAdjustmentsTable {
   /** The answer, JSON, answered again for a repeated request. */
   answer: string;
   created_at: string;
+}
+
+/** The point records added up per shop day, staff member ('' for none) and kind (data/dayTotals.ts). */
+export interface PointDayTotalsTable {
+  shop_day: string;
+  staff_name: string;
+  kind: string;
+  hundredths: number;
+  records: number;
+}
+
+/** The one offset from UTC (minutes) at which point_day_totals count their days. */
+export interface PointDayCalendarTable {
+  id: number;
+  utc_offset_minutes: number;
 }
 
 export interface Database {
@@ -369,4 +396,7 @@ export interface Database {
   notice_runs: NoticeRunsTable;
   member_blocks: MemberBlocksTable;
   member_adjustments: MemberAdjustmentsTable;
+  point_day_totals: PointDayTotalsTable;
+  point_day_calendar: PointDayCalendarTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -5,6 +5,8 @@ import { settingsEn } from './areas/settings';
 import { membersEn } from './areas/members';
 import { staffEn } from './areas/staff';
 import { reportsEn } from './areas/reports';
+import { counterEn } from './areas/counter';
+import { tillEn } from './areas/till';
 
 // The console's English texts. {name} marks a value filled in by `t`.
 export const en = {
@@ -251,6 +253,8 @@ export const en = {
   ...membersEn,
   ...staffEn,
   ...reportsEn,
+  ...counterEn,
+  ...tillEn,
 } as const;
 
 export type TextKey = keyof typeof en;

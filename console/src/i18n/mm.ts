@@ -5,6 +5,8 @@ import { settingsMm } from './areas/settings';
 import { membersMm } from './areas/members';
 import { staffMm } from './areas/staff';
 import { reportsMm } from './areas/reports';
+import { counterMm } from './areas/counter';
+import { tillMm } from './areas/till';
 import type { TextKey } from './en';
 
 // The console's Burmese texts; the compiler keeps the keys the same as the English table's.
@@ -248,4 +250,6 @@ export const mm: Record<TextKey, string> = {
   ...membersMm,
   ...staffMm,
   ...reportsMm,
+  ...counterMm,
+  ...tillMm,
 };
