@@ -7,7 +7,8 @@
 // and its scan-to-credit time in Chromium (bench/console-*.mjs); the counter's credit on both
 // engines against a bare transaction (server/bench/credit.ts); the push outbox against a bare
 // sending loop (server/bench/push.ts); the manager's reports against a plain count(*) on a
-// generated shop, with the console's JS after its build (server/bench/reports.ts).
+// generated shop, with the console's JS after its build (server/bench/reports.ts); members
+// beside slow sockets on one address against the same members alone (server/bench/slow-clients.ts).
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
@@ -269,6 +270,21 @@ try {
     ]
       .map(kib)
       .join(' / '),
+  );
+
+  const slowRun = await step('slow clients', () =>
+    execFileSync(
+      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
+      ['--tsconfig', join(repo, 'server', 'tsconfig.json'), 'server/bench/slow-clients.ts', '--json'],
+      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+    ),
+  );
+  const slowClients = JSON.parse(slowRun.trim().split('\n').pop());
+  row(
+    `members' get-info answered, ${slowClients.members} members and ${slowClients.slowSockets} slow sockets on one address, against the same members alone on the same server (SQLite, the default caps)`,
+    `${(slowClients.answered * 100).toFixed(2)} % (alone ${(slowClients.floor * 100).toFixed(2)} %)`,
+    '≥ 99 %',
+    slowClients.answered >= 0.99,
   );
 } finally {
   rmSync(dist, { recursive: true, force: true });

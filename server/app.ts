@@ -16,6 +16,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { guardConnections } from './connections';
 import type { ServerContext } from './context';
 import type { DB } from './db';
+import { alignDayTotals } from './data/dayTotals';
 import { sweepUnnamedPictures } from './data/pictures';
 import { writeEndedWindowCounts } from './data/staffSignIns';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
@@ -98,6 +99,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const config = options.config ?? loadConfig();
   const uploadRoot = resolve(config.uploadDir);
   const pictures = options.pictures ?? pictureStoreFor(options.db, uploadRoot);
+  await alignDayTotals(options.db, config.console.utcOffsetMinutes);
   const ctx: ServerContext = {
     db: options.db,
     pictures,

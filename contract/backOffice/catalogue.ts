@@ -23,7 +23,7 @@ const pageQuery = {
   show: officeListShow.default('all'),
 };
 
-/** A list's query: the page, which entries, and a search of the titles. */
+/** A list's query: the page, which entries, and a search of the titles (in either language). */
 export const officeListQuery = z.object({
   ...pageQuery,
   search: z.string().trim().max(200).optional(),
@@ -41,8 +41,12 @@ export const officePictureAddress = z
 
 export const officeTitle = shownText(200).pipe(z.string().min(1, 'must not be empty'));
 
+/** The Burmese title beside `title`; empty when the shop wrote none. */
+export const officeTitleMy = shownText(200).default('');
+
 export const officeCatalogueBody = z.object({
   title: officeTitle,
+  titleMy: officeTitleMy,
   photo: officePictureAddress,
   points: pointsAmount,
 });
@@ -51,6 +55,8 @@ export const officeCatalogueEntry = z.object({
   id: z.string(),
   kind: officeCatalogueKind,
   title: z.string(),
+  /** Empty when there is no Burmese title. */
+  titleMy: z.string(),
   photo: pictureAddress,
   points: z.number(),
   createdAt: dateTime,
@@ -96,7 +102,7 @@ export const catalogueOperations = {
     path: '/api/console/catalogue/:kind',
     access: 'manager',
     description:
-      'A page of discounts or items, newest first, withdrawn ones too unless filtered; searched by title.',
+      'A page of discounts or items, newest first, withdrawn ones too unless filtered; searched by title, English or Burmese.',
     refusals: [400, 401, 403],
     params: officeCatalogueParams,
     query: officeListQuery,

@@ -6,6 +6,7 @@ import type { PointRecordsTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
+import { addToDayTotal } from './dayTotals';
 import { fromHundredths, MAX_BALANCE, MAX_BALANCE_HUNDREDTHS, toHundredths } from './amounts';
 
 export type PointRecordRow = PointRecordsTable;
@@ -34,7 +35,7 @@ export interface CreditedBy {
 const NO_STAFF: CreditedBy = { staffName: null, receiptNumber: null };
 
 /**
- * One line of a member's point history. `hundredths` is signed: negative for what left the balance.
+ * One line of a member's point history, added to its day's total in the same transaction. `hundredths` is signed: negative for what left the balance.
  * The key is the record's own id, so it also tells apart two records about the same request.
  */
 export async function writePointRecord(
@@ -57,7 +58,10 @@ export async function writePointRecord(
     receipt_number: by.receiptNumber,
     voids_id: by.voidsId ?? null,
   };
-  await db.insertInto('point_records').values(row).execute();
+  await inTransaction(db, async (trx) => {
+    await trx.insertInto('point_records').values(row).execute();
+    await addToDayTotal(trx, row);
+  });
   return row;
 }
 

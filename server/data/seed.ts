@@ -69,6 +69,7 @@ const TABLES_IN_DELETE_ORDER: (keyof Database)[] = [
   'gift_cards',
   'redeem_requests',
   'point_records',
+  'point_day_totals',
   'members',
   'discounts',
   'items',

@@ -82,6 +82,8 @@ export interface PushTicketsTable {
 export interface CatalogueTable {
   id: string;
   title: string;
+  /** The Burmese title beside `title`; null where the shop wrote none. */
+  title_my?: string | null;
   photo: string;
   points_hundredths: number;
   created_at: string;
@@ -147,6 +149,9 @@ export interface ArticlesTable {
   id: string;
   title: string;
   description: string;
+  /** The Burmese title and text beside `title` and `description`; null where the shop wrote none. */
+  title_my?: string | null;
+  description_my?: string | null;
   photo: string;
   created_at: string;
   withdrawn_at?: string | null;
@@ -282,6 +287,9 @@ export interface AnnouncementsTable {
   id: string;
   title: string;
   text: string;
+  /** What phones in Burmese get instead; null: they get `title` and `text`. */
+  title_my?: string | null;
+  text_my?: string | null;
   link_kind: string | null;
   link_id: string | null;
   audience: string;
@@ -314,6 +322,18 @@ export interface MemberBlocksTable {
 }
 
 /** A manager's adjustment of a balance, under the key the console sent with it. */
+/** Every idempotency key a staff write used: its operation, asker and ask, and a refusal it got. */
+export interface IdempotencyKeysTable {
+  idempotency_key: string;
+  /** The operation the key belongs to ("credit", "adjustment", "announcement"). */
+  what: string;
+  staff_id: string | null;
+  fingerprint: string;
+  /** JSON of the refusal the write got ({ status, message, headers, fields }); null: it went through. */
+  refusal: string | null;
+  created_at: string;
+}
+
 export interface MemberAdjustmentsTable {
   idempotency_key: string;
   staff_id: string;
@@ -323,6 +343,21 @@ export interface MemberAdjustmentsTable {
   /** The answer, JSON, answered again for a repeated request. */
   answer: string;
   created_at: string;
+}
+
+/** The point records added up per shop day, staff member ('' for none) and kind (data/dayTotals.ts). */
+export interface PointDayTotalsTable {
+  shop_day: string;
+  staff_name: string;
+  kind: string;
+  hundredths: number;
+  records: number;
+}
+
+/** The one offset from UTC (minutes) at which point_day_totals count their days. */
+export interface PointDayCalendarTable {
+  id: number;
+  utc_offset_minutes: number;
 }
 
 export interface Database {
@@ -358,4 +393,7 @@ export interface Database {
   notice_runs: NoticeRunsTable;
   member_blocks: MemberBlocksTable;
   member_adjustments: MemberAdjustmentsTable;
+  point_day_totals: PointDayTotalsTable;
+  point_day_calendar: PointDayCalendarTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -174,6 +174,14 @@ const CONSOLE = {
     14 * 60,
     "the shop's offset from UTC in minutes, 390 for Myanmar",
   ),
+  SHOP_NAME: setting(
+    { default: 'Ostrel Gold Club', meaning: "the shop's name as the member's slip at the counter prints it" },
+    (raw): string => {
+      if (!raw) return 'Ostrel Gold Club';
+      if (raw.length > 60) refuse(`must be at most 60 characters, not ${shown(raw)}.`);
+      return raw;
+    },
+  ),
   CONSOLE_SIGN_INS_PER_ADDRESS: whole(
     30,
     1,
@@ -234,10 +242,10 @@ const CONNECTIONS = {
   REQUEST_TIMEOUT_MS: whole(60_000, 1_000, 600_000, 'time for a whole request, headers and body, in ms'),
   MAX_CONNECTIONS: whole(4_000, 10, 1_000_000, 'open connections at most'),
   MAX_CONNECTIONS_PER_ADDRESS: whole(
-    64,
+    256,
     1,
     1_000_000,
-    'open connections per network (IPv4 /24, IPv6 /64); the TRUST_PROXY addresses are exempt',
+    "open connections per network (IPv4 /24, IPv6 /64), the network's oldest incomplete one making room at the cap; raise it behind a carrier's shared addresses; the TRUST_PROXY addresses are exempt",
   ),
 };
 

@@ -35,6 +35,16 @@ export function AnnouncementList({ lists }: { lists: ArticleLists }) {
           <Text size="sm" lang={langOf(announcement.text)}>
             {announcement.text}
           </Text>
+          {announcement.titleMy || announcement.textMy ? (
+            <>
+              <Text fw={600} size="sm" lang="my">
+                {announcement.titleMy}
+              </Text>
+              <Text size="sm" lang="my">
+                {announcement.textMy}
+              </Text>
+            </>
+          ) : null}
         </Table.Td>
         <Table.Td>{t(audienceKey(announcement.audience))}</Table.Td>
         <Table.Td>{opensText(t, announcement.link, lists)}</Table.Td>

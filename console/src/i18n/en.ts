@@ -5,6 +5,8 @@ import { settingsEn } from './areas/settings';
 import { membersEn } from './areas/members';
 import { staffEn } from './areas/staff';
 import { reportsEn } from './areas/reports';
+import { counterEn } from './areas/counter';
+import { tillEn } from './areas/till';
 
 // The console's English texts. {name} marks a value filled in by `t`.
 export const en = {
@@ -152,6 +154,12 @@ export const en = {
   new_announcement: 'New announcement',
   announcement_title: 'Title',
   announcement_text: 'Text',
+  announcement_title_my: 'Title in Burmese',
+  announcement_text_my: 'Text in Burmese',
+  announcement_my_help: 'What phones in Burmese show; leave empty to send them the title and text.',
+  announcement_my_invalid: 'Up to the same length, without invisible characters.',
+  preview_in_en: 'A phone in English',
+  preview_in_my: 'A phone in Burmese',
   characters_used: '{count} of {max} characters',
   announcement_title_invalid: '1 to 80 characters, without invisible characters.',
   announcement_text_invalid: '1 to 300 characters, without invisible characters.',
@@ -245,6 +253,8 @@ export const en = {
   ...membersEn,
   ...staffEn,
   ...reportsEn,
+  ...counterEn,
+  ...tillEn,
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -5,6 +5,7 @@ import { inTransaction } from '../../db/transaction';
 import { newId } from '../../security';
 import { fromHundredths, toHundredths } from '../amounts';
 import { writeAudit } from '../audit';
+import { storedBurmese } from '../burmese';
 import {
   changes,
   officePage,
@@ -21,6 +22,8 @@ import {
 
 export interface EntryFields {
   title: string;
+  /** Empty where the shop wrote no Burmese. */
+  titleMy: string;
   photo: string;
   points: number;
 }
@@ -37,6 +40,7 @@ export function toOfficeEntry(kind: OfficeCatalogueKind, row: CatalogueTable): O
     id: row.id,
     kind,
     title: row.title,
+    titleMy: row.title_my ?? '',
     photo: row.photo,
     points: fromHundredths(row.points_hundredths),
     createdAt: row.created_at,
@@ -69,6 +73,7 @@ const entryToChange = (trx: DB, kind: OfficeCatalogueKind, id: string) =>
 
 const shownEntry = (row: CatalogueTable) => ({
   title: row.title,
+  titleMy: row.title_my ?? '',
   photo: row.photo,
   points: fromHundredths(row.points_hundredths),
 });
@@ -81,6 +86,7 @@ export async function addEntry(
   const row: CatalogueTable = {
     id: newId(),
     title: fields.title,
+    title_my: storedBurmese(fields.titleMy),
     photo: fields.photo,
     points_hundredths: toHundredths(fields.points),
     created_at: w.now.toISOString(),
@@ -110,12 +116,18 @@ export async function editEntry(
     const after: CatalogueTable = {
       ...before,
       title: fields.title,
+      title_my: storedBurmese(fields.titleMy),
       photo: fields.photo,
       points_hundredths: toHundredths(fields.points),
     };
     await trx
       .updateTable(kind)
-      .set({ title: after.title, photo: after.photo, points_hundredths: after.points_hundredths })
+      .set({
+        title: after.title,
+        title_my: after.title_my,
+        photo: after.photo,
+        points_hundredths: after.points_hundredths,
+      })
       .where('id', '=', id)
       .execute();
     await writeAudit(
