@@ -157,6 +157,8 @@ export interface ConsoleSettings {
   voidMinutes: number;
   /** The shop's offset from UTC in minutes: the days of the daily cap and of the audit filter. */
   utcOffsetMinutes: number;
+  /** The shop's name, printed on the member's slip. */
+  shopName: string;
   /** A sign-in ends after this long without use. */
   sessionIdleMs: number;
   /** Failed sign-ins per network within the window, before its tries wait for the window's end. */
@@ -356,6 +358,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     console: {
       dir: resolve(s.CONSOLE_DIR || CONSOLE_BUILD),
       ...counterFrom(s),
+      shopName: s.SHOP_NAME,
       sessionIdleMs: 12 * 3_600_000,
       signInsPerAddress: s.CONSOLE_SIGN_INS_PER_ADDRESS,
       signInWindowMs: 15 * 60_000,

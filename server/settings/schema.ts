@@ -174,6 +174,14 @@ const CONSOLE = {
     14 * 60,
     "the shop's offset from UTC in minutes, 390 for Myanmar",
   ),
+  SHOP_NAME: setting(
+    { default: 'Ostrel Gold Club', meaning: "the shop's name as the member's slip at the counter prints it" },
+    (raw): string => {
+      if (!raw) return 'Ostrel Gold Club';
+      if (raw.length > 60) refuse(`must be at most 60 characters, not ${shown(raw)}.`);
+      return raw;
+    },
+  ),
   CONSOLE_SIGN_INS_PER_ADDRESS: whole(
     30,
     1,
