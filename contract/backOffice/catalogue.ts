@@ -77,22 +77,28 @@ const pageOf = <T extends z.ZodType>(entry: T) =>
 
 export const officeCataloguePage = pageOf(officeCatalogueEntry);
 
-/** A gift-card offer: the card's value in MMK and its price in Gold Points. */
+/** A gift-card offer: the card's value in MMK, its price in Gold Points, and its names if any. */
 export const officeOfferBody = z.object({
   amount: z.number().int('must be a whole number of kyat').positive().max(MAX_PRICE_MMK),
   points: pointsAmount,
+  /** Empty for an offer known by its value alone. */
+  title: shownText(200).default(''),
+  titleMy: officeTitleMy,
 });
 
 export const officeOffer = z.object({
   id: z.string(),
   amount: z.number(),
   points: z.number(),
+  /** Empty where the shop gave none. */
+  title: z.string(),
+  titleMy: z.string(),
   createdAt: dateTime,
   withdrawnAt: dateTime.nullable(),
 });
 
-/** Offers have no title: their list is short and is filtered, not searched. */
-export const officeOfferQuery = z.object(pageQuery);
+/** Offers are searched by their names, where they have them. */
+export const officeOfferQuery = officeListQuery;
 export const officeOfferParams = z.object({ offerId: idText });
 export const officeOfferPage = pageOf(officeOffer);
 
@@ -144,7 +150,8 @@ export const catalogueOperations = {
     method: 'GET',
     path: '/api/console/gift-card-offers',
     access: 'manager',
-    description: 'A page of gift-card offers, newest first, withdrawn ones too unless filtered.',
+    description:
+      'A page of gift-card offers, newest first, withdrawn ones too unless filtered; searched by name, English or Burmese.',
     refusals: [400, 401, 403],
     query: officeOfferQuery,
     answer: officeOfferPage,

@@ -11,7 +11,7 @@ import { coded } from '../errors';
 import { addNotices } from '../push/outbox';
 import { newId } from '../security';
 import { writeAudit, type Actor } from './audit';
-import { storedBurmese } from './burmese';
+import { storedText } from './burmese';
 import { announcementNotice } from './notices';
 import { onceForKey } from './onceForKey';
 
@@ -82,6 +82,7 @@ export async function createAnnouncement(
     ...(body.titleMy || body.textMy ? [body.titleMy ?? '', body.textMy ?? ''] : []),
   ]);
   const { answer, repeated } = await onceForKey(db, {
+    key: body.idempotencyKey,
     staffId: actor.staffId,
     fingerprint,
     what: 'announcement',
@@ -98,8 +99,8 @@ export async function createAnnouncement(
         id: newId(),
         title: body.title,
         text: body.text,
-        title_my: storedBurmese(body.titleMy),
-        text_my: storedBurmese(body.textMy),
+        title_my: storedText(body.titleMy),
+        text_my: storedText(body.textMy),
         link_kind: body.link?.kind ?? null,
         link_id: body.link?.id ?? null,
         audience: body.audience,

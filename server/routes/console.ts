@@ -218,13 +218,16 @@ export function signInAndCounterHandlers(ctx: ServerContext) {
         }
       }),
 
-    counterSettings: async (request) =>
-      readShopSettings(ctx.db, shopSettingDefaults(ctx.config), request.log, [
+    counterSettings: async (request) => ({
+      ...(await readShopSettings(ctx.db, shopSettingDefaults(ctx.config), request.log, [
         'kyatPerGold',
         'pointValue',
         'cashierSingleCap',
         'cashierDailyCap',
-      ]),
+      ])),
+      utcOffsetMinutes: settings.utcOffsetMinutes,
+      shopName: settings.shopName,
+    }),
 
     findMember: async (request) => lookUpMember(ctx.db, request.body),
 

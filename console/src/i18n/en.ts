@@ -5,6 +5,7 @@ import { settingsEn } from './areas/settings';
 import { membersEn } from './areas/members';
 import { staffEn } from './areas/staff';
 import { reportsEn } from './areas/reports';
+import { counterEn } from './areas/counter';
 import { tillEn } from './areas/till';
 
 // The console's English texts. {name} marks a value filled in by `t`.
@@ -254,6 +255,7 @@ export const en = {
   ...membersEn,
   ...staffEn,
   ...reportsEn,
+  ...counterEn,
   ...tillEn,
 } as const;
 

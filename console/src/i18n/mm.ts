@@ -5,6 +5,7 @@ import { settingsMm } from './areas/settings';
 import { membersMm } from './areas/members';
 import { staffMm } from './areas/staff';
 import { reportsMm } from './areas/reports';
+import { counterMm } from './areas/counter';
 import { tillMm } from './areas/till';
 import type { TextKey } from './en';
 
@@ -251,5 +252,6 @@ export const mm: Record<TextKey, string> = {
   ...membersMm,
   ...staffMm,
   ...reportsMm,
+  ...counterMm,
   ...tillMm,
 };

@@ -118,7 +118,7 @@ export function slipOf(
 export function toCounterPointRecord(
   row: Pick<
     PointRecordsTable,
-    'id' | 'points_hundredths' | 'type' | 'staff_name' | 'receipt_number' | 'created_at'
+    'id' | 'points_hundredths' | 'type' | 'staff_name' | 'receipt_number' | 'voids_id' | 'created_at'
   >,
 ): CounterPointRecord {
   return {
@@ -127,6 +127,7 @@ export function toCounterPointRecord(
     type: row.type,
     staffName: row.staff_name,
     receiptNumber: row.receipt_number,
+    voidsId: row.voids_id ?? null,
     createdAt: row.created_at,
   };
 }
