@@ -13,19 +13,27 @@ const consoleDir = join(repo, 'console');
 const vite = join(consoleDir, 'node_modules', '.bin', 'vite');
 const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
 
-/** The built folder's entry script (the module index.html loads) and all its scripts. */
+/**
+ * The built folder's entry script (the module index.html loads), the first page's scripts (the
+ * entry and the chunks index.html preloads beside it) and all its scripts.
+ */
 function measure(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
   if (entries.length !== 1)
     throw new Error(`expected one script in ${dist}/index.html, found ${entries.length}`);
-  const entry = readFileSync(join(dist, entries[0].replace(/^\/console\//, '').replace(/^\//, '')));
+  const file = (src) => readFileSync(join(dist, src.replace(/^\/console\//, '').replace(/^\//, '')));
+  const entry = file(entries[0]);
+  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((match) =>
+    file(match[1]),
+  );
   const scripts = readdirSync(dist, { recursive: true })
     .map((name) => join(dist, String(name)))
     .filter((file) => file.endsWith('.js') && statSync(file).isFile());
   return {
     entryRaw: entry.length,
     entryGzip: gzip(entry),
+    firstPageGzip: [entry, ...preloaded].reduce((sum, bytes) => sum + gzip(bytes), 0),
     allGzip: scripts.reduce((sum, file) => sum + gzip(readFileSync(file)), 0),
   };
 }
@@ -75,7 +83,12 @@ export function measureConsoleBundle() {
     });
     const app = measure(out);
     const blank = buildBlank();
-    return { ...app, blankEntryGzip: blank.entryGzip, ratio: app.entryGzip / blank.entryGzip };
+    return {
+      ...app,
+      blankEntryGzip: blank.entryGzip,
+      ratio: app.entryGzip / blank.entryGzip,
+      firstPageRatio: app.firstPageGzip / blank.entryGzip,
+    };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

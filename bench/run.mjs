@@ -132,8 +132,14 @@ try {
   const consoleBundle = await step('console bundle', () => measureConsoleBundle());
   row('console entry JS, gzip', kib(consoleBundle.entryGzip));
   row(
-    '… against a blank Vite + React app built the same way',
+    '… against its floor, a blank Vite + React app built the same way',
     `${times(consoleBundle.ratio)} (blank ${kib(consoleBundle.blankEntryGzip)})`,
+  );
+  row(
+    '… the sign-in page’s JS (the entry and the chunks it preloads) against the blank app',
+    `${times(consoleBundle.firstPageRatio)} (${kib(consoleBundle.firstPageGzip)})`,
+    '≤ 2×',
+    consoleBundle.firstPageRatio <= 2,
   );
   row('… all its JS, with the camera’s QR reader (loaded on first use)', kib(consoleBundle.allGzip));
 
@@ -150,24 +156,41 @@ try {
   row('… confirm to the receipt line', ms(scan.confirmToReceipt));
 
   const seconds = short ? 3 : 10;
-  const serverRun = await step('server', () =>
-    execFileSync(
-      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
-      [
-        '--tsconfig',
-        join(repo, 'server', 'tsconfig.json'),
-        'server/bench/get-info.ts',
-        ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
-      ],
-      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
-    ),
-  );
-  const server = JSON.parse(serverRun.trim().split('\n').pop());
+  // Three runs: the median and the range of each ratio, against the floor the table names.
+  const serverRuns = [];
+  for (let round = 1; round <= 3; round++) {
+    const serverRun = await step(`server, run ${round} of 3`, () =>
+      execFileSync(
+        join(repo, 'server', 'node_modules', '.bin', 'tsx'),
+        [
+          '--tsconfig',
+          join(repo, 'server', 'tsconfig.json'),
+          'server/bench/get-info.ts',
+          ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
+        ],
+        { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+      ),
+    );
+    serverRuns.push(JSON.parse(serverRun.trim().split('\n').pop()));
+  }
+  const spread = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return { median: sorted[1], range: `${times(sorted[0])}–${times(sorted[2])}` };
+  };
+  const serverP99 = spread(serverRuns.map((run) => run.p99Ratio));
+  const serverRps = spread(serverRuns.map((run) => run.server.rps / Math.max(run.bare.rps, 1)));
+  const floor = 'floor: a bare Fastify route in its own process, no logger, the same SELECT prepared once';
   row(
-    `server get-info p99 against a bare Fastify route in its own process (better-sqlite3, statement prepared once; SQLite, ${seconds} s each)`,
-    `${times(server.p99Ratio)} (${server.server.p99} ms / ${server.bare.p99} ms)`,
+    `server get-info p99 against its ${floor} (SQLite, ${seconds} s each, median of 3)`,
+    `${times(serverP99.median)} (range ${serverP99.range})`,
     '≤ 2×',
-    server.p99Ratio <= 2,
+    serverP99.median <= 2,
+  );
+  row(
+    `… req/s against the same floor (median of 3)`,
+    `${times(serverRps.median)} (range ${serverRps.range})`,
+    '≥ 0.7×',
+    serverRps.median >= 0.7,
   );
 
   const creditRun = await step('console credit', () =>

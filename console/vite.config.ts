@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-import { precompress } from './precompress';
+import { precompress } from './precompress.ts';
 
 // The console is served by the membership server under /console/, same origin as its API; in
 // `npm run dev` Vite forwards /api to a server on this machine.

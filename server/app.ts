@@ -120,7 +120,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     perAddress: timeouts.maxConnectionsPerAddress,
     exempt: config.trustProxy,
   });
-  logEachRequest(app);
+  if (config.logRequests) logEachRequest(app);
 
   // Every answer is what its content type says; browsers must not guess (a picture is no page).
   app.addHook('onSend', async (_request, reply) => {

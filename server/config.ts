@@ -70,6 +70,8 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections this process keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** SQLite's page cache, and its checkpoints (from a thread of their own, never in a commit). */
+  sqlite: { cacheMb: number; checkpointMs: number; walLimitBytes: number };
   /** Presented as "x-access-token" by the shop's own tools for create-* and ledger operations. */
   adminToken: string;
   /** True when no ADMIN_TOKEN was set and a random one was made for this run. */
@@ -102,6 +104,8 @@ export interface ServerConfig {
   push: PushSettings;
   timeouts: TimeoutSettings;
   logLevel: string;
+  /** One line per answered request at info; off, only failures are logged. */
+  logRequests: boolean;
   logFormat: LogFormat;
   /** An empty database is seeded with the demo shop at start (in production only when asked for). */
   seedDemo: boolean;
@@ -216,6 +220,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dbFile: s.DB_FILE,
     databaseUrl: s.DATABASE_URL,
     databasePoolSize: s.DATABASE_POOL_SIZE,
+    sqlite: {
+      cacheMb: s.SQLITE_CACHE_MB,
+      checkpointMs: s.SQLITE_CHECKPOINT_MS,
+      walLimitBytes: s.SQLITE_WAL_LIMIT_MB * 1024 * 1024,
+    },
     adminToken: s.ADMIN_TOKEN || randomBytes(24).toString('base64url'),
     adminTokenGenerated: !s.ADMIN_TOKEN,
     adminTokenFile: s.ADMIN_TOKEN_FILE || resolve(dbDir, 'admin-token'),
@@ -259,6 +268,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       receiptDelayMs: s.PUSH_RECEIPT_DELAY_MS,
     },
     logLevel: s.LOG_LEVEL || 'info',
+    logRequests: s.LOG_REQUESTS !== '0',
     logFormat: s.LOG_FORMAT || (production ? 'json' : 'pretty'),
     // A production database gets the demo shop only when it is asked for by name.
     seedDemo: s.SEED_DEMO ?? !production,

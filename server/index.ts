@@ -166,6 +166,11 @@ async function main(): Promise<void> {
   const db = await underStartLock(location, async () => {
     const opened = await openDatabase(location, {
       poolSize: config.databasePoolSize,
+      sqliteCacheMb: config.sqlite.cacheMb,
+      checkpoints: { intervalMs: config.sqlite.checkpointMs, walLimitBytes: config.sqlite.walLimitBytes },
+      onCheckpoint: (result) => {
+        if (result.error) logger.warn({ err: { message: result.error } }, 'database checkpoint failed');
+      },
       onMigrated: (name) => log.info({ migration: name }, 'applied migration'),
       onConnectionLost: (message) => logger.warn({ err: { message } }, 'database connection lost'),
     });

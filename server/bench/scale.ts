@@ -24,7 +24,7 @@ import {
   CONNECTIONS,
   describe,
   load,
-  POSTGRES_NODE_FLAGS,
+  SERVER_NODE_FLAGS,
   startProcess,
   stopProcess,
   type Figures,
@@ -292,11 +292,7 @@ interface Measured {
 }
 
 async function measure(shop: Shop, label: string): Promise<Measured> {
-  const server = await startProcess(
-    'server/index.ts',
-    shop.env,
-    ENGINE === 'postgres' ? POSTGRES_NODE_FLAGS : [],
-  );
+  const server = await startProcess('server/index.ts', shop.env);
   const figures = new Map<string, Figures>();
   let peakMb = 0;
   // The peak of each operation too, to see which one needs the memory.
@@ -372,7 +368,7 @@ async function main(): Promise<void> {
       `## Scale, ${ENGINE}, ${MEMBERS} members`,
       '',
       `\`npm run bench:scale -- --engine ${ENGINE} --members ${MEMBERS}\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s: ` +
-        `${CONNECTIONS} connections, ${SECONDS} s per operation, one server process (LOG_LEVEL=info${ENGINE === 'postgres' ? `, Node flags ${POSTGRES_NODE_FLAGS.join(' ')}` : ''}) each; the ratio is the ` +
+        `${CONNECTIONS} connections, ${SECONDS} s per operation, one server process (LOG_LEVEL=info, Node flags ${SERVER_NODE_FLAGS.join(' ')}) each; the ratio is the ` +
         `p99 on ${MEMBERS} members (about ${MEMBERS * 10} point records) against the demo shop. Timer resolution 1 ms, ` +
         'so the ratio counts a p99 under 1 ms as 1 ms. The credit runs the cashier tool’s path in the bench process.',
       '',

@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { startCheckpoints, type CheckpointResult, type CheckpointSettings } from './checkpoints';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 import { cachingSqlite, preparingPool } from './statements';
@@ -25,6 +26,13 @@ export type Engine = 'sqlite' | 'postgres';
 /** How long a writer waits for another process (the cashier tool, a second server) to let go. */
 export const BUSY_TIMEOUT_MS = 5000;
 
+/**
+ * SQLite's page cache unless SQLITE_CACHE_MB says otherwise. Its default of 2 MB would read a
+ * large shop's index pages from the file again and again; 32 MB holds the upper levels of every
+ * index of a million members.
+ */
+export const DEFAULT_SQLITE_CACHE_MB = 32;
+
 /** Connections a server process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
 
@@ -35,18 +43,33 @@ export const DEFAULT_POOL_SIZE = 10;
  * write lock at the start, where the busy timeout does apply.
  */
 class WriteLockingDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly beforeClose?: () => Promise<void>,
+  ) {
+    super(settings);
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  override async destroy(): Promise<void> {
+    await this.beforeClose?.();
+    await super.destroy();
   }
 }
 
 class WriteLockingDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly beforeClose?: () => Promise<void>,
+  ) {
     super(settings);
   }
 
   override createDriver(): SqliteDriver {
-    return new WriteLockingDriver(this.settings);
+    return new WriteLockingDriver(this.settings, this.beforeClose);
   }
 }
 
@@ -88,6 +111,14 @@ export interface ConnectOptions {
   onMigrated?: (name: string) => void;
   /** Told when PostgreSQL drops a connection; by default a line on stderr. */
   onConnectionLost?: (message: string) => void;
+  /** SQLite's page cache, in MB. */
+  sqliteCacheMb?: number;
+  /**
+   * SQLite only: checkpoints on a timer of their own (the server's), none inside a commit.
+   * Without it SQLite checkpoints automatically, as a short-lived tool should.
+   */
+  checkpoints?: CheckpointSettings;
+  onCheckpoint?: (result: CheckpointResult) => void;
 }
 
 const logOf = (options: ConnectOptions) =>
@@ -101,11 +132,17 @@ function openSqlite(file: string, options: ConnectOptions): DB {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  // SQLite's default page cache is 2 MB: a large shop's index pages would be read from the file
-  // again and again. 32 MB holds the upper levels of every index of a million members.
-  sqlite.pragma('cache_size = -32768');
+  sqlite.pragma(`cache_size = -${(options.sqliteCacheMb ?? DEFAULT_SQLITE_CACHE_MB) * 1024}`);
+  let beforeClose: (() => Promise<void>) | undefined;
+  if (options.checkpoints && file !== ':memory:') {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    // A WAL that grew while a reader held it is cut back to this size when it is next reused.
+    sqlite.pragma(`journal_size_limit = ${options.checkpoints.walLimitBytes}`);
+    const checkpointer = startCheckpoints(file, options.checkpoints, options.onCheckpoint);
+    beforeClose = () => checkpointer.stop();
+  }
   return new Kysely<Database>({
-    dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }),
+    dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }, beforeClose),
     ...logOf(options),
   });
 }
