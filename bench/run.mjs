@@ -156,23 +156,25 @@ try {
   row('… confirm to the receipt line', ms(scan.confirmToReceipt));
 
   const seconds = short ? 3 : 10;
-  // Three runs: the median and the range of each ratio, against the floor the table names.
-  const serverRuns = [];
-  for (let round = 1; round <= 3; round++) {
-    const serverRun = await step(`server, run ${round} of 3`, () =>
-      execFileSync(
+  /** A server benchmark on SQLite with the server package's tsx: its last line, the JSON figures. */
+  const serverBench = (name, script) =>
+    step(name, () => {
+      const printed = execFileSync(
         join(repo, 'server', 'node_modules', '.bin', 'tsx'),
         [
           '--tsconfig',
           join(repo, 'server', 'tsconfig.json'),
-          'server/bench/get-info.ts',
+          script,
           ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
         ],
         { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
-      ),
-    );
-    serverRuns.push(JSON.parse(serverRun.trim().split('\n').pop()));
-  }
+      );
+      return JSON.parse(printed.trim().split('\n').pop());
+    });
+  // Three runs: the median and the range of each ratio, against the floor the table names.
+  const serverRuns = [];
+  for (let round = 1; round <= 3; round++)
+    serverRuns.push(await serverBench(`server, run ${round} of 3`, 'server/bench/get-info.ts'));
   const spread = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     return { median: sorted[1], range: `${times(sorted[0])}–${times(sorted[2])}` };
@@ -193,19 +195,7 @@ try {
     serverRps.median >= 0.7,
   );
 
-  const creditRun = await step('console credit', () =>
-    execFileSync(
-      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
-      [
-        '--tsconfig',
-        join(repo, 'server', 'tsconfig.json'),
-        'server/bench/credit.ts',
-        ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
-      ],
-      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
-    ),
-  );
-  const credit = JSON.parse(creditRun.trim().split('\n').pop());
+  const credit = await serverBench('console credit', 'server/bench/credit.ts');
   row(
     `console purchase credit p99 against get-info on the same server (SQLite, 50 connections, one cashier, ${seconds} s each)`,
     `${times(credit.p99Ratio)} (${credit.credit.p99} ms / ${credit.getInfo.p99} ms)`,
