@@ -61,6 +61,7 @@ export const appOperations = {
       description:
         'Confirms the code: the member with a new token. 404 no code waiting, 408 expired, 400 wrong, 403 blocked.',
       refusals: [400, 403, 404, 408, 429],
+      personal: true,
       body: codeConfirmBody,
       answer: signedInRecord,
     },

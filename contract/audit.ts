@@ -34,6 +34,8 @@ export const auditAction = z.enum([
   'member-deleted',
   'staff-enabled',
   'staff-role-changed',
+  'credit-voided',
+  'receipt-override',
 ]);
 
 export const auditEntry = z.object({

@@ -63,10 +63,23 @@ export const consoleRefusalCode = z.enum([
   'name-taken',
   'withdrawn',
   'price-unusual',
+  'receipt-used',
+  'receipt-number-invalid',
+  'already-voided',
+  'balance-too-low',
+  'credit-not-found',
+  'not-a-credit',
+  'void-window',
 ]);
 export const consoleRefusal = message.extend({
   code: consoleRefusalCode.optional(),
   limit: z.number().optional(),
+  /** receipt-used: when, to whose card and by whom the receipt was credited. */
+  usedAt: z.string().optional(),
+  cardNumber: z.string().optional(),
+  staffName: z.string().optional(),
+  /** balance-too-low: the Gold Points the balance lacks. */
+  shortfall: z.number().optional(),
 });
 
 export type ConsoleRefusal = z.infer<typeof consoleRefusal>;

@@ -47,10 +47,17 @@ export const receiptNumber = z
   .trim()
   .regex(/^[A-Za-z0-9][A-Za-z0-9/_.-]{0,39}$/, 'must be 1 to 40 letters, digits, "-", "/", "." or "_"');
 
-/** A purchase at the till: the points follow from the shop's earn rate. */
+/** How receipt numbers compare: "inv-77 " and "INV-77" are one receipt. */
+export const receiptKey = (receipt: string) => receipt.trim().toLowerCase();
+
+/**
+ * A purchase at the till: the points follow from the shop's earn rate. A receipt already credited
+ * is refused; a manager may credit it again by giving `overrideReason`.
+ */
 export const purchaseCreditBody = z.object({
   amountKyat: kyatAmount,
   receiptNumber,
+  overrideReason: shownText(200).pipe(z.string().min(1)).optional(),
   idempotencyKey,
 });
 
@@ -85,7 +92,7 @@ export function pointsForPurchase(amountKyat: number, kyatPerGold: number): numb
 
 /** What an action did, for the receipt line: what, how much, the balance before and after. */
 export const counterReceipt = z.object({
-  action: z.enum(['purchase', 'points', 'hand-over', 'refusal', 'gift-card', 'card-hand-over']),
+  action: z.enum(['purchase', 'points', 'hand-over', 'refusal', 'gift-card', 'card-hand-over', 'void']),
   memberId: z.string(),
   /** Points moved onto the balance (0 for a hand-over, the card's value for an issued card). */
   points: z.number(),
@@ -94,9 +101,27 @@ export const counterReceipt = z.object({
   receiptNumber: z.string().optional(),
   /** The request or the card acted on. */
   subjectId: z.string().optional(),
+  /** The point record this action wrote: a credit's is what void-credit takes. */
+  recordId: z.string().optional(),
+  /** A void: the point record it voided. */
+  voidsRecordId: z.string().optional(),
+  /** For the member's slip. */
+  cardNumber: z.string().optional(),
+  memberName: z.string().optional(),
+  staffName: z.string().optional(),
   at: dateTime,
   /** True when this key had already credited: the first receipt is answered, nothing new happened. */
   repeated: z.boolean(),
+});
+
+// ---- Voids ----
+
+export const voidCreditParams = z.object({ memberId: idText, recordId: idText });
+
+/** Why the credit is taken back: the audit trail keeps it. */
+export const voidCreditBody = z.object({
+  reason: shownText(200).pipe(z.string().min(1)),
+  idempotencyKey,
 });
 
 /** One of the member's point records, as the counter lists the last ten (and the member's page a page of them). */
@@ -176,6 +201,17 @@ export const counterOperations = {
       'Credits a purchase at the earn rate, once per idempotency key; a cashier is held to the caps.',
     params: counterMemberParams,
     body: purchaseCreditBody,
+    answer: counterReceipt,
+  }),
+  voidCredit: op({
+    method: 'POST',
+    path: '/api/console/members/:memberId/point-records/:recordId/void',
+    access: 'cashier',
+    description:
+      'Voids a counter credit with a reason, once: the cashier who made it within VOID_MINUTES, a manager at any time. Never takes the balance below zero.',
+    refusals: [400, 401, 403, 404, 409],
+    params: voidCreditParams,
+    body: voidCreditBody,
     answer: counterReceipt,
   }),
   creditPoints: op({
@@ -270,6 +306,7 @@ export type PurchaseCreditBody = z.input<typeof purchaseCreditBody>;
 export type PointsCreditBody = z.input<typeof pointsCreditBody>;
 export type CounterSettings = z.infer<typeof counterSettings>;
 export type CounterReceipt = z.infer<typeof counterReceipt>;
+export type VoidCreditBody = z.input<typeof voidCreditBody>;
 export type CounterPointRecord = z.infer<typeof counterPointRecord>;
 export type OpenRedeemRequest = z.infer<typeof openRedeemRequest>;
 export type GiftCardIssueBody = z.input<typeof giftCardIssueBody>;

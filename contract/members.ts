@@ -87,8 +87,16 @@ export const profileBody = z.object({ profile: sentPicture });
 
 /** The app's language travels with the token, so each phone's notices come in its language. */
 export const pushLanguage = z.enum(['en', 'mm']);
+/**
+ * The address Expo's push service gives this app on one phone, "ExponentPushToken[…]" (or the
+ * newer "ExpoPushToken[…]"): printable characters only between the brackets.
+ */
+export const EXPO_PUSH_TOKEN = /^Expo(?:nent)?PushToken\[[!-Z\\^-~]+\]$/;
 export const pushTokenBody = z.object({
-  expoToken: z.string().min(1).max(300),
+  expoToken: z
+    .string()
+    .max(300)
+    .regex(EXPO_PUSH_TOKEN, 'must be an Expo push token, ExponentPushToken[…] or ExpoPushToken[…]'),
   /** Missing from older apps: their phones get Burmese. */
   language: pushLanguage.optional(),
 });

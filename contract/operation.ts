@@ -15,6 +15,11 @@ export interface Operation<Method extends string = string, Access extends string
   access: Access;
   /** What it does, as the published document says. */
   description: string;
+  /**
+   * Its answer carries a member's personal data although its access alone does not say so (a
+   * sign-in's answer); browsers and proxies then keep no copy of it.
+   */
+  personal?: boolean;
   /** The refusals it may answer; the table's usual ones when left out. */
   refusals?: readonly RefusalStatus[];
   params?: z.ZodType;

@@ -45,6 +45,8 @@ export interface PushSettings {
   timeoutMs: number;
   /** Tickets are checked for their receipts this long after the send. */
   receiptDelayMs: number;
+  /** Push tokens kept per member, the most recently registered. */
+  tokensPerMember: number;
 }
 
 /** Socket limits against clients that connect and then send slowly or nothing at all. */
@@ -153,6 +155,10 @@ export interface ConsoleSettings {
   /** A cashier's single credit and daily total, in Gold Points (managers are not capped). */
   cashierSingleCap: number;
   cashierDailyCap: number;
+  /** A receipt number credits once within this many days. */
+  receiptReuseDays: number;
+  /** A cashier may void their own credit for this long after making it (managers at any time). */
+  voidMinutes: number;
   /** The shop's offset from UTC in minutes: the days of the daily cap and of the audit filter. */
   utcOffsetMinutes: number;
   /** A sign-in ends after this long without use. */
@@ -266,6 +272,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       retryMs: s.PUSH_RETRY_MS,
       timeoutMs: s.PUSH_TIMEOUT_MS,
       receiptDelayMs: s.PUSH_RECEIPT_DELAY_MS,
+      tokensPerMember: s.PUSH_TOKENS_PER_MEMBER,
     },
     logLevel: s.LOG_LEVEL || 'info',
     logRequests: s.LOG_REQUESTS !== '0',
@@ -299,6 +306,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       kyatPerGold: s.EARN_KYAT_PER_GOLD,
       cashierSingleCap: s.CASHIER_CREDIT_CAP,
       cashierDailyCap: s.CASHIER_DAILY_CAP,
+      receiptReuseDays: s.RECEIPT_REUSE_DAYS,
+      voidMinutes: s.VOID_MINUTES,
       utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
       sessionIdleMs: 12 * 3_600_000,
       failedSignInsPerAccount: 5,

@@ -29,17 +29,22 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): HttpError
   const first = errors[0];
   const where =
     first && first.instancePath.length > 1 ? `${first.instancePath.slice(1).split('/').join('.')}: ` : '';
-  return badRequest(`${where}${first?.message ?? 'invalid input'}`);
+  const message = `${where}${first?.message ?? 'invalid input'}`;
+  const code = first ? FIELD_CODES[first.instancePath] : undefined;
+  return code ? coded(400, code, message) : badRequest(message);
 }
+
+/** Fields whose refusal the console words itself, in either language, beside the field. */
+const FIELD_CODES: Record<string, ConsoleRefusalCode> = { '/receiptNumber': 'receipt-number-invalid' };
 
 /** A console refusal: the message, and a `code` (with `limit` where a cap or a wait applies) the console words itself. */
 export function coded(
   statusCode: number,
   code: ConsoleRefusalCode,
   message: string,
-  extra: { limit?: number; headers?: Record<string, string> } = {},
+  extra: { limit?: number; headers?: Record<string, string>; fields?: Record<string, string | number> } = {},
 ): HttpError {
-  const fields: Record<string, string | number> = { code };
+  const fields: Record<string, string | number> = { ...extra.fields, code };
   if (extra.limit !== undefined) fields.limit = extra.limit;
   return new HttpError(statusCode, message, extra.headers ?? {}, fields);
 }

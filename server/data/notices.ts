@@ -37,6 +37,17 @@ export function pointsCredited(memberId: string, hundredths: number, reason?: st
   );
 }
 
+/** The shop voided a credit: the points left the balance again, with the staff member's reason. */
+export function pointsVoided(memberId: string, hundredths: number, reason: string): Notice {
+  const amount = points(hundredths);
+  return notice(
+    memberId,
+    ['Golds taken back', `${amount} Golds taken back: ${reason.trim()}`],
+    ['ရွှေပွိုင့် ပြန်နုတ်ယူပါပြီ', `ရွှေပွိုင့် ${amount} ပြန်နုတ်ယူလိုက်ပါသည်: ${reason.trim()}`],
+    { kind: 'points', points: `-${amount}` },
+  );
+}
+
 /** What a card is worth as its face shows it, in both languages. */
 function cardWorth(card: { type: string; hundredths: number; amountKyat?: number | null }) {
   if (card.amountKyat !== undefined && card.amountKyat !== null)

@@ -27,6 +27,8 @@ export function toPointRecord(row: AnsweredColumns): PointRecord {
 export interface CreditedBy {
   staffName: string | null;
   receiptNumber: string | null;
+  /** A void's record: the record it voids. */
+  voidsId?: string | null;
 }
 
 const NO_STAFF: CreditedBy = { staffName: null, receiptNumber: null };
@@ -53,6 +55,7 @@ export async function writePointRecord(
     created_at: now.toISOString(),
     staff_name: by.staffName,
     receipt_number: by.receiptNumber,
+    voids_id: by.voidsId ?? null,
   };
   await db.insertInto('point_records').values(row).execute();
   return row;

@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
 import { consoleMigrations } from './migrations/console';
+import { counterMigrations } from './migrations/counter';
 import { noticeMigrations } from './migrations/notices';
 import { officeContentMigrations } from './migrations/officeContent';
 import { officeMembersMigrations } from './migrations/officeMembers';
@@ -8,6 +9,7 @@ import { officeSettingsMigrations } from './migrations/officeSettings';
 import { officeStaffMigrations } from './migrations/officeStaff';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
+import { safeguardMigrations } from './migrations/safeguards';
 import { scaleMigrations } from './migrations/scale';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
@@ -313,4 +315,6 @@ export const migrations: Record<string, Migration> = {
   ...officeSettingsMigrations,
   ...officeMembersMigrations,
   ...officeStaffMigrations,
+  ...counterMigrations,
+  ...safeguardMigrations,
 };

@@ -139,6 +139,8 @@ export interface PointRecordsTable {
   /** Who credited it at the console, and against which receipt; null for everything else. */
   staff_name: string | null;
   receipt_number: string | null;
+  /** A void's record: the id of the record it voids; null for everything else. */
+  voids_id?: string | null;
 }
 
 export interface ArticlesTable {
@@ -215,7 +217,8 @@ export interface StaffSessionsTable {
 /** A credit the console made, under the key the console sent with it. */
 export interface CounterCreditsTable {
   idempotency_key: string;
-  staff_id: string;
+  /** Null for a credit made from the command line. */
+  staff_id: string | null;
   member_id: string;
   action: string;
   /** What was asked; the same key with another request is refused. */
@@ -226,6 +229,22 @@ export interface CounterCreditsTable {
   /** The receipt answered, JSON, answered again for a repeated request. */
   receipt: string;
   created_at: string;
+  /** A purchase's receipt number as it compares (trimmed, case-folded); null for other credits. */
+  receipt_key?: string | null;
+  /** A purchase's amount in hundredths of a kyat. */
+  amount_kyat_hundredths?: number | null;
+  /** The point record the credit wrote (null for a gift card, whose points move when it is used). */
+  point_record_id?: string | null;
+  /** When and by whom (staff name, null from the command line) it was voided. */
+  voided_at?: string | null;
+  voided_by?: string | null;
+}
+
+/** Each staff member's credits per shop day, kept by the credits themselves for the daily cap. */
+export interface CashierDaysTable {
+  staff_id: string;
+  shop_day: string;
+  points_hundredths: number;
 }
 
 /** Append-only: the database refuses updates and deletes. */
@@ -314,6 +333,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   counter_credits: CounterCreditsTable;
+  cashier_days: CashierDaysTable;
   audit_log: AuditLogTable;
   announcements: AnnouncementsTable;
   expiring_notices: ExpiringNoticesTable;

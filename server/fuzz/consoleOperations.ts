@@ -35,6 +35,10 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
         idempotencyKey: 'fuzz-purchase-1',
       }),
     },
+    postConsoleMembersByMemberIdPointRecordsByRecordIdVoid: {
+      overwriteRequestPathVariables: pathVariable('recordId', '{{voidRecordId}}'),
+      overwriteRequestBody: body({ reason: 'Fuzzing void', idempotencyKey: 'fuzz-void-1' }),
+    },
     postConsoleMembersByMemberIdPointCredits: {
       overwriteRequestBody: body({ points: 5, reason: 'Fuzzing gift', idempotencyKey: 'fuzz-points-1' }),
     },

@@ -95,31 +95,8 @@ export async function makeSubjects(
     );
   const handOverRequestId = String((await redeem())._id);
   const refuseRequestId = String((await redeem())._id);
-  const issued = await fetchFresh(`${base}/console/members/${member.id}/gift-cards`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'x-console-request': '1',
-      cookie: `console_session=${consoleToken}`,
-    },
-    body: JSON.stringify({
-      points: 1,
-      kind: 'giftcard',
-      expiresOn: null,
-      idempotencyKey: 'fuzz-used-card',
-    }),
-  });
-  const usedCardId = String(((await issued.json()) as { subjectId?: string }).subjectId);
-  await call(
-    base,
-    'POST',
-    `/user/request-to-redeem/${member.id}`,
-    { itemId: usedCardId, type: 'giftcard' },
-    member.token,
-  );
-
-  // The back office's subjects: made here, so each edit and each withdrawal finds its own.
-  const consolePost = async (path: string, data: object) => {
+  // The console's writes, as the fuzzing manager.
+  const consoleWrite = async (path: string, data: object) => {
     const answer = await fetchFresh(`${base}/console${path}`, {
       method: 'POST',
       headers: {
@@ -130,13 +107,37 @@ export async function makeSubjects(
       body: JSON.stringify(data),
     });
     if (!answer.ok) throw new Error(`POST /console${path} answered ${answer.status}`);
-    return String(((await answer.json()) as { id: string }).id);
+    return (await answer.json()) as { id?: string; subjectId?: string; recordId?: string };
   };
+  const consolePost = async (path: string, data: object) => String((await consoleWrite(path, data)).id);
+  const issued = await consoleWrite(`/members/${member.id}/gift-cards`, {
+    points: 1,
+    kind: 'giftcard',
+    expiresOn: null,
+    idempotencyKey: 'fuzz-used-card',
+  });
+  const usedCardId = String(issued.subjectId);
+  await call(
+    base,
+    'POST',
+    `/user/request-to-redeem/${member.id}`,
+    { itemId: usedCardId, type: 'giftcard' },
+    member.token,
+  );
+
+  // The back office's subjects: made here, so each edit and each withdrawal finds its own.
   const entry = () => consolePost('/catalogue/items', { title: 'Fuzzing subject', photo: '', points: 5 });
   const offer = () => consolePost('/gift-card-offers', { amount: 5000, points: 5 });
   const article = () =>
     consolePost('/articles/news', { title: 'Fuzzing subject', description: '', photo: '' });
+  // A credit to void: its point record.
+  const credited = await consoleWrite(`/members/${member.id}/purchases`, {
+    amountKyat: 250000,
+    receiptNumber: 'FUZZ-VOID',
+    idempotencyKey: 'fuzz-void-subject',
+  });
   const subjects = {
+    voidRecordId: String(credited.recordId),
     editedEntryId: await entry(),
     withdrawnEntryId: await entry(),
     editedOfferId: await offer(),

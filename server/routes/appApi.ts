@@ -22,7 +22,21 @@ type AppTable = typeof appOperations;
 /** What each app operation does, by the table's groups: a missing one does not compile. */
 export type AppHandlers = { [G in keyof AppTable]: Handlers<AppTable[G]> };
 
-const APP_RULES: TableRules = { prefix: '', refusal: message, refusals: [400, 401, 403, 404, 429] };
+/** Accesses whose answers are about the caller or other members: the record, points, cards, requests. */
+const PERSONAL_ACCESS: ReadonlySet<string> = new Set<AppAccess>([
+  'member',
+  'self',
+  'self-or-deleted',
+  'shop',
+]);
+
+const APP_RULES: TableRules = {
+  prefix: '',
+  refusal: message,
+  refusals: [400, 401, 403, 404, 429],
+  // The catalogue, content, prices and pictures stay cacheable.
+  noStore: (operation) => operation.personal === true || PERSONAL_ACCESS.has(operation.access),
+};
 
 function scopeOf(api: Api, ctx: ServerContext, access: AppAccess, routes: (scope: Api) => void): void {
   switch (access) {

@@ -7,6 +7,7 @@ import { listAudit, writeAudit } from '../data/audit';
 import type { Counter } from '../data/counter/context';
 import { creditPlainPoints, creditPurchase, issueGiftCard } from '../data/counter/credits';
 import { handOverGiftCard, memberGiftCards } from '../data/counter/giftCards';
+import { voidCredit } from '../data/counter/voids';
 import { lastPointRecords, lookUpMember } from '../data/counter/members';
 import { closeRedeemRequest, openRedeemRequests } from '../data/counter/redeem';
 import { readShopSettings, shopSettingDefaults } from '../data/shopSettings';
@@ -172,6 +173,9 @@ export function signInAndCounterHandlers(ctx: ServerContext) {
       issueGiftCard(counterOf(ctx, request), request.params.memberId, request.body),
 
     handOverGiftCard: async (request) => handOverGiftCard(counterOf(ctx, request), request.params.cardId),
+
+    voidCredit: async (request) =>
+      voidCredit(counterOf(ctx, request), request.params.memberId, request.params.recordId, request.body),
 
     creditPoints: async (request) =>
       creditPlainPoints(counterOf(ctx, request), request.params.memberId, request.body),

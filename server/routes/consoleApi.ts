@@ -22,6 +22,8 @@ const CONSOLE_RULES: TableRules = {
   prefix: '/api',
   refusal: consoleRefusal,
   refusals: [400, 401, 403, 404, 409, 429],
+  // Staff, members' details, the audit trail, reports: nothing of the console's is kept by a browser.
+  noStore: () => true,
 };
 
 export function consoleApiRoutes(api: Api, ctx: ServerContext): void {

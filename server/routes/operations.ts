@@ -41,7 +41,14 @@ export interface TableRules {
   prefix: string;
   refusal: z.ZodType;
   refusals: readonly RefusalStatus[];
+  /** True for an operation whose answers no browser or proxy may keep (Cache-Control: no-store). */
+  noStore: (operation: Operation) => boolean;
 }
+
+// Set before anything else of the route runs, so that its refusals carry it as well.
+const NO_STORE = async (_request: FastifyRequest, reply: FastifyReply) => {
+  reply.header('cache-control', 'no-store');
+};
 
 /** The answers a route declares: the operation's answer with 200, and each refusal. */
 export function answersOf(operation: Operation, rules: TableRules) {
@@ -63,6 +70,7 @@ export function registerOperation(
     method: operation.method,
     url: operation.path.slice(rules.prefix.length),
     ...extras,
+    ...(rules.noStore(operation) && { onRequest: NO_STORE }),
     schema: {
       description: operation.description,
       ...(operation.params && { params: operation.params }),

@@ -72,6 +72,7 @@ export function userHandlers(ctx: ServerContext) {
         request.body.expoToken,
         ctx.clock.now(),
         request.body.language,
+        ctx.config.push.tokensPerMember,
       );
       return done('Push notifications are on for this device.');
     },

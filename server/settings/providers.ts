@@ -1,4 +1,5 @@
 import { choice, parsedUrl, refuse, setting, text, whole } from './define';
+import { DEFAULT_PUSH_TOKENS_PER_MEMBER } from '../data/pushTokens';
 
 // The providers the server sends to: the SMS gateway for sign-in codes and the push service for
 // notices. Which address is acceptable also depends on production and on the credentials that
@@ -68,5 +69,11 @@ export const PUSH = {
     0,
     24 * 3_600_000,
     "when each ticket's receipt is asked for after the send, in ms",
+  ),
+  PUSH_TOKENS_PER_MEMBER: whole(
+    DEFAULT_PUSH_TOKENS_PER_MEMBER,
+    1,
+    100,
+    "phones' push tokens kept per member, the most recently registered",
   ),
 };

@@ -179,6 +179,13 @@ const CONSOLE = {
     1_000_000_000,
     'Gold Points a cashier may credit in one shop day, until a manager sets it',
   ),
+  RECEIPT_REUSE_DAYS: whole(
+    365,
+    1,
+    36_500,
+    'days within which a receipt number already credited is refused (a manager may credit it again)',
+  ),
+  VOID_MINUTES: whole(30, 1, 100_000, 'minutes within which a cashier may void their own credit'),
   SHOP_UTC_OFFSET_MINUTES: whole(
     DEFAULT_SHOP_UTC_OFFSET_MINUTES,
     0,

@@ -9,7 +9,7 @@ function credit(server: TestServer, who: SignedIn, memberId: string) {
     method: 'POST',
     url: `/api/console/members/${memberId}/purchases`,
     headers: who.headers,
-    payload: { amountKyat: 1_000_000, receiptNumber: 'R-1', idempotencyKey: key() },
+    payload: { amountKyat: 1_000_000, receiptNumber: `R-${key().slice(4, 20)}`, idempotencyKey: key() },
   });
 }
 

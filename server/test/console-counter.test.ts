@@ -3,46 +3,14 @@ import { describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { testConfig } from '../config';
 import { engineOf } from '../db';
 import { createCatalogueEntry } from '../data/catalogue';
 import { issueShopCard, useGiftCard as spendGiftCard } from '../data/giftcards';
 import { PointType } from '../data/pointTypes';
 import { requestRedeem } from '../data/redeem';
 import { key, signedIn, type SignedIn } from './console';
-import { makeServer, memberWithToken, type TestServer } from './helpers';
-
-async function counter(consoleOverrides: Partial<ReturnType<typeof testConfig>['console']> = {}) {
-  const server = await makeServer({ console: { ...testConfig().console, ...consoleOverrides } });
-  const { member, headers: memberHeaders } = await memberWithToken(server, {
-    points: 100,
-    username: 'Thiri',
-  });
-  return { server, member, memberHeaders };
-}
-
-function post(server: TestServer, who: SignedIn, url: string, payload: object = {}) {
-  return server.app.inject({ method: 'POST', url: `/api/console${url}`, headers: who.headers, payload });
-}
-
-function get(server: TestServer, who: SignedIn, url: string) {
-  return server.app.inject({ method: 'GET', url: `/api/console${url}`, headers: who.headers });
-}
-
-const purchase = (amountKyat: number, receiptNumber = 'R-100', idempotencyKey = key()) => ({
-  amountKyat,
-  receiptNumber,
-  idempotencyKey,
-});
-
-async function balance(server: TestServer, memberId: string): Promise<number> {
-  const row = await server.db
-    .selectFrom('members')
-    .select('points_hundredths')
-    .where('id', '=', memberId)
-    .executeTakeFirstOrThrow();
-  return Number(row.points_hundredths) / 100;
-}
+import { balance, counter, get, post, purchase } from './counter';
+import { memberWithToken, type TestServer } from './helpers';
 
 async function rows(server: TestServer, table: 'point_records' | 'audit_log' | 'counter_credits') {
   return (
@@ -109,6 +77,12 @@ describe('crediting a purchase', () => {
       purchase(250_999.99, 'INV-2026/0042'),
     );
     assert.equal(answer.statusCode, 200);
+    const [record] = await server.db
+      .selectFrom('point_records')
+      .select('id')
+      .where('member_id', '=', member.id)
+      .execute();
+    // With what the member's slip prints: the card, the name, the cashier; and the record a void names.
     assert.deepEqual(answer.json(), {
       action: 'purchase',
       memberId: member.id,
@@ -116,6 +90,10 @@ describe('crediting a purchase', () => {
       balanceBefore: 100,
       balanceAfter: 102.5,
       receiptNumber: 'INV-2026/0042',
+      recordId: record.id,
+      cardNumber: member.ostrel_id,
+      memberName: 'Thiri',
+      staffName: 'mya',
       at: server.clock.now().toISOString(),
       repeated: false,
     });

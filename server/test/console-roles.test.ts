@@ -26,7 +26,23 @@ function requests(server: TestServer, memberId: string, itemId: string) {
     await spendGiftCard(server.db, memberId, card.id, server.clock.now());
     return card.id;
   };
-  const ids: Partial<Record<ConsoleOperationName, () => Promise<Record<string, string>>>> = {
+  // A credit of the role's own to void (the signed-out make none: their call is refused first).
+  const ownCredit = async (headers: Record<string, string>) => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: `/api/console/members/${memberId}/purchases`,
+      headers,
+      payload: { amountKyat: 250_000, receiptNumber: `R-${key().slice(4, 20)}`, idempotencyKey: key() },
+    });
+    return {
+      memberId,
+      recordId: answer.statusCode === 200 ? answer.json<{ recordId: string }>().recordId : 'x',
+    };
+  };
+  const ids: Partial<
+    Record<ConsoleOperationName, (headers: Record<string, string>) => Promise<Record<string, string>>>
+  > = {
+    voidCredit: ownCredit,
     creditPurchase: async () => ({ memberId }),
     creditPoints: async () => ({ memberId }),
     memberPointRecords: async () => ({ memberId }),
@@ -40,7 +56,12 @@ function requests(server: TestServer, memberId: string, itemId: string) {
   const bodies: Partial<Record<ConsoleOperationName, () => object>> = {
     findMember: () => ({ by: 'qr', value: memberId }),
     changePassword: () => ({ currentPassword: PASSWORD, newPassword: `new password ${key()}` }),
-    creditPurchase: () => ({ amountKyat: 250_000, receiptNumber: 'R-1', idempotencyKey: key() }),
+    creditPurchase: () => ({
+      amountKyat: 250_000,
+      receiptNumber: `R-${key().slice(4, 20)}`,
+      idempotencyKey: key(),
+    }),
+    voidCredit: () => ({ reason: 'Wrong member', idempotencyKey: key() }),
     creditPoints: () => ({ points: 5, reason: 'Birthday gift', idempotencyKey: key() }),
     issueGiftCard: () => ({ points: 2, kind: 'giftcard', expiresOn: null, idempotencyKey: key() }),
     sendAnnouncement: () => ({
@@ -53,7 +74,7 @@ function requests(server: TestServer, memberId: string, itemId: string) {
   };
   return async (name: ConsoleOperationName, headers: Record<string, string>) => {
     const operation = consoleOperations[name];
-    const params = (await ids[name]?.()) ?? {};
+    const params = (await ids[name]?.(headers)) ?? {};
     const url = operation.path.replace(/:(\w+)/g, (_all, param: string) => params[param]);
     return server.app.inject({
       method: operation.method,

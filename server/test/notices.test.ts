@@ -241,7 +241,7 @@ describe('events that do not happen tell nothing', () => {
     const purchase = (memberId: string, amountKyat: number, idempotencyKey = key()) =>
       post(server, `/api/console/members/${memberId}/purchases`, cashier.headers, {
         amountKyat,
-        receiptNumber: 'R-9',
+        receiptNumber: `R-${idempotencyKey.slice(4, 20)}`,
         idempotencyKey,
       });
 

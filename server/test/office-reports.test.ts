@@ -55,7 +55,7 @@ async function fixture(): Promise<{ server: TestServer; manager: SignedIn }> {
     clock.advance(Date.parse(when) - clock.now().getTime());
     const answer = await post(who, `/members/${memberId}/purchases`, {
       amountKyat: points * 100_000,
-      receiptNumber: `R-${when.slice(5, 16).replace(':', '')}`,
+      receiptNumber: `R-${key().slice(4, 20)}`,
       idempotencyKey: key(),
     });
     assert.equal(answer.statusCode, 200, answer.body);

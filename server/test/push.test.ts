@@ -169,6 +169,102 @@ describe('sending the outbox', () => {
   });
 });
 
+describe('whose phones a token reaches', () => {
+  async function register(
+    push: PushServer,
+    member: { id: string; headers: Record<string, string> },
+    expoToken: string,
+    language: 'en' | 'mm' = 'mm',
+  ) {
+    return push.app.inject({
+      method: 'PUT',
+      url: `/api/user/add-expo-token/${member.id}`,
+      headers: member.headers,
+      payload: { expoToken, language },
+    });
+  }
+
+  it("moves a token to the member who registers it last: the earlier member's notices no longer reach it", async () => {
+    const push = await server();
+    const [first, second] = [await push.member(), await push.member()];
+    const [shared, own] = [expoToken(), expoToken()];
+    for (const [member, token] of [
+      [first, shared],
+      [first, own],
+      [second, shared],
+    ] as const) {
+      assert.equal((await register(push, member, token)).statusCode, 200);
+    }
+    assert.deepEqual(await push.tokensOf(first.id), [own]);
+    assert.deepEqual(await push.tokensOf(second.id), [shared]);
+
+    await push.queue([pointsNotice(first.id, 1), pointsNotice(second.id, 2)]);
+    await push.sender.drain();
+    assert.deepEqual(
+      push.fake
+        .messages()
+        .map((message) => [message.to, message.data?.points])
+        .sort(),
+      [
+        [own, '1'],
+        [shared, '2'],
+      ].sort(),
+    );
+  });
+
+  it('keeps the five most recently registered tokens of a member, and one message per token', async () => {
+    const push = await server();
+    const member = await push.member();
+    const tokens = Array.from({ length: 7 }, () => expoToken());
+    for (const token of tokens) {
+      assert.equal((await register(push, member, token)).statusCode, 200);
+      push.clock.advance(1_000);
+    }
+    // Registered again (each start-up does), the oldest kept one counts as new; so does a
+    // language change, which is the same phone.
+    assert.equal((await register(push, member, tokens[2]!, 'en')).statusCode, 200);
+    push.clock.advance(1_000);
+    assert.equal((await register(push, member, expoToken())).statusCode, 200);
+    const kept = await push.tokensOf(member.id);
+    assert.equal(kept.length, 5);
+    assert.ok(kept.includes(tokens[2]!));
+    assert.ok(!kept.includes(tokens[3]!));
+
+    await push.queue([pointsNotice(member.id)]);
+    await push.sender.drain();
+    assert.deepEqual(
+      push.fake
+        .messages()
+        .map((message) => message.to)
+        .sort(),
+      kept,
+    );
+  });
+
+  it('takes only an Expo push token', async () => {
+    const push = await server();
+    const member = await push.member();
+    const cases: [string, string, number][] = [
+      ['the classic form', 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]', 200],
+      ['the newer form', 'ExpoPushToken[a1-B2_c3]', 200],
+      ['a device token', 'f3b2c1d0e9a8f3b2c1d0e9a8f3b2c1d0e9a8f3b2c1d0e9a8f3b2c1d0e9a8f3b2', 400],
+      ['empty brackets', 'ExponentPushToken[]', 400],
+      ['a space inside', 'ExponentPushToken[ab cd]', 400],
+      ['text after the bracket', 'ExponentPushToken[abc]x', 400],
+      ['a nested bracket', 'ExponentPushToken[a]b]', 400],
+      ['a lower-case prefix', 'exponentpushtoken[abc]', 400],
+      ['a web address', 'https://tracker.example/ExponentPushToken[abc]', 400],
+    ];
+    for (const [label, token, status] of cases) {
+      const answer = await register(push, member, token);
+      assert.equal(answer.statusCode, status, label);
+      if (status === 400)
+        assert.match(answer.json().message, /^expoToken: must be an Expo push token/, label);
+    }
+    assert.equal((await push.tokensOf(member.id)).length, 2);
+  });
+});
+
 describe("the service's refusals", () => {
   it('removes a token the service no longer knows, from the ticket or later from the receipt', async () => {
     const push = await server();

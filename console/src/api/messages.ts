@@ -1,6 +1,7 @@
 import type { ConsoleRefusalCode } from '../../../contract/console';
 import type { TextKey } from '../i18n/en';
 import type { Translate } from '../i18n';
+import { formatWhen } from '../lib/format';
 import { ConsoleFailure } from './client';
 
 const REFUSALS: Record<ConsoleRefusalCode, TextKey> = {
@@ -27,6 +28,13 @@ const REFUSALS: Record<ConsoleRefusalCode, TextKey> = {
   'name-taken': 'error_name_taken',
   withdrawn: 'error_withdrawn',
   'price-unusual': 'error_price_unusual',
+  'receipt-used': 'error_receipt_used',
+  'receipt-number-invalid': 'error_receipt_number_invalid',
+  'already-voided': 'error_already_voided',
+  'balance-too-low': 'error_balance_too_low',
+  'credit-not-found': 'error_credit_not_found',
+  'not-a-credit': 'error_not_a_credit',
+  'void-window': 'error_void_window',
 };
 
 /** A page's own wording of some refusals (a reused key is about an announcement, not a credit). */
@@ -40,7 +48,14 @@ export function failureText(t: Translate, error: unknown, wording: RefusalWordin
   const refusal = error.refusal;
   const limit = refusal?.limit ?? error.retryAfter ?? '';
   if (refusal?.code)
-    return t(wording[refusal.code] ?? REFUSALS[refusal.code], { limit, message: refusal.message });
+    return t(wording[refusal.code] ?? REFUSALS[refusal.code], {
+      limit,
+      message: refusal.message,
+      usedAt: refusal.usedAt ? formatWhen(refusal.usedAt, 'en') : '',
+      cardNumber: refusal.cardNumber ?? '',
+      staffName: refusal.staffName ?? '',
+      shortfall: refusal.shortfall ?? '',
+    });
   if (error.status === 429) return t('error_too_many_tries', { limit });
   return t('error_unknown', { message: refusal?.message ?? String(error.status) });
 }

@@ -12,6 +12,7 @@ const TEXT: Record<CounterReceipt['action'], TextKey> = {
   refusal: 'receipt_refusal',
   'gift-card': 'receipt_gift_card',
   'card-hand-over': 'receipt_card_hand_over',
+  void: 'receipt_void',
 };
 
 /** One line per action of this visit, newest first: what, how much, the new balance. */

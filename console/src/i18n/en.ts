@@ -95,6 +95,7 @@ export const en = {
   receipt_refusal: 'Redeem request refused: {points} Golds refunded, balance {after} Golds',
   receipt_gift_card: 'Gift card of {points} Golds issued, balance {after} Golds',
   receipt_card_hand_over: 'Used gift card handed over, balance {after} Golds',
+  receipt_void: 'Credit {receipt} voided: -{points} Golds, balance {after} Golds',
   receipt_repeated: '(already done: nothing was credited again)',
 
   member_requests: 'The member’s redeem requests',
@@ -223,6 +224,15 @@ export const en = {
   error_name_taken: 'Another account already has this name.',
   error_withdrawn: 'This was withdrawn and can no longer be changed.',
   error_price_unusual: 'A price is more than {limit} % away from the last one: confirm it first.',
+  error_receipt_used:
+    'This receipt was already credited on {usedAt} to card {cardNumber} by {staffName}. A manager can credit it again with a reason.',
+  error_receipt_number_invalid:
+    'The receipt number must be 1 to 40 letters, digits, "-", "/", "." or "_", starting with a letter or digit.',
+  error_already_voided: 'This credit was already voided.',
+  error_balance_too_low: 'The member’s balance is {shortfall} Golds short of taking this credit back.',
+  error_credit_not_found: 'The member has no such point record.',
+  error_not_a_credit: 'Only a purchase or points credited at the counter can be voided.',
+  error_void_window: 'A cashier may void a credit within {limit} minutes of making it. Ask a manager.',
   ...catalogueEn,
   ...contentEn,
   ...pricesEn,

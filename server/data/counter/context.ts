@@ -16,11 +16,14 @@ import type { StaffRow } from '../staff';
 // ones (giftCards.ts). Each action is one transaction with its audit row and the member's notice;
 // credits happen once per idempotency key. Here: what every counter action stands on.
 
+/** Who acts at the counter: a signed-in staff member, or the command line (no id, a manager's allowance). */
+export type CounterStaff = Pick<StaffRow, 'name' | 'role'> & { id: string | null };
+
 export interface Counter {
   db: DB;
   /** The environment's settings: the shop's offset, and the defaults of the rules below. */
   settings: ConsoleSettings;
-  staff: StaffRow;
+  staff: CounterStaff;
   actor: Actor;
   now: Date;
   /** Woken after a commit that queued a notice. */
@@ -85,6 +88,29 @@ export function receiptOf(
     balanceAfter: fromHundredths(after),
     ...extra,
     at: counter.now.toISOString(),
+  };
+}
+
+/** The name the command line's point records and refusals carry. */
+export const COMMAND_LINE_NAME = 'command-line';
+
+/** A receipt with what the member's slip prints beside it: the card, the name, who acted. */
+export function slipOf(
+  counter: Counter,
+  member: Pick<MemberRow, 'id' | 'ostrel_id' | 'username'>,
+  action: CounterReceipt['action'],
+  hundredths: number,
+  before: number,
+  after: number,
+  extra: { receiptNumber?: string; subjectId?: string; recordId?: string } = {},
+): Omit<CounterReceipt, 'repeated'> {
+  const { recordId, ...rest } = extra;
+  return {
+    ...receiptOf(counter, action, member.id, hundredths, before, after, rest),
+    ...(recordId ? { recordId } : {}),
+    cardNumber: member.ostrel_id,
+    memberName: member.username,
+    staffName: counter.staff.name,
   };
 }
 

@@ -1,22 +1,32 @@
 import {
   pointsForPurchase,
+  receiptKey,
   type CounterReceipt,
   type GiftCardIssueBody,
   type PointsCreditBody,
   type PurchaseCreditBody,
 } from '../../../contract';
-import { engineOf, type DB } from '../../db';
+import type { DB } from '../../db';
 import { coded } from '../../errors';
 import { addNotices, type Notice } from '../../push/outbox';
-import { fromHundredths, MAX_BALANCE } from '../amounts';
-import { shopDay, writeAudit, type AuditFacts } from '../audit';
+import { MAX_BALANCE } from '../amounts';
+import { writeAudit, type AuditFacts } from '../audit';
 import { issueShopCard } from '../giftcards';
 import type { MemberRow } from '../members';
 import { pointsCredited, shopCardReceived } from '../notices';
 import { onceForKey } from '../onceForKey';
 import { PointType } from '../pointTypes';
 import { creditHundredths } from '../points';
-import { balanceOf, byId, counterRules, receiptOf, servedMember, type Counter } from './context';
+import {
+  balanceOf,
+  byId,
+  COMMAND_LINE_NAME,
+  counterRules,
+  servedMember,
+  slipOf,
+  type Counter,
+} from './context';
+import { addToDay, dailyCapRefusal, dayTotal, lockReceipt, priorUnderKey, shopDayOf } from './totals';
 
 // The counter's credits: a purchase, a manager's plain points, a shop card. Each happens once per
 // idempotency key, within the cashier's caps.
@@ -29,70 +39,66 @@ interface CreditPlan {
   fingerprint: string;
   /** What counts against a cashier's caps. */
   hundredths: number;
+  /** A purchase: its receipt number as it compares, and its amount in hundredths of a kyat. */
+  receiptKey?: string;
+  amountKyatHundredths?: number;
+  /** Checks made in the credit's transaction before anything is written (the receipt rule). */
+  check?: (trx: DB) => Promise<void>;
   /** The write itself, on the member found; answers the receipt, the audit row's facts and the notice. */
-  apply: (
-    trx: DB,
-    member: MemberRow,
-  ) => Promise<{ receipt: Omit<CounterReceipt, 'repeated'>; audit: AuditFacts; notice: Notice }>;
+  apply: (trx: DB, member: MemberRow) => Promise<Applied>;
 }
 
-/**
- * The staff member's row is locked first on PostgreSQL (SQLite's BEGIN IMMEDIATE already takes the
- * write lock): one staff member's credits then run one after the other, so a retried request finds
- * the first one's key and the daily total cannot be passed by credits racing each other.
- */
-async function lockStaff(trx: DB, staffId: string): Promise<void> {
-  if (engineOf(trx) === 'postgres')
-    await trx.selectFrom('staff').select('id').where('id', '=', staffId).forUpdate().execute();
+interface Applied {
+  receipt: Omit<CounterReceipt, 'repeated'>;
+  audit: AuditFacts;
+  notice: Notice;
+  /** The point record written, for a void to name; none for a gift card. */
+  recordId?: string;
 }
 
-async function checkCaps(counter: Counter, trx: DB, hundredths: number, day: string): Promise<void> {
-  if (counter.staff.role !== 'cashier') return;
-  // Read in the credit's own transaction: a cap a manager just changed holds for this credit.
-  const { cashierSingleCap, cashierDailyCap } = await counterRules(counter, trx, [
-    'cashierSingleCap',
-    'cashierDailyCap',
-  ]);
+function checkSingleCap(cashierSingleCap: number, hundredths: number): void {
   if (hundredths > cashierSingleCap * 100)
     throw coded(400, 'single-cap', `A cashier may credit at most ${cashierSingleCap} Gold Points at once.`, {
       limit: cashierSingleCap,
     });
-  const row = await trx
-    .selectFrom('counter_credits')
-    .select((eb) => eb.fn.sum<number | string | null>('points_hundredths').as('total'))
-    .where('staff_id', '=', counter.staff.id)
-    .where('shop_day', '=', day)
-    .executeTakeFirstOrThrow();
-  const today = Number(row.total ?? 0);
-  if (today + hundredths > cashierDailyCap * 100)
-    throw coded(
-      400,
-      'daily-cap',
-      `A cashier may credit at most ${cashierDailyCap} Gold Points a day; ${fromHundredths(today)} are credited today.`,
-      { limit: cashierDailyCap },
-    );
+}
+
+/**
+ * Counts the credit to the staff member's shop day. A cashier's is refused past the daily cap;
+ * the caps are read in the credit's own transaction, so a cap a manager just changed holds for it.
+ */
+async function countToDay(counter: Counter, trx: DB, hundredths: number, day: string): Promise<void> {
+  const staffId = counter.staff.id;
+  if (staffId === null) return;
+  if (counter.staff.role !== 'cashier') {
+    await addToDay(trx, staffId, day, hundredths, null);
+    return;
+  }
+  const { cashierDailyCap } = await counterRules(counter, trx, ['cashierDailyCap']);
+  if (!(await addToDay(trx, staffId, day, hundredths, cashierDailyCap * 100)))
+    throw dailyCapRefusal(cashierDailyCap, await dayTotal(trx, staffId, day));
 }
 
 async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterReceipt> {
   const { staff, actor, now, settings } = counter;
-  const day = shopDay(now, settings.utcOffsetMinutes);
+  const day = shopDayOf(counter);
   const { answer, repeated } = await onceForKey(counter.db, {
     staffId: staff.id,
     fingerprint: plan.fingerprint,
     what: 'credit',
-    prior: async (trx) => {
-      await lockStaff(trx, staff.id);
-      return trx
-        .selectFrom('counter_credits')
-        .selectAll()
-        .where('idempotency_key', '=', plan.key)
-        .executeTakeFirst();
-    },
+    prior: (trx) => priorUnderKey(trx, plan.key),
     replay: (prior) => JSON.parse(prior.receipt) as Omit<CounterReceipt, 'repeated'>,
     write: async (trx) => {
+      if (staff.role === 'cashier') {
+        const { cashierSingleCap } = await counterRules(counter, trx, ['cashierSingleCap']);
+        checkSingleCap(cashierSingleCap, plan.hundredths);
+      }
+      await plan.check?.(trx);
       const member = await servedMember(trx, byId(plan.memberId));
-      await checkCaps(counter, trx, plan.hundredths, day);
-      const { receipt, audit, notice } = await plan.apply(trx, member);
+      const { receipt, audit, notice, recordId } = await plan.apply(trx, member);
+      // Last of the locks a credit takes (after the member's row, as a void takes them), and held
+      // only until the commit that follows.
+      await countToDay(counter, trx, plan.hundredths, day);
       await addNotices(trx, [notice], now);
       await trx
         .insertInto('counter_credits')
@@ -106,6 +112,9 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
           shop_day: day,
           receipt: JSON.stringify(receipt),
           created_at: now.toISOString(),
+          receipt_key: plan.receiptKey ?? null,
+          amount_kyat_hundredths: plan.amountKyatHundredths ?? null,
+          point_record_id: recordId ?? null,
         })
         .execute();
       await writeAudit(trx, actor, audit, now, settings.utcOffsetMinutes);
@@ -114,6 +123,47 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
   });
   if (!repeated) counter.notices.wake();
   return { ...answer, repeated };
+}
+
+/** The latest credit of this receipt number within the reuse window that was not voided. */
+async function earlierCredit(counter: Counter, trx: DB, receiptKey: string) {
+  const since = new Date(counter.now.getTime() - counter.settings.receiptReuseDays * 86_400_000);
+  return trx
+    .selectFrom('counter_credits')
+    .leftJoin('staff', 'staff.id', 'counter_credits.staff_id')
+    .innerJoin('members', 'members.id', 'counter_credits.member_id')
+    .select(['counter_credits.created_at', 'staff.name as staff_name', 'members.ostrel_id'])
+    .where('counter_credits.receipt_key', '=', receiptKey)
+    .where('counter_credits.created_at', '>=', since.toISOString())
+    .where('counter_credits.voided_at', 'is', null)
+    .orderBy('counter_credits.created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/**
+ * One receipt, one credit: a receipt number credited within the reuse window is refused, naming
+ * when, to whom and by whom; a manager may credit it again with a reason, audited apart.
+ */
+async function checkReceipt(
+  counter: Counter,
+  trx: DB,
+  receiptKey: string,
+  overrideReason: string | undefined,
+): Promise<{ overridden: boolean }> {
+  if (overrideReason !== undefined && counter.staff.role !== 'manager')
+    throw coded(403, 'not-allowed', 'Only a manager may credit a receipt number again.');
+  await lockReceipt(trx, receiptKey);
+  const earlier = await earlierCredit(counter, trx, receiptKey);
+  if (!earlier) return { overridden: false };
+  if (overrideReason !== undefined) return { overridden: true };
+  const by = earlier.staff_name ?? COMMAND_LINE_NAME;
+  throw coded(
+    409,
+    'receipt-used',
+    `This receipt was already credited on ${earlier.created_at} to card ${earlier.ostrel_id} by ${by}.`,
+    { fields: { usedAt: earlier.created_at, cardNumber: earlier.ostrel_id, staffName: by } },
+  );
 }
 
 /** Credits to the member, the point record naming the staff member and the receipt. */
@@ -145,33 +195,64 @@ export async function creditPurchase(counter: Counter, memberId: string, body: P
       'no-points-earned',
       `The purchase earns no Gold Points: it takes ${kyatPerGold / 100} kyat for 0.01.`,
     );
+  const receiptNumber = body.receiptNumber.trim();
+  const key = receiptKey(receiptNumber);
+  const overrideReason = body.overrideReason?.trim();
+  let overridden = false;
   return creditOnce(counter, {
     action: 'purchase',
     memberId,
     key: body.idempotencyKey,
-    fingerprint: JSON.stringify(['purchase', memberId, body.amountKyat, body.receiptNumber]),
+    fingerprint: JSON.stringify([
+      'purchase',
+      memberId,
+      body.amountKyat,
+      receiptNumber,
+      ...(overrideReason === undefined ? [] : [overrideReason]),
+    ]),
     hundredths,
+    receiptKey: key,
+    amountKyatHundredths: Math.round(body.amountKyat * 100),
+    check: async (trx) => {
+      ({ overridden } = await checkReceipt(counter, trx, key, overrideReason));
+    },
     apply: async (trx, member) => {
-      const { before, after } = await credit(
+      const { before, after, record } = await credit(
         counter,
         trx,
         member,
         hundredths,
         PointType.collected,
-        body.receiptNumber,
+        receiptNumber,
       );
+      if (overridden)
+        await writeAudit(
+          trx,
+          counter.actor,
+          {
+            action: 'receipt-override',
+            memberId: member.id,
+            beforeHundredths: before,
+            afterHundredths: after,
+            detail: `receipt ${receiptNumber} credited again: ${overrideReason}`,
+          },
+          counter.now,
+          counter.settings.utcOffsetMinutes,
+        );
       return {
-        receipt: receiptOf(counter, 'purchase', member.id, hundredths, before, after, {
-          receiptNumber: body.receiptNumber,
+        receipt: slipOf(counter, member, 'purchase', hundredths, before, after, {
+          receiptNumber,
+          recordId: record.id,
         }),
         audit: {
           action: 'purchase-credit',
           memberId: member.id,
           beforeHundredths: before,
           afterHundredths: after,
-          detail: `${body.amountKyat} MMK, receipt ${body.receiptNumber}: ${points} points`,
+          detail: `${body.amountKyat} MMK, receipt ${receiptNumber}: ${points} points`,
         },
         notice: pointsCredited(member.id, hundredths),
+        recordId: record.id,
       };
     },
   });
@@ -187,9 +268,10 @@ export function creditPlainPoints(counter: Counter, memberId: string, body: Poin
     fingerprint: JSON.stringify(['points', memberId, body.points, body.reason]),
     hundredths,
     apply: async (trx, member) => {
-      const { before, after } = await credit(counter, trx, member, hundredths, body.reason, null);
+      const { before, after, record } = await credit(counter, trx, member, hundredths, body.reason, null);
       return {
-        receipt: receiptOf(counter, 'points', member.id, hundredths, before, after),
+        recordId: record.id,
+        receipt: slipOf(counter, member, 'points', hundredths, before, after, { recordId: record.id }),
         audit: {
           action: 'points-credit',
           memberId: member.id,
@@ -223,7 +305,7 @@ export function issueGiftCard(counter: Counter, memberId: string, body: GiftCard
       );
       const balance = await balanceOf(trx, member.id);
       return {
-        receipt: receiptOf(counter, 'gift-card', member.id, hundredths, balance, balance, {
+        receipt: slipOf(counter, member, 'gift-card', hundredths, balance, balance, {
           subjectId: card.id,
         }),
         audit: {
