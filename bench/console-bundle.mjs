@@ -38,8 +38,11 @@ function measure(dist) {
   };
 }
 
-/** A blank Vite + React app inside console/ (so it resolves the console's packages), built there. */
-function buildBlank() {
+/**
+ * A blank Vite + React app built into `out` (its sources in a folder inside console/, so that it
+ * resolves the console's packages), served from /console/ like the console.
+ */
+export function buildBlankApp(out) {
   const dir = mkdtempSync(join(consoleDir, '.bench-blank-'));
   try {
     mkdirSync(join(dir, 'src'));
@@ -59,13 +62,26 @@ function buildBlank() {
       "import react from '@vitejs/plugin-react';\nimport { defineConfig } from 'vite';\n" +
         "export default defineConfig({ base: '/console/', plugins: [react()], logLevel: 'warn' });\n",
     );
-    execFileSync(vite, ['build', '--config', join(dir, 'vite.config.mjs')], {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    return measure(join(dir, 'dist'));
+    execFileSync(
+      vite,
+      ['build', '--config', join(dir, 'vite.config.mjs'), '--outDir', out, '--emptyOutDir'],
+      {
+        cwd: dir,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function buildBlank() {
+  const out = mkdtempSync(join(consoleDir, '.bench-dist-'));
+  try {
+    buildBlankApp(out);
+    return measure(out);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
 }
 

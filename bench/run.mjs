@@ -3,10 +3,11 @@
 // exported once, with source maps, and shared by the bundle, start-up and point history figures;
 // the render benchmarks (bench/*.bench.tsx) run in the screen tests' environment through
 // bench/jest.config.js; the server's runs in its own process (server/bench/get-info.ts, SQLite,
-// with the server package's own tsx); the shop console's bundle against a blank Vite + React app
-// and its scan-to-credit time in Chromium (bench/console-*.mjs); the push outbox against a bare
-// sending loop (server/bench/push.ts); the manager's reports against a plain count(*) on a
-// generated shop, with the console's JS after its build (server/bench/reports.ts).
+// with the server package's own tsx); the shop console's bundle and first load against a blank
+// Vite + React app and its scan-to-credit time in Chromium (bench/console-*.mjs); the push
+// outbox against a bare sending loop (server/bench/push.ts); the manager's reports against a
+// plain count(*) on a generated shop, with the console's JS after its build
+// (server/bench/reports.ts).
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
@@ -15,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { measureConsoleBundle } from './console-bundle.mjs';
+import { measureConsoleFirstLoad } from './console-first-load.mjs';
 import { measureScanToCredit } from './console-scan.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measurePointHistory } from './point-history.mjs';
@@ -149,6 +151,13 @@ try {
     cwd: join(repo, 'console'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const firstLoad = await step('console first load', () => measureConsoleFirstLoad(3, consoleDist));
+  row(
+    'console first load to the sign-in form, slow 4G + CPU 4×, as the server sends it, against its floor: a blank Vite + React app on the same server (median of 3)',
+    `${times(firstLoad.ratio)} (${ms(firstLoad.console.median)} / ${ms(firstLoad.blank.median)}; range ${times(firstLoad.ratioRange[0])}–${times(firstLoad.ratioRange[1])})`,
+    '≤ 1.5×',
+    firstLoad.ratio <= 1.5,
+  );
   const scan = await step('console scan to credit', () => measureScanToCredit(short ? 3 : 9, consoleDist));
   const scanRuns = `median of ${scan.rounds}`;
   row(`console: QR in the camera to the receipt shown (${scanRuns})`, ms(scan.scanToReceipt));

@@ -31,11 +31,14 @@ describe('the database file', { skip: onPostgres && "SQLite's file settings" }, 
       const db = await openDatabase(file(), {
         checkpoints: { intervalMs: 3_600_000, walLimitBytes: 1024 * 1024 },
       });
-      await write(db);
-      // The first checkpoint of the run: every page the commits wrote is still in the WAL.
-      const [wal] = (await sql<{ log: number }>`pragma wal_checkpoint(PASSIVE)`.execute(db)).rows;
-      assert.ok((wal?.log ?? 0) > 2_000, `the WAL holds ${wal?.log} pages`);
-      await db.destroy();
+      try {
+        await write(db);
+        // The first checkpoint of the run: every page the commits wrote is still in the WAL.
+        const [wal] = (await sql<{ log: number }>`pragma wal_checkpoint(PASSIVE)`.execute(db)).rows;
+        assert.ok((wal?.log ?? 0) > 2_000, `the WAL holds ${wal?.log} pages`);
+      } finally {
+        await db.destroy();
+      }
     });
 
     it('come from the timer, keep the WAL file within its limit, and lose no commit', async () => {
@@ -46,20 +49,27 @@ describe('the database file', { skip: onPostgres && "SQLite's file settings" }, 
         checkpoints: { intervalMs: 20, walLimitBytes: limit },
         onCheckpoint: (result) => results.push(result),
       });
-      await write(db);
-      const done = Date.now() + 60_000;
-      while (!results.some((result) => result.truncated) && Date.now() < done)
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      assert.ok(
-        results.some((result) => result.copied > 0),
-        JSON.stringify(results.slice(-3)),
-      );
-      assert.ok(results.some((result) => result.truncated));
-      assert.ok(statSync(`${location}-wal`).size <= limit);
-      assert.ok(results.every((result) => !result.error));
-      const [count] = (await sql<{ n: number }>`select count(*) as n from scratch`.execute(db)).rows;
-      assert.equal(count?.n, 100);
-      await db.destroy();
+      try {
+        await write(db);
+        // The reports of checkpoints made while this thread was writing arrive first; then two
+        // more, the second begun after the last commit.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const after = results.length + 2;
+        const done = Date.now() + 60_000;
+        while (results.length < after && Date.now() < done)
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        assert.ok(results.length >= after, 'the timer checkpoints');
+        assert.ok(
+          results.some((result) => result.copied > 0 && result.truncated),
+          JSON.stringify(results.slice(-3)),
+        );
+        assert.ok(statSync(`${location}-wal`).size <= limit, JSON.stringify(results.slice(-4)));
+        assert.ok(results.every((result) => !result.error));
+        const [count] = (await sql<{ n: number }>`select count(*) as n from scratch`.execute(db)).rows;
+        assert.equal(count?.n, 100);
+      } finally {
+        await db.destroy();
+      }
     });
   });
 });
