@@ -171,6 +171,8 @@ async function main(): Promise<void> {
       onCheckpoint: (result) => {
         if (result.error) logger.warn({ err: { message: result.error } }, 'database checkpoint failed');
       },
+      // How many of this run's commits took over 2 ms (the scale benchmark reads the line).
+      onClosed: (commits) => log.info(commits, 'database closed'),
       onMigrated: (name) => log.info({ migration: name }, 'applied migration'),
       onConnectionLost: (message) => logger.warn({ err: { message } }, 'database connection lost'),
     });

@@ -94,6 +94,8 @@ export interface BenchProcess {
   base: string;
   /** Resident memory of the process group's largest process (tsx runs the script in a child), MB. */
   rssMb(): number;
+  /** The last 64 KB the process wrote on stdout. */
+  output(): string;
 }
 
 /**
@@ -148,9 +150,17 @@ export async function startProcess(
     });
   });
   child.removeAllListeners('exit');
-  child.stdout?.removeAllListeners('data').resume();
+  let tail = '';
+  child.stdout?.removeAllListeners('data').on('data', (chunk: Buffer) => {
+    tail = (tail + chunk.toString('utf8')).slice(-64_000);
+  });
   child.stderr?.removeAllListeners('data').on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  return { child, base: `http://127.0.0.1:${port}/api`, rssMb: () => groupRssMb(child.pid ?? 0) };
+  return {
+    child,
+    base: `http://127.0.0.1:${port}/api`,
+    rssMb: () => groupRssMb(child.pid ?? 0),
+    output: () => tail,
+  };
 }
 
 export const stopProcess = (p: BenchProcess) => stopServer(p.child);

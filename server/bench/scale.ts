@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { openDatabase, type DB, type Engine } from '../db';
+import { openDatabase, type CommitStats, type DB, type Engine } from '../db';
 import { creditByPhone } from '../data/cashier';
 import { generatedMemberId, generateShop } from '../data/generate';
 import { createMember } from '../data/members';
@@ -39,7 +39,7 @@ const MEMBERS = Number(option('--members') ?? 100_000);
 const SECONDS = Number(option('--duration') ?? (SHORT ? 3 : 10));
 const HISTORY = 5_000;
 const POOL = 200;
-const GOAL = 1.5;
+const GOAL = 1.3;
 const ADMIN_TOKEN = 'bench-admin-token-0123456789';
 
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres')
@@ -289,7 +289,25 @@ interface Measured {
   figures: Map<string, Figures>;
   idleMb: number;
   peakMb: number;
+  /** The server's commits, and those over 2 ms, from its last line ("database closed"); SQLite only. */
+  commits: CommitStats | null;
 }
+
+function commitsOf(output: string): CommitStats | null {
+  for (const line of output.trim().split('\n').reverse()) {
+    if (!line.includes('database closed')) continue;
+    try {
+      const { commits, slow, longestMs } = JSON.parse(line) as CommitStats;
+      return { commits, slow, longestMs };
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+const describeCommits = (c: CommitStats | null) =>
+  c ? `${c.slow} of ${c.commits} commits over 2 ms (longest ${c.longestMs} ms)` : 'commits not reported';
 
 async function measure(shop: Shop, label: string): Promise<Measured> {
   const server = await startProcess('server/index.ts', shop.env);
@@ -319,10 +337,11 @@ async function measure(shop: Shop, label: string): Promise<Measured> {
     peakMb = Math.max(peakMb, server.rssMb());
     await stopProcess(server);
   }
+  const commits = commitsOf(server.output());
   const credit = await cashierCredits(shop);
   figures.set('credit at the cashier', credit);
   process.stderr.write(`${label}: ${describe('credit at the cashier', credit)}\n`);
-  return { figures, idleMb, peakMb };
+  return { figures, idleMb, peakMb, commits };
 }
 
 function writeSection(section: string): void {
@@ -353,7 +372,7 @@ async function main(): Promise<void> {
     const large = await prepareShop('large', dir);
     const a = await measure(small, 'demo shop');
     const b = await measure(large, `${MEMBERS} members`);
-    const header = '| operation | p50 / p99 demo shop | p50 / p99 large | p99 ratio | ≤ 1.5× |';
+    const header = `| operation | p50 / p99 demo shop | p50 / p99 large | p99 ratio | ≤ ${GOAL}× |`;
     const lines = [header, '|---|---|---|---|---|'];
     for (const [name, f] of a.figures) {
       const g = b.figures.get(name)!;
@@ -375,7 +394,10 @@ async function main(): Promise<void> {
       ...lines,
       '',
       `Seeding the large shop: ${large.seedSeconds ? `${large.seedSeconds.toFixed(0)} s` : 'reused from bench/.scale/'}. ` +
-        `Server resident memory: demo shop idle ${a.idleMb} MB, peak ${a.peakMb} MB; large shop idle ${b.idleMb} MB, peak ${b.peakMb} MB (goal ≤ 250 MB: ${b.peakMb <= 250 ? 'yes' : 'no'}).`,
+        `Server resident memory: demo shop idle ${a.idleMb} MB, peak ${a.peakMb} MB; large shop idle ${b.idleMb} MB, peak ${b.peakMb} MB (goal ≤ 200 MB: ${b.peakMb <= 200 ? 'yes' : 'no'}).` +
+        (ENGINE === 'sqlite'
+          ? ` Commits that stalled: demo shop ${describeCommits(a.commits)}; large shop ${describeCommits(b.commits)}.`
+          : ''),
     ].join('\n');
     writeSection(section);
     console.log(`\n${section}\n`);

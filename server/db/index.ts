@@ -33,6 +33,16 @@ export const BUSY_TIMEOUT_MS = 5000;
  */
 export const DEFAULT_SQLITE_CACHE_MB = 32;
 
+/** A commit slower than this is counted as a stall (the SQLite connection's `onClosed`). */
+export const SLOW_COMMIT_MS = 2;
+
+/** A SQLite connection's transactions: how many committed, how many took over SLOW_COMMIT_MS. */
+export interface CommitStats {
+  commits: number;
+  slow: number;
+  longestMs: number;
+}
+
 /** Connections a server process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
 
@@ -43,9 +53,11 @@ export const DEFAULT_POOL_SIZE = 10;
  * write lock at the start, where the busy timeout does apply.
  */
 class WriteLockingDriver extends SqliteDriver {
+  private readonly commits: CommitStats = { commits: 0, slow: 0, longestMs: 0 };
+
   constructor(
     settings: SqliteDialectConfig,
-    private readonly beforeClose?: () => Promise<void>,
+    private readonly hooks: SqliteHooks,
   ) {
     super(settings);
   }
@@ -54,22 +66,38 @@ class WriteLockingDriver extends SqliteDriver {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
-  override async destroy(): Promise<void> {
-    await this.beforeClose?.();
-    await super.destroy();
+  // Each commit timed: the one statement that syncs the WAL, and the one a checkpoint would stall.
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const started = performance.now();
+    await super.commitTransaction(connection);
+    const ms = performance.now() - started;
+    this.commits.commits++;
+    if (ms > SLOW_COMMIT_MS) this.commits.slow++;
+    this.commits.longestMs = Math.max(this.commits.longestMs, ms);
   }
+
+  override async destroy(): Promise<void> {
+    await this.hooks.beforeClose?.();
+    await super.destroy();
+    this.hooks.onClosed?.({ ...this.commits, longestMs: Math.round(this.commits.longestMs * 10) / 10 });
+  }
+}
+
+interface SqliteHooks {
+  beforeClose?: () => Promise<void>;
+  onClosed?: (commits: CommitStats) => void;
 }
 
 class WriteLockingDialect extends SqliteDialect {
   constructor(
     private readonly settings: SqliteDialectConfig,
-    private readonly beforeClose?: () => Promise<void>,
+    private readonly hooks: SqliteHooks,
   ) {
     super(settings);
   }
 
   override createDriver(): SqliteDriver {
-    return new WriteLockingDriver(this.settings, this.beforeClose);
+    return new WriteLockingDriver(this.settings, this.hooks);
   }
 }
 
@@ -119,6 +147,8 @@ export interface ConnectOptions {
    */
   checkpoints?: CheckpointSettings;
   onCheckpoint?: (result: CheckpointResult) => void;
+  /** SQLite only: told of the connection's commits once it is closed. */
+  onClosed?: (commits: CommitStats) => void;
 }
 
 const logOf = (options: ConnectOptions) =>
@@ -133,16 +163,16 @@ function openSqlite(file: string, options: ConnectOptions): DB {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   sqlite.pragma(`cache_size = -${(options.sqliteCacheMb ?? DEFAULT_SQLITE_CACHE_MB) * 1024}`);
-  let beforeClose: (() => Promise<void>) | undefined;
+  const hooks: SqliteHooks = { onClosed: options.onClosed };
   if (options.checkpoints && file !== ':memory:') {
     sqlite.pragma('wal_autocheckpoint = 0');
     // A WAL that grew while a reader held it is cut back to this size when it is next reused.
     sqlite.pragma(`journal_size_limit = ${options.checkpoints.walLimitBytes}`);
     const checkpointer = startCheckpoints(file, options.checkpoints, options.onCheckpoint);
-    beforeClose = () => checkpointer.stop();
+    hooks.beforeClose = () => checkpointer.stop();
   }
   return new Kysely<Database>({
-    dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }, beforeClose),
+    dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }, hooks),
     ...logOf(options),
   });
 }
