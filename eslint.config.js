@@ -15,6 +15,7 @@ const CONSOLE_AREAS = [
   'reports',
   'settings',
   'staff',
+  'till',
 ];
 const CONSOLE_FLOOR = ['components', 'lib', 'api', 'i18n', 'layout', 'test'];
 

@@ -15,6 +15,9 @@ export const announcementLink = z.object({ kind: z.enum(['promotion', 'news']), 
 export const announcementBody = z.object({
   title: shownText(80).pipe(z.string().min(1)),
   text: shownText(300).pipe(z.string().min(1)),
+  /** What phones in Burmese get instead, where given; empty: they get `title` and `text`. */
+  titleMy: shownText(80).default(''),
+  textMy: shownText(300).default(''),
   link: announcementLink.nullable(),
   audience: announcementAudience,
   idempotencyKey,
@@ -37,6 +40,8 @@ export const announcementRecord = z.object({
   id: z.string(),
   title: z.string(),
   text: z.string(),
+  titleMy: z.string(),
+  textMy: z.string(),
   link: announcementLink.nullable(),
   audience: announcementAudience,
   staffName: z.string().nullable(),

@@ -34,6 +34,7 @@ export const auditAction = z.enum([
   'member-deleted',
   'staff-enabled',
   'staff-role-changed',
+  'password-change-failed',
   'credit-voided',
   'receipt-override',
 ]);

@@ -4,6 +4,7 @@ import { backOfficeOperations } from './backOffice';
 import type { ConsoleAccess, ConsoleRole } from './consoleOperation';
 import { counterOperations } from './counter';
 import { signInOperations } from './staffSignIn';
+import { tillDayOperations } from './tillDay';
 
 // The shop console's API under /api/console: staff sign-in with a cookie, the counter, the
 // announcements, the audit trail and the back office, one module per area.
@@ -14,6 +15,7 @@ export * from './backOffice';
 export * from './consoleOperation';
 export * from './counter';
 export * from './staffSignIn';
+export * from './tillDay';
 
 /** Every console operation; the UI calls them by name, the server registers them from here. */
 export const consoleOperations = {
@@ -22,6 +24,7 @@ export const consoleOperations = {
   ...counterOperations,
   ...announcementOperations,
   ...auditOperations,
+  ...tillDayOperations,
 } as const;
 
 export type ConsoleOperationName = keyof typeof consoleOperations;

@@ -3,11 +3,16 @@ import { z } from 'zod';
 import { MAX_PRICE_MMK } from './amounts';
 import { dateTime, pictureAddress } from './common';
 
-/** A promotion or a news article. */
+/**
+ * A promotion or a news article. `title` and `description` are the shop's words (English where it
+ * wrote both); `titleMy` and `descriptionMy` are its Burmese ones, absent where it wrote none.
+ */
 export const articleRecord = z.object({
   _id: z.string(),
   title: z.string(),
   description: z.string(),
+  titleMy: z.string().optional(),
+  descriptionMy: z.string().optional(),
   photo: pictureAddress,
   createdAt: dateTime,
 });
@@ -16,6 +21,8 @@ export const articleRecord = z.object({
 export const articleBody = z.object({
   title: z.string().trim().min(1).max(200),
   description: z.string().max(20_000).default(''),
+  titleMy: z.string().trim().max(200).optional(),
+  descriptionMy: z.string().max(20_000).optional(),
   photo: z.string().max(2000).default(''),
 });
 

@@ -76,6 +76,10 @@ export const counterSettings = z.object({
   pointValue: z.number(),
   cashierSingleCap: z.number(),
   cashierDailyCap: z.number(),
+  /** The shop's offset from UTC in minutes: the counter shows dates and times at the shop's clock. */
+  utcOffsetMinutes: z.number().int(),
+  /** The shop's name, for the member's slip. */
+  shopName: z.string(),
 });
 
 /**
@@ -180,7 +184,8 @@ export const counterOperations = {
     method: 'GET',
     path: '/api/console/counter-settings',
     access: 'cashier',
-    description: "The counter's rules: the earn rate, the point value and a cashier's caps.",
+    description:
+      "The counter's rules: the earn rate, the point value and a cashier's caps; the shop's clock and name.",
     refusals: [401, 403],
     answer: counterSettings,
   }),

@@ -12,9 +12,16 @@ export const staffName = z
   .toLowerCase()
   .regex(/^[a-z0-9][a-z0-9._-]{1,39}$/, 'must be 2 to 40 letters, digits, ".", "_" or "-"');
 
-export const PASSWORD_MIN = 10;
+export const PASSWORD_MIN = 12;
 export const PASSWORD_MAX = 200;
-export const staffPassword = z.string().min(PASSWORD_MIN).max(PASSWORD_MAX);
+/**
+ * A chosen password. The server judges its length with its other rules, so that a short one is
+ * refused with its own code (password-too-short) like a guessable one.
+ */
+export const staffPassword = z
+  .string()
+  .max(PASSWORD_MAX)
+  .describe(`at least ${PASSWORD_MIN} characters, not guessable, without the account's or the shop's name`);
 
 /** Who is signed in. `mustChangePassword`: every other operation answers 403 until it is changed. */
 export const staffRecord = z.object({
@@ -66,7 +73,7 @@ export const signInOperations = {
     path: '/api/console/password',
     access: 'cashier',
     description: "Changes the signed-in account's password (also the one-time password); other sign-ins end.",
-    refusals: [400, 401, 403],
+    refusals: [400, 401, 403, 429],
     body: passwordChangeBody,
     answer: staffRecord,
   }),

@@ -17,7 +17,9 @@ import { loadConfig, type ServerConfig } from './config';
 import { guardConnections } from './connections';
 import type { ServerContext } from './context';
 import type { DB } from './db';
+import { alignDayTotals } from './data/dayTotals';
 import { sweepUnnamedPictures } from './data/pictures';
+import { writeEndedWindowCounts } from './data/staffSignIns';
 import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError, isDatabaseUnreachable } from './errors';
 import { scheduleNoticeJobs } from './jobs';
@@ -56,6 +58,27 @@ function schedulePictureSweep(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+/** The count rows of failed sign-ins whose network's window has ended, soon after it ends. */
+function scheduleSignInCounts(app: FastifyInstance, ctx: ServerContext): void {
+  const { console: shop } = ctx.config;
+  const write = () =>
+    writeEndedWindowCounts(ctx.db, ctx.clock.now(), {
+      auditRowsPerWindow: shop.staffSignIn.auditRowsPerWindow,
+      utcOffsetMinutes: shop.utcOffsetMinutes,
+    }).catch((error: unknown) =>
+      app.log.error(
+        { err: { message: error instanceof Error ? error.message : String(error) } },
+        'failed sign-in counts not written',
+      ),
+    );
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => void write(), 60_000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 export interface BuildOptions {
   db: DB;
   sms?: SmsSink;
@@ -77,6 +100,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const config = options.config ?? loadConfig();
   const uploadRoot = resolve(config.uploadDir);
   const pictures = options.pictures ?? pictureStoreFor(options.db, uploadRoot);
+  await alignDayTotals(options.db, config.console.utcOffsetMinutes);
   const ctx: ServerContext = {
     db: options.db,
     pictures,
@@ -146,6 +170,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
   schedulePictureSweep(app, ctx);
+  scheduleSignInCounts(app, ctx);
   const { sender } = options;
   if (sender) {
     app.addHook('onReady', async () => sender.start(app.log));

@@ -3,26 +3,31 @@ import './workdir';
 import { Command } from 'commander';
 import { existsSync } from 'node:fs';
 
-import { databaseSetting } from './config';
+import type { CounterReceipt } from '../contract';
+import { counterSetting, databaseSetting } from './config';
 import { openDatabase, type DB } from './db';
 import {
+  commandLineCounter,
   creditByPhone,
   fulfilRequest,
   issueCardByPhone,
   listMembers,
   openRequests,
-  parseCardType,
-  parseExpiry,
+  parseKyat,
   parsePoints,
+  purchaseByPhone,
   rejectRequest,
 } from './data/cashier';
+import type { Counter } from './data/counter/context';
 import { fromHundredths } from './data/amounts';
 
 // The cashier's tool: `npm run cashier -- <command>`, on the server's database (DATABASE_URL, or
-// else the file of DB_FILE).
+// else the file of DB_FILE). Its credits, hand-overs and refusals go through the counter's rules
+// as the command-line actor, with a manager's allowance.
 
 async function withDatabase(work: (db: DB) => Promise<void>): Promise<void> {
-  // The database settings only: the server's other settings (SMS, admin token) are not the cashier's.
+  // The database and the counter's settings only: the server's others (SMS, admin token) are not
+  // the cashier's.
   const { location, url } = databaseSetting();
   // Opening a missing file would quietly make an empty shop; a wrong DB_FILE should say so.
   if (!url && location !== ':memory:' && !existsSync(location)) {
@@ -37,6 +42,15 @@ async function withDatabase(work: (db: DB) => Promise<void>): Promise<void> {
     await db.destroy();
   }
 }
+
+/** The counter as of now, on the server's database and with the counter's settings. */
+const atCounter = (work: (counter: Counter) => Promise<void>) => {
+  const settings = counterSetting();
+  return withDatabase((db) => work(commandLineCounter(db, settings, new Date())));
+};
+
+const balanceLine = (receipt: CounterReceipt) =>
+  `card ${receipt.cardNumber} ${receipt.memberName}; balance now ${receipt.balanceAfter}`;
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -66,12 +80,25 @@ program
   .argument('<points>', 'Gold Points to add, a positive number')
   .option('--reason <text>', 'what the member reads in the point history')
   .action((phone: string, pointsText: string, options: { reason?: string }) =>
-    withDatabase(async (db) => {
+    atCounter(async (counter) => {
       const points = parsePoints(pointsText);
-      const member = await creditByPhone(db, phone, points, new Date(), options.reason);
-      say(
-        `credited ${points} to ${member.phone_number} ${member.username}; balance now ${fromHundredths(member.points_hundredths)}`,
-      );
+      const receipt = await creditByPhone(counter, phone, points, options.reason);
+      say(`credited ${receipt.points} to ${balanceLine(receipt)}`);
+    }),
+  );
+
+program
+  .command('purchase')
+  .description("credit a purchase at the shop's earn rate against its receipt number, once per receipt")
+  .argument('<phone>', "the member's phone number")
+  .argument('<kyat>', 'the amount paid in MMK')
+  .argument('<receipt>', 'the receipt number, e.g. INV-2026/0042')
+  .option('--override <reason>', 'credit a receipt number already credited, saying why')
+  .action((phone: string, kyatText: string, receiptNumber: string, options: { override?: string }) =>
+    atCounter(async (counter) => {
+      const kyat = parseKyat(kyatText);
+      const receipt = await purchaseByPhone(counter, phone, kyat, receiptNumber, options.override);
+      say(`credited ${receipt.points} for receipt ${receipt.receiptNumber} to ${balanceLine(receipt)}`);
     }),
   );
 
@@ -119,11 +146,9 @@ program
   .description('mark a pending redeem request as handed over')
   .argument('<id>', 'the request id from "requests"')
   .action((id: string) =>
-    withDatabase(async (db) => {
-      const request = await fulfilRequest(db, id, new Date());
-      say(
-        `fulfilled ${request.id}: ${request.item_title || request.type} for ${fromHundredths(request.points_hundredths)} points`,
-      );
+    atCounter(async (counter) => {
+      const receipt = await fulfilRequest(counter, id);
+      say(`fulfilled ${receipt.subjectId}; balance now ${receipt.balanceAfter}`);
     }),
   );
 
@@ -132,9 +157,11 @@ program
   .description('refuse a pending redeem request and give its points back')
   .argument('<id>', 'the request id from "requests"')
   .action((id: string) =>
-    withDatabase(async (db) => {
-      const request = await rejectRequest(db, id, new Date());
-      say(`rejected ${request.id}; refunded ${fromHundredths(request.points_hundredths)} points`);
+    atCounter(async (counter) => {
+      const receipt = await rejectRequest(counter, id);
+      say(
+        `rejected ${receipt.subjectId}; refunded ${receipt.points} points, balance now ${receipt.balanceAfter}`,
+      );
     }),
   );
 
@@ -144,17 +171,17 @@ program
   .argument('<phone>', "the member's phone number")
   .argument('<points>', "the card's value in Gold Points")
   .option('--type <type>', 'card kind, e.g. chinesenewyear', 'giftcard')
-  .option('--expires <date>', 'last day of use (YYYY-MM-DD) or an ISO date-time; none: never expires')
+  .option('--expires <day>', 'last day of use, YYYY-MM-DD; none: never expires')
   .action((phone: string, pointsText: string, options: { type: string; expires?: string }) =>
-    withDatabase(async (db) => {
-      const now = new Date();
+    atCounter(async (counter) => {
       const points = parsePoints(pointsText);
-      const type = parseCardType(options.type);
-      const expireDate = options.expires === undefined ? null : parseExpiry(options.expires, now);
-      const card = await issueCardByPhone(db, phone, points, { type, expireDate }, now);
-      const until = card.expire_date ? `until ${card.expire_date}` : 'without expiry';
+      const receipt = await issueCardByPhone(counter, phone, points, {
+        type: options.type,
+        expiresOn: options.expires ?? null,
+      });
+      const until = options.expires ? `until ${options.expires}` : 'without expiry';
       say(
-        `issued ${card.type} card ${card.id} of ${fromHundredths(card.points_hundredths)} points to ${card.phone_number}, ${until}`,
+        `issued ${options.type} card ${receipt.subjectId} of ${receipt.points} points to ${balanceLine(receipt)}, ${until}`,
       );
     }),
   );

@@ -74,6 +74,10 @@ export interface ServerConfig {
   databasePoolSize: number;
   /** SQLite's page cache, and its checkpoints (from a thread of their own, never in a commit). */
   sqlite: { cacheMb: number; checkpointMs: number; walLimitBytes: number };
+  /** The same database under its owner role, for migrations; null: `databaseUrl`. */
+  migrationDatabaseUrl: string | null;
+  /** The PostgreSQL role the server serves under, granted its rights after each migration. */
+  databaseServerRole: string | null;
   /** Presented as "x-access-token" by the shop's own tools for create-* and ledger operations. */
   adminToken: string;
   /** True when no ADMIN_TOKEN was set and a random one was made for this run. */
@@ -161,12 +165,41 @@ export interface ConsoleSettings {
   voidMinutes: number;
   /** The shop's offset from UTC in minutes: the days of the daily cap and of the audit filter. */
   utcOffsetMinutes: number;
+  /** The shop's name, printed on the member's slip. */
+  shopName: string;
   /** A sign-in ends after this long without use. */
   sessionIdleMs: number;
-  /** Failed sign-ins per account and per address within the window, before 429. */
-  failedSignInsPerAccount: number;
+  /** Failed sign-ins per network within the window, before its tries wait for the window's end. */
   signInsPerAddress: number;
   signInWindowMs: number;
+  staffSignIn: StaffSignInSettings;
+  staffPasswords: StaffPasswordSettings;
+}
+
+/** How failed staff sign-ins slow the next tries of one account, per network and overall. */
+export interface StaffSignInSettings {
+  /** Failures of one (account, network) pair before each further try waits. */
+  freeTries: number;
+  /** The first wait, doubled by every further failure up to `longestWaitMs`. */
+  firstWaitMs: number;
+  longestWaitMs: number;
+  /** Failures of one account from all networks within `ceilingWindowMs` past which there are no free tries. */
+  nameCeiling: number;
+  ceilingWindowMs: number;
+  /** A pair's failures are forgotten this long after its last one. */
+  forgetMs: number;
+  /** Failed sign-ins per network and window with an audit row of their own. */
+  auditRowsPerWindow: number;
+}
+
+/** The rules of a staff password and its change. */
+export interface StaffPasswordSettings {
+  /** Names of the shop a password may not contain. */
+  shopNames: string[];
+  /** Wrong current passwords within the sign-in window before the change ends the sign-in. */
+  changeTries: number;
+  /** True: a password that fails the rules must be changed at the next sign-in. */
+  weakMustChange: boolean;
 }
 
 /** A setting that stops the start; its message is one line that names the setting. */
@@ -205,13 +238,59 @@ export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
   location: string;
   url: string | null;
   poolSize: number;
+  /** Where migrations run: MIGRATION_DATABASE_URL, else the location itself. */
+  migrationLocation: string;
+  serverRole: string | null;
 } {
-  const { DB_FILE, DATABASE_URL, DATABASE_POOL_SIZE } = readSome(
-    ['DB_FILE', 'DATABASE_URL', 'DATABASE_POOL_SIZE'],
-    env,
-  );
-  return { location: DATABASE_URL ?? DB_FILE, url: DATABASE_URL, poolSize: DATABASE_POOL_SIZE };
+  const { DB_FILE, DATABASE_URL, DATABASE_POOL_SIZE, MIGRATION_DATABASE_URL, DATABASE_SERVER_ROLE } =
+    readSome(
+      ['DB_FILE', 'DATABASE_URL', 'DATABASE_POOL_SIZE', 'MIGRATION_DATABASE_URL', 'DATABASE_SERVER_ROLE'],
+      env,
+    );
+  const location = DATABASE_URL ?? DB_FILE;
+  return {
+    location,
+    url: DATABASE_URL,
+    poolSize: DATABASE_POOL_SIZE,
+    migrationLocation: (DATABASE_URL && MIGRATION_DATABASE_URL) || location,
+    serverRole: DATABASE_SERVER_ROLE,
+  };
 }
+
+/** What the counter's rules are made of, for the server and the cashier's command line. */
+export type CounterSettings = Pick<
+  ConsoleSettings,
+  | 'kyatPerGold'
+  | 'cashierSingleCap'
+  | 'cashierDailyCap'
+  | 'receiptReuseDays'
+  | 'voidMinutes'
+  | 'utcOffsetMinutes'
+>;
+
+const COUNTER_NAMES = [
+  'EARN_KYAT_PER_GOLD',
+  'CASHIER_CREDIT_CAP',
+  'CASHIER_DAILY_CAP',
+  'RECEIPT_REUSE_DAYS',
+  'VOID_MINUTES',
+  'SHOP_UTC_OFFSET_MINUTES',
+] as const;
+
+function counterFrom(s: Pick<Settings, (typeof COUNTER_NAMES)[number]>): CounterSettings {
+  return {
+    kyatPerGold: s.EARN_KYAT_PER_GOLD,
+    cashierSingleCap: s.CASHIER_CREDIT_CAP,
+    cashierDailyCap: s.CASHIER_DAILY_CAP,
+    receiptReuseDays: s.RECEIPT_REUSE_DAYS,
+    voidMinutes: s.VOID_MINUTES,
+    utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
+  };
+}
+
+/** The counter's settings alone, for the cashier's command line (which needs no other). */
+export const counterSetting = (env: NodeJS.ProcessEnv = process.env): CounterSettings =>
+  counterFrom(readSome(COUNTER_NAMES, env));
 
 /** The settings from the environment; a bad one throws a SettingError naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -231,6 +310,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       checkpointMs: s.SQLITE_CHECKPOINT_MS,
       walLimitBytes: s.SQLITE_WAL_LIMIT_MB * 1024 * 1024,
     },
+    migrationDatabaseUrl: s.MIGRATION_DATABASE_URL,
+    databaseServerRole: s.DATABASE_SERVER_ROLE,
     adminToken: s.ADMIN_TOKEN || randomBytes(24).toString('base64url'),
     adminTokenGenerated: !s.ADMIN_TOKEN,
     adminTokenFile: s.ADMIN_TOKEN_FILE || resolve(dbDir, 'admin-token'),
@@ -303,16 +384,27 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: s.PUBLIC_URL,
     console: {
       dir: resolve(s.CONSOLE_DIR || CONSOLE_BUILD),
-      kyatPerGold: s.EARN_KYAT_PER_GOLD,
-      cashierSingleCap: s.CASHIER_CREDIT_CAP,
-      cashierDailyCap: s.CASHIER_DAILY_CAP,
-      receiptReuseDays: s.RECEIPT_REUSE_DAYS,
-      voidMinutes: s.VOID_MINUTES,
-      utcOffsetMinutes: s.SHOP_UTC_OFFSET_MINUTES,
+      ...counterFrom(s),
+      shopName: s.SHOP_NAME,
       sessionIdleMs: 12 * 3_600_000,
-      failedSignInsPerAccount: 5,
       signInsPerAddress: s.CONSOLE_SIGN_INS_PER_ADDRESS,
       signInWindowMs: 15 * 60_000,
+      staffSignIn: {
+        freeTries: s.STAFF_SIGN_IN_FREE_TRIES,
+        firstWaitMs: s.STAFF_SIGN_IN_FIRST_WAIT_SECONDS * 1000,
+        longestWaitMs: s.STAFF_SIGN_IN_LONGEST_WAIT_SECONDS * 1000,
+        nameCeiling: s.STAFF_SIGN_IN_NAME_CEILING,
+        ceilingWindowMs: 3_600_000,
+        forgetMs: 24 * 3_600_000,
+        auditRowsPerWindow: s.STAFF_SIGN_IN_AUDIT_ROWS,
+      },
+      staffPasswords: {
+        shopNames: s.STAFF_PASSWORD_SHOP_NAMES.split(',')
+          .map((name) => name.trim())
+          .filter(Boolean),
+        changeTries: s.STAFF_PASSWORD_CHANGE_TRIES,
+        weakMustChange: s.STAFF_WEAK_PASSWORD_CHANGE,
+      },
     },
     // Notices of the shop's events.
     noticeEvents: {

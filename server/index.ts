@@ -173,6 +173,8 @@ async function main(): Promise<void> {
       },
       // How many of this run's commits took over 2 ms (the scale benchmark reads the line).
       onClosed: (commits) => log.info(commits, 'database closed'),
+      migrationLocation: config.databaseUrl ? config.migrationDatabaseUrl : null,
+      serverRole: config.databaseServerRole,
       onMigrated: (name) => log.info({ migration: name }, 'applied migration'),
       onConnectionLost: (message) => logger.warn({ err: { message } }, 'database connection lost'),
     });

@@ -37,7 +37,7 @@ export function withRateLimits(api: FastifyInstance, ctx: ServerContext, routes:
 }
 
 /** "about 3 hours", "about 1 minute": how long until a window ends. */
-function waitText(ms: number): string {
+export function waitText(ms: number): string {
   const [unit, size] = ms > 90 * 60_000 ? ['hour', 3_600_000] : ['minute', 60_000];
   const count = Math.max(1, Math.ceil(ms / size));
   return `about ${count} ${unit}${count === 1 ? '' : 's'}`;

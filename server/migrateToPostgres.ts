@@ -8,6 +8,7 @@ import { readSome } from './config';
 import { describeLocation, isPostgresUrl, openDatabase, type DB } from './db';
 import type { Database } from './db/schema';
 import { PICTURE_NAME } from './data/pictures';
+import { dayTotalsOffset } from './data/dayTotals';
 
 // Moves a shop from its SQLite file to PostgreSQL: every table, row for row, and the pictures of
 // the upload folder into the database (where a PostgreSQL server keeps them). The target must be
@@ -37,6 +38,7 @@ const TABLES_IN_COPY_ORDER = [
   'staff',
   'staff_sessions',
   'counter_credits',
+  'cashier_days',
   'audit_log',
   'push_outbox',
   'push_tickets',
@@ -45,6 +47,10 @@ const TABLES_IN_COPY_ORDER = [
   'notice_runs',
   'member_blocks',
   'member_adjustments',
+  'staff_sign_in_failures',
+  'sign_in_network_failures',
+  'point_day_totals',
+  'idempotency_keys',
 ] as const satisfies readonly (keyof Database)[];
 
 const BATCH = 500;
@@ -62,7 +68,8 @@ async function checkKnownTables(source: DB): Promise<void> {
   const { rows } = await sql<{ name: string }>`
     select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'
   `.execute(source);
-  const known = new Set<string>(TABLES_IN_COPY_ORDER);
+  // The totals' calendar is one row that every migrated database has; its offset is carried over.
+  const known = new Set<string>([...TABLES_IN_COPY_ORDER, 'point_day_calendar']);
   const unknown = rows.map((row) => row.name).filter((name) => !known.has(name));
   if (unknown.length > 0)
     throw new Error(`the SQLite database has tables this command does not know: ${unknown.join(', ')}`);
@@ -123,6 +130,9 @@ async function copyShop(source: DB, target: DB, uploadDir: string): Promise<Copy
     const rows: Record<string, number> = {};
     for (const table of TABLES_IN_COPY_ORDER) rows[table] = await copyTable(source, trx, table);
     const pictures = await copyPictures(uploadDir, trx);
+    const offset = await dayTotalsOffset(source);
+    if (offset !== null)
+      await trx.updateTable('point_day_calendar').set({ utc_offset_minutes: offset }).execute();
     for (const table of TABLES_IN_COPY_ORDER) {
       const expected = table === 'files' ? rows[table] + pictures : rows[table];
       const found = await count(trx, table);

@@ -4,7 +4,7 @@ import type { ServerContext } from './context';
 import { checkCode, issueCode, withdrawCode, type CodeCheck, type CodePurpose } from './data/codes';
 import { badRequest, HttpError, notFound } from './errors';
 import { refuseWhileOver, takeAllowance } from './limits';
-import { countHit } from './data/rateLimits';
+import { clearHits, countHit } from './data/rateLimits';
 import { normalisePhone } from './security';
 import { SmsMaybeSent } from './sms';
 
@@ -52,6 +52,42 @@ async function takeShopSms(
   return { giveBack };
 }
 
+/** The key of a number's turn for a code, shared by the sign-in and the phone change. */
+export const codeTurnKey = (phoneNumber: string) => `number code turn ${phoneNumber}`;
+
+const RECENT_CODE = 'A code was sent to this number a moment ago; wait a minute before asking again.';
+
+/**
+ * The number's turn for a code, whichever flow asks (sign-in or a phone change): one code per
+ * number per CODE_RESEND_SECONDS, taken in one statement so that two requests cannot both pass,
+ * then the text budgets. A refusal by any hands back what the others took.
+ */
+async function takeCodeTurn(
+  ctx: ServerContext,
+  phoneNumber: string,
+): Promise<{ giveBack: () => Promise<void> }> {
+  if (ctx.config.codeResendMs === 0) return takeShopSms(ctx, phoneNumber);
+  const turn = await takeAllowance(ctx, {
+    key: codeTurnKey(phoneNumber),
+    max: 1,
+    windowMs: ctx.config.codeResendMs,
+    // takeAllowance adds the wait ("Try again in about 1 minute.") and Retry-After.
+    refusal: 'A code was sent to this number a moment ago.',
+  });
+  try {
+    const budgets = await takeShopSms(ctx, phoneNumber);
+    return {
+      giveBack: async () => {
+        await budgets.giveBack();
+        await turn.giveBack();
+      },
+    };
+  } catch (error) {
+    await turn.giveBack();
+    throw error;
+  }
+}
+
 /**
  * Sends a new code by text message; 429 while the last one for the number is recent, and once
  * the number had its codes for the day (so that nobody can buy fresh tries by asking again).
@@ -64,7 +100,7 @@ export async function sendCode(
   memberId: string | null,
   log: Pick<FastifyBaseLogger, 'warn'>,
 ): Promise<void> {
-  const allowance = await takeShopSms(ctx, phoneNumber);
+  const allowance = await takeCodeTurn(ctx, phoneNumber);
   const code = await issueCode(ctx.db, {
     purpose,
     phoneNumber,
@@ -76,10 +112,7 @@ export async function sendCode(
   });
   if (code === null) {
     await allowance.giveBack();
-    throw new HttpError(
-      429,
-      'A code was sent to this number a moment ago; wait a minute before asking again.',
-    );
+    throw new HttpError(429, RECENT_CODE);
   }
   try {
     await ctx.sms.sendCode(phoneNumber, code);
@@ -174,5 +207,7 @@ export async function confirmCode(
   if (result === 'wrong') await countShopWrongCode(ctx, log);
   else await allowance.giveBack();
   if (result !== 'ok') refuseCode(result, options.usedUpStatus);
+  // The code did its job: the number may ask for the next one at once (signing out and in again).
+  await clearHits(ctx.db, codeTurnKey(phoneNumber));
   return phoneNumber;
 }

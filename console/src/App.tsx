@@ -9,12 +9,15 @@ import { ChangePasswordPage } from './pages/ChangePasswordPage';
 import { NotFoundPage } from './pages/NotFoundPage';
 import { SignInPage } from './pages/SignInPage';
 import { CONSOLE_PAGES } from './routes';
-import { SESSION_KEY } from './session';
+import { noteSignedOut, SESSION_KEY } from './session';
 
 // A lapsed or ended sign-in answers 401 to whatever was asked: the console forgets who was
 // signed in, and the guard shows the sign-in page.
 function forgetSessionOn401(error: unknown) {
-  if (isFailure(error, 401)) queryClient.setQueryData(SESSION_KEY, null);
+  if (!isFailure(error, 401)) return;
+  // The sign-in page tells a staff member who was signed in why they are back at it.
+  if (queryClient.getQueryData(SESSION_KEY)) noteSignedOut();
+  queryClient.setQueryData(SESSION_KEY, null);
 }
 
 const queryClient = new QueryClient({

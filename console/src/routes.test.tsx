@@ -46,11 +46,13 @@ function renderAt(path: string) {
 
 const MANAGERS_MENU: TextKey[] = [
   'nav_counter',
+  'nav_my_day',
   'nav_catalogue',
   'nav_content',
   'nav_prices',
   'nav_members',
   'nav_reports',
+  'nav_day_summary',
   'nav_announcements',
   'nav_settings',
   'nav_staff',
@@ -60,7 +62,7 @@ const MANAGERS_MENU: TextKey[] = [
 describe('the menu', () => {
   it.each([
     ['a manager', { role: 'manager', mustChangePassword: false }, MANAGERS_MENU],
-    ['a cashier', { role: 'cashier', mustChangePassword: false }, ['nav_counter']],
+    ['a cashier', { role: 'cashier', mustChangePassword: false }, ['nav_counter', 'nav_my_day']],
     ['a manager still to change the one-time password', { role: 'manager', mustChangePassword: true }, []],
   ] as const)('offers %s the pages the contract lets them open, in order', async (_who, staff, menu) => {
     signedIn = { name: 'mya', ...staff };
@@ -80,7 +82,10 @@ describe('the menu', () => {
 });
 
 describe("a manager's page opened by a cashier", () => {
-  const managers = CONSOLE_PAGES.filter((page) => page.path !== '/').map((page) => [page.path]);
+  // The counter and the cashier's own day are a cashier's too.
+  const managers = CONSOLE_PAGES.filter((page) => !['/', '/my-day'].includes(page.path)).map((page) => [
+    page.path,
+  ]);
 
   it.each(managers)('%s shows the not-allowed page and asks the server nothing more', async (path) => {
     signedIn = { name: 'aye', role: 'cashier', mustChangePassword: false };

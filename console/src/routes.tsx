@@ -23,6 +23,10 @@ const MembersPage = lazy(() => import('./pages/MembersPage').then((page) => ({ d
 const MemberPage = lazy(() => import('./pages/MemberPage').then((page) => ({ default: page.MemberPage })));
 const StaffPage = lazy(() => import('./pages/StaffPage').then((page) => ({ default: page.StaffPage })));
 const ReportsPage = lazy(() => import('./pages/ReportsPage').then((page) => ({ default: page.ReportsPage })));
+const MyDayPage = lazy(() => import('./pages/MyDayPage').then((page) => ({ default: page.MyDayPage })));
+const DaySummaryPage = lazy(() =>
+  import('./pages/DaySummaryPage').then((page) => ({ default: page.DaySummaryPage })),
+);
 
 export interface ConsolePage {
   path: string;
@@ -44,6 +48,7 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
     operations: ['findMember', 'counterSettings', 'creditPurchase', 'openRedeemRequests'],
     element: <CounterPage />,
   },
+  { path: '/my-day', label: 'nav_my_day', operations: ['myDay'], element: <MyDayPage /> },
   {
     path: '/catalogue',
     label: 'nav_catalogue',
@@ -60,6 +65,12 @@ export const CONSOLE_PAGES: readonly ConsolePage[] = [
   { path: '/members', label: 'nav_members', operations: ['officeMemberSearch'], element: <MembersPage /> },
   { path: '/members/:memberId', operations: ['officeMember'], element: <MemberPage /> },
   { path: '/reports', label: 'nav_reports', operations: ['officeReport'], element: <ReportsPage /> },
+  {
+    path: '/day-summary',
+    label: 'nav_day_summary',
+    operations: ['daySummary'],
+    element: <DaySummaryPage />,
+  },
   {
     path: '/announcements',
     label: 'nav_announcements',

@@ -23,7 +23,7 @@ const pageQuery = {
   show: officeListShow.default('all'),
 };
 
-/** A list's query: the page, which entries, and a search of the titles. */
+/** A list's query: the page, which entries, and a search of the titles (in either language). */
 export const officeListQuery = z.object({
   ...pageQuery,
   search: z.string().trim().max(200).optional(),
@@ -41,8 +41,12 @@ export const officePictureAddress = z
 
 export const officeTitle = shownText(200).pipe(z.string().min(1, 'must not be empty'));
 
+/** The Burmese title beside `title`; empty when the shop wrote none. */
+export const officeTitleMy = shownText(200).default('');
+
 export const officeCatalogueBody = z.object({
   title: officeTitle,
+  titleMy: officeTitleMy,
   photo: officePictureAddress,
   points: pointsAmount,
 });
@@ -51,6 +55,8 @@ export const officeCatalogueEntry = z.object({
   id: z.string(),
   kind: officeCatalogueKind,
   title: z.string(),
+  /** Empty when there is no Burmese title. */
+  titleMy: z.string(),
   photo: pictureAddress,
   points: z.number(),
   createdAt: dateTime,
@@ -71,16 +77,22 @@ const pageOf = <T extends z.ZodType>(entry: T) =>
 
 export const officeCataloguePage = pageOf(officeCatalogueEntry);
 
-/** A gift-card offer: the card's value in MMK and its price in Gold Points. */
+/** A gift-card offer: the card's value in MMK, its price in Gold Points, and its names if any. */
 export const officeOfferBody = z.object({
   amount: z.number().int('must be a whole number of kyat').positive().max(MAX_PRICE_MMK),
   points: pointsAmount,
+  /** Empty for an offer known by its value alone. */
+  title: shownText(200).default(''),
+  titleMy: officeTitleMy,
 });
 
 export const officeOffer = z.object({
   id: z.string(),
   amount: z.number(),
   points: z.number(),
+  /** Empty where the shop gave none. */
+  title: z.string(),
+  titleMy: z.string(),
   createdAt: dateTime,
   withdrawnAt: dateTime.nullable(),
 });
@@ -96,7 +108,7 @@ export const catalogueOperations = {
     path: '/api/console/catalogue/:kind',
     access: 'manager',
     description:
-      'A page of discounts or items, newest first, withdrawn ones too unless filtered; searched by title.',
+      'A page of discounts or items, newest first, withdrawn ones too unless filtered; searched by title, English or Burmese.',
     refusals: [400, 401, 403],
     params: officeCatalogueParams,
     query: officeListQuery,

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { dateTime, idText, pictureAddress } from '../common';
 import { emptyBody, op, type ConsoleOperation } from '../consoleOperation';
 import { shownText } from '../members';
-import { officeListQuery, officePictureAddress, officeTitle } from './catalogue';
+import { officeListQuery, officePictureAddress, officeTitle, officeTitleMy } from './catalogue';
 
 // Promotions and news: written, edited and withdrawn, with their pictures. A withdrawn article
 // leaves the members' lists and stays on record.
@@ -27,6 +27,8 @@ export const officeArticleText = z
 export const officeArticleBody = z.object({
   title: officeTitle,
   description: officeArticleText,
+  titleMy: officeTitleMy,
+  descriptionMy: officeArticleText.default(''),
   photo: officePictureAddress,
 });
 
@@ -35,6 +37,9 @@ export const officeArticle = z.object({
   kind: officeArticleKind,
   title: z.string(),
   description: z.string(),
+  /** The Burmese title and text; empty where the shop wrote none. */
+  titleMy: z.string(),
+  descriptionMy: z.string(),
   photo: pictureAddress,
   createdAt: dateTime,
   withdrawnAt: dateTime.nullable(),
@@ -57,7 +62,7 @@ export const contentOperations = {
     path: '/api/console/articles/:kind',
     access: 'manager',
     description:
-      'A page of promotions or news, newest first as the members’ app lists them, withdrawn ones too unless filtered; searched by title.',
+      'A page of promotions or news, newest first as the members’ app lists them, withdrawn ones too unless filtered; searched by title, English or Burmese.',
     refusals: [400, 401, 403],
     params: officeArticleParams,
     query: officeListQuery,

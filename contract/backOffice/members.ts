@@ -78,6 +78,8 @@ export const officeMemberPointRecord = z.object({
   type: z.string(),
   staffName: z.string().nullable(),
   receiptNumber: z.string().nullable(),
+  /** A void's record: the record it takes back (a record some other one names is voided). */
+  voidsId: z.string().nullable(),
   createdAt: dateTime,
 });
 

@@ -29,22 +29,33 @@ export const reportQuery = z
 const points = z.number();
 const total = z.number().int().min(0);
 
-export const reportCashierLine = z.object({
-  /** The staff account that credited at the counter; null for the shop's tools and the command line. */
-  staffName: z.string().nullable(),
+/**
+ * Credits and voids, each counted on their own: `points` and `records` are what was credited,
+ * `voidedPoints` and `voids` what voids took back (made by that staff member, on that day), and
+ * `netPoints` what stays credited.
+ */
+const creditFigures = {
   points,
   records: total,
+  voidedPoints: points,
+  voids: total,
+  netPoints: points,
+};
+
+export const reportCashierLine = z.object({
+  /** The staff account that credited or voided at the counter; null for the shop's tools and the command line. */
+  staffName: z.string().nullable(),
+  ...creditFigures,
 });
 
-export const reportDayLine = z.object({ day: z.iso.date(), points, records: total });
+export const reportDayLine = z.object({ day: z.iso.date(), ...creditFigures });
 
 export const shopReport = z.object({
   from: z.iso.date(),
   to: z.iso.date(),
   /** Points given to members: purchases, managers' credits and the tools' (not refunds, not gift cards). */
   credited: z.object({
-    points,
-    records: total,
+    ...creditFigures,
     byCashier: z.array(reportCashierLine),
     /** Every day of the range, oldest first, days without credits included. */
     byDay: z.array(reportDayLine),
@@ -83,7 +94,7 @@ export const reportOperations = {
     path: '/api/console/reports',
     access: 'manager',
     description:
-      'The figures of a range of shop days (both ends included, a year at most): points credited by cashier and by day, redeemed, gift cards, new and active members, and the outstanding balance.',
+      'The figures of a range of shop days (both ends included, a year at most): points credited, voided and net by cashier and by day, redeemed, gift cards, new and active members, and the outstanding balance. One report is read at a time per server process; others wait their turn.',
     refusals: [400, 401, 403],
     query: reportQuery,
     answer: shopReport,

@@ -28,7 +28,7 @@ inEachLanguage(() => {
       .first()
       .click();
     await expect(picker).toHaveValue(`${promotion.title} (${promotion.createdAt.slice(0, 10)})`);
-    await expect(page.getByTestId('notice-preview')).toContainText(title);
+    await expect(page.getByTestId('notice-preview-my')).toContainText(title);
     await shop.screenshot('announcement-form');
 
     await page.getByRole('button', { name: texts.send_announcement }).click();

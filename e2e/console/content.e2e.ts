@@ -32,7 +32,7 @@ inEachLanguage((language) => {
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/console/pictures'));
     await dialog.locator('input[type="file"]').setInputFiles(PICTURE);
     expect((await uploaded).status()).toBe(200);
-    const preview = dialog.getByTestId('article-preview');
+    const preview = dialog.getByTestId(`article-preview-${language === 'mm' ? 'my' : 'en'}`);
     await expect(preview.getByRole('img', { name: title })).toHaveAttribute('src', /\/api\/files\//);
     await expect(preview).toContainText('Everyone is welcome.');
     await shop.expectAccessible();

@@ -92,9 +92,9 @@ inEachLanguage(() => {
     await expect(page.getByRole('alert')).toHaveText(texts.not_a_member_code);
     await shop.scanWithHandScanner(`${demoMember._id}\r`);
     await expect(page.getByRole('heading', { name: DEMO_MEMBER.name })).toBeVisible();
-    // The field is empty and keeps the focus for the next member's scan.
+    // The field is empty for the next member's scan; the cashier types the purchase amount next.
     await expect(page.getByRole('textbox', { name: texts.scanner_code })).toHaveValue('');
-    await expect(page.getByRole('textbox', { name: texts.scanner_code })).toBeFocused();
+    await expect(page.getByRole('textbox', { name: texts.purchase_amount })).toBeFocused();
   });
 
   test('a redeem request the member made is handed over once', async ({

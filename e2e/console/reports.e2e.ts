@@ -63,13 +63,27 @@ inEachLanguage(() => {
       const file = await waiting;
       expect(file.suggestedFilename()).toMatch(new RegExp(`-${range.from}-${range.to}\\.csv$`));
       const [head, ...body] = rowsOf(readFileSync((await file.path()) as string, 'utf8'));
-      expect(head).toEqual([expect.any(String), texts.report_points, texts.report_records]);
+      expect(head).toEqual([
+        expect.any(String),
+        texts.report_points,
+        texts.report_records,
+        texts.report_voided_points,
+        texts.report_voids,
+        texts.report_net,
+      ]);
       const total = body.pop() as string[];
       expect(body).toHaveLength(rows);
       const points = body.reduce((sum, row) => sum + Math.round(Number(row[1]) * 100), 0) / 100;
       const records = body.reduce((sum, row) => sum + Number(row[2]), 0);
       expect({ points, records }).toEqual({ points: credited.points, records: credited.records });
-      expect(total).toEqual([texts.report_total, String(credited.points), String(credited.records)]);
+      const figures = [
+        credited.points,
+        credited.records,
+        credited.voidedPoints,
+        credited.voids,
+        credited.netPoints,
+      ];
+      expect(total).toEqual([texts.report_total, ...figures.map(String)]);
     }
   });
 

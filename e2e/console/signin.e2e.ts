@@ -32,8 +32,15 @@ inEachLanguage(() => {
     await shop.expectAccessible();
     await shop.screenshot('password');
 
-    const chosen = 'a-password-of-my-own';
+    // A guessable password is refused with the reason, in the console's language.
     await shop.field(texts.current_password).fill(account.password);
+    await shop.field(texts.new_password).fill('password1234');
+    await shop.field(texts.repeat_password).fill('password1234');
+    await page.getByRole('button', { name: texts.save_password }).click();
+    await expect(page.getByRole('alert')).toHaveText(texts.error_password_too_weak);
+    await shop.screenshot('password-weak');
+
+    const chosen = 'a-password-of-my-own';
     await shop.field(texts.new_password).fill(chosen);
     await shop.field(texts.repeat_password).fill(`${chosen}!`);
     await page.getByRole('button', { name: texts.save_password }).click();

@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { counterSetting } from '../config';
 import { openDatabase, type CommitStats, type DB, type Engine } from '../db';
-import { creditByPhone } from '../data/cashier';
+import { commandLineCounter, creditByPhone } from '../data/cashier';
 import { generatedMemberId, generateShop } from '../data/generate';
 import { createMember } from '../data/members';
 import { pictureStoreFor } from '../data/pictureStore';
@@ -254,6 +255,25 @@ async function cashierCredits(shop: Shop): Promise<Figures> {
   const db = await openDatabase(shop.location);
   const times: number[] = [];
   let errors = 0;
+  // The counter's defaults: the bench's environment is not the shop's.
+  const counterSettings = counterSetting({});
+  // The counter serves registered members only.
+  const phones = new Set(
+    (
+      await db
+        .selectFrom('members')
+        .select('phone_number')
+        .where(
+          'phone_number',
+          'in',
+          shop.pool.map((m) => m.phone),
+        )
+        .where('data_filled', '=', 1)
+        .where('deleted', '=', 0)
+        .execute()
+    ).map((row) => row.phone_number),
+  );
+  const served = shop.pool.filter((m) => phones.has(m.phone));
   const end = Date.now() + SECONDS * 1000;
   try {
     await Promise.all(
@@ -261,7 +281,11 @@ async function cashierCredits(shop: Shop): Promise<Figures> {
         for (let i = caller; Date.now() < end; i += CONNECTIONS) {
           const at = performance.now();
           try {
-            await creditByPhone(db, shop.pool[i % shop.pool.length]!.phone, 1, new Date());
+            await creditByPhone(
+              commandLineCounter(db, counterSettings, new Date()),
+              served[i % served.length]!.phone,
+              1,
+            );
             times.push(performance.now() - at);
           } catch {
             errors++;

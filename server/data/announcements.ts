@@ -11,6 +11,7 @@ import { coded } from '../errors';
 import { addNotices } from '../push/outbox';
 import { newId } from '../security';
 import { writeAudit, type Actor } from './audit';
+import { storedText } from './burmese';
 import { announcementNotice } from './notices';
 import { onceForKey } from './onceForKey';
 
@@ -32,6 +33,8 @@ function toRecord(row: AnnouncementsTable): AnnouncementRecord {
     id: row.id,
     title: row.title,
     text: row.text,
+    titleMy: row.title_my ?? '',
+    textMy: row.text_my ?? '',
     link: linkOf(row),
     audience: row.audience as AnnouncementAudience,
     staffName: row.staff_name,
@@ -70,8 +73,16 @@ export async function createAnnouncement(
   now: Date,
   utcOffsetMinutes: number,
 ): Promise<{ record: AnnouncementRecord; created: boolean }> {
-  const fingerprint = JSON.stringify([body.title, body.text, body.link, body.audience]);
+  const fingerprint = JSON.stringify([
+    body.title,
+    body.text,
+    body.link,
+    body.audience,
+    // Left out when empty, so that a request without Burmese keeps the fingerprint it always had.
+    ...(body.titleMy || body.textMy ? [body.titleMy ?? '', body.textMy ?? ''] : []),
+  ]);
   const { answer, repeated } = await onceForKey(db, {
+    key: body.idempotencyKey,
     staffId: actor.staffId,
     fingerprint,
     what: 'announcement',
@@ -88,6 +99,8 @@ export async function createAnnouncement(
         id: newId(),
         title: body.title,
         text: body.text,
+        title_my: storedText(body.titleMy),
+        text_my: storedText(body.textMy),
         link_kind: body.link?.kind ?? null,
         link_id: body.link?.id ?? null,
         audience: body.audience,
@@ -156,7 +169,7 @@ export async function fanOutBatch(db: DB, batchSize: number, now: Date): Promise
       (member) => member.member_id,
     );
 
-    const announcement = { id: row.id, title: row.title, text: row.text, link: linkOf(row) };
+    const announcement = toRecord(row);
     await addNotices(
       trx,
       ids.map((memberId) => announcementNotice(memberId, announcement, audience)),

@@ -1,21 +1,22 @@
+import { z } from 'zod';
+
+import { giftCardIssueBody, pointsCreditBody, purchaseCreditBody, type CounterReceipt } from '../../contract';
+import type { CounterSettings } from '../config';
 import type { DB } from '../db';
-import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
-import { addNotices } from '../push/outbox';
-import { normalisePhone } from '../security';
-import { issueShopCard, type GiftCardRow } from './giftcards';
-import { findMember, findMemberByPhone, type MemberRow } from './members';
-import { pointsCredited, redeemHandedOver, redeemRefused, shopCardReceived } from './notices';
-import { PointType } from './pointTypes';
+import { sleepingWaker } from '../push/outbox';
+import { newId, normalisePhone } from '../security';
 import { fromHundredths, MAX_POINTS, toHundredths } from './amounts';
-import { creditHundredths, creditPoints } from './points';
+import { COMMAND_LINE } from './audit';
+import { COMMAND_LINE_NAME, type Counter } from './counter/context';
+import { creditPlainPoints, creditPurchase, issueGiftCard } from './counter/credits';
+import { closeRedeemRequest } from './counter/redeem';
+import { findMemberByPhone, type MemberRow } from './members';
+import { PointType } from './pointTypes';
 import type { RedeemRequestRow } from './redeem';
 
-// What the shop's counter does by hand: credit points, hand over or refuse redeemed goods, give
-// out shop gift cards. Inputs come from a command line, so each is checked here. Each tells the
-// member in the same transaction; the server's sender finds the notice at its next look.
-
-const MAX_REASON = 80;
+// The cashier's command line over the counter's own data functions (data/counter/): inputs come
+// from a command line, so each is read and checked here, and the counter does the rest.
 
 export function parsePhone(input: string): string {
   const phone = normalisePhone(input);
@@ -33,27 +34,12 @@ export function parsePoints(input: string): number {
   return points;
 }
 
-/**
- * An expiry for a shop card: a day ("2027-02-10", the card is good through that day, UTC) or a
- * full ISO date-time. It must lie in the future; an expired card could never be used.
- */
-export function parseExpiry(input: string, now: Date): Date {
-  const text = input.trim();
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(text);
-  const date = new Date(day ? `${text}T23:59:59.999Z` : text);
-  const wellFormed = day ? date.toISOString().startsWith(text) : /^\d{4}-\d{2}-\d{2}T/.test(text);
-  if (Number.isNaN(date.getTime()) || !wellFormed) {
-    throw badRequest(`"${input}" is not a date (use YYYY-MM-DD or an ISO date-time).`);
-  }
-  if (date <= now) throw badRequest(`The expiry ${date.toISOString()} is not in the future.`);
-  return date;
-}
-
-export function parseCardType(input: string): string {
-  const type = input.trim().toLowerCase();
-  if (!/^[a-z][a-z0-9-]{0,39}$/.test(type))
-    throw badRequest(`"${input}" is not a card type (letters, e.g. chinesenewyear).`);
-  return type;
+/** A kyat amount as typed at the counter: positive, at most two decimals. */
+export function parseKyat(input: string): number {
+  const kyat = /^\d+(\.\d{1,2})?$/.test(input.trim()) ? Number(input) : NaN;
+  if (!Number.isFinite(kyat) || kyat <= 0)
+    throw badRequest(`"${input}" is not a positive amount of kyat with at most two decimals.`);
+  return kyat;
 }
 
 async function memberByPhone(db: DB, input: string): Promise<MemberRow> {
@@ -64,26 +50,64 @@ async function memberByPhone(db: DB, input: string): Promise<MemberRow> {
 }
 
 /**
- * Credits points collected at the counter. The reason, when given, is what the member reads in
- * the point history in place of the usual "Collected at the shop".
+ * The counter as the command line works it: the console's own rules, audit rows and notices, as
+ * the command-line actor with a manager's allowance (no cashier's caps; a receipt credited again
+ * only with an override reason). The server's sender finds the notices at its next look.
+ */
+export function commandLineCounter(db: DB, settings: CounterSettings, now: Date): Counter {
+  return {
+    db,
+    settings,
+    staff: { id: null, name: COMMAND_LINE_NAME, role: 'manager' },
+    actor: COMMAND_LINE,
+    now,
+    notices: sleepingWaker,
+  };
+}
+
+/** A command line's values checked as the console's are: "field: what is wrong". */
+function checked<T>(schema: z.ZodType<T>, values: unknown): T {
+  const parsed = schema.safeParse(values);
+  if (parsed.success) return parsed.data;
+  const [issue] = parsed.error.issues;
+  throw badRequest(`${issue?.path.join('.') || 'input'}: ${issue?.message ?? 'invalid'}`);
+}
+
+/**
+ * Credits points at the counter, a manager's plain credit. The reason, when given, is what the
+ * member reads in the point history in place of the usual "Collected at the shop".
  */
 export async function creditByPhone(
-  db: DB,
+  counter: Counter,
   phoneInput: string,
   points: number,
-  now: Date,
   reason?: string,
-): Promise<MemberRow> {
-  const type = reason?.trim() || PointType.collected;
-  if (type.length > MAX_REASON) throw badRequest(`The reason is longer than ${MAX_REASON} characters.`);
-  const member = await memberByPhone(db, phoneInput);
-  await inTransaction(db, async (trx) => {
-    await creditPoints(trx, member.id, points, type, now);
-    await addNotices(trx, [pointsCredited(member.id, toHundredths(points), reason)], now);
+): Promise<CounterReceipt> {
+  const member = await memberByPhone(counter.db, phoneInput);
+  const body = checked(pointsCreditBody, {
+    points,
+    reason: reason?.trim() || PointType.collected,
+    idempotencyKey: newId(),
   });
-  const after = await findMember(db, member.id);
-  if (!after) throw notFound('The member disappeared.');
-  return after;
+  return creditPlainPoints(counter, member.id, body);
+}
+
+/** Credits a purchase against its receipt number, once per receipt as at the console. */
+export async function purchaseByPhone(
+  counter: Counter,
+  phoneInput: string,
+  amountKyat: number,
+  receiptNumber: string,
+  overrideReason?: string,
+): Promise<CounterReceipt> {
+  const member = await memberByPhone(counter.db, phoneInput);
+  const body = checked(purchaseCreditBody, {
+    amountKyat,
+    receiptNumber,
+    ...(overrideReason === undefined ? {} : { overrideReason }),
+    idempotencyKey: newId(),
+  });
+  return creditPurchase(counter, member.id, body);
 }
 
 export interface MemberLine {
@@ -129,90 +153,25 @@ export async function openRequests(db: DB): Promise<OpenRequest[]> {
     .execute();
 }
 
-/**
- * Moves a pending request to `status`, telling no one (the demo shop's history is written so). The
- * UPDATE itself requires "pending", so a request closed twice (two cashiers, a repeated command)
- * changes once and the second attempt is refused.
- */
-export async function closeRequest(
-  db: DB,
-  id: string,
-  status: 'fulfilled' | 'rejected',
-  now: Date,
-): Promise<RedeemRequestRow> {
-  const result = await db
-    .updateTable('redeem_requests')
-    .set({ status, closed_at: now.toISOString() })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  const row = await db.selectFrom('redeem_requests').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) throw notFound(`No redeem request has the id "${id}".`);
-  if (Number(result.numUpdatedRows) !== 1) throw badRequest(`The request ${id} was already ${row.status}.`);
-  return row;
-}
-
 /** The goods were handed over; the held points stay spent. */
-export async function fulfilRequest(db: DB, id: string, now: Date): Promise<RedeemRequestRow> {
-  return inTransaction(db, async (trx) => {
-    const row = await closeRequest(trx, id, 'fulfilled', now);
-    await addNotices(trx, [redeemHandedOver(row.member_id, { id: row.id, title: row.item_title })], now);
-    return row;
-  });
-}
+export const fulfilRequest = (counter: Counter, id: string) => closeRedeemRequest(counter, id, 'hand-over');
 
-/** The shop refuses the request and gives the held points back, in the same transaction. */
-export async function rejectRequest(db: DB, id: string, now: Date): Promise<RedeemRequestRow> {
-  return inTransaction(db, async (trx) => {
-    const row = await closeRequest(trx, id, 'rejected', now);
-    if (row.points_hundredths > 0)
-      await creditHundredths(trx, row.member_id, row.points_hundredths, PointType.refund, now);
-    await addNotices(
-      trx,
-      [
-        redeemRefused(row.member_id, {
-          id: row.id,
-          title: row.item_title,
-          refundHundredths: row.points_hundredths,
-        }),
-      ],
-      now,
-    );
-    return row;
-  });
-}
+/** The shop refuses the request and gives the held points back. */
+export const rejectRequest = (counter: Counter, id: string) => closeRedeemRequest(counter, id, 'refusal');
 
+/** A shop card, as the counter issues it; `expiresOn` is its last day (YYYY-MM-DD) or null. */
 export async function issueCardByPhone(
-  db: DB,
+  counter: Counter,
   phoneInput: string,
   points: number,
-  options: { type?: string; expireDate?: Date | null },
-  now: Date,
-): Promise<GiftCardRow & { phone_number: string }> {
-  const member = await memberByPhone(db, phoneInput);
-  const card = await inTransaction(db, async (trx) => {
-    const issued = await issueShopCard(
-      trx,
-      {
-        receiverId: member.id,
-        points,
-        type: options.type ?? 'giftcard',
-        expireDate: options.expireDate ?? null,
-      },
-      now,
-    );
-    await addNotices(
-      trx,
-      [
-        shopCardReceived(member.id, {
-          id: issued.id,
-          type: issued.type,
-          hundredths: issued.points_hundredths,
-        }),
-      ],
-      now,
-    );
-    return issued;
+  options: { type?: string; expiresOn?: string | null },
+): Promise<CounterReceipt> {
+  const member = await memberByPhone(counter.db, phoneInput);
+  const body = checked(giftCardIssueBody, {
+    points,
+    kind: options.type ?? 'giftcard',
+    expiresOn: options.expiresOn ?? null,
+    idempotencyKey: newId(),
   });
-  return { ...card, phone_number: member.phone_number };
+  return issueGiftCard(counter, member.id, body);
 }

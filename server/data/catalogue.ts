@@ -5,12 +5,14 @@ import type { DB } from '../db';
 import type { CatalogueTable, GiftCardOffersTable } from '../db/schema';
 import { newId } from '../security';
 import { fromHundredths, toHundredths } from './amounts';
+import { writtenTexts, storedText } from './burmese';
 
 /** Discounts and redeem items share one shape and one set of operations. */
 export type CatalogueTableName = 'discounts' | 'items';
 
 export interface CatalogueFields {
   title: string;
+  titleMy?: string;
   photo: string;
   points: number;
 }
@@ -37,7 +39,13 @@ export function columnContains(column: string, term: string): Expression<SqlBool
 }
 
 export function toCatalogueRecord(row: CatalogueTable): CatalogueRecord {
-  return { _id: row.id, title: row.title, photo: row.photo, points: fromHundredths(row.points_hundredths) };
+  return {
+    _id: row.id,
+    title: row.title,
+    ...writtenTexts({ titleMy: row.title_my }),
+    photo: row.photo,
+    points: fromHundredths(row.points_hundredths),
+  };
 }
 
 export async function createCatalogueEntry(
@@ -49,6 +57,7 @@ export async function createCatalogueEntry(
   const row: CatalogueTable = {
     id: newId(),
     title: fields.title,
+    title_my: storedText(fields.titleMy),
     photo: fields.photo,
     points_hundredths: toHundredths(fields.points),
     created_at: now.toISOString(),
@@ -98,12 +107,19 @@ export async function searchCatalogue(
   table: CatalogueTableName,
   term: string,
 ): Promise<CatalogueRecord[]> {
-  const rows = await oldestFirst(db, table).where(columnContains('title', term)).execute();
+  const rows = await oldestFirst(db, table)
+    .where((eb) => eb.or([columnContains('title', term), columnContains('title_my', term)]))
+    .execute();
   return rows.map(toCatalogueRecord);
 }
 
 export function toOfferRecord(row: GiftCardOffersTable): OfferRecord {
-  return { _id: row.id, amount: row.amount, points: fromHundredths(row.points_hundredths) };
+  return {
+    _id: row.id,
+    amount: row.amount,
+    points: fromHundredths(row.points_hundredths),
+    ...writtenTexts({ title: row.title, titleMy: row.title_my }),
+  };
 }
 
 /** The fixed values a member can send (withdrawn offers are no longer), smallest first. */

@@ -2,6 +2,7 @@ import type { AnnouncementChoice, ArticleRecord, GoldPriceRecord } from '../../c
 import type { DB } from '../db';
 import type { ArticlesTable, GoldPricesTable } from '../db/schema';
 import { newId } from '../security';
+import { writtenTexts, storedText } from './burmese';
 import { columnContains, type Range } from './catalogue';
 
 /** Promotions and news share one shape and one set of operations. */
@@ -10,6 +11,8 @@ export type ArticleTableName = 'promotions' | 'news';
 export interface ArticleFields {
   title: string;
   description: string;
+  titleMy?: string;
+  descriptionMy?: string;
   photo: string;
 }
 
@@ -18,6 +21,7 @@ export function toArticleRecord(row: ArticlesTable): ArticleRecord {
     _id: row.id,
     title: row.title,
     description: row.description,
+    ...writtenTexts({ titleMy: row.title_my, descriptionMy: row.description_my }),
     photo: row.photo,
     createdAt: row.created_at,
   };
@@ -29,7 +33,15 @@ export async function createArticle(
   fields: ArticleFields,
   now: Date,
 ): Promise<ArticlesTable> {
-  const row: ArticlesTable = { id: newId(), ...fields, created_at: now.toISOString() };
+  const row: ArticlesTable = {
+    id: newId(),
+    title: fields.title,
+    description: fields.description,
+    title_my: storedText(fields.titleMy),
+    description_my: storedText(fields.descriptionMy),
+    photo: fields.photo,
+    created_at: now.toISOString(),
+  };
   await db.insertInto(table).values(row).execute();
   return row;
 }
@@ -84,7 +96,11 @@ export async function searchArticles(
   term: string,
 ): Promise<ArticleRecord[]> {
   const rows = await articlesOldestFirst(db, table)
-    .where((eb) => eb.or([columnContains('title', term), columnContains('description', term)]))
+    .where((eb) =>
+      eb.or(
+        ['title', 'description', 'title_my', 'description_my'].map((column) => columnContains(column, term)),
+      ),
+    )
     .execute();
   return rows.map(toArticleRecord);
 }

@@ -161,12 +161,21 @@ export function cardExpiring(
 }
 
 /**
- * The manager's announcement, as typed (one text for both languages), to one member; only to their
- * phones in the audience's language when it names one.
+ * The manager's announcement, as typed, to one member; only to their phones in the audience's
+ * language when it names one. A phone in Burmese gets the Burmese title and text where the manager
+ * wrote them, every other phone the main ones; a phone registered without a language counts as
+ * Burmese, the shop's default (see the push tokens).
  */
 export function announcementNotice(
   memberId: string,
-  announcement: { id: string; title: string; text: string; link: AnnouncementLink | null },
+  announcement: {
+    id: string;
+    title: string;
+    text: string;
+    titleMy?: string;
+    textMy?: string;
+    link: AnnouncementLink | null;
+  },
   audience: AnnouncementAudience,
 ): Notice {
   const { id, title, text, link } = announcement;
@@ -176,7 +185,10 @@ export function announcementNotice(
   return {
     memberId,
     ...(audience === 'all' ? {} : { language: audience }),
-    text: { en: { title, body: text }, mm: { title, body: text } },
+    text: {
+      en: { title, body: text },
+      mm: { title: announcement.titleMy || title, body: announcement.textMy || text },
+    },
     data,
   };
 }

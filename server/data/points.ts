@@ -6,6 +6,7 @@ import type { PointRecordsTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
+import { addToDayTotal } from './dayTotals';
 import { fromHundredths, MAX_BALANCE, MAX_BALANCE_HUNDREDTHS, toHundredths } from './amounts';
 
 export type PointRecordRow = PointRecordsTable;
@@ -34,7 +35,7 @@ export interface CreditedBy {
 const NO_STAFF: CreditedBy = { staffName: null, receiptNumber: null };
 
 /**
- * One line of a member's point history. `hundredths` is signed: negative for what left the balance.
+ * One line of a member's point history, added to its day's total in the same transaction. `hundredths` is signed: negative for what left the balance.
  * The key is the record's own id, so it also tells apart two records about the same request.
  */
 export async function writePointRecord(
@@ -57,7 +58,10 @@ export async function writePointRecord(
     receipt_number: by.receiptNumber,
     voids_id: by.voidsId ?? null,
   };
-  await db.insertInto('point_records').values(row).execute();
+  await inTransaction(db, async (trx) => {
+    await trx.insertInto('point_records').values(row).execute();
+    await addToDayTotal(trx, row);
+  });
   return row;
 }
 
@@ -74,7 +78,7 @@ export async function creditPoints(
 
 /**
  * As creditPoints, in stored hundredths. The ceiling is part of the UPDATE, so no credit, however
- * many run at once, takes a balance past MAX_BALANCE.
+ * many run at once, takes a balance past MAX_BALANCE. Answers the record and the new balance.
  */
 export async function creditHundredths(
   db: DB,
@@ -83,16 +87,17 @@ export async function creditHundredths(
   type: string,
   now: Date,
   by: CreditedBy = NO_STAFF,
-): Promise<PointRecordRow> {
+): Promise<PointRecordRow & { balanceAfter: number }> {
   assertHundredths(hundredths);
   return inTransaction(db, async (trx) => {
-    const result = await trx
+    const updated = await trx
       .updateTable('members')
       .set((eb) => ({ points_hundredths: eb('points_hundredths', '+', hundredths) }))
       .where('id', '=', memberId)
       .where('points_hundredths', '<=', MAX_BALANCE_HUNDREDTHS - hundredths)
+      .returning('points_hundredths')
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) {
+    if (!updated) {
       const exists = await trx
         .selectFrom('members')
         .select('id')
@@ -101,7 +106,9 @@ export async function creditHundredths(
       if (!exists) throw notFound('No such member.');
       throw badRequest(`A balance cannot pass ${MAX_BALANCE} points.`);
     }
-    return writePointRecord(trx, memberId, hundredths, type, now, by);
+    const record = await writePointRecord(trx, memberId, hundredths, type, now, by);
+    // The balance the UPDATE left, so that a caller need not read it again.
+    return { ...record, balanceAfter: Number(updated.points_hundredths) };
   });
 }
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { DB } from '../db';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
+import { badRequest, notFound } from '../errors';
 import { DEMO_PICTURES } from '../paths';
-import { closeRequest } from './cashier';
 import { createCatalogueEntry, createGiftCardOffer } from './catalogue';
 import { createArticle, createGoldPrice } from './content';
 import { issueShopCard, useGiftCard, writeMemberCard } from './giftcards';
@@ -13,13 +13,36 @@ import { createMember, type MemberRow } from './members';
 import { PointType } from './pointTypes';
 import type { PictureStore } from './pictureStore';
 import { creditPoints } from './points';
-import { requestRedeem } from './redeem';
+import { requestRedeem, type RedeemRequestRow } from './redeem';
 import { putSetting } from './settings';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
 /** The fully registered member a developer signs in as; printed when the shop is seeded. */
+/**
+ * Moves a pending request to `status`, telling no one (the demo shop's history is written so). The
+ * UPDATE itself requires "pending", so a request closed twice (two cashiers, a repeated command)
+ * changes once and the second attempt is refused.
+ */
+async function closeRequest(
+  db: DB,
+  id: string,
+  status: 'fulfilled' | 'rejected',
+  now: Date,
+): Promise<RedeemRequestRow> {
+  const result = await db
+    .updateTable('redeem_requests')
+    .set({ status, closed_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  const row = await db.selectFrom('redeem_requests').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw notFound(`No redeem request has the id "${id}".`);
+  if (Number(result.numUpdatedRows) !== 1) throw badRequest(`The request ${id} was already ${row.status}.`);
+  return row;
+}
+
 export const DEMO_PHONE = '09123456789';
 
 /** The app's own pictures, copied next to the uploads so that the demo records show real photos. */
@@ -46,6 +69,7 @@ const TABLES_IN_DELETE_ORDER: (keyof Database)[] = [
   'gift_cards',
   'redeem_requests',
   'point_records',
+  'point_day_totals',
   'members',
   'discounts',
   'items',

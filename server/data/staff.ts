@@ -1,4 +1,4 @@
-import type { StaffRecord, StaffRole } from '../../contract';
+import { PASSWORD_MIN, type StaffRecord, type StaffRole } from '../../contract';
 import { engineOf, type DB } from '../db';
 import type { StaffTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
@@ -6,6 +6,8 @@ import { coded, HttpError } from '../errors';
 import { hashSecret, newAccessToken, newId } from '../security';
 import { COMMAND_LINE, writeAudit, type Actor } from './audit';
 import { decoyHash, hashPassword, oneTimePassword, verifyPassword } from './passwords';
+import { passwordWeakness, WEAKNESS_MESSAGES } from './passwordStrength';
+import { clearAccountFailures } from './staffSignIns';
 
 // Staff accounts and their sign-ins. A sign-in is a random token in the browser's cookie; only
 // its hash is stored. It ends after a time without use, at sign-out, and at once when the account
@@ -45,6 +47,14 @@ async function existingStaff(db: DB, name: string): Promise<StaffRow> {
   return row;
 }
 
+/** A one-time password that passes the rules of a chosen one (it almost always does at once). */
+async function oneTimePasswordFor(name: string): Promise<string> {
+  for (;;) {
+    const password = oneTimePassword();
+    if ((await passwordWeakness(password, name, [])) === null) return password;
+  }
+}
+
 /** A new account with a one-time password, which must be changed at the first sign-in. */
 export async function addStaff(
   db: DB,
@@ -54,7 +64,7 @@ export async function addStaff(
   actor: Actor = COMMAND_LINE,
 ): Promise<{ staff: StaffRow; password: string }> {
   const name = parseStaffName(input.name);
-  const password = oneTimePassword();
+  const password = await oneTimePasswordFor(name);
   const staff: StaffRow = {
     id: newId(),
     name,
@@ -131,7 +141,7 @@ export async function disableStaff(
   });
 }
 
-/** Lets a disabled account sign in again, with the password it had. */
+/** Lets a disabled account sign in again, with the password it had, its failed tries forgotten. */
 export async function enableStaff(
   db: DB,
   name: string,
@@ -141,6 +151,7 @@ export async function enableStaff(
 ): Promise<StaffRow> {
   return inTransaction(db, async (trx) => {
     const staff = await existingStaff(trx, name);
+    await clearAccountFailures(trx, staff.name);
     if (staff.disabled === 0) return staff;
     await trx.updateTable('staff').set({ disabled: 0 }).where('id', '=', staff.id).execute();
     await writeAudit(trx, actor, { action: 'staff-enabled', detail: staff.name }, now, utcOffsetMinutes);
@@ -181,7 +192,7 @@ export function listStaff(db: DB): Promise<StaffRow[]> {
   return db.selectFrom('staff').selectAll().orderBy('role', 'desc').orderBy('name').execute();
 }
 
-/** A new one-time password; the account is enabled again and its sign-ins end. */
+/** A new one-time password; the account is enabled again, its sign-ins end and its failed tries are forgotten. */
 export async function resetStaff(
   db: DB,
   name: string,
@@ -189,10 +200,11 @@ export async function resetStaff(
   utcOffsetMinutes: number,
   actor: Actor = COMMAND_LINE,
 ): Promise<{ staff: StaffRow; password: string }> {
-  const password = oneTimePassword();
+  const password = await oneTimePasswordFor(parseStaffName(name));
   const hash = await hashPassword(password);
   const staff = await inTransaction(db, async (trx) => {
     const row = await existingStaff(trx, name);
+    await clearAccountFailures(trx, row.name);
     await trx
       .updateTable('staff')
       .set({ password_hash: hash, must_change_password: 1, disabled: 0 })
@@ -298,6 +310,7 @@ export async function changePassword(
   db: DB,
   staff: StaffRow,
   passwords: { current: string; next: string },
+  shopNames: readonly string[],
   keepToken: string,
   actor: Actor,
   now: Date,
@@ -307,8 +320,14 @@ export async function changePassword(
     throw refusal(400, 'bad-credentials', 'The current password is wrong.');
   if (passwords.next === passwords.current)
     throw refusal(400, 'invalid-input', 'The new password must differ from the current one.');
-  if (passwords.next.trim().toLowerCase() === staff.name)
-    throw refusal(400, 'invalid-input', 'The password must not be the account name.');
+  const weakness = await passwordWeakness(passwords.next, staff.name, shopNames);
+  if (weakness)
+    throw refusal(
+      400,
+      weakness,
+      WEAKNESS_MESSAGES[weakness],
+      weakness === 'password-too-short' ? { limit: PASSWORD_MIN } : {},
+    );
   const hash = await hashPassword(passwords.next);
   return inTransaction(db, async (trx) => {
     await trx

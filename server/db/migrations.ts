@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely, type Migration } from 'kysely';
 
+import { bilingualMigrations } from './migrations/bilingual';
 import { consoleMigrations } from './migrations/console';
 import { counterMigrations } from './migrations/counter';
 import { noticeMigrations } from './migrations/notices';
@@ -9,8 +10,10 @@ import { officeSettingsMigrations } from './migrations/officeSettings';
 import { officeStaffMigrations } from './migrations/officeStaff';
 import { pushMigrations } from './migrations/push';
 import { pushSenderMigrations } from './migrations/pushSender';
+import { reportMigrations } from './migrations/reports';
 import { safeguardMigrations } from './migrations/safeguards';
 import { scaleMigrations } from './migrations/scale';
+import { staffSignInMigrations } from './migrations/staffSignIns';
 
 // Versioned schema changes, applied in name order by Kysely's migrator. Never edit a released
 // migration; add the next one. The same migrations serve SQLite and PostgreSQL: only portable types
@@ -316,5 +319,8 @@ export const migrations: Record<string, Migration> = {
   ...officeMembersMigrations,
   ...officeStaffMigrations,
   ...counterMigrations,
+  ...reportMigrations,
+  ...staffSignInMigrations,
   ...safeguardMigrations,
+  ...bilingualMigrations,
 };

@@ -82,6 +82,8 @@ export interface PushTicketsTable {
 export interface CatalogueTable {
   id: string;
   title: string;
+  /** The Burmese title beside `title`; null where the shop wrote none. */
+  title_my?: string | null;
   photo: string;
   points_hundredths: number;
   created_at: string;
@@ -93,6 +95,9 @@ export interface GiftCardOffersTable {
   id: string;
   amount: number;
   points_hundredths: number;
+  /** Its name and Burmese name; null where the shop gave none. */
+  title?: string | null;
+  title_my?: string | null;
   created_at: string;
   withdrawn_at?: string | null;
 }
@@ -147,6 +152,9 @@ export interface ArticlesTable {
   id: string;
   title: string;
   description: string;
+  /** The Burmese title and text beside `title` and `description`; null where the shop wrote none. */
+  title_my?: string | null;
+  description_my?: string | null;
   photo: string;
   created_at: string;
   withdrawn_at?: string | null;
@@ -172,6 +180,22 @@ export interface RateLimitsTable {
   key: string;
   hits: number;
   reset_at: number;
+}
+
+export interface StaffSignInFailuresTable {
+  name: string;
+  /** The address bucket (IPv4 /24, IPv6 /64) the tries came from. */
+  network: string;
+  failures: number;
+  last_failed_at: number;
+  /** Epoch ms before which the pair's next try is refused. */
+  next_try_at: number;
+}
+
+export interface SignInNetworkFailuresTable {
+  network: string;
+  failures: number;
+  window_ends_at: number;
 }
 
 export interface UploadsTable {
@@ -266,6 +290,9 @@ export interface AnnouncementsTable {
   id: string;
   title: string;
   text: string;
+  /** What phones in Burmese get instead; null: they get `title` and `text`. */
+  title_my?: string | null;
+  text_my?: string | null;
   link_kind: string | null;
   link_id: string | null;
   audience: string;
@@ -298,6 +325,18 @@ export interface MemberBlocksTable {
 }
 
 /** A manager's adjustment of a balance, under the key the console sent with it. */
+/** Every idempotency key a staff write used: its operation, asker and ask, and a refusal it got. */
+export interface IdempotencyKeysTable {
+  idempotency_key: string;
+  /** The operation the key belongs to ("credit", "adjustment", "announcement"). */
+  what: string;
+  staff_id: string | null;
+  fingerprint: string;
+  /** JSON of the refusal the write got ({ status, message, headers, fields }); null: it went through. */
+  refusal: string | null;
+  created_at: string;
+}
+
 export interface MemberAdjustmentsTable {
   idempotency_key: string;
   staff_id: string;
@@ -307,6 +346,21 @@ export interface MemberAdjustmentsTable {
   /** The answer, JSON, answered again for a repeated request. */
   answer: string;
   created_at: string;
+}
+
+/** The point records added up per shop day, staff member ('' for none) and kind (data/dayTotals.ts). */
+export interface PointDayTotalsTable {
+  shop_day: string;
+  staff_name: string;
+  kind: string;
+  hundredths: number;
+  records: number;
+}
+
+/** The one offset from UTC (minutes) at which point_day_totals count their days. */
+export interface PointDayCalendarTable {
+  id: number;
+  utc_offset_minutes: number;
 }
 
 export interface Database {
@@ -327,6 +381,8 @@ export interface Database {
   gold_prices: GoldPricesTable;
   settings: SettingsTable;
   rate_limits: RateLimitsTable;
+  staff_sign_in_failures: StaffSignInFailuresTable;
+  sign_in_network_failures: SignInNetworkFailuresTable;
   uploads: UploadsTable;
   private_pictures: PrivatePicturesTable;
   files: FilesTable;
@@ -340,4 +396,7 @@ export interface Database {
   notice_runs: NoticeRunsTable;
   member_blocks: MemberBlocksTable;
   member_adjustments: MemberAdjustmentsTable;
+  point_day_totals: PointDayTotalsTable;
+  point_day_calendar: PointDayCalendarTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

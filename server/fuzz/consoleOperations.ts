@@ -54,6 +54,8 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
       overwriteRequestBody: body({
         title: 'Gold week',
         text: 'Every ring 10% off until Sunday.',
+        titleMy: 'ရွှေရက်သတ္တပတ်',
+        textMy: 'တနင်္ဂနွေနေ့အထိ လက်စွပ်တိုင်း ၁၀% လျှော့။',
         link: { kind: 'promotion', id: '{{promotionId}}' },
         audience: 'all',
         idempotencyKey: 'fuzz-announcement-1',
@@ -117,14 +119,14 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
     // The back office's catalogue and articles: one subject to edit and another to withdraw each.
     postConsoleCatalogueByKind: {
       overwriteRequestPathVariables: pathVariable('kind', 'items'),
-      overwriteRequestBody: body({ title: 'Fuzzing ring', photo: PICTURE, points: 10 }),
+      overwriteRequestBody: body({ title: 'Fuzzing ring', titleMy: 'လက်စွပ်', photo: PICTURE, points: 10 }),
     },
     postConsoleCatalogueByKindByEntryId: {
       overwriteRequestPathVariables: [
         ...pathVariable('kind', 'items'),
         ...pathVariable('entryId', '{{editedEntryId}}'),
       ],
-      overwriteRequestBody: body({ title: 'Fuzzing ring', photo: PICTURE, points: 12 }),
+      overwriteRequestBody: body({ title: 'Fuzzing ring', titleMy: 'လက်စွပ်', photo: PICTURE, points: 12 }),
     },
     postConsoleCatalogueByKindByEntryIdWithdraw: {
       overwriteRequestPathVariables: [
@@ -132,7 +134,14 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
         ...pathVariable('entryId', '{{withdrawnEntryId}}'),
       ],
     },
-    postConsoleGiftCardOffers: { overwriteRequestBody: body({ amount: 20000, points: 20 }) },
+    postConsoleGiftCardOffers: {
+      overwriteRequestBody: body({
+        amount: 20000,
+        points: 20,
+        title: 'Wedding gift',
+        titleMy: 'မင်္ဂလာလက်ဆောင်',
+      }),
+    },
     postConsoleGiftCardOffersByOfferId: {
       overwriteRequestPathVariables: pathVariable('offerId', '{{editedOfferId}}'),
       overwriteRequestBody: body({ amount: 30000, points: 30 }),
@@ -142,7 +151,13 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
     },
     postConsoleArticlesByKind: {
       overwriteRequestPathVariables: pathVariable('kind', 'news'),
-      overwriteRequestBody: body({ title: 'Fuzzing news', description: 'A text.', photo: PICTURE }),
+      overwriteRequestBody: body({
+        title: 'Fuzzing news',
+        description: 'A text.',
+        titleMy: 'သတင်း',
+        descriptionMy: 'စာသား။',
+        photo: PICTURE,
+      }),
     },
     postConsoleArticlesByKindByArticleId: {
       overwriteRequestPathVariables: [

@@ -78,12 +78,18 @@ export function memberOverwrites(memberOperations: string[]) {
     ...['postDiscountManagerCreateDiscount', 'postItemManagerCreateItem'].map((id) => ({
       openApiOperationId: id,
       overwriteRequestSecurity: admin,
-      overwriteRequestBody: body({ title: 'Gold bangle', photo: PICTURE, points: 120 }),
+      overwriteRequestBody: body({ title: 'Gold bangle', titleMy: 'ရွှေလက်ကောက်', photo: PICTURE, points: 120 }),
     })),
     ...['postPromotionManagerCreatePromotion', 'postNewsManagerCreateNews'].map((id) => ({
       openApiOperationId: id,
       overwriteRequestSecurity: admin,
-      overwriteRequestBody: body({ title: 'New hours', description: 'Open on Sundays.', photo: PICTURE }),
+      overwriteRequestBody: body({
+        title: 'New hours',
+        description: 'Open on Sundays.',
+        titleMy: 'ဖွင့်ချိန်အသစ်',
+        descriptionMy: 'တနင်္ဂနွေနေ့တွင် ဖွင့်ပါသည်။',
+        photo: PICTURE,
+      }),
     })),
     {
       openApiOperationId: 'postGoldPriceManagerCreateGoldPrice',

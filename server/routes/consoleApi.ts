@@ -10,6 +10,7 @@ import { reportOfficeHandlers } from './backOffice/reports';
 import { settingOfficeHandlers } from './backOffice/settings';
 import { staffOfficeHandlers } from './backOffice/staff';
 import { signInAndCounterHandlers } from './console';
+import { tillDayHandlers } from './tillDay';
 import { registerTable, type Handlers, type TableRules } from './operations';
 
 // The shop console's API, registered from the contract's table of console operations: each
@@ -36,7 +37,8 @@ export function consoleApiRoutes(api: Api, ctx: ServerContext): void {
     ...settingOfficeHandlers(ctx),
     ...memberOfficeHandlers(ctx),
     ...staffOfficeHandlers(ctx),
-    ...reportOfficeHandlers(ctx),
+    ...reportOfficeHandlers(ctx, (close) => api.addHook('onClose', close)),
+    ...tillDayHandlers(ctx),
   };
   registerTable(consoleOperations, handlers, CONSOLE_RULES, (access, routes) =>
     consoleRoutes(api, ctx, access === 'anyone' ? null : access, routes),

@@ -73,6 +73,21 @@ const PROCESS = {
   }),
 };
 
+/** A PostgreSQL address, or null when unset; the message never repeats it (it may hold a password). */
+function postgresAddress(raw: string): string | null {
+  if (!raw) return null;
+  const url = parsedUrl(raw);
+  if (
+    !url ||
+    (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
+    !url.hostname ||
+    url.pathname.length < 2
+  ) {
+    refuse('must be a PostgreSQL address, postgres://user:password@host:port/database.');
+  }
+  return raw;
+}
+
 const DATABASE = {
   DB_FILE: text('var/gold.db', 'the SQLite database file (when DATABASE_URL is not set)'),
   DATABASE_URL: setting(
@@ -81,18 +96,26 @@ const DATABASE = {
       meaning:
         'postgres://user:password@host:port/database: PostgreSQL instead of SQLite, pictures in the database',
     },
+    postgresAddress,
+  ),
+  MIGRATION_DATABASE_URL: setting(
+    {
+      default: '',
+      meaning:
+        "the same database under the role that owns its tables, for migrations only (the server then serves under DATABASE_URL's role); unset: DATABASE_URL",
+    },
+    postgresAddress,
+  ),
+  DATABASE_SERVER_ROLE: setting(
+    {
+      default: '',
+      meaning:
+        'PostgreSQL role the server serves under: each migration grants it what it needs (the audit trail: only insert and select); unset: no grants',
+    },
     (raw): string | null => {
       if (!raw) return null;
-      const url = parsedUrl(raw);
-      // The address may hold a password: the message never repeats it.
-      if (
-        !url ||
-        (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
-        !url.hostname ||
-        url.pathname.length < 2
-      ) {
-        refuse('must be a PostgreSQL address, postgres://user:password@host:port/database.');
-      }
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(raw))
+        refuse('must be a role name of lower-case letters, digits and "_", as CREATE ROLE made it.');
       return raw;
     },
   ),
@@ -192,7 +215,65 @@ const CONSOLE = {
     14 * 60,
     "the shop's offset from UTC in minutes, 390 for Myanmar",
   ),
-  CONSOLE_SIGN_INS_PER_ADDRESS: whole(30, 1, 1_000_000, 'staff sign-ins from one address within 15 minutes'),
+  SHOP_NAME: setting(
+    { default: 'Ostrel Gold Club', meaning: "the shop's name as the member's slip at the counter prints it" },
+    (raw): string => {
+      if (!raw) return 'Ostrel Gold Club';
+      if (raw.length > 60) refuse(`must be at most 60 characters, not ${shown(raw)}.`);
+      return raw;
+    },
+  ),
+  CONSOLE_SIGN_INS_PER_ADDRESS: whole(
+    30,
+    1,
+    1_000_000,
+    'failed staff sign-ins from one network (IPv4 /24, IPv6 /64) within 15 minutes, after which its tries wait for the window to end',
+  ),
+  STAFF_SIGN_IN_FREE_TRIES: whole(
+    5,
+    1,
+    1_000,
+    'failed sign-ins of one account from one network before each further try has to wait',
+  ),
+  STAFF_SIGN_IN_FIRST_WAIT_SECONDS: whole(
+    30,
+    1,
+    86_400,
+    'the first wait after the free tries; each further failure doubles it',
+  ),
+  STAFF_SIGN_IN_LONGEST_WAIT_SECONDS: whole(900, 1, 86_400, 'the longest wait between two sign-in tries'),
+  STAFF_SIGN_IN_NAME_CEILING: whole(
+    100,
+    1,
+    1_000_000,
+    'failed sign-ins of one account from all networks within an hour, past which every network waits from its first failure (never a refusal of a network without failures)',
+  ),
+  STAFF_SIGN_IN_AUDIT_ROWS: whole(
+    5,
+    1,
+    10_000,
+    'failed sign-ins from one network listed one by one in the audit trail per 15 minutes; the rest make one count row',
+  ),
+  STAFF_PASSWORD_CHANGE_TRIES: whole(
+    5,
+    1,
+    1_000,
+    'wrong current passwords of one account within 15 minutes; the next try ends the sign-in',
+  ),
+  STAFF_PASSWORD_SHOP_NAMES: text(
+    'Ostrel',
+    "the shop's names a staff password may not contain, comma-separated (case does not matter)",
+  ),
+  STAFF_WEAK_PASSWORD_CHANGE: setting(
+    {
+      default: '0',
+      meaning: "1: a staff member whose password fails today's rules must change it at the next sign-in",
+    },
+    (raw): boolean => {
+      if (raw === '' || raw === '0' || raw === '1') return raw === '1';
+      return refuse(`must be 1 (ask for a new password) or 0 (leave it), not ${shown(raw)}.`);
+    },
+  ),
 };
 
 const CONNECTIONS = {
@@ -202,10 +283,10 @@ const CONNECTIONS = {
   REQUEST_TIMEOUT_MS: whole(60_000, 1_000, 600_000, 'time for a whole request, headers and body, in ms'),
   MAX_CONNECTIONS: whole(4_000, 10, 1_000_000, 'open connections at most'),
   MAX_CONNECTIONS_PER_ADDRESS: whole(
-    64,
+    256,
     1,
     1_000_000,
-    'open connections per network (IPv4 /24, IPv6 /64); the TRUST_PROXY addresses are exempt',
+    "open connections per network (IPv4 /24, IPv6 /64), the network's oldest incomplete one making room at the cap; raise it behind a carrier's shared addresses; the TRUST_PROXY addresses are exempt",
   ),
 };
 

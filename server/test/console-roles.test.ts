@@ -72,10 +72,12 @@ function requests(server: TestServer, memberId: string, itemId: string) {
       idempotencyKey: key(),
     }),
   };
+  const queries: Partial<Record<ConsoleOperationName, string>> = { daySummary: '?day=2026-12-01' };
   return async (name: ConsoleOperationName, headers: Record<string, string>) => {
     const operation = consoleOperations[name];
     const params = (await ids[name]?.(headers)) ?? {};
-    const url = operation.path.replace(/:(\w+)/g, (_all, param: string) => params[param]);
+    const url =
+      operation.path.replace(/:(\w+)/g, (_all, param: string) => params[param]) + (queries[name] ?? '');
     return server.app.inject({
       method: operation.method,
       url,
@@ -108,6 +110,7 @@ describe('console roles', () => {
       'sendAnnouncement',
       'announcements',
       'announcementLinks',
+      'daySummary',
     ]);
     const expected = (name: ConsoleOperationName, role: Role) =>
       role === 'none' ? 401 : role === 'cashier' && managersOnly.has(name) ? 403 : 200;

@@ -111,7 +111,7 @@ describe('console sign-in', () => {
     const server = await makeServer();
     const staff = await addTestStaff(server, 'cashier');
     const other = await addTestStaff(server, 'cashier');
-    for (let i = 0; i < server.config.console.failedSignInsPerAccount; i++)
+    for (let i = 0; i < server.config.console.staffSignIn.freeTries; i++)
       assert.equal((await signIn(server, staff.name, 'wrong password!')).statusCode, 401);
     const limited = await signIn(server, staff.name);
     assert.equal(limited.statusCode, 429);

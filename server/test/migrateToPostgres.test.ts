@@ -71,7 +71,7 @@ describe('moving a shop from SQLite to PostgreSQL', { skip: !onPostgres && 'need
       });
     const moved = run();
     assert.equal(moved.status, 0, moved.stderr);
-    assert.match(moved.stdout, /^copied \d+ rows of 29 tables and \d+ pictures from /);
+    assert.match(moved.stdout, /^copied \d+ rows of 33 tables and \d+ pictures from /);
     assert.ok(!moved.stdout.includes(new URL(url).password), 'the password is not printed');
 
     const target = await openDatabase(url);

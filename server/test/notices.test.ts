@@ -6,7 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createCatalogueEntry } from '../data/catalogue';
-import { creditByPhone, fulfilRequest, issueCardByPhone, rejectRequest } from '../data/cashier';
+import {
+  commandLineCounter,
+  creditByPhone,
+  fulfilRequest,
+  issueCardByPhone,
+  rejectRequest,
+} from '../data/cashier';
 import { folderStore } from '../data/pictureStore';
 import { requestRedeem } from '../data/redeem';
 import { seedDemoShop } from '../data/seed';
@@ -42,6 +48,7 @@ describe('the notice of each event', () => {
     manager = await signedIn(server, 'manager');
   });
   after(() => server.app.close());
+  const commandLine = () => commandLineCounter(server.db, server.config.console, server.clock.now());
 
   interface Case {
     name: string;
@@ -98,7 +105,7 @@ describe('the notice of each event', () => {
     {
       name: "the cashier's tool's credit",
       run: async (_memberId, phone) => {
-        await creditByPhone(server.db, phone, 25, server.clock.now());
+        await creditByPhone(commandLine(), phone, 25);
         return { kind: 'points', points: '25' };
       },
       en: ['Golds collected', 'You collected 25 Golds'],
@@ -147,8 +154,8 @@ describe('the notice of each event', () => {
     {
       name: "the cashier's tool's shop card",
       run: async (_memberId, phone) => {
-        const card = await issueCardByPhone(server.db, phone, 7, {}, server.clock.now());
-        return { kind: 'gift-card', cardId: card.id };
+        const card = await issueCardByPhone(commandLine(), phone, 7, {});
+        return { kind: 'gift-card', cardId: String(card.subjectId) };
       },
       en: ['You received a gift card', 'Ostrel Gold Club gave you a gift card of 7 Golds.'],
       mm: ['လက်ဆောင်ကတ် ရရှိပါပြီ', 'Ostrel Gold Club မှ သင့်ထံ ရွှေပွိုင့် 7 တန် လက်ဆောင်ကတ် ပေးပို့လိုက်ပါသည်။'],
@@ -193,7 +200,7 @@ describe('the notice of each event', () => {
       name: "the cashier's tool's hand-over",
       run: async (memberId) => {
         const requestId = await pendingRing(server, memberId);
-        await fulfilRequest(server.db, requestId, server.clock.now());
+        await fulfilRequest(commandLine(), requestId);
         return { kind: 'redeem-handed-over', requestId };
       },
       en: ['Redeem handed over', 'The shop handed over “Ring” to you. Enjoy it!'],
@@ -204,7 +211,7 @@ describe('the notice of each event', () => {
       name: "the cashier's tool's refusal",
       run: async (memberId) => {
         const requestId = await pendingRing(server, memberId);
-        await rejectRequest(server.db, requestId, server.clock.now());
+        await rejectRequest(commandLine(), requestId);
         return { kind: 'redeem-refused', requestId, points: '10' };
       },
       en: [

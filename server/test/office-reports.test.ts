@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { CompiledQuery } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 
 import { shopDay } from '../../contract';
 import { testConfig } from '../config';
 import { openDatabase, type DB } from '../db';
 import { generateShop } from '../data/generate';
+import { directReader, reportReaders } from '../data/office/reportReader';
 import { shopReport } from '../data/office/reports';
 import { createCatalogueEntry, createGiftCardOffer } from '../data/catalogue';
 import { issueShopCard, sendMemberCard, useGiftCard as spendGiftCard } from '../data/giftcards';
@@ -37,6 +38,15 @@ import { makeServer, type TestServer } from './helpers';
 //   now                                                                 8     10    50    7     20  = 95
 
 const at = (iso: string) => new Date(iso);
+
+/** A report's credit figures with no voids among them. */
+const credited = (points: number, records: number) => ({
+  points,
+  records,
+  voidedPoints: 0,
+  voids: 0,
+  netPoints: points,
+});
 
 async function fixture(): Promise<{ server: TestServer; manager: SignedIn }> {
   // The fixture's days pass on the manual clock; its sign-ins must outlast them.
@@ -116,17 +126,16 @@ describe('the shop report', () => {
       from: '2026-12-01',
       to: '2026-12-03',
       credited: {
-        points: 24,
-        records: 5,
+        ...credited(24, 5),
         byCashier: [
-          { staffName: 'ma-aye', points: 12, records: 2 },
-          { staffName: 'ko-zaw', points: 8, records: 2 },
-          { staffName: 'daw-khin', points: 4, records: 1 },
+          { staffName: 'ma-aye', ...credited(12, 2) },
+          { staffName: 'ko-zaw', ...credited(8, 2) },
+          { staffName: 'daw-khin', ...credited(4, 1) },
         ],
         byDay: [
-          { day: '2026-12-01', points: 17, records: 3 },
-          { day: '2026-12-02', points: 7, records: 2 },
-          { day: '2026-12-03', points: 0, records: 0 },
+          { day: '2026-12-01', ...credited(17, 3) },
+          { day: '2026-12-02', ...credited(7, 2) },
+          { day: '2026-12-03', ...credited(0, 0) },
         ],
       },
       redeemed: { points: 8, records: 2, refundedPoints: 2, refunds: 1 },
@@ -139,7 +148,7 @@ describe('the shop report', () => {
 
   it('keeps a single day to that day, and the liability to now', async () => {
     const day = (await report('from=2026-12-02&to=2026-12-02')).json();
-    assert.deepEqual(day.credited.byDay, [{ day: '2026-12-02', points: 7, records: 2 }]);
+    assert.deepEqual(day.credited.byDay, [{ day: '2026-12-02', ...credited(7, 2) }]);
     assert.deepEqual(
       day.credited.byCashier.map((line: { staffName: string }) => line.staffName),
       ['daw-khin', 'ko-zaw'],
@@ -147,7 +156,7 @@ describe('the shop report', () => {
     assert.equal(day.newMembers, 0);
     assert.equal(day.activeMembers, 2);
     const later = (await report('from=2026-12-04&to=2026-12-31')).json();
-    assert.deepEqual(later.credited.byCashier, [{ staffName: 'ma-aye', points: 50, records: 1 }]);
+    assert.deepEqual(later.credited.byCashier, [{ staffName: 'ma-aye', ...credited(50, 1) }]);
     assert.equal(later.credited.byDay.length, 28);
     assert.equal(later.liability.points, 95);
   });
@@ -248,13 +257,44 @@ describe('the report on a generated shop', () => {
     for (const [index, plan] of lines.entries()) {
       const text = plan.join('\n');
       const sql = reads[index]?.sql ?? '';
-      if (/from "settings"/.test(sql)) continue;
+      // One-row tables: the settings and the calendar of the per-day totals.
+      if (/from "(settings|point_day_calendar)"/.test(sql)) continue;
       assert.doesNotMatch(
         text,
         onPostgres ? /Seq Scan/ : /^SCAN (point_records|members|gift_cards)\b/m,
         `${text}\n  in ${sql}`,
       );
       assert.match(text, onPostgres ? /Index/ : /USING (COVERING )?INDEX/, `${text}\n  in ${sql}`);
+    }
+  });
+
+  it('reads the same report off the event loop, one report at a time', async () => {
+    const range = { from: '2025-06-01', to: '2026-05-31', utcOffsetMinutes: 390 };
+    const readers = reportReaders(db);
+    try {
+      const direct = await shopReport(db, range, directReader(db));
+      const order: number[] = [];
+      const reports = await Promise.all(
+        [1, 2, 3].map((n) =>
+          readers.one(async (reader) => {
+            order.push(n);
+            const report = await shopReport(db, range, reader);
+            order.push(-n);
+            return report;
+          }),
+        ),
+      );
+      for (const report of reports) assert.deepEqual(report, direct);
+      // Each report ends before the next begins.
+      assert.deepEqual(order, [1, -1, 2, -2, 3, -3]);
+      // A read the database refuses fails that report alone.
+      await assert.rejects(
+        readers.one((reader) => reader.rows({ compile: () => sql`select * from no_such_table`.compile(db) })),
+        /no such table|does not exist/,
+      );
+      assert.deepEqual(await readers.one((reader) => shopReport(db, range, reader)), direct);
+    } finally {
+      await readers.close();
     }
   });
 });

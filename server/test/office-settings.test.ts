@@ -108,6 +108,8 @@ describe('the programme’s settings', () => {
       pointValue: 250,
       cashierSingleCap: 5,
       cashierDailyCap: 10_000,
+      utcOffsetMinutes: 390,
+      shopName: 'Ostrel Gold Club',
     });
     const credit = await post(second, cashier, `/members/${member.id}/purchases`, {
       amountKyat: 200_000,
@@ -194,6 +196,8 @@ describe('the programme’s settings', () => {
       pointValue: 125.5,
       cashierSingleCap: 1_000,
       cashierDailyCap: 10_000,
+      utcOffsetMinutes: 390,
+      shopName: 'Ostrel Gold Club',
     });
     const logged = server.lines.map((line) => JSON.parse(line) as { msg: string; setting: string });
     assert.deepEqual(

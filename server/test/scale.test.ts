@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { CompiledQuery } from 'kysely';
 
+import { testConfig } from '../config';
 import { openDatabase, type DB } from '../db';
-import { creditByPhone, openRequests } from '../data/cashier';
+import { commandLineCounter, creditByPhone, openRequests } from '../data/cashier';
 import { createGiftCardOffer } from '../data/catalogue';
 import { checkCode, issueCode } from '../data/codes';
 import { articleRange, newestArticles } from '../data/content';
@@ -14,7 +15,7 @@ import { DatabaseNotEmptyError, generatedMemberId, generatedPhone, generateShop 
 import { cardsGoingToExpire, incomingCards, sentCards, sendMemberCard } from '../data/giftcards';
 import { findMemberByPhone } from '../data/members';
 import { pointHistoryPage, searchMembers } from '../data/office/members';
-import { countRecords, memberRecordsJson, recordRange } from '../data/points';
+import { countRecords, memberRecordsJson, recordRange, creditPoints } from '../data/points';
 import { requestRedeem } from '../data/redeem';
 import { findTokenOwnerWithMember, issueToken } from '../data/tokens';
 import { freshPostgresUrl, onPostgres } from './engine';
@@ -106,6 +107,16 @@ describe('the hot queries on a seeded database', () => {
     location = await freshLocation(dir);
     await generateShop(location, { members: MEMBERS, recordsPerMember: 8, now });
     db = await openDatabase(location, { onQuery: (query) => void seen.push(query) });
+    // The counter serves registered members only.
+    const served = await db
+      .selectFrom('members')
+      .select('phone_number')
+      .where('data_filled', '=', 1)
+      .where('deleted', '=', 0)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    servedPhone = served.phone_number;
   });
   after(async () => {
     await db.destroy();
@@ -114,6 +125,7 @@ describe('the hot queries on a seeded database', () => {
 
   const member = generatedMemberId(7);
   const other = generatedMemberId(8);
+  let servedPhone = '';
   const operations: [string, () => Promise<unknown>][] = [
     [
       'token check with the member',
@@ -128,11 +140,14 @@ describe('the hot queries on a seeded database', () => {
     ['incoming gift cards', () => incomingCards(db, member, now)],
     ['sent gift cards', () => sentCards(db, member)],
     ['cards going to expire', () => cardsGoingToExpire(db, member, now, 30)],
-    ['credit at the cashier', () => creditByPhone(db, generatedPhone(7), 25, now)],
+    [
+      'credit at the cashier',
+      () => creditByPhone(commandLineCounter(db, testConfig().console, now), servedPhone, 25),
+    ],
     [
       'redeem request',
       async () => {
-        await creditByPhone(db, generatedPhone(7), 100_000, now);
+        await creditPoints(db, member, 100_000, 'Collected at the shop', now);
         return requestRedeem(db, member, 'item', 'g0000000000000000000item2', now);
       },
     ],

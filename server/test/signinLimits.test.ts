@@ -95,4 +95,73 @@ describe('sign-in guesses spread over many numbers and addresses', () => {
     assert.notEqual(addressBucket('2001:db8::1'), addressBucket('2001:db8:0:1::1'));
     await app.close();
   });
+
+  it('sends one code per number at a time, whether the sign-in or a phone change asks', async () => {
+    const { app, sms, clock, config } = await shop();
+    const target = number(7_777);
+    const signInCode = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { phoneNumber: target },
+        remoteAddress: '198.51.100.1',
+      });
+    const member = await app.inject({
+      method: 'POST',
+      url: '/api/auth/send-code',
+      payload: { phoneNumber: number(1) },
+      remoteAddress: '198.51.100.2',
+    });
+    assert.equal(member.statusCode, 200);
+    const confirmed = await app.inject({
+      method: 'POST',
+      url: '/api/auth/confirm-otp',
+      payload: { phoneNumber: number(1), otp: sms.sent[0]?.code },
+      remoteAddress: '198.51.100.2',
+    });
+    const { _id: id, token } = confirmed.json<{ _id: string; token: string }>();
+    const phoneChangeCode = () =>
+      app.inject({
+        method: 'PUT',
+        url: `/api/user/send-otp-for-phonechange/${id}`,
+        headers: { 'x-access-token': token },
+        payload: { phoneNumber: target },
+        remoteAddress: '203.0.113.1',
+      });
+
+    for (const order of [
+      [signInCode, phoneChangeCode],
+      [phoneChangeCode, signInCode],
+    ]) {
+      const before = sms.sent.length;
+      const answers = await Promise.all(order.map((ask) => ask()));
+      assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 429]);
+      assert.equal(sms.sent.slice(before).filter((text) => text.phoneNumber === target).length, 1);
+      clock.advance(config.codeResendMs);
+    }
+    await app.close();
+  });
+
+  it('lets a number ask again at once after its code was confirmed (signing out and in again)', async () => {
+    const { app, sms } = await shop();
+    const phone = number(8_888);
+    const ask = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { phoneNumber: phone },
+        remoteAddress: '198.51.100.3',
+      });
+    assert.equal((await ask()).statusCode, 200);
+    assert.equal((await ask()).statusCode, 429, 'a code still waiting holds the number');
+    const confirmed = await app.inject({
+      method: 'POST',
+      url: '/api/auth/confirm-otp',
+      payload: { phoneNumber: phone, otp: sms.sent.at(-1)?.code },
+      remoteAddress: '198.51.100.3',
+    });
+    assert.equal(confirmed.statusCode, 200);
+    assert.equal((await ask()).statusCode, 200);
+    await app.close();
+  });
 });

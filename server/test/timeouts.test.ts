@@ -40,6 +40,22 @@ function closedWithin(socket: Socket, boundMs: number): Promise<number | null> {
   });
 }
 
+/** The status of one GET on a connection of its own; 0 when the connection failed. */
+function askAlone(
+  port: number,
+  path: string,
+  options: { localAddress?: string; headers?: Record<string, string> } = {},
+): Promise<number> {
+  return new Promise((resolve) => {
+    const asked = httpRequest({ port, host: '127.0.0.1', path, agent: false, ...options }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    asked.on('error', () => resolve(0));
+    asked.end();
+  });
+}
+
 const halfSentHeaders = 'GET /api/setting-manager/get-setting HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
 const halfSentBody =
   'POST /api/news-manager/news-with-range HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"skip":';
@@ -115,6 +131,42 @@ describe('slow clients', () => {
     await capped.app.close();
   });
 
+  it("closes a full network's oldest incomplete request to answer a fresh one from that network", async () => {
+    const perAddress = 8;
+    const capped = await makeServer({ timeouts: { ...TIMEOUTS, maxConnectionsPerAddress: perAddress } });
+    await capped.app.listen({ host: '127.0.0.1', port: 0 });
+    const cappedPort = (capped.app.server.address() as AddressInfo).port;
+    const { headers } = await memberWithToken(capped);
+    const ask = () => askAlone(cappedPort, '/api/setting-manager/get-setting', { headers });
+    // A slow header, a trickling body, and an idle keep-alive between requests, in turns.
+    const slow: Socket[] = [];
+    for (let i = 0; i < perAddress; i++) {
+      const socket = await open(cappedPort);
+      socket.on('error', () => undefined);
+      socket.write(i % 2 ? halfSentBody : halfSentHeaders);
+      slow.push(socket);
+      await new Promise((wake) => setTimeout(wake, 20));
+    }
+    const closings = slow.map((socket) => closedWithin(socket, 1_000));
+
+    assert.equal(await ask(), 200);
+    const closed = await Promise.all(closings);
+    assert.notEqual(closed[0], null, 'the oldest incomplete request was closed');
+    assert.deepEqual(
+      closed.slice(1).map((ms) => ms === null),
+      Array<boolean>(perAddress - 1).fill(true),
+      'the others stay open',
+    );
+
+    // Fresh requests in a row each take the place of the oldest incomplete one left, or of an
+    // earlier fresh one now idle.
+    const statuses = [];
+    for (let i = 0; i < perAddress; i++) statuses.push(await ask());
+    assert.deepEqual(statuses, Array<number>(perAddress).fill(200));
+    for (const socket of slow) socket.destroy();
+    await capped.app.close();
+  });
+
   it('keeps serving another address while slow sockets that reconnect fill the caps', async (t) => {
     const guarded = await makeServer({
       timeouts: { ...TIMEOUTS, maxConnections: 60, maxConnectionsPerAddress: 10 },
@@ -147,23 +199,7 @@ describe('slow clients', () => {
       let answered = 0;
       const ordinary = 200;
       for (let i = 0; i < ordinary; i++) {
-        const status = await new Promise<number>((resolve) => {
-          const asked = httpRequest(
-            {
-              port: guardedPort,
-              host: '127.0.0.1',
-              localAddress: '127.0.1.1',
-              path: '/api/health',
-              agent: false,
-            },
-            (response) => {
-              response.resume();
-              resolve(response.statusCode ?? 0);
-            },
-          );
-          asked.on('error', () => resolve(0));
-          asked.end();
-        });
+        const status = await askAlone(guardedPort, '/api/health', { localAddress: '127.0.1.1' });
         if (status === 200) answered++;
       }
       attacking = false;

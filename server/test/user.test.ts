@@ -409,7 +409,9 @@ describe('phone number change', () => {
     });
     assert.equal(moved.statusCode, 200);
     assert.equal((await call(server, 'GET', `/user/get-info/${member.id}`, headers)).json().phoneNumber, NEW);
-    // A sign-in code for the new number now reaches the same account.
+    // A sign-in code for the new number now reaches the same account (once the number's wait for
+    // a next code, whichever flow sent the last, is over).
+    server.clock.advance(server.config.codeResendMs);
     await call(server, 'POST', '/auth/send-code', {}, { phoneNumber: NEW });
     const signedIn = await call(
       server,

@@ -171,6 +171,7 @@ export const catalogueReading = (name: string) =>
       fieldsFor<contract.CatalogueRecord>()({
         _id: id,
         title: lenient(text),
+        titleMy: lenient(text),
         photo: lenient(text),
         points: lenient(number),
       }),
@@ -211,6 +212,8 @@ export const offersReading = everyEntry(
       _id: lenient(text),
       amount: lenient(number),
       points: lenient(number),
+      title: lenient(text),
+      titleMy: lenient(text),
     }),
   ),
 );
@@ -234,6 +237,8 @@ export const articlePageReading = entriesOrNull(
       _id: lenient(numberOrText),
       title: lenient(numberOrText),
       description: lenient(numberOrText),
+      titleMy: lenient(numberOrText),
+      descriptionMy: lenient(numberOrText),
       photo: lenient(text),
       createdAt: lenient(text),
     }),

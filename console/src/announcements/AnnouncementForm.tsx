@@ -40,11 +40,16 @@ const WORDING = { 'key-reused': 'error_announcement_key_reused' } as const;
 interface Values {
   title: string;
   text: string;
+  titleMy: string;
+  textMy: string;
   audience: AnnouncementAudience;
   link: string | null;
 }
 
-const EMPTY: Values = { title: '', text: '', audience: 'all', link: null };
+const EMPTY: Values = { title: '', text: '', titleMy: '', textMy: '', audience: 'all', link: null };
+
+/** The phones an audience reaches, by language, for their previews. */
+const PHONES = { all: ['en', 'my'], en: ['en'], mm: ['my'] } as const;
 
 // The server refuses line breaks (a phone's banner shows one paragraph): typed or pasted, they
 // become spaces rather than a refusal.
@@ -63,6 +68,10 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
         announcementBody.shape.title.safeParse(value).success ? null : t('announcement_title_invalid'),
       text: (value) =>
         announcementBody.shape.text.safeParse(value).success ? null : t('announcement_text_invalid'),
+      titleMy: (value) =>
+        announcementBody.shape.titleMy.safeParse(value).success ? null : t('announcement_my_invalid'),
+      textMy: (value) =>
+        announcementBody.shape.textMy.safeParse(value).success ? null : t('announcement_my_invalid'),
     },
   });
   // The same announcement keeps its key until it went through: a second click, or a retry after
@@ -89,6 +98,8 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
     send.ask({
       title: checked.title.trim(),
       text: checked.text.trim(),
+      titleMy: checked.titleMy.trim(),
+      textMy: checked.textMy.trim(),
       audience: checked.audience,
       link: linkOf(checked.link),
     });
@@ -127,6 +138,24 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
               {...form.getInputProps('text')}
               onChange={(event) => form.setFieldValue('text', oneLine(event.currentTarget.value))}
             />
+            <TextInput
+              label={t('announcement_title_my')}
+              maxLength={TITLE_MAX}
+              lang="my"
+              description={t('announcement_my_help')}
+              {...form.getInputProps('titleMy')}
+              onChange={(event) => form.setFieldValue('titleMy', oneLine(event.currentTarget.value))}
+            />
+            <Textarea
+              label={t('announcement_text_my')}
+              autosize
+              minRows={3}
+              maxLength={TEXT_MAX}
+              lang="my"
+              description={t('characters_used', { count: values.textMy.length, max: TEXT_MAX })}
+              {...form.getInputProps('textMy')}
+              onChange={(event) => form.setFieldValue('textMy', oneLine(event.currentTarget.value))}
+            />
             <Radio.Group label={t('audience')} required {...form.getInputProps('audience')}>
               <Stack gap="xs" mt="xs">
                 {AUDIENCES.map((audience) => (
@@ -162,7 +191,18 @@ export function AnnouncementForm({ lists }: { lists: ArticleLists }) {
             </Group>
           </Stack>
         </form>
-        <NoticePreview title={values.title} text={values.text} />
+        <Stack>
+          {PHONES[values.audience].map((language) => (
+            <NoticePreview
+              key={language}
+              language={language}
+              title={values.title}
+              text={values.text}
+              titleMy={values.titleMy}
+              textMy={values.textMy}
+            />
+          ))}
+        </Stack>
       </Group>
       <ConfirmDialog
         {...send.dialog}

@@ -1,6 +1,7 @@
 import { Loader, Stack, Table, Text, Title } from '@mantine/core';
 
 import type { AnnouncementLink } from '../../../contract/console';
+import { LanguageMarks } from '../components/LanguageMarks';
 import { useLanguage, type Translate } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatCount, formatWhen } from '../lib/format';
@@ -35,6 +36,20 @@ export function AnnouncementList({ lists }: { lists: ArticleLists }) {
           <Text size="sm" lang={langOf(announcement.text)}>
             {announcement.text}
           </Text>
+          {announcement.titleMy || announcement.textMy ? (
+            <>
+              <Text fw={600} size="sm" lang="my">
+                {announcement.titleMy}
+              </Text>
+              <Text size="sm" lang="my">
+                {announcement.textMy}
+              </Text>
+            </>
+          ) : null}
+          {/* Sent to every phone: say which language's phones got the other's words. */}
+          {announcement.audience === 'all' ? (
+            <LanguageMarks main={announcement.title} burmese={announcement.titleMy} />
+          ) : null}
         </Table.Td>
         <Table.Td>{t(audienceKey(announcement.audience))}</Table.Td>
         <Table.Td>{opensText(t, announcement.link, lists)}</Table.Td>

@@ -1,4 +1,4 @@
-import { Image, Text } from '@mantine/core';
+import { Image, Stack, Text } from '@mantine/core';
 
 import type { OfficeCatalogueKind } from '../../../contract/console';
 import { call } from '../api/client';
@@ -7,6 +7,7 @@ import { formatDay, formatPoints } from '../lib/format';
 import { langOf } from '../lib/script';
 import { EntryForm } from './EntryForm';
 import { catalogueKeys, catalogueListQuery } from './queries';
+import { LanguageMarks } from '../components/LanguageMarks';
 import { OfficeList } from '../components/OfficeList';
 import { useOfficeList } from '../components/useOfficeList';
 
@@ -31,9 +32,17 @@ export function CatalogueList({ kind }: { kind: OfficeCatalogueKind }) {
       ]}
       cells={(entry) => [
         entry.photo ? <Image key="photo" src={entry.photo} alt="" className="office-thumb" /> : '—',
-        <Text key="title" size="sm" fw={600} lang={langOf(entry.title)}>
-          {entry.title}
-        </Text>,
+        <Stack key="title" gap={0}>
+          <Text size="sm" fw={600} lang={langOf(entry.title)}>
+            {entry.title}
+          </Text>
+          {entry.titleMy ? (
+            <Text size="sm" lang="my">
+              {entry.titleMy}
+            </Text>
+          ) : null}
+          <LanguageMarks main={entry.title} burmese={entry.titleMy} />
+        </Stack>,
         t('catalogue_points_value', { points: formatPoints(entry.points, language) }),
         formatDay(entry.createdAt, language),
       ]}

@@ -8,6 +8,7 @@ import {
   type OfficeCatalogueKind,
 } from '../../../contract/console';
 import { call } from '../api/client';
+import { BurmeseTitleInput } from '../components/BurmeseTitleInput';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
@@ -17,6 +18,7 @@ import { catalogueKeys } from './queries';
 
 interface Values {
   title: string;
+  titleMy: string;
   points: number | string;
   photo: string;
 }
@@ -28,12 +30,13 @@ interface Props {
   onSaved: (entry: OfficeCatalogueEntry) => void;
 }
 
-/** A discount or an item: its title, its price in Golds and its picture. */
+/** A discount or an item: its title (and Burmese title), its price in Golds and its picture. */
 export function EntryForm({ kind, entry, onSaved }: Props) {
   const { t } = useLanguage();
   const [uploading, setUploading] = useState(false);
   const initialValues: Values = {
     title: entry?.title ?? '',
+    titleMy: entry?.titleMy ?? '',
     points: entry?.points ?? '',
     photo: entry?.photo ?? '',
   };
@@ -43,11 +46,14 @@ export function EntryForm({ kind, entry, onSaved }: Props) {
       // The contract's own rules, so what passes here is what the server takes.
       title: (value) =>
         officeCatalogueBody.shape.title.safeParse(value).success ? null : t('catalogue_title_invalid'),
+      titleMy: (value) =>
+        officeCatalogueBody.shape.titleMy.safeParse(value).success ? null : t('catalogue_title_my_invalid'),
       points: (value) =>
         officeCatalogueBody.shape.points.safeParse(value).success ? null : t('catalogue_points_invalid'),
     },
     body: (checked): OfficeCatalogueBody => ({
       title: checked.title.trim(),
+      titleMy: checked.titleMy.trim(),
       photo: checked.photo,
       points: Number(checked.points),
     }),
@@ -68,8 +74,10 @@ export function EntryForm({ kind, entry, onSaved }: Props) {
           required
           maxLength={200}
           lang={langOf(values.title)}
+          description={t('catalogue_title_help')}
           {...form.getInputProps('title')}
         />
+        <BurmeseTitleInput {...form.getInputProps('titleMy')} />
         <NumberInput
           label={t('catalogue_entry_points')}
           required

@@ -10,6 +10,7 @@ import {
 } from '../../../contract/console';
 import { call } from '../api/client';
 import { PictureField } from '../components/PictureField';
+import { BurmeseTitleInput } from '../components/BurmeseTitleInput';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
@@ -22,6 +23,8 @@ const TITLE_MAX = 200;
 interface Values {
   title: string;
   description: string;
+  titleMy: string;
+  descriptionMy: string;
   photo: string;
 }
 
@@ -31,13 +34,18 @@ interface Props {
   onSaved: (article: OfficeArticle) => void;
 }
 
-/** A promotion or a news item: its picture, title and text, beside the members' card it makes. */
+/**
+ * A promotion or a news item: its picture, title and text with their Burmese beside them, next to
+ * the card it makes in the members' app in each language.
+ */
 export function ArticleForm({ kind, article, onSaved }: Props) {
   const { t } = useLanguage();
   const [uploading, setUploading] = useState(false);
   const initialValues: Values = {
     title: article?.title ?? '',
     description: article?.description ?? '',
+    titleMy: article?.titleMy ?? '',
+    descriptionMy: article?.descriptionMy ?? '',
     photo: article?.photo ?? '',
   };
   const { form, save, onSubmit } = useSaveForm({
@@ -47,10 +55,16 @@ export function ArticleForm({ kind, article, onSaved }: Props) {
         officeArticleBody.shape.title.safeParse(value).success ? null : t('content_title_invalid'),
       description: (value) =>
         officeArticleBody.shape.description.safeParse(value).success ? null : t('content_text_invalid'),
+      titleMy: (value) =>
+        officeArticleBody.shape.titleMy.safeParse(value).success ? null : t('catalogue_title_my_invalid'),
+      descriptionMy: (value) =>
+        officeArticleBody.shape.descriptionMy.safeParse(value).success ? null : t('content_text_invalid'),
     },
     body: (checked): OfficeArticleBody => ({
       title: checked.title.trim(),
       description: checked.description,
+      titleMy: checked.titleMy.trim(),
+      descriptionMy: checked.descriptionMy,
       photo: checked.photo,
     }),
     write: (body) =>
@@ -71,7 +85,7 @@ export function ArticleForm({ kind, article, onSaved }: Props) {
             required
             maxLength={TITLE_MAX}
             lang={langOf(values.title)}
-            description={t('characters_used', { count: values.title.length, max: TITLE_MAX })}
+            description={`${t('catalogue_title_help')} ${t('characters_used', { count: values.title.length, max: TITLE_MAX })}`}
             {...form.getInputProps('title')}
           />
           <Textarea
@@ -82,6 +96,16 @@ export function ArticleForm({ kind, article, onSaved }: Props) {
             maxLength={OFFICE_ARTICLE_TEXT_MAX}
             lang={langOf(values.description)}
             {...form.getInputProps('description')}
+          />
+          <BurmeseTitleInput label={t('content_article_title_my')} {...form.getInputProps('titleMy')} />
+          <Textarea
+            label={t('content_article_text_my')}
+            autosize
+            minRows={4}
+            maxRows={14}
+            maxLength={OFFICE_ARTICLE_TEXT_MAX}
+            lang="my"
+            {...form.getInputProps('descriptionMy')}
           />
           <PictureField
             label={t('catalogue_entry_picture')}
@@ -97,7 +121,19 @@ export function ArticleForm({ kind, article, onSaved }: Props) {
           </Group>
         </Stack>
       </form>
-      <ArticlePreview title={values.title} text={values.description} photo={values.photo} />
+      <Stack>
+        {(['en', 'my'] as const).map((language) => (
+          <ArticlePreview
+            key={language}
+            language={language}
+            title={values.title}
+            text={values.description}
+            titleMy={values.titleMy}
+            textMy={values.descriptionMy}
+            photo={values.photo}
+          />
+        ))}
+      </Stack>
     </Group>
   );
 }

@@ -2,6 +2,7 @@ import { Image, Stack, Text } from '@mantine/core';
 
 import type { OfficeArticleKind } from '../../../contract/console';
 import { call } from '../api/client';
+import { LanguageMarks } from '../components/LanguageMarks';
 import { OfficeList } from '../components/OfficeList';
 import { useOfficeList } from '../components/useOfficeList';
 import { useLanguage } from '../i18n';
@@ -35,6 +36,12 @@ export function ArticleList({ kind }: { kind: OfficeArticleKind }) {
             <Text size="sm" lineClamp={2} lang={langOf(article.description)}>
               {article.description}
             </Text>
+            {article.titleMy ? (
+              <Text size="sm" fw={600} lang="my">
+                {article.titleMy}
+              </Text>
+            ) : null}
+            <LanguageMarks main={article.title} burmese={article.titleMy} />
           </Stack>,
           formatWhen(article.createdAt, language),
         ]}

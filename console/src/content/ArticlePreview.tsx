@@ -1,20 +1,33 @@
 import { Box, Text } from '@mantine/core';
 
 import { useLanguage } from '../i18n';
+import { shownIn, type ContentLanguage, type TwoLanguageTexts } from '../lib/contentLanguages';
 import { langOf } from '../lib/script';
 import '../components/office.css';
 
-/** The article as the members' app draws its card: the picture across the top, the title, the text. */
-export function ArticlePreview({ title, text, photo }: { title: string; text: string; photo: string }) {
+const CAPTION = { en: 'content_preview_en', my: 'content_preview_my' } as const;
+
+interface Props extends TwoLanguageTexts {
+  /** The app's language whose card this is. */
+  language: ContentLanguage;
+  photo: string;
+}
+
+/**
+ * The article as the members' app in `language` draws its card: the picture across the top, the
+ * title, the text, each in that language where written and in the other otherwise.
+ */
+export function ArticlePreview({ language, title, text, titleMy, textMy, photo }: Props) {
   const { t } = useLanguage();
-  const shownTitle = title.trim();
-  const shownText = text.trim();
+  const shownTitle = shownIn(language, title, titleMy);
+  const shownText = shownIn(language, text, textMy);
+  const captionId = `article-preview-caption-${language}`;
   return (
-    <Box component="figure" m={0} aria-labelledby="article-preview-caption">
-      <Text component="figcaption" id="article-preview-caption" size="sm" fw={600} mb="xs">
-        {t('content_preview')}
+    <Box component="figure" m={0} aria-labelledby={captionId}>
+      <Text component="figcaption" id={captionId} size="sm" fw={600} mb="xs">
+        {t('content_preview')}: {t(CAPTION[language])}
       </Text>
-      <div className="office-card" data-testid="article-preview">
+      <div className="office-card" data-testid={`article-preview-${language}`}>
         {photo ? (
           <img className="office-card-cover" src={photo} alt={shownTitle} />
         ) : (

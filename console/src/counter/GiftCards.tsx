@@ -1,15 +1,20 @@
 import { Button, Group, NativeSelect, Paper, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
-import { useState } from 'react';
 
 import { pointsAmount } from '../../../contract/amounts';
-import type { CounterGiftCard, CounterMember, CounterReceipt } from '../../../contract/console';
+import type {
+  CounterGiftCard,
+  CounterMember,
+  CounterReceipt,
+  GiftCardIssueBody,
+} from '../../../contract/console';
 import { call } from '../api/client';
 import type { TextKey } from '../i18n/en';
 import { useLanguage } from '../i18n';
 import { formatDay, formatPoints } from '../lib/format';
-import { AttemptKeys } from '../lib/idempotency';
-import { useGiftCards } from './queries';
+import { useConfirmedWrite } from '../lib/useConfirmedWrite';
+import { ConfirmDialog } from '../components/ConfirmDialog';
+import { useCounterWorkChanged, useGiftCards } from './queries';
 import { useCounterAction } from './useCounterAction';
 import { FailureNotice } from '../layout/FailureNotice';
 
@@ -38,7 +43,7 @@ export function GiftCards({
   onReceipt: (r: CounterReceipt) => void;
 }) {
   const { t, language } = useLanguage();
-  const keys = useState(() => new AttemptKeys())[0];
+  const changed = useCounterWorkChanged();
   const cards = useGiftCards(member.id);
   const form = useForm<Values>({
     initialValues: { points: '', kind: 'giftcard', expiresOn: '' },
@@ -47,18 +52,16 @@ export function GiftCards({
         pointsAmount.safeParse(Number(value)).success && value.trim() ? null : t('points_invalid'),
     },
   });
-  const issue = useCounterAction(
-    (values: Values) => {
-      const body = { points: Number(values.points), kind: values.kind, expiresOn: values.expiresOn || null };
-      const idempotencyKey = keys.keyFor(JSON.stringify([member.id, body]));
-      return call('issueGiftCard', { params: { memberId: member.id }, body: { ...body, idempotencyKey } });
-    },
-    onReceipt,
-    () => {
-      keys.done();
+  // Up to a cashier's cap in one card: asked first, with whom it is for and what it is worth.
+  const issue = useConfirmedWrite({
+    write: ({ memberId, ...body }: { memberId: string } & Omit<GiftCardIssueBody, 'idempotencyKey'>, key) =>
+      call('issueGiftCard', { params: { memberId }, body: { ...body, idempotencyKey: key } }),
+    onDone: (receipt) => {
+      onReceipt(receipt);
       form.reset();
+      changed();
     },
-  );
+  });
   const handOver = useCounterAction(
     (cardId: string) => call('handOverGiftCard', { params: { cardId } }),
     onReceipt,
@@ -69,6 +72,16 @@ export function GiftCards({
     return known ? t(known.label) : kind;
   };
   const failed = issue.error ?? handOver.error ?? cards.error;
+  const asked = issue.asking;
+
+  function handleIssue(values: Values) {
+    issue.ask({
+      memberId: member.id,
+      points: Number(values.points),
+      kind: values.kind,
+      expiresOn: values.expiresOn || null,
+    });
+  }
 
   return (
     <Paper withBorder p="md" radius="md" component="section" aria-labelledby="cards-title">
@@ -76,7 +89,7 @@ export function GiftCards({
         <Title order={2} size="h3" id="cards-title">
           {t('gift_cards')}
         </Title>
-        <form onSubmit={form.onSubmit((values) => issue.mutate(values))} aria-label={t('issue_gift_card')}>
+        <form onSubmit={form.onSubmit(handleIssue)} aria-label={t('issue_gift_card')}>
           <Group align="flex-end" wrap="wrap">
             <TextInput label={t('points')} inputMode="decimal" required {...form.getInputProps('points')} />
             <NativeSelect
@@ -110,7 +123,7 @@ export function GiftCards({
                     {kindName(card.kind)}
                     {card.expireDate && (
                       <Text size="xs">
-                        {t('card_expires', { day: formatDay(card.expireDate, language) })}
+                        {t('card_expires', { day: formatDay(card.expireDate, language, 0) })}
                       </Text>
                     )}
                   </Table.Td>
@@ -133,6 +146,19 @@ export function GiftCards({
           </Table>
         )}
       </Stack>
+      <ConfirmDialog
+        {...issue.dialog}
+        title={t('confirm_gift_card_title')}
+        text={t('confirm_gift_card', {
+          kind: kindName(asked?.kind ?? ''),
+          points: formatPoints(asked?.points ?? 0, language),
+          name: member.name,
+          card: member.cardNumber,
+          expiry: asked?.expiresOn
+            ? t('gift_card_good_through', { day: formatDay(asked.expiresOn, language, 0) })
+            : t('gift_card_no_expiry'),
+        })}
+      />
     </Paper>
   );
 }

@@ -1,5 +1,5 @@
 import { Alert, Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type RefObject } from 'react';
 
 import type { MemberLookupBody } from '../../../contract/console';
 import { useLanguage } from '../i18n';
@@ -12,12 +12,13 @@ interface Props {
   /** The lookup's failure, in words. */
   error: string | null;
   busy: boolean;
+  /** The scanner field, which the counter focuses again for the next member. */
+  scannerField: RefObject<HTMLInputElement | null>;
 }
 
 /** The four ways to find a member: the camera, a hand scanner (or typing the code), the phone, the card. */
-export function MemberFinder({ onLookup, error, busy }: Props) {
+export function MemberFinder({ onLookup, error, busy, scannerField }: Props) {
   const { t } = useLanguage();
-  const scannerField = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
   const [camera, setCamera] = useState(false);
   const [codeError, setCodeError] = useState<string | null>(null);
@@ -29,14 +30,15 @@ export function MemberFinder({ onLookup, error, busy }: Props) {
     return lookup !== null && (await onLookup(lookup));
   }
 
-  // A hand scanner types the code and Enter. Found, the field empties for the next member;
-  // not found, the code stays selected: the next scan replaces it, a typist can correct it.
+  // A hand scanner types the code and Enter. Found, the field empties for the next member and
+  // the counter moves on to the purchase amount; not found, the code stays selected: the next
+  // scan replaces it, a typist can correct it.
   async function handleScannerSubmit(event: FormEvent) {
     event.preventDefault();
     const found = await lookUp(code);
-    if (found) setCode('');
+    if (found) return setCode('');
     scannerField.current?.focus();
-    if (!found) scannerField.current?.select();
+    scannerField.current?.select();
   }
 
   async function handleCameraCode(text: string) {

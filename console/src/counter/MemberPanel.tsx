@@ -35,9 +35,15 @@ export function MemberPanel({ member, onClose }: { member: CounterMember; onClos
             <Text>{t('kyat_value', { kyat: formatKyat(member.kyatValue, language) })}</Text>
           </Stack>
         </Group>
-        <Button variant="default" onClick={onClose}>
-          {t('close_member')}
-        </Button>
+        <Stack gap={4} align="flex-end">
+          <Button variant="default" onClick={onClose} aria-keyshortcuts="Escape">
+            {t('close_member')}
+          </Button>
+          {/* The till's one key for the next member, from anywhere on the page. */}
+          <Text size="sm" aria-hidden>
+            {t('next_member_key')}
+          </Text>
+        </Stack>
       </Group>
     </Paper>
   );

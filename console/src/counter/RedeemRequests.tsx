@@ -1,11 +1,12 @@
 import { Button, Group, Paper, Stack, Table, Text, Title } from '@mantine/core';
 import { useState } from 'react';
 
-import type { CounterReceipt, OpenRedeemRequest } from '../../../contract/console';
+import type { OpenRedeemRequest } from '../../../contract/console';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { formatPoints, formatWhen } from '../lib/format';
 import { ConfirmDialog } from '../components/ConfirmDialog';
+import type { OnReceipt } from './lines';
 import { useCounterAction } from './useCounterAction';
 import { FailureNotice } from '../layout/FailureNotice';
 
@@ -16,20 +17,35 @@ interface Props {
   loadError: unknown;
   /** The list of all members' requests shows whose each one is. */
   showMember: boolean;
-  onReceipt: (receipt: CounterReceipt) => void;
+  /** Dates at the shop's clock. */
+  utcOffsetMinutes?: number;
+  onReceipt: OnReceipt;
 }
 
 /** Open redeem requests, oldest first, each handed over or refused (with its points refunded). */
-export function RedeemRequests({ title, titleId, requests, loadError, showMember, onReceipt }: Props) {
+export function RedeemRequests({
+  title,
+  titleId,
+  requests,
+  loadError,
+  showMember,
+  utcOffsetMinutes,
+  onReceipt,
+}: Props) {
   const { t, language } = useLanguage();
   const [refusing, setRefusing] = useState<OpenRedeemRequest | null>(null);
+  // The slip names the request's member, who need not be the member shown.
+  const whose = (requestId: string) => {
+    const request = requests?.find((each) => each.id === requestId);
+    return request && { name: request.memberName, cardNumber: request.cardNumber };
+  };
   const handOver = useCounterAction(
     (requestId: string) => call('handOverRedeemRequest', { params: { requestId } }),
-    onReceipt,
+    (receipt, requestId) => onReceipt(receipt, whose(requestId)),
   );
   const refuse = useCounterAction(
     (requestId: string) => call('refuseRedeemRequest', { params: { requestId } }),
-    onReceipt,
+    (receipt, requestId) => onReceipt(receipt, whose(requestId)),
     () => setRefusing(null),
   );
   const failed = handOver.error ?? refuse.error ?? loadError;
@@ -46,7 +62,7 @@ export function RedeemRequests({ title, titleId, requests, loadError, showMember
         {oldestFirst.length === 0 ? (
           <Text>{t('no_requests')}</Text>
         ) : (
-          <Table.ScrollContainer minWidth={520}>
+          <Table.ScrollContainer minWidth={360}>
             <Table>
               <Table.Thead>
                 <Table.Tr>
@@ -67,9 +83,9 @@ export function RedeemRequests({ title, titleId, requests, loadError, showMember
                       </Table.Td>
                     )}
                     <Table.Td>{formatPoints(request.points, language)}</Table.Td>
-                    <Table.Td>{formatWhen(request.createdAt, language)}</Table.Td>
+                    <Table.Td>{formatWhen(request.createdAt, language, utcOffsetMinutes)}</Table.Td>
                     <Table.Td>
-                      <Group gap="xs" wrap="nowrap">
+                      <Group gap="xs" wrap="wrap">
                         <Button
                           size="xs"
                           loading={busyId === request.id && handOver.isPending}

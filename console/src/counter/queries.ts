@@ -1,6 +1,7 @@
 import { queryOptions, skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { CounterMember } from '../../../contract/console';
+import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../../../contract/shopDay';
 import { call } from '../api/client';
 
 // The counter's reads. Everything a counter write can change (the member, their point records,
@@ -61,6 +62,10 @@ export const giftCardsQuery = (memberId: string) =>
   });
 
 export const useCounterSettings = () => useQuery(counterSettingsQuery);
+/** The shop's offset from UTC, for dates at the shop's clock; Myanmar's until the settings are read. */
+export const useShopOffset = () =>
+  useQuery({ ...counterSettingsQuery, select: (settings) => settings.utcOffsetMinutes }).data ??
+  DEFAULT_SHOP_UTC_OFFSET_MINUTES;
 export const useCounterMember = (memberId: string | null) => useQuery(counterMemberQuery(memberId));
 export const useMemberRequests = (memberId: string | null) => useQuery(memberRequestsQuery(memberId));
 export const useOpenRequests = () => useQuery(openRequestsQuery);

@@ -9,14 +9,14 @@ import { useCounterWorkChanged } from './queries';
  */
 export function useCounterAction<Input>(
   write: (input: Input) => Promise<CounterReceipt>,
-  onReceipt: (receipt: CounterReceipt) => void,
+  onReceipt: (receipt: CounterReceipt, input: Input) => void,
   onDone?: () => void,
 ) {
   const changed = useCounterWorkChanged();
   return useMutation({
     mutationFn: write,
-    onSuccess: (receipt) => {
-      onReceipt(receipt);
+    onSuccess: (receipt, input) => {
+      onReceipt(receipt, input);
       onDone?.();
       changed();
     },

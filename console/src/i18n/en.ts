@@ -5,6 +5,8 @@ import { settingsEn } from './areas/settings';
 import { membersEn } from './areas/members';
 import { staffEn } from './areas/staff';
 import { reportsEn } from './areas/reports';
+import { counterEn } from './areas/counter';
+import { tillEn } from './areas/till';
 
 // The console's English texts. {name} marks a value filled in by `t`.
 export const en = {
@@ -152,6 +154,12 @@ export const en = {
   new_announcement: 'New announcement',
   announcement_title: 'Title',
   announcement_text: 'Text',
+  announcement_title_my: 'Title in Burmese',
+  announcement_text_my: 'Text in Burmese',
+  announcement_my_help: 'What phones in Burmese show; leave empty to send them the title and text.',
+  announcement_my_invalid: 'Up to the same length, without invisible characters.',
+  preview_in_en: 'A phone in English',
+  preview_in_my: 'A phone in Burmese',
   characters_used: '{count} of {max} characters',
   announcement_title_invalid: '1 to 80 characters, without invisible characters.',
   announcement_text_invalid: '1 to 300 characters, without invisible characters.',
@@ -224,6 +232,11 @@ export const en = {
   error_name_taken: 'Another account already has this name.',
   error_withdrawn: 'This was withdrawn and can no longer be changed.',
   error_price_unusual: 'A price is more than {limit} % away from the last one: confirm it first.',
+  error_password_too_short: 'The password must be at least {limit} characters long.',
+  error_password_too_weak:
+    'This password is too easy to guess. Use a few unrelated words, or more characters.',
+  error_password_has_name: 'The password must not contain your account name.',
+  error_password_has_shop_name: "The password must not contain the shop's name.",
   error_receipt_used:
     'This receipt was already credited on {usedAt} to card {cardNumber} by {staffName}. A manager can credit it again with a reason.',
   error_receipt_number_invalid:
@@ -240,6 +253,8 @@ export const en = {
   ...membersEn,
   ...staffEn,
   ...reportsEn,
+  ...counterEn,
+  ...tillEn,
 } as const;
 
 export type TextKey = keyof typeof en;

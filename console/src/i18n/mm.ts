@@ -5,6 +5,8 @@ import { settingsMm } from './areas/settings';
 import { membersMm } from './areas/members';
 import { staffMm } from './areas/staff';
 import { reportsMm } from './areas/reports';
+import { counterMm } from './areas/counter';
+import { tillMm } from './areas/till';
 import type { TextKey } from './en';
 
 // The console's Burmese texts; the compiler keeps the keys the same as the English table's.
@@ -151,6 +153,12 @@ export const mm: Record<TextKey, string> = {
   new_announcement: 'ကြေညာချက်အသစ်',
   announcement_title: 'ခေါင်းစဉ်',
   announcement_text: 'စာသား',
+  announcement_title_my: 'မြန်မာ ခေါင်းစဉ်',
+  announcement_text_my: 'မြန်မာ စာသား',
+  announcement_my_help: 'မြန်မာဘာသာ ဖုန်းများတွင် ပြမည့်စာ၊ ခေါင်းစဉ်နှင့် စာသားကို ပို့လိုလျှင် ဗလာထားပါ။',
+  announcement_my_invalid: 'မမြင်ရသော စာလုံးမပါဘဲ တူညီသော အရှည်အထိ။',
+  preview_in_en: 'အင်္ဂလိပ်ဘာသာ ဖုန်း',
+  preview_in_my: 'မြန်မာဘာသာ ဖုန်း',
   characters_used: 'စာလုံး {max} လုံးအနက် {count} လုံး',
   announcement_title_invalid: 'မမြင်ရသော စာလုံးမပါဘဲ စာလုံး 1 မှ 80 အထိ။',
   announcement_text_invalid: 'မမြင်ရသော စာလုံးမပါဘဲ စာလုံး 1 မှ 300 အထိ။',
@@ -222,6 +230,10 @@ export const mm: Record<TextKey, string> = {
   error_name_taken: 'ဤအမည်ဖြင့် အခြားအကောင့် ရှိပြီးသား ဖြစ်သည်။',
   error_withdrawn: 'ဤအရာကို ရုပ်သိမ်းပြီးဖြစ်၍ ပြင်၍မရတော့ပါ။',
   error_price_unusual: 'ဈေးနှုန်းတစ်ခုသည် နောက်ဆုံးဈေးနှုန်းနှင့် {limit} % ထက်ပို ကွာနေပါသည်။ ဦးစွာ အတည်ပြုပါ။',
+  error_password_too_short: 'စကားဝှက်သည် အနည်းဆုံး စာလုံး {limit} လုံး ရှိရပါမည်။',
+  error_password_too_weak: 'ဤစကားဝှက်ကို ခန့်မှန်းရန် လွယ်လွန်းပါသည်။ ဆက်စပ်မှုမရှိသော စကားလုံးအချို့ သို့မဟုတ် စာလုံးပိုများများ သုံးပါ။',
+  error_password_has_name: 'စကားဝှက်တွင် သင့်အကောင့်အမည် မပါရပါ။',
+  error_password_has_shop_name: 'စကားဝှက်တွင် ဆိုင်၏အမည် မပါရပါ။',
   error_receipt_used:
     'ဤပြေစာကို {usedAt} တွင် ကတ် {cardNumber} သို့ {staffName} က ထည့်ပြီးဖြစ်သည်။ မန်နေဂျာက အကြောင်းပြချက်ဖြင့် ထပ်ထည့်နိုင်သည်။',
   error_receipt_number_invalid:
@@ -238,4 +250,6 @@ export const mm: Record<TextKey, string> = {
   ...membersMm,
   ...staffMm,
   ...reportsMm,
+  ...counterMm,
+  ...tillMm,
 };

@@ -3,6 +3,23 @@ import type { Language } from '../i18n';
 // Numbers and dates as the console shows them; Burmese pages keep Western digits, as the till does.
 const LOCALE: Record<Language, string> = { en: 'en-GB', mm: 'en-GB' };
 
+// Burmese month names written out here rather than taken from the browser's locale data, which
+// not every browser carries for Burmese (and some would switch to Burmese digits).
+const MM_MONTHS = [
+  'ဇန်နဝါရီ',
+  'ဖေဖော်ဝါရီ',
+  'မတ်',
+  'ဧပြီ',
+  'မေ',
+  'ဇွန်',
+  'ဇူလိုင်',
+  'ဩဂုတ်',
+  'စက်တင်ဘာ',
+  'အောက်တိုဘာ',
+  'နိုဝင်ဘာ',
+  'ဒီဇင်ဘာ',
+];
+
 export function formatPoints(points: number, language: Language): string {
   return points.toLocaleString(LOCALE[language], { maximumFractionDigits: 2 });
 }
@@ -15,17 +32,40 @@ export function formatKyat(kyat: number, language: Language): string {
   return kyat.toLocaleString(LOCALE[language], { maximumFractionDigits: 2 });
 }
 
-/** A server date and time, or the text itself when it is not one. */
-export function formatWhen(iso: string, language: Language): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime())
-    ? iso
-    : date.toLocaleString(LOCALE[language], { dateStyle: 'medium', timeStyle: 'short' });
+/**
+ * The wall clock at `utcOffsetMinutes` from UTC as a Date read in UTC; the browser's own zone
+ * when no offset is given.
+ */
+function clockOf(date: Date, utcOffsetMinutes: number | undefined): { at: Date; zone?: string } {
+  if (utcOffsetMinutes === undefined) return { at: date };
+  return { at: new Date(date.getTime() + utcOffsetMinutes * 60_000), zone: 'UTC' };
 }
 
-export function formatDay(iso: string, language: Language): string {
+function dayText(at: Date, zone: string | undefined, language: Language): string {
+  if (language === 'en') return at.toLocaleDateString(LOCALE.en, { dateStyle: 'medium', timeZone: zone });
+  const utc = zone === 'UTC';
+  const day = utc ? at.getUTCDate() : at.getDate();
+  const month = utc ? at.getUTCMonth() : at.getMonth();
+  const year = utc ? at.getUTCFullYear() : at.getFullYear();
+  return `${day} ${MM_MONTHS[month]} ${year}`;
+}
+
+/**
+ * A server date and time (at the shop's clock when its offset is given), or the text itself when
+ * it is not one.
+ */
+export function formatWhen(iso: string, language: Language, utcOffsetMinutes?: number): string {
   const date = new Date(iso);
-  return Number.isNaN(date.getTime())
-    ? iso
-    : date.toLocaleDateString(LOCALE[language], { dateStyle: 'medium' });
+  if (Number.isNaN(date.getTime())) return iso;
+  const { at, zone } = clockOf(date, utcOffsetMinutes);
+  const time = at.toLocaleTimeString(LOCALE[language], { timeStyle: 'short', timeZone: zone });
+  return `${dayText(at, zone, language)}, ${time}`;
+}
+
+/** A server date (at the shop's clock when its offset is given), or the text itself when it is not one. */
+export function formatDay(iso: string, language: Language, utcOffsetMinutes?: number): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  const { at, zone } = clockOf(date, utcOffsetMinutes);
+  return dayText(at, zone, language);
 }

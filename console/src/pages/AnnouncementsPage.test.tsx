@@ -47,6 +47,8 @@ function record(body: AnnouncementBody, id: string): AnnouncementRecord {
   return {
     id,
     ...shown,
+    titleMy: shown.titleMy ?? '',
+    textMy: shown.textMy ?? '',
     link: shown.link ?? null,
     staffName: 'mya',
     createdAt: '2026-12-25T04:00:00.000Z',
@@ -104,9 +106,11 @@ describe('the announcements page', () => {
     // Both kinds come in one request.
     expect(vi.mocked(call).mock.calls.filter(([name]) => name === 'announcementLinks')).toHaveLength(1);
 
-    const preview = screen.getByTestId('notice-preview');
+    const preview = screen.getByTestId('notice-preview-en');
     expect(preview).toHaveTextContent('Gold week');
     expect(preview).toHaveTextContent('Double Golds on every purchase until Sunday.');
+    // Only phones in English are reached: no Burmese banner to preview.
+    expect(screen.queryByTestId('notice-preview-my')).toBeNull();
 
     await user.click(screen.getByRole('button', { name: en.send_announcement }));
     const dialog = await screen.findByRole('dialog', { name: en.confirm_announcement_title });
@@ -119,6 +123,8 @@ describe('the announcements page', () => {
     expect(server.sent[0]).toEqual({
       title: 'Gold week',
       text: 'Double Golds on every purchase until Sunday.',
+      titleMy: '',
+      textMy: '',
       audience: 'en',
       link: { kind: 'promotion', id: 'p2' },
       idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -129,6 +135,36 @@ describe('the announcements page', () => {
     expect(row).toHaveTextContent('Under way: 0 members so far');
     // The form is empty again for the next announcement.
     expect(screen.getByRole('textbox', { name: en.announcement_title })).toHaveValue('');
+  });
+
+  it('sends the Burmese words beside the main ones, previewing each phone’s banner', async () => {
+    const user = userEvent.setup();
+    renderPage(<AnnouncementsPage />);
+    await fillAnnouncement(user, 'Gold week', 'Double Golds until Sunday.');
+    const english = screen.getByTestId('notice-preview-en');
+    const burmese = screen.getByTestId('notice-preview-my');
+    // Until the Burmese is written, phones in Burmese get the main words.
+    expect(burmese).toHaveTextContent('Gold week');
+    await user.type(screen.getByRole('textbox', { name: en.announcement_title_my }), 'ရွှေရက်သတ္တပတ်');
+    await user.type(screen.getByRole('textbox', { name: en.announcement_text_my }), 'ရွှေပွိုင့် နှစ်ဆ');
+    expect(burmese).toHaveTextContent('ရွှေရက်သတ္တပတ်ရွှေပွိုင့် နှစ်ဆ');
+    expect(within(burmese).getByText('ရွှေရက်သတ္တပတ်')).toHaveAttribute('lang', 'my');
+    expect(english).toHaveTextContent('Gold weekDouble Golds until Sunday.');
+
+    await user.click(screen.getByRole('button', { name: en.send_announcement }));
+    const dialog = await screen.findByRole('dialog', { name: en.confirm_announcement_title });
+    await user.click(within(dialog).getByRole('button', { name: en.confirm }));
+    await waitFor(() => expect(server.sent).toHaveLength(1));
+    expect(server.sent[0]).toMatchObject({
+      title: 'Gold week',
+      text: 'Double Golds until Sunday.',
+      titleMy: 'ရွှေရက်သတ္တပတ်',
+      textMy: 'ရွှေပွိုင့် နှစ်ဆ',
+      audience: 'all',
+    });
+    const row = await screen.findByRole('row', { name: /ရွှေပွိုင့် နှစ်ဆ/ });
+    expect(row).toHaveTextContent('Gold week');
+    expect(within(row).queryByText(en.catalogue_lacks_burmese)).toBeNull();
   });
 
   it('retries a send whose answer was lost with the same key, and a new send with a new one', async () => {

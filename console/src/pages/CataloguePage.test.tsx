@@ -24,6 +24,7 @@ const entry = (id: string, title: string, points: number): OfficeCatalogueEntry 
   id,
   kind: 'discounts',
   title,
+  titleMy: '',
   photo: '',
   points,
   createdAt: '2026-12-01T09:00:00.000Z',
@@ -90,10 +91,33 @@ describe('the catalogue page', () => {
     await user.click(within(dialog).getByRole('button', { name: en.catalogue_save }));
 
     await waitFor(() =>
-      expect(server.writes).toEqual([['officeCatalogueEdit', { title: 'Ring -5%', photo: '', points: 150 }]]),
+      expect(server.writes).toEqual([
+        ['officeCatalogueEdit', { title: 'Ring -5%', titleMy: '', photo: '', points: 150 }],
+      ]),
     );
     expect(await screen.findByRole('status')).toHaveTextContent('“Ring -5%” was saved.');
     expect(await screen.findByRole('row', { name: /Ring -5%/ })).toHaveTextContent('150 Golds');
+  });
+
+  it('saves a Burmese title beside the title, and the list no longer marks it as lacking one', async () => {
+    const user = userEvent.setup();
+    renderPage(<CataloguePage />);
+    const before = await screen.findByRole('row', { name: /Ring -5%/ });
+    expect(within(before).getByText(en.catalogue_lacks_burmese)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Edit “Ring -5%”' }));
+    const dialog = await screen.findByRole('dialog', { name: en.catalogue_edit_discounts });
+    await user.type(within(dialog).getByRole('textbox', { name: en.catalogue_entry_title_my }), 'လက်စွပ်');
+    await user.click(within(dialog).getByRole('button', { name: en.catalogue_save }));
+    await waitFor(() =>
+      expect(server.writes).toEqual([
+        [
+          'officeCatalogueEdit',
+          { title: 'Ring -5%', titleMy: 'လက်စွပ်', photo: '', points: expect.any(Number) },
+        ],
+      ]),
+    );
+    const row = await screen.findByRole('row', { name: /လက်စွပ်/ });
+    expect(within(row).queryByText(en.catalogue_lacks_burmese)).toBeNull();
   });
 
   it.each([
@@ -150,7 +174,12 @@ describe('the catalogue page', () => {
       expect(server.writes).toEqual([
         [
           'officeCatalogueAdd',
-          { title: 'Gold week', photo: 'http://127.0.0.1:3000/api/files/ring.webp', points: 75.5 },
+          {
+            title: 'Gold week',
+            titleMy: '',
+            photo: 'http://127.0.0.1:3000/api/files/ring.webp',
+            points: 75.5,
+          },
         ],
       ]),
     );

@@ -21,6 +21,8 @@ const article = (id: string, title: string, createdAt: string): OfficeArticle =>
   kind: 'news',
   title,
   description: `About ${title}`,
+  titleMy: '',
+  descriptionMy: '',
   photo: '',
   createdAt,
   withdrawnAt: null,
@@ -80,9 +82,62 @@ describe('the promotions and news page', () => {
       .slice(1)
       .map((row) => within(row).getAllByRole('cell')[1].textContent);
     expect(titles).toEqual([
-      'Shop opens in MandalayAbout Shop opens in Mandalay',
-      'Gold weekAbout Gold week',
+      `Shop opens in MandalayAbout Shop opens in Mandalay${en.catalogue_lacks_burmese}`,
+      `Gold weekAbout Gold week${en.catalogue_lacks_burmese}`,
     ]);
+  });
+
+  it.each([
+    ['both languages', 'Gold week', 'ရွှေရက်သတ္တပတ်', []],
+    ['English only', 'Gold week', '', ['catalogue_lacks_burmese']],
+    ['Burmese only', 'ရွှေရက်သတ္တပတ်', '', ['catalogue_lacks_english']],
+  ] as const)('marks an entry in %s with the language it lacks', async (_case, title, titleMy, marks) => {
+    server.articles = [{ ...article('n1', title, '2026-12-01T09:00:00.000Z'), titleMy }];
+    const user = userEvent.setup();
+    renderPage(<ContentPage />);
+    await user.click(await screen.findByRole('tab', { name: en.content_tab_news }));
+    const row = await screen.findByRole('row', { name: new RegExp(title) });
+    for (const key of ['catalogue_lacks_english', 'catalogue_lacks_burmese'] as const) {
+      expect(within(row).queryAllByText(en[key])).toHaveLength(
+        (marks as readonly string[]).includes(key) ? 1 : 0,
+      );
+    }
+  });
+
+  it('writes both languages, previews each language’s card, and saves both', async () => {
+    const user = userEvent.setup();
+    renderPage(<ContentPage />);
+    const dialog = await openNews(user);
+    await user.type(within(dialog).getByRole('textbox', { name: en.content_article_title }), 'Gold week');
+    await user.type(within(dialog).getByRole('textbox', { name: en.content_article_text }), 'Rings 10% off.');
+    const english = within(dialog).getByTestId('article-preview-en');
+    const burmese = within(dialog).getByTestId('article-preview-my');
+    // Without Burmese yet, members reading Burmese get the English card.
+    expect(burmese).toHaveTextContent('Gold weekRings 10% off.');
+    await user.type(within(dialog).getByRole('textbox', { name: en.content_article_title_my }), 'ရွှေရက်');
+    await user.type(within(dialog).getByRole('textbox', { name: en.content_article_text_my }), 'လက်စွပ် လျှော့');
+    expect(burmese).toHaveTextContent('ရွှေရက်လက်စွပ် လျှော့');
+    expect(within(burmese).getByText('ရွှေရက်')).toHaveAttribute('lang', 'my');
+    expect(english).toHaveTextContent('Gold weekRings 10% off.');
+
+    await user.click(within(dialog).getByRole('button', { name: en.catalogue_save }));
+    await waitFor(() =>
+      expect(server.writes).toEqual([
+        [
+          'officeArticleAdd',
+          {
+            title: 'Gold week',
+            description: 'Rings 10% off.',
+            titleMy: 'ရွှေရက်',
+            descriptionMy: 'လက်စွပ် လျှော့',
+            photo: '',
+          },
+        ],
+      ]),
+    );
+    const row = await screen.findByRole('row', { name: /ရွှေရက်/ });
+    expect(row).toHaveTextContent('Gold week');
+    expect(within(row).queryByText(en.catalogue_lacks_burmese)).toBeNull();
   });
 
   it('previews the card as the app draws it, Burmese in the Burmese face, and publishes it', async () => {
@@ -99,7 +154,9 @@ describe('the promotions and news page', () => {
       new File(['png'], 'shop.png', { type: 'image/png' }),
     );
 
-    const preview = within(dialog).getByTestId('article-preview');
+    // Written in Burmese only: members in either language read it.
+    expect(within(dialog).getByTestId('article-preview-en')).toHaveTextContent('ရွှေဈေး ကျဆင်း');
+    const preview = within(dialog).getByTestId('article-preview-my');
     await waitFor(() =>
       expect(within(preview).getByRole('img', { name: 'ရွှေဈေး ကျဆင်း' })).toHaveAttribute(
         'src',
@@ -119,6 +176,8 @@ describe('the promotions and news page', () => {
           {
             title: 'ရွှေဈေး ကျဆင်း',
             description: 'ယနေ့ ဈေးနှုန်း\nToday only',
+            titleMy: '',
+            descriptionMy: '',
             photo: 'http://127.0.0.1:3000/api/files/shop.webp',
           },
         ],

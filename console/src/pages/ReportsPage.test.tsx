@@ -14,15 +14,16 @@ vi.mock('../api/client', async (original) => ({
   call: vi.fn(),
 }));
 
+const credits = { points: 12.5, records: 2, voidedPoints: 2.5, voids: 1, netPoints: 10 };
+
 function reportFor({ from, to }: ReportQuery): ShopReport {
   return {
     from,
     to,
     credited: {
-      points: 12.5,
-      records: 2,
-      byCashier: [{ staffName: 'ma-aye', points: 12.5, records: 2 }],
-      byDay: [{ day: from, points: 12.5, records: 2 }],
+      ...credits,
+      byCashier: [{ staffName: 'ma-aye', ...credits }],
+      byDay: [{ day: from, ...credits }],
     },
     redeemed: { points: 8, records: 2, refundedPoints: 0, refunds: 0 },
     giftCards: { sent: 0, sentPoints: 0, sentByShop: 0, used: 0, usedPoints: 0 },

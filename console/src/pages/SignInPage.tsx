@@ -1,13 +1,24 @@
-import { Button, Container, Group, Paper, PasswordInput, Stack, TextInput, Title } from '@mantine/core';
+import {
+  Alert,
+  Button,
+  Container,
+  Group,
+  Paper,
+  PasswordInput,
+  Stack,
+  TextInput,
+  Title,
+} from '@mantine/core';
 import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 
 import type { SignInBody } from '../../../contract/console';
 import { call } from '../api/client';
 import { useLanguage } from '../i18n';
 import { LanguageSwitch } from '../layout/LanguageSwitch';
-import { useSession, useSetSession } from '../session';
+import { useSession, useSetSession, wasSignedOut } from '../session';
 import { FailureNotice } from '../layout/FailureNotice';
 
 export function SignInPage() {
@@ -15,6 +26,7 @@ export function SignInPage() {
   const navigate = useNavigate();
   const session = useSession();
   const setSession = useSetSession();
+  const [lapsed] = useState(wasSignedOut);
   const form = useForm<SignInBody>({ initialValues: { name: '', password: '' } });
   const signIn = useMutation({
     mutationFn: (body: SignInBody) => call('signIn', { body }),
@@ -41,6 +53,11 @@ export function SignInPage() {
             <Title order={1} size="h3" id="sign-in-title">
               {t('sign_in_title')}
             </Title>
+            {lapsed && (
+              <Alert color="orange" role="status">
+                {t('error_signed_out')}
+              </Alert>
+            )}
             <TextInput
               label={t('staff_name')}
               autoComplete="username"

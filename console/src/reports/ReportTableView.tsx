@@ -52,11 +52,13 @@ export function ReportTableView({ table, range, notes, children }: Props) {
         {table.rows.length === 0 ? (
           <Text>{t('report_nothing')}</Text>
         ) : (
-          // A year of days scrolls inside its box (reachable by keyboard), the page stays short.
+          // A year of days scrolls inside its box, the page stays short; a narrow screen scrolls
+          // the columns. Either way the box is reachable by keyboard.
           <Box
-            {...(table.rows.length > LONG
-              ? { tabIndex: 0, role: 'group', 'aria-label': table.title, mah: 480 }
-              : {})}
+            tabIndex={0}
+            role="group"
+            aria-label={table.title}
+            {...(table.rows.length > LONG ? { mah: 480 } : {})}
             style={{ overflowX: 'auto' }}
           >
             <Table striped stickyHeader data-testid={`table-${table.id}`}>

@@ -1,10 +1,11 @@
 import type { ShopReport } from '../../../contract/console';
+import type { CsvCell } from '../lib/csv';
 import type { Translate } from '../i18n';
 
 // The report's tables, as the page shows them and as their CSV files hold them: one source, so a
 // download says what the screen says. Cells keep their raw numbers; the page formats them.
 
-export type Cell = string | number;
+export type Cell = CsvCell;
 
 export interface ReportTable {
   id: 'summary' | 'cashiers' | 'days';
@@ -17,8 +18,29 @@ export interface ReportTable {
 
 const add = (values: number[]) => Math.round(values.reduce((sum, value) => sum + value * 100, 0)) / 100;
 
+type CreditFigures = Pick<
+  ShopReport['credited'],
+  'points' | 'records' | 'voidedPoints' | 'voids' | 'netPoints'
+>;
+
+/** Credits and voids side by side: a void is counted apart, the net is what stays credited. */
+const creditCells = (line: CreditFigures): Cell[] => [
+  line.points,
+  line.records,
+  line.voidedPoints,
+  line.voids,
+  line.netPoints,
+];
+
 export function reportTables(report: ShopReport, t: Translate): ReportTable[] {
   const { credited, redeemed, giftCards, liability } = report;
+  const creditHead = [
+    t('report_points'),
+    t('report_records'),
+    t('report_voided_points'),
+    t('report_voids'),
+    t('report_net'),
+  ];
   const summary: ReportTable = {
     id: 'summary',
     title: t('report_summary'),
@@ -26,6 +48,9 @@ export function reportTables(report: ShopReport, t: Translate): ReportTable[] {
     rows: [
       [t('report_credited'), credited.points],
       [t('report_credit_records'), credited.records],
+      [t('report_voided'), credited.voidedPoints],
+      [t('report_voids'), credited.voids],
+      [t('report_net_credited'), credited.netPoints],
       [t('report_redeemed'), redeemed.points],
       [t('report_redeems'), redeemed.records],
       [t('report_refunded'), redeemed.refundedPoints],
@@ -44,23 +69,22 @@ export function reportTables(report: ShopReport, t: Translate): ReportTable[] {
   const cashiers: ReportTable = {
     id: 'cashiers',
     title: t('report_by_cashier'),
-    head: [t('report_cashier'), t('report_points'), t('report_records')],
-    rows: credited.byCashier.map((line) => [
-      line.staffName ?? t('report_by_tools'),
-      line.points,
-      line.records,
-    ]),
-    total: [t('report_total'), credited.points, credited.records],
+    head: [t('report_cashier'), ...creditHead],
+    rows: credited.byCashier.map((line) => [line.staffName ?? t('report_by_tools'), ...creditCells(line)]),
+    total: [t('report_total'), ...creditCells(credited)],
   };
   const days: ReportTable = {
     id: 'days',
     title: t('report_by_day'),
-    head: [t('report_date'), t('report_points'), t('report_records')],
-    rows: credited.byDay.map((line) => [line.day, line.points, line.records]),
+    head: [t('report_date'), ...creditHead],
+    rows: credited.byDay.map((line) => [line.day, ...creditCells(line)]),
     total: [
       t('report_total'),
       add(credited.byDay.map((line) => line.points)),
       credited.byDay.reduce((sum, line) => sum + line.records, 0),
+      add(credited.byDay.map((line) => line.voidedPoints)),
+      credited.byDay.reduce((sum, line) => sum + line.voids, 0),
+      add(credited.byDay.map((line) => line.netPoints)),
     ],
   };
   return [summary, cashiers, days];

@@ -1,5 +1,5 @@
 import type { CounterGiftCard, CounterPointRecord, CounterReceipt } from '../../../contract';
-import type { ConsoleSettings } from '../../config';
+import type { CounterSettings } from '../../config';
 import type { DB } from '../../db';
 import type { GiftCardsTable, PointRecordsTable } from '../../db/schema';
 import { coded } from '../../errors';
@@ -22,7 +22,7 @@ export type CounterStaff = Pick<StaffRow, 'name' | 'role'> & { id: string | null
 export interface Counter {
   db: DB;
   /** The environment's settings: the shop's offset, and the defaults of the rules below. */
-  settings: ConsoleSettings;
+  settings: CounterSettings;
   staff: CounterStaff;
   actor: Actor;
   now: Date;
@@ -118,7 +118,7 @@ export function slipOf(
 export function toCounterPointRecord(
   row: Pick<
     PointRecordsTable,
-    'id' | 'points_hundredths' | 'type' | 'staff_name' | 'receipt_number' | 'created_at'
+    'id' | 'points_hundredths' | 'type' | 'staff_name' | 'receipt_number' | 'voids_id' | 'created_at'
   >,
 ): CounterPointRecord {
   return {
@@ -127,6 +127,7 @@ export function toCounterPointRecord(
     type: row.type,
     staffName: row.staff_name,
     receiptNumber: row.receipt_number,
+    voidsId: row.voids_id ?? null,
     createdAt: row.created_at,
   };
 }

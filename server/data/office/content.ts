@@ -4,6 +4,7 @@ import type { ArticlesTable } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
 import { newId } from '../../security';
 import { writeAudit } from '../audit';
+import { storedText } from '../burmese';
 import {
   changes,
   officePage,
@@ -19,8 +20,20 @@ import {
 export interface ArticleFields {
   title: string;
   description: string;
+  /** Empty where the shop wrote no Burmese. */
+  titleMy: string;
+  descriptionMy: string;
   photo: string;
 }
+
+/** The columns of the fields. */
+const columnsOf = (fields: ArticleFields) => ({
+  title: fields.title,
+  description: fields.description,
+  title_my: storedText(fields.titleMy),
+  description_my: storedText(fields.descriptionMy),
+  photo: fields.photo,
+});
 
 const NOUN = { promotions: 'promotion', news: 'news item' } as const;
 
@@ -30,6 +43,8 @@ export function toOfficeArticle(kind: OfficeArticleKind, row: ArticlesTable): Of
     kind,
     title: row.title,
     description: row.description,
+    titleMy: row.title_my ?? '',
+    descriptionMy: row.description_my ?? '',
     photo: row.photo,
     createdAt: row.created_at,
     withdrawnAt: row.withdrawn_at ?? null,
@@ -44,19 +59,23 @@ export async function officeArticles(db: DB, kind: OfficeArticleKind, filter: Of
 const articleToChange = (trx: DB, kind: OfficeArticleKind, id: string) =>
   rowToChange<ArticlesTable>(trx, kind, id, NOUN[kind]);
 
-/** What an edit changed; the text by its length, being too long to repeat in every row. */
+/** What an edit changed; the texts by their length, being too long to repeat in every row. */
 function articleChanges(before: ArticlesTable, after: ArticlesTable): string {
-  const length = (text: string) => [...text].length;
-  const text =
-    before.description === after.description
-      ? []
-      : [`text changed (${length(before.description)} → ${length(after.description)} characters)`];
+  const length = (text: string | null | undefined) => [...(text ?? '')].length;
+  const texts = (
+    [
+      ['text', before.description, after.description],
+      ['Burmese text', before.description_my, after.description_my],
+    ] as const
+  )
+    .filter(([, was, now]) => (was ?? '') !== (now ?? ''))
+    .map(([name, was, now]) => `${name} changed (${length(was)} → ${length(now)} characters)`);
   const others = changes(
-    { title: before.title, photo: before.photo },
-    { title: after.title, photo: after.photo },
+    { title: before.title, titleMy: before.title_my ?? '', photo: before.photo },
+    { title: after.title, titleMy: after.title_my ?? '', photo: after.photo },
   );
-  if (text.length === 0) return others;
-  return others === 'nothing changed' ? text[0] : `${others}; ${text[0]}`;
+  if (texts.length === 0) return others;
+  return [...(others === 'nothing changed' ? [] : [others]), ...texts].join('; ');
 }
 
 export async function addArticle(
@@ -64,7 +83,12 @@ export async function addArticle(
   kind: OfficeArticleKind,
   fields: ArticleFields,
 ): Promise<OfficeArticle> {
-  const row: ArticlesTable = { id: newId(), ...fields, created_at: w.now.toISOString(), withdrawn_at: null };
+  const row: ArticlesTable = {
+    id: newId(),
+    ...columnsOf(fields),
+    created_at: w.now.toISOString(),
+    withdrawn_at: null,
+  };
   await inTransaction(w.db, async (trx) => {
     await trx.insertInto(kind).values(row).execute();
     await writeAudit(
@@ -86,8 +110,9 @@ export async function editArticle(
 ): Promise<OfficeArticle> {
   return inTransaction(w.db, async (trx) => {
     const before = await articleToChange(trx, kind, id);
-    const after: ArticlesTable = { ...before, ...fields };
-    await trx.updateTable(kind).set(fields).where('id', '=', id).execute();
+    const columns = columnsOf(fields);
+    const after: ArticlesTable = { ...before, ...columns };
+    await trx.updateTable(kind).set(columns).where('id', '=', id).execute();
     await writeAudit(
       trx,
       w.actor,

@@ -6,7 +6,7 @@ import { writeAudit, type Actor } from '../audit';
 import { columnContains } from '../catalogue';
 
 // What the back office's catalogue and articles share: a page of one withdrawable table, newest
-// first, with the listed, the withdrawn or all of its rows and a title search; the row an edit or a
+// first, with the listed, the withdrawn or all of its rows and a search of the titles in both languages; the row an edit or a
 // withdrawal changes; the withdrawal itself.
 
 /** Who writes and when, as every back-office write needs. */
@@ -23,7 +23,7 @@ export interface OfficeListFilter {
   page: number;
   pageSize: number;
   show: OfficeListShow;
-  /** Searched in the title, where the table has one. */
+  /** Searched in the title, English or Burmese, where the table has one. */
   search?: string;
 }
 
@@ -38,7 +38,9 @@ export async function officePage<Row>(
   if (filter.show === 'listed') query = query.where('withdrawn_at', 'is', null);
   if (filter.show === 'withdrawn') query = query.where('withdrawn_at', 'is not', null);
   if (filter.search && table !== 'gift_card_offers')
-    query = query.where(columnContains('title', filter.search));
+    query = query.where((eb) =>
+      eb.or([columnContains('title', filter.search!), columnContains('title_my', filter.search!)]),
+    );
   const [rows, total] = await Promise.all([
     query
       .selectAll()

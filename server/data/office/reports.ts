@@ -3,13 +3,14 @@ import { sql, type RawBuilder } from 'kysely';
 import type { ShopReport } from '../../../contract';
 import { engineOf, type DB } from '../../db';
 import { fromHundredths } from '../amounts';
-import { PointType } from '../pointTypes';
+import { dayTotalKind, dayTotalsOffset, type DayTotalKind } from '../dayTotals';
 import { readSettingRecord } from '../settings';
+import { directReader, type ReportReader } from './reportReader';
 
-// The manager's reports over a range of shop days. Dates are stored as ISO texts in UTC, which
-// sort as the instants they name, so a range of shop days is a range of texts: each figure reads
-// its rows from an index on the date (see migrations/officeStaff.ts) and adds them up in the
-// database. Only the split by day needs the shop's calendar, computed per row in SQL.
+// The manager's reports over a range of shop days. The point figures come from the per-day totals
+// (data/dayTotals.ts), a few rows a day. The other figures read a range of dates: stored as ISO
+// texts in UTC, which sort as the instants they name, so a range of shop days is a range of texts
+// read from an index on the date (see migrations/officeStaff.ts) and added up in the database.
 
 const DAY_MS = 86_400_000;
 
@@ -27,9 +28,6 @@ export function rangeBounds(range: ReportRange): { start: string; end: string } 
   return { start: new Date(start).toISOString(), end: new Date(end).toISOString() };
 }
 
-/** Records that gave members points: purchases, credits with a reason; not refunds nor used cards. */
-const NOT_CREDITS = [PointType.giftCardUsed, PointType.refund];
-
 const sum = (value: unknown) => Number(value ?? 0);
 
 /**
@@ -45,82 +43,129 @@ function shopDayOf(db: DB, column: string, utcOffsetMinutes: number): RawBuilder
   return sql<string>`date(${ref}, ${sql.lit(`${minutes >= 0 ? '+' : ''}${minutes} minutes`)})`;
 }
 
-/** What one pass over the range's point records gives: the credits and the redeems. */
+/** What the range's point records give: the credits, voids and net, and the redeems. */
 export interface PointFigures {
   credited: ShopReport['credited'];
   redeemed: ShopReport['redeemed'];
 }
 
-/**
- * The credits by cashier and by day, the redeems and the refunds, from one read of the range's
- * point records (the index holds every column it needs), summed in the database by shop day,
- * staff and kind of record; the few groups are folded here.
- */
-export async function pointFigures(db: DB, range: ReportRange): Promise<PointFigures> {
-  const { start, end } = rangeBounds(range);
-  const day = shopDayOf(db, 'created_at', range.utcOffsetMinutes);
-  const rows = await db
-    .selectFrom('point_records')
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .where((eb) =>
-      eb.or([
-        eb('type', 'in', [PointType.redeemed, PointType.refund]),
-        eb.and([eb('points_hundredths', '>', 0), eb('type', 'not in', NOT_CREDITS)]),
-      ]),
-    )
-    .select((eb) => [
-      day.as('day'),
-      'staff_name',
-      'type',
-      eb.fn.sum<number>('points_hundredths').as('hundredths'),
-      eb.fn.countAll<number>().as('records'),
-    ])
-    // By position: PostgreSQL would not take the day's expression twice as the same one.
-    .groupBy([sql`1`, sql`2`, sql`3`])
-    .execute();
+/** One group of the range's point records: a shop day, a staff member ('' for none) and a kind. */
+interface DayGroup {
+  day: string;
+  staff_name: string;
+  kind: DayTotalKind;
+  hundredths: number | string;
+  records: number | string;
+}
 
-  const byCashier = new Map<string | null, { hundredths: number; records: number }>();
-  const byDay = new Map<string, { hundredths: number; records: number }>();
-  const kinds = { redeemed: { hundredths: 0, records: 0 }, refund: { hundredths: 0, records: 0 } };
-  const credit = { hundredths: 0, records: 0 };
-  const add = (to: { hundredths: number; records: number }, hundredths: number, records: number) => {
-    to.hundredths += hundredths;
-    to.records += records;
+const REPORTED_KINDS: DayTotalKind[] = ['credit', 'void', 'redeemed', 'refund'];
+
+/**
+ * The range's groups, from the per-day totals when they count days at the range's offset (they
+ * do at the server's own), else added up from the records themselves.
+ */
+export async function dayGroups(db: DB, range: ReportRange, reader: ReportReader): Promise<DayGroup[]> {
+  if ((await dayTotalsOffset(db)) === range.utcOffsetMinutes)
+    return reader.rows(
+      db
+        .selectFrom('point_day_totals')
+        .where('shop_day', '>=', range.from)
+        .where('shop_day', '<=', range.to)
+        .where('kind', 'in', REPORTED_KINDS)
+        .select([
+          'shop_day as day',
+          'staff_name',
+          sql<DayTotalKind>`kind`.as('kind'),
+          'hundredths',
+          'records',
+        ]),
+    );
+  const { start, end } = rangeBounds(range);
+  return reader.rows(
+    db
+      .selectFrom('point_records')
+      .where('created_at', '>=', start)
+      .where('created_at', '<', end)
+      .select((eb) => [
+        shopDayOf(db, 'created_at', range.utcOffsetMinutes).as('day'),
+        sql<string>`coalesce(staff_name, '')`.as('staff_name'),
+        dayTotalKind(sql.ref('points_hundredths'), sql.ref('type')).as('kind'),
+        eb.fn.sum<number>('points_hundredths').as('hundredths'),
+        eb.fn.countAll<number>().as('records'),
+      ])
+      // By position: PostgreSQL would not take the day's expression twice as the same one.
+      .groupBy([sql`1`, sql`2`, sql`3`]),
+  );
+}
+
+interface Tally {
+  hundredths: number;
+  records: number;
+  voidHundredths: number;
+  voids: number;
+}
+
+const tally = (): Tally => ({ hundredths: 0, records: 0, voidHundredths: 0, voids: 0 });
+
+/** A tally as the report shows it: voids as the points they took back, the net what stays credited. */
+function shown(line: Tally) {
+  return {
+    points: fromHundredths(line.hundredths),
+    records: line.records,
+    voidedPoints: fromHundredths(0 - line.voidHundredths),
+    voids: line.voids,
+    netPoints: fromHundredths(line.hundredths + line.voidHundredths),
   };
+}
+
+/**
+ * The credits and voids by cashier and by day, the redeems and the refunds. A void counts for the
+ * staff member who made it and the day it was made, apart from the credits, never taken off them.
+ */
+export async function pointFigures(
+  db: DB,
+  range: ReportRange,
+  reader: ReportReader = directReader(db),
+): Promise<PointFigures> {
+  const rows = await dayGroups(db, range, reader);
+  const byCashier = new Map<string, Tally>();
+  const byDay = new Map<string, Tally>();
+  const all = tally();
+  const kinds = { redeemed: { hundredths: 0, records: 0 }, refund: { hundredths: 0, records: 0 } };
   for (const row of rows) {
     const hundredths = sum(row.hundredths);
     const records = sum(row.records);
-    if (row.type === PointType.redeemed) add(kinds.redeemed, hundredths, records);
-    else if (row.type === PointType.refund) add(kinds.refund, hundredths, records);
-    else {
-      add(credit, hundredths, records);
-      const cashier = byCashier.get(row.staff_name) ?? { hundredths: 0, records: 0 };
-      byCashier.set(row.staff_name, cashier);
-      add(cashier, hundredths, records);
-      const date = byDay.get(row.day) ?? { hundredths: 0, records: 0 };
-      byDay.set(row.day, date);
-      add(date, hundredths, records);
+    if (row.kind === 'redeemed' || row.kind === 'refund') {
+      kinds[row.kind].hundredths += hundredths;
+      kinds[row.kind].records += records;
+      continue;
     }
+    if (row.kind !== 'credit' && row.kind !== 'void') continue;
+    const cashier = byCashier.get(row.staff_name) ?? tally();
+    byCashier.set(row.staff_name, cashier);
+    const date = byDay.get(row.day) ?? tally();
+    byDay.set(row.day, date);
+    for (const line of [all, cashier, date])
+      if (row.kind === 'void') {
+        line.voidHundredths += hundredths;
+        line.voids += records;
+      } else {
+        line.hundredths += hundredths;
+        line.records += records;
+      }
   }
 
   const days: ShopReport['credited']['byDay'] = [];
   const last = Date.parse(`${range.to}T00:00:00Z`);
   for (let at = Date.parse(`${range.from}T00:00:00Z`); at <= last; at += DAY_MS) {
     const date = new Date(at).toISOString().slice(0, 10);
-    const found = byDay.get(date);
-    days.push({ day: date, points: fromHundredths(found?.hundredths ?? 0), records: found?.records ?? 0 });
+    days.push({ day: date, ...shown(byDay.get(date) ?? tally()) });
   }
   return {
     credited: {
-      points: fromHundredths(credit.hundredths),
-      records: credit.records,
+      ...shown(all),
       byCashier: [...byCashier]
-        .map(([staffName, line]) => ({
-          staffName,
-          points: fromHundredths(line.hundredths),
-          records: line.records,
-        }))
+        .map(([staffName, line]) => ({ staffName: staffName === '' ? null : staffName, ...shown(line) }))
         .sort((a, b) => b.points - a.points || (a.staffName ?? '').localeCompare(b.staffName ?? '')),
       byDay: days,
     },
@@ -134,99 +179,118 @@ export async function pointFigures(db: DB, range: ReportRange): Promise<PointFig
   };
 }
 
-export async function activeMembers(db: DB, range: ReportRange): Promise<number> {
+export async function activeMembers(
+  db: DB,
+  range: ReportRange,
+  reader: ReportReader = directReader(db),
+): Promise<number> {
   const { start, end } = rangeBounds(range);
-  // Distinct members of the range's rows. On the bare column SQLite would rather walk the whole
-  // per-member index (it is already in member order) than the range; `|| ''` takes that away.
-  const row = await db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('point_records')
-        .where('created_at', '>=', start)
-        .where('created_at', '<', end)
-        .select(sql<string>`${sql.ref('member_id')} || ''`.as('member'))
-        .distinct()
-        .as('active'),
-    )
-    .select((eb) => eb.fn.countAll<number>().as('members'))
-    .executeTakeFirstOrThrow();
-  return sum(row.members);
+  // A plain distinct count over the range. SQLite would rather walk the whole per-member index
+  // (it is already in member order) than read the range; it is told which index to read.
+  const table =
+    engineOf(db) === 'postgres'
+      ? sql`point_records`
+      : sql`point_records indexed by point_records_created_report`;
+  const query = sql<{ members: number | string }>`
+    select count(distinct member_id) as members from ${table}
+    where created_at >= ${start} and created_at < ${end}`;
+  const [row] = await reader.rows({ compile: () => query.compile(db) });
+  return sum(row?.members);
 }
 
-export async function giftCardFigures(db: DB, range: ReportRange): Promise<ShopReport['giftCards']> {
+export async function giftCardFigures(
+  db: DB,
+  range: ReportRange,
+  reader: ReportReader = directReader(db),
+): Promise<ShopReport['giftCards']> {
   const { start, end } = rangeBounds(range);
-  const sent = await db
-    .selectFrom('gift_cards')
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('cards'),
-      eb.fn.sum<number>('points_hundredths').as('hundredths'),
-      eb.fn.sum<number>(eb.case().when('from_party', '=', 'admin').then(1).else(0).end()).as('shop'),
-    ])
-    .executeTakeFirstOrThrow();
-  const used = await db
-    .selectFrom('gift_cards')
-    .where('used_at', '>=', start)
-    .where('used_at', '<', end)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('cards'),
-      eb.fn.sum<number>('points_hundredths').as('hundredths'),
-    ])
-    .executeTakeFirstOrThrow();
+  const [sent] = await reader.rows(
+    db
+      .selectFrom('gift_cards')
+      .where('created_at', '>=', start)
+      .where('created_at', '<', end)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('cards'),
+        eb.fn.sum<number>('points_hundredths').as('hundredths'),
+        eb.fn.sum<number>(eb.case().when('from_party', '=', 'admin').then(1).else(0).end()).as('shop'),
+      ]),
+  );
+  const [used] = await reader.rows(
+    db
+      .selectFrom('gift_cards')
+      .where('used_at', '>=', start)
+      .where('used_at', '<', end)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('cards'),
+        eb.fn.sum<number>('points_hundredths').as('hundredths'),
+      ]),
+  );
   return {
-    sent: sum(sent.cards),
-    sentPoints: fromHundredths(sum(sent.hundredths)),
-    sentByShop: sum(sent.shop),
-    used: sum(used.cards),
-    usedPoints: fromHundredths(sum(used.hundredths)),
+    sent: sum(sent?.cards),
+    sentPoints: fromHundredths(sum(sent?.hundredths)),
+    sentByShop: sum(sent?.shop),
+    used: sum(used?.cards),
+    usedPoints: fromHundredths(sum(used?.hundredths)),
   };
 }
 
 /** Accounts opened in the range and not deleted since. */
-export async function newMembers(db: DB, range: ReportRange): Promise<number> {
+export async function newMembers(
+  db: DB,
+  range: ReportRange,
+  reader: ReportReader = directReader(db),
+): Promise<number> {
   const { start, end } = rangeBounds(range);
-  const row = await db
-    .selectFrom('members')
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .where('deleted', '=', 0)
-    .select((eb) => eb.fn.countAll<number>().as('members'))
-    .executeTakeFirstOrThrow();
-  return sum(row.members);
+  const [row] = await reader.rows(
+    db
+      .selectFrom('members')
+      .where('created_at', '>=', start)
+      .where('created_at', '<', end)
+      .where('deleted', '=', 0)
+      .select((eb) => eb.fn.countAll<number>().as('members')),
+  );
+  return sum(row?.members);
 }
 
 /**
  * What the shop owes its members now: every balance, deleted accounts' included (their balance
- * stays and comes back when the number registers again), at today's point value.
+ * stays and comes back when the number registers again), at today's point value. A void took its
+ * points off the balance, so the liability follows it.
  */
-export async function liability(db: DB): Promise<ShopReport['liability']> {
-  const row = await db
-    .selectFrom('members')
-    .where('points_hundredths', '>', 0)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('members'),
-      eb.fn.sum<number>('points_hundredths').as('hundredths'),
-    ])
-    .executeTakeFirstOrThrow();
+export async function liability(
+  db: DB,
+  reader: ReportReader = directReader(db),
+): Promise<ShopReport['liability']> {
+  const [row] = await reader.rows(
+    db
+      .selectFrom('members')
+      .where('points_hundredths', '>', 0)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('members'),
+        eb.fn.sum<number>('points_hundredths').as('hundredths'),
+      ]),
+  );
   const { pointValue } = await readSettingRecord(db);
-  const hundredths = sum(row.hundredths);
+  const hundredths = sum(row?.hundredths);
   return {
-    members: sum(row.members),
+    members: sum(row?.members),
     points: fromHundredths(hundredths),
     pointValue,
     kyat: Math.round(hundredths * pointValue) / 100,
   };
 }
 
-export async function shopReport(db: DB, range: ReportRange): Promise<ShopReport> {
-  const [points, giftCards, joined, active, owed] = await Promise.all([
-    pointFigures(db, range),
-    giftCardFigures(db, range),
-    newMembers(db, range),
-    activeMembers(db, range),
-    liability(db),
-  ]);
+/** The whole report; its reads go one after the other through `reader` (one worker thread on SQLite). */
+export async function shopReport(
+  db: DB,
+  range: ReportRange,
+  reader: ReportReader = directReader(db),
+): Promise<ShopReport> {
+  const points = await pointFigures(db, range, reader);
+  const giftCards = await giftCardFigures(db, range, reader);
+  const joined = await newMembers(db, range, reader);
+  const active = await activeMembers(db, range, reader);
+  const owed = await liability(db, reader);
   return {
     from: range.from,
     to: range.to,

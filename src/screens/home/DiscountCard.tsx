@@ -9,7 +9,10 @@ import { pictureOf, textOrDash } from '../../ui/display';
 
 export interface DiscountTile {
   thumbnail?: string;
+  /** The name shown, in the app's language where the shop wrote it. */
   name?: string;
+  /** The record's own title, which the redeem request carries. */
+  title?: string;
   /** Undefined when the record's price is not a number. */
   points?: number;
   itemId: string;
@@ -25,7 +28,16 @@ interface Props extends DiscountTile {
 const placeholder = require('../../../assets/vectors/placeholder.png');
 
 /** One catalogue entry: picture, name, price; the whole tile asks to redeem it. */
-function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, onRedeem }: Props) {
+function DiscountCardTile({
+  thumbnail,
+  name,
+  title: recordTitle,
+  points,
+  itemId,
+  type,
+  avaliable,
+  onRedeem,
+}: Props) {
   const t = useT();
   const title = textOrDash(name);
   // The price is shown as the shop set it; only the balance is rounded for display.
@@ -34,7 +46,7 @@ function DiscountCardTile({ thumbnail, name, points, itemId, type, avaliable, on
   const address = pictureOf(thumbnail);
 
   function handlePress() {
-    onRedeem({ thumbnail, name, points, itemId, type, avaliable });
+    onRedeem({ thumbnail, name, title: recordTitle, points, itemId, type, avaliable });
   }
 
   return (

@@ -5,6 +5,7 @@ import { useCurrentUser } from '../../base/hooks';
 import type { RedeemScreenProps } from '../../core/routes';
 import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { fillIn, useT } from '../../i18n';
+import { useContentText } from '../../i18n/content';
 import type { CatalogueEntry, RedeemRequestRecord, SettingRecord, UserRecord } from '../../net/records';
 import { DiscountService, ItemService, SettingService, UserService } from '../../net/services';
 import { confirm, showMessage } from '../../platform/dialogs';
@@ -35,6 +36,7 @@ function rowsOf(entries: readonly CatalogueEntry[]): Row[] {
 
 export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) {
   const t = useT();
+  const shown = useContentText();
   const user = useCurrentUser();
   const [member, setMember] = useState<UserRecord | null>(user);
   const [settings, setSettings] = useState<SettingRecord | null>(null);
@@ -120,7 +122,7 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
         user: { username: user?.username, profile: user?.profile },
         itemId: tile.itemId,
         points: tile.points,
-        item: { title: tile.name ?? '', photo: tile.thumbnail },
+        item: { title: tile.title ?? '', photo: tile.thumbnail },
         type: tile.type,
       };
       async function sendRedeemRequest() {
@@ -170,7 +172,8 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
             <DiscountCard
               key={entry._id}
               thumbnail={entry.photo}
-              name={entry.title}
+              name={shown(entry.title, entry.titleMy)}
+              title={entry.title}
               points={price}
               itemId={entry._id}
               type={section.type}

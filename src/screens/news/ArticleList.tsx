@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { useT } from '../../i18n';
+import { useContentText } from '../../i18n/content';
 import { BusyButton } from '../../ui/BusyButton';
 import { Palette } from '../../ui/palette';
 import { SharedStyles } from '../../ui/styles';
@@ -51,6 +52,7 @@ interface Props {
 
 /** The cards of a paged list, then its foot. */
 export function ArticleList({ list, markedId }: Props) {
+  const shown = useContentText();
   if (list.loading) return <ListState loading spinnerColor={Palette.secondary} />;
   return (
     <View>
@@ -59,8 +61,8 @@ export function ArticleList({ list, markedId }: Props) {
           <View key={`${index}:${textOf(entry._id) ?? ''}`}>
             <NewsCard
               cover={pictureOf(entry.photo) ?? undefined}
-              title={textOf(entry.title)}
-              status={textOf(entry.description)}
+              title={shown(entry.title, entry.titleMy)}
+              status={shown(entry.description, entry.descriptionMy)}
               marked={markedId !== undefined && textOf(entry._id) === markedId}
             />
             <View style={SharedStyles.smallSpace} />

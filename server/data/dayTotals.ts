@@ -1,0 +1,95 @@
+import { sql, type Expression, type RawBuilder } from 'kysely';
+
+import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../../contract';
+import { engineOf, type DB } from '../db';
+import { inTransaction } from '../db/transaction';
+import { PointType } from './pointTypes';
+
+// Per-day totals of the point records, kept as each record is written (in its own transaction), so
+// that a report over a year adds up a few thousand rows and not a million. One row per shop day,
+// staff member ('' for none) and kind of record. The shop day is the one at the offset stored in
+// point_day_calendar, like the audit trail's day; when the shop's offset changes, the totals are
+// counted again from the records at start (alignDayTotals).
+
+/** What a report tells apart. Voids are the counter's linked negative records ("Void of …"). */
+export type DayTotalKind = 'credit' | 'redeemed' | 'refund' | 'void' | 'other';
+
+/** The prefix of a void's record type, as the counter writes it. */
+export const VOID_TYPE_PREFIX = 'Void of ';
+
+/**
+ * The kind of a record from its points and type: the one rule, used on a record's parameters when
+ * it is written and on the stored columns when the totals are counted again.
+ */
+export function dayTotalKind(points: Expression<number>, type: Expression<string>): RawBuilder<DayTotalKind> {
+  return sql<DayTotalKind>`case
+    when ${type} = ${sql.lit(PointType.redeemed)} then 'redeemed'
+    when ${type} = ${sql.lit(PointType.refund)} then 'refund'
+    when ${points} < 0 and ${type} like ${sql.lit(`${VOID_TYPE_PREFIX}%`)} then 'void'
+    when ${points} > 0 and ${type} <> ${sql.lit(PointType.giftCardUsed)} then 'credit'
+    else 'other' end`;
+}
+
+/** The shop day (YYYY-MM-DD) of a stored instant at the calendar's offset, in the engine's own functions. */
+function dayAtCalendarOffset(db: DB, at: Expression<string>): RawBuilder<string> {
+  const offset = sql`(select utc_offset_minutes from point_day_calendar)`;
+  if (engineOf(db) === 'postgres')
+    return sql<string>`to_char(cast(${at} as timestamp) + make_interval(mins => ${offset}), 'YYYY-MM-DD')`;
+  return sql<string>`date(${at}, ${offset} || ' minutes')`;
+}
+
+/** Adds one written record to its day's total; part of writePointRecord's transaction. */
+export async function addToDayTotal(
+  trx: DB,
+  record: { points_hundredths: number; type: string; created_at: string; staff_name: string | null },
+): Promise<void> {
+  const points = sql<number>`${record.points_hundredths}`;
+  // PostgreSQL must know the parameters' types where nothing around them says.
+  const pg = engineOf(trx) === 'postgres';
+  const at = pg ? sql<string>`cast(${record.created_at} as text)` : sql<string>`${record.created_at}`;
+  const type = pg ? sql<string>`cast(${record.type} as text)` : sql<string>`${record.type}`;
+  const hundredths = pg ? sql<number>`cast(${points} as bigint)` : points;
+  await sql`
+    insert into point_day_totals (shop_day, staff_name, kind, hundredths, records)
+    select ${dayAtCalendarOffset(trx, at)}, ${record.staff_name ?? ''}, ${dayTotalKind(hundredths, type)}, ${hundredths}, 1
+    where true
+    on conflict (shop_day, staff_name, kind) do update set
+      hundredths = point_day_totals.hundredths + excluded.hundredths,
+      records = point_day_totals.records + 1`.execute(trx);
+}
+
+/** Counts every total again from the records, at `utcOffsetMinutes`; in the caller's transaction. */
+export async function rebuildDayTotals(trx: DB, utcOffsetMinutes: number): Promise<void> {
+  await sql`delete from point_day_calendar`.execute(trx);
+  await sql`insert into point_day_calendar (id, utc_offset_minutes) values (1, ${sql.lit(Math.trunc(utcOffsetMinutes))})`.execute(
+    trx,
+  );
+  await sql`delete from point_day_totals`.execute(trx);
+  const day = dayAtCalendarOffset(trx, sql.ref('created_at'));
+  const kind = dayTotalKind(sql.ref('points_hundredths'), sql.ref('type'));
+  await sql`
+    insert into point_day_totals (shop_day, staff_name, kind, hundredths, records)
+    select ${day}, coalesce(staff_name, ''), ${kind}, sum(points_hundredths), count(*)
+    from point_records
+    group by 1, 2, 3`.execute(trx);
+}
+
+/** The offset the totals are counted at. */
+export async function dayTotalsOffset(db: DB): Promise<number | null> {
+  const row = await db.selectFrom('point_day_calendar').select('utc_offset_minutes').executeTakeFirst();
+  return row === undefined ? null : Number(row.utc_offset_minutes);
+}
+
+/**
+ * Makes the totals count by the shop's offset. They were counted at the default one (the backfill);
+ * a shop elsewhere has them counted again once, at its first start with its own offset.
+ */
+export async function alignDayTotals(db: DB, utcOffsetMinutes: number): Promise<void> {
+  if ((await dayTotalsOffset(db)) === utcOffsetMinutes) return;
+  await inTransaction(db, async (trx) => {
+    if ((await dayTotalsOffset(trx)) !== utcOffsetMinutes) await rebuildDayTotals(trx, utcOffsetMinutes);
+  });
+}
+
+/** The offset the backfill counts at, as a fresh server's settings have it. */
+export const BACKFILL_OFFSET_MINUTES = DEFAULT_SHOP_UTC_OFFSET_MINUTES;

@@ -1,0 +1,30 @@
+import type { Kysely, Migration } from 'kysely';
+
+import { BACKFILL_OFFSET_MINUTES, rebuildDayTotals } from '../../data/dayTotals';
+import type { DB } from '..';
+
+// The reports' schema changes (0410 onwards).
+
+export const reportMigrations: Record<string, Migration> = {
+  '0410_point_day_totals': {
+    // Per-day totals of the point records (data/dayTotals.ts), counted from the records already
+    // there at the default shop offset; a server with another offset counts them again at start.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('point_day_totals')
+        .addColumn('shop_day', 'text', (c) => c.notNull())
+        .addColumn('staff_name', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('hundredths', 'bigint', (c) => c.notNull())
+        .addColumn('records', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('point_day_totals_pk', ['shop_day', 'staff_name', 'kind'])
+        .execute();
+      await db.schema
+        .createTable('point_day_calendar')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('utc_offset_minutes', 'integer', (c) => c.notNull())
+        .execute();
+      await rebuildDayTotals(db as unknown as DB, BACKFILL_OFFSET_MINUTES);
+    },
+  },
+};
