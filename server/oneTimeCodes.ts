@@ -4,7 +4,7 @@ import type { ServerContext } from './context';
 import { checkCode, issueCode, withdrawCode, type CodeCheck, type CodePurpose } from './data/codes';
 import { badRequest, HttpError, notFound } from './errors';
 import { refuseWhileOver, takeAllowance } from './limits';
-import { countHit } from './data/rateLimits';
+import { clearHits, countHit } from './data/rateLimits';
 import { normalisePhone } from './security';
 import { SmsMaybeSent } from './sms';
 
@@ -52,6 +52,9 @@ async function takeShopSms(
   return { giveBack };
 }
 
+/** The key of a number's turn for a code, shared by the sign-in and the phone change. */
+export const codeTurnKey = (phoneNumber: string) => `number code turn ${phoneNumber}`;
+
 const RECENT_CODE = 'A code was sent to this number a moment ago; wait a minute before asking again.';
 
 /**
@@ -65,7 +68,7 @@ async function takeCodeTurn(
 ): Promise<{ giveBack: () => Promise<void> }> {
   if (ctx.config.codeResendMs === 0) return takeShopSms(ctx, phoneNumber);
   const turn = await takeAllowance(ctx, {
-    key: `number code turn ${phoneNumber}`,
+    key: codeTurnKey(phoneNumber),
     max: 1,
     windowMs: ctx.config.codeResendMs,
     // takeAllowance adds the wait ("Try again in about 1 minute.") and Retry-After.
@@ -204,5 +207,7 @@ export async function confirmCode(
   if (result === 'wrong') await countShopWrongCode(ctx, log);
   else await allowance.giveBack();
   if (result !== 'ok') refuseCode(result, options.usedUpStatus);
+  // The code did its job: the number may ask for the next one at once (signing out and in again).
+  await clearHits(ctx.db, codeTurnKey(phoneNumber));
   return phoneNumber;
 }

@@ -82,6 +82,7 @@ export async function createAnnouncement(
     ...(body.titleMy || body.textMy ? [body.titleMy ?? '', body.textMy ?? ''] : []),
   ]);
   const { answer, repeated } = await onceForKey(db, {
+    key: body.idempotencyKey,
     staffId: actor.staffId,
     fingerprint,
     what: 'announcement',

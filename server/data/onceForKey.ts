@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
-import { coded } from '../errors';
+import { coded, HttpError } from '../errors';
 
 /** What a keyed write leaves behind: who asked, and what they asked for. */
 export interface KeyedRow {
@@ -9,11 +9,16 @@ export interface KeyedRow {
 }
 
 export interface KeyedWrite<Row extends KeyedRow, Answer> {
+  /** The idempotency key the caller sent. */
+  key: string;
   /** The staff member asking (null for the shop's own tools). */
   staffId: string | null;
   /** What was asked, so that the key cannot be reused for another request. */
   fingerprint: string;
-  /** What the refusal of a reused key calls the request: "credit", "announcement". */
+  /**
+   * The operation, and what the refusal of a reused key calls it: "credit", "adjustment",
+   * "announcement". A key belongs to the one operation that first used it.
+   */
   what: string;
   /** The row an earlier request under the key left, read in the write's transaction. */
   prior: (trx: DB) => Promise<Row | undefined>;
@@ -23,29 +28,109 @@ export interface KeyedWrite<Row extends KeyedRow, Answer> {
   write: (trx: DB) => Promise<Answer>;
 }
 
+/** A refusal as it is kept under its key and answered again. */
+interface KeptRefusal {
+  status: number;
+  message: string;
+  headers: Record<string, string>;
+  fields: Record<string, string | number>;
+}
+
+/**
+ * A refusal that judged the request itself (a cap, a used receipt, a blocked member): the same
+ * request under the same key gets it again. Not a 429 or a failure of the server, which say
+ * nothing of the request and may pass on a retry.
+ */
+const isJudgement = (error: unknown): error is HttpError =>
+  error instanceof HttpError && error.statusCode >= 400 && error.statusCode < 500 && error.statusCode !== 429;
+
+const keyReused = (what: string) =>
+  coded(409, 'key-reused', `This idempotency key was already used for another ${what}.`);
+
 /**
  * Runs a write once per idempotency key, in a transaction of its own: the same staff member asking
- * the same again gets the first answer repeated, anyone asking anything else under the key is
- * refused. A twin request that wrote the key meanwhile makes this one's insert fail on the unique
- * key; on PostgreSQL that ends the transaction, so the whole attempt runs once more and finds it.
- * Hence `db` is the database, not a caller's transaction, which could not run again.
+ * the same again gets the first answer repeated (a refusal too), anyone asking anything else under
+ * the key is refused, and so is the key for any other operation. Every key is registered in
+ * `idempotency_keys` with its operation, asker and ask, beside the operation's own row; a refusal
+ * is registered after its transaction rolled back.
+ *
+ * A twin request that wrote the key meanwhile makes this one's insert fail on the unique key; on
+ * PostgreSQL that ends the transaction, so the whole attempt runs once more and finds it. Hence
+ * `db` is the database, not a caller's transaction, which could not run again.
  */
 export async function onceForKey<Row extends KeyedRow, Answer>(
   db: DB,
   keyed: KeyedWrite<Row, Answer>,
 ): Promise<{ answer: Answer; repeated: boolean }> {
+  const sameAsk = (row: { staff_id: string | null; fingerprint: string }) =>
+    row.staff_id === keyed.staffId && row.fingerprint === keyed.fingerprint;
+  // The judgement the last attempt's write refused with, if any (an object: closures assign it).
+  const last: { refusal: HttpError | null } = { refusal: null };
+
   const attempt = () =>
     inTransaction(db, async (trx) => {
+      // The operation's own look first: it may take the key's lock.
       const prior = await keyed.prior(trx);
-      if (!prior) return { answer: await keyed.write(trx), repeated: false };
-      if (prior.staff_id !== keyed.staffId || prior.fingerprint !== keyed.fingerprint)
-        throw coded(409, 'key-reused', `This idempotency key was already used for another ${keyed.what}.`);
-      return { answer: keyed.replay(prior), repeated: true };
+      const registered = await trx
+        .selectFrom('idempotency_keys')
+        .selectAll()
+        .where('idempotency_key', '=', keyed.key)
+        .executeTakeFirst();
+      if (registered) {
+        if (registered.what !== keyed.what || !sameAsk(registered)) throw keyReused(keyed.what);
+        if (registered.refusal !== null) throw refusalOf(JSON.parse(registered.refusal) as KeptRefusal);
+      }
+      if (prior) {
+        // Keys from before the register have only the operation's row.
+        if (!sameAsk(prior)) throw keyReused(keyed.what);
+        return { answer: keyed.replay(prior), repeated: true };
+      }
+      let answer: Answer;
+      try {
+        answer = await keyed.write(trx);
+      } catch (error) {
+        last.refusal = isJudgement(error) ? error : null;
+        throw error;
+      }
+      await register(trx, null);
+      return { answer, repeated: false };
     });
+
+  const register = (trx: DB, refusal: HttpError | null) =>
+    trx
+      .insertInto('idempotency_keys')
+      .values({
+        idempotency_key: keyed.key,
+        what: keyed.what,
+        staff_id: keyed.staffId,
+        fingerprint: keyed.fingerprint,
+        refusal: refusal && JSON.stringify(keptOf(refusal)),
+        created_at: new Date().toISOString(),
+      })
+      .onConflict((oc) => oc.column('idempotency_key').doNothing())
+      .execute();
+
   try {
-    return await attempt();
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      last.refusal = null;
+      return await attempt();
+    }
   } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    return attempt();
+    // Kept after the rollback, so that a retry with other values cannot have it judged afresh.
+    // A twin that took the key meanwhile keeps its own row.
+    const { refusal } = last;
+    if (refusal !== null && error === refusal) await inTransaction(db, (trx) => register(trx, refusal));
+    throw error;
   }
+}
+
+function keptOf(error: HttpError): KeptRefusal {
+  return { status: error.statusCode, message: error.message, headers: error.headers, fields: error.fields };
+}
+
+function refusalOf(kept: KeptRefusal): HttpError {
+  return new HttpError(kept.status, kept.message, kept.headers, kept.fields);
 }

@@ -59,6 +59,11 @@ export async function takeBackHit(db: DB, key: string, resetAt: number): Promise
     .execute();
 }
 
+/** Ends the window under `key` at once: what it counted no longer stands in anyone's way. */
+export async function clearHits(db: DB, key: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+}
+
 /** Forgets windows that ended long ago, so the table holds only keys seen recently. */
 async function pruneOldWindows(db: DB, before: number): Promise<void> {
   await db.deleteFrom('rate_limits').where('reset_at', '<', before).execute();

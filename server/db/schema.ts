@@ -322,6 +322,18 @@ export interface MemberBlocksTable {
 }
 
 /** A manager's adjustment of a balance, under the key the console sent with it. */
+/** Every idempotency key a staff write used: its operation, asker and ask, and a refusal it got. */
+export interface IdempotencyKeysTable {
+  idempotency_key: string;
+  /** The operation the key belongs to ("credit", "adjustment", "announcement"). */
+  what: string;
+  staff_id: string | null;
+  fingerprint: string;
+  /** JSON of the refusal the write got ({ status, message, headers, fields }); null: it went through. */
+  refusal: string | null;
+  created_at: string;
+}
+
 export interface MemberAdjustmentsTable {
   idempotency_key: string;
   staff_id: string;
@@ -383,4 +395,5 @@ export interface Database {
   member_adjustments: MemberAdjustmentsTable;
   point_day_totals: PointDayTotalsTable;
   point_day_calendar: PointDayCalendarTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

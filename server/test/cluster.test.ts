@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase, type DB } from '../db';
 import { createCatalogueEntry } from '../data/catalogue';
 import { issueShopCard } from '../data/giftcards';
+import { codeTurnKey } from '../oneTimeCodes';
 import { freshPostgresUrl, onPostgres } from './engine';
 import { PNG } from './helpers';
 import { call, ledgerMismatches, member } from './nodes';
@@ -48,6 +49,7 @@ async function backdateCode(db: DB, phone: string): Promise<void> {
     .set({ sent_at: '2000-01-01T00:00:00.000Z' })
     .where('phone_number', '=', phone)
     .execute();
+  await db.deleteFrom('rate_limits').where('key', '=', codeTurnKey(phone)).execute();
 }
 
 describe(

@@ -13,6 +13,8 @@ interface Ask {
   key: string;
   staffId: string | null;
   fingerprint: string;
+  /** The operation; "test" unless a case names another. */
+  what?: string;
 }
 
 /** A keyed write that counts its runs; `beforeWrite` lets a test hold it between look and insert. */
@@ -23,9 +25,10 @@ function keyedWrite(
 ) {
   const runs = { looks: 0, writes: 0 };
   const done = onceForKey(db, {
+    key: ask.key,
     staffId: ask.staffId,
     fingerprint: ask.fingerprint,
-    what: 'test',
+    what: ask.what ?? 'test',
     prior: async (trx) => {
       runs.looks++;
       // A twin that wrote the key just after this look: the look finds nothing, the insert clashes.
@@ -130,6 +133,75 @@ describe('a write once per key', () => {
     await assert.rejects(done, { statusCode: 400 });
     assert.deepEqual(runs, { looks: 1, writes: 1 });
     assert.deepEqual(await rows(db), ['row-k-hla-a']);
+    await db.destroy();
+  });
+
+  it('keeps a refusal under its key: the same ask gets it again, any other ask a key-reused refusal', async () => {
+    const db = await freshDatabase();
+    const cap = coded(400, 'single-cap', 'A cashier may credit at most 1000 Gold Points at once.', {
+      limit: 1000,
+    });
+    const refused = keyedWrite(
+      db,
+      { key: 'k', staffId: 'hla', fingerprint: 'a' },
+      { beforeWrite: () => Promise.reject(cap) },
+    );
+    await assert.rejects(refused.done, cap);
+
+    const cases: [string, Ask, 'refusal' | 'key-reused'][] = [
+      ['the same staff, the same ask', { key: 'k', staffId: 'hla', fingerprint: 'a' }, 'refusal'],
+      ['the same staff, a smaller amount', { key: 'k', staffId: 'hla', fingerprint: 'b' }, 'key-reused'],
+      ['other staff, the same ask', { key: 'k', staffId: 'mya', fingerprint: 'a' }, 'key-reused'],
+    ];
+    for (const [name, ask, expected] of cases) {
+      const { done, runs } = keyedWrite(db, ask);
+      await assert.rejects(done, (error: HttpError) => {
+        if (expected === 'refusal') {
+          assert.deepEqual(
+            [error.statusCode, error.message, error.fields],
+            [400, cap.message, { code: 'single-cap', limit: 1000 }],
+            name,
+          );
+        } else assert.equal(error.fields.code, 'key-reused', name);
+        return true;
+      });
+      assert.equal(runs.writes, 0, `${name}: not judged afresh`);
+    }
+    assert.deepEqual(await rows(db), []);
+
+    // A 429 or a failure of the server says nothing of the ask: the retry runs.
+    for (const [name, failure] of [
+      ['too many requests', coded(429, 'too-many-tries', 'Wait a minute.')],
+      ['the database away', new Error('Connection terminated')],
+    ] as const) {
+      const key = `k-${name}`;
+      const failed = keyedWrite(
+        db,
+        { key, staffId: 'hla', fingerprint: 'a' },
+        { beforeWrite: () => Promise.reject(failure) },
+      );
+      await assert.rejects(failed.done, failure);
+      const retry = keyedWrite(db, { key, staffId: 'hla', fingerprint: 'a' });
+      assert.equal((await retry.done).repeated, false, name);
+    }
+    await db.destroy();
+  });
+
+  it('keeps a key to the operation that used it first', async () => {
+    const db = await freshDatabase();
+    await keyedWrite(db, { key: 'k', staffId: 'hla', fingerprint: 'a', what: 'credit' }).done;
+    for (const what of ['adjustment', 'announcement']) {
+      const { done, runs } = keyedWrite(db, { key: 'k', staffId: 'hla', fingerprint: 'a', what });
+      await assert.rejects(done, {
+        statusCode: 409,
+        message: `This idempotency key was already used for another ${what}.`,
+      });
+      assert.equal(runs.writes, 0, what);
+    }
+    assert.equal(
+      (await keyedWrite(db, { key: 'k', staffId: 'hla', fingerprint: 'a', what: 'credit' }).done).repeated,
+      true,
+    );
     await db.destroy();
   });
 

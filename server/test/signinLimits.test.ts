@@ -141,4 +141,27 @@ describe('sign-in guesses spread over many numbers and addresses', () => {
     }
     await app.close();
   });
+
+  it('lets a number ask again at once after its code was confirmed (signing out and in again)', async () => {
+    const { app, sms } = await shop();
+    const phone = number(8_888);
+    const ask = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/send-code',
+        payload: { phoneNumber: phone },
+        remoteAddress: '198.51.100.3',
+      });
+    assert.equal((await ask()).statusCode, 200);
+    assert.equal((await ask()).statusCode, 429, 'a code still waiting holds the number');
+    const confirmed = await app.inject({
+      method: 'POST',
+      url: '/api/auth/confirm-otp',
+      payload: { phoneNumber: phone, otp: sms.sent.at(-1)?.code },
+      remoteAddress: '198.51.100.3',
+    });
+    assert.equal(confirmed.statusCode, 200);
+    assert.equal((await ask()).statusCode, 200);
+    await app.close();
+  });
 });

@@ -15,13 +15,18 @@ interface Credit {
 
 const FIRST: Credit = { memberId: 'm1', amountKyat: 100_000, receiptNumber: 'R-1' };
 
+/** What became of a write: answered, its answer lost on the way, or refused by the server. */
+type Outcome = 'answered' | 'lost' | 'refused';
+
 function setUp() {
   // The server's side: each write's key, and whether it answers (a lost answer is a failure).
   const sent: { values: Credit; key: string }[] = [];
-  let lose = false;
+  let outcome: Outcome = 'answered';
   const write = vi.fn(async (values: Credit, key: string) => {
     sent.push({ values, key });
-    if (lose) throw new ConsoleFailure('offline');
+    if (outcome === 'lost') throw new ConsoleFailure('offline');
+    if (outcome === 'refused')
+      throw new ConsoleFailure('refused', 400, { message: 'Over the cap.', code: 'single-cap' });
     return { ok: true };
   });
   const onDone = vi.fn();
@@ -31,8 +36,8 @@ function setUp() {
   );
   const hook = renderHook(() => useConfirmedWrite({ write, onDone }), { wrapper });
 
-  async function attempt(values: Credit, answered: boolean) {
-    lose = !answered;
+  async function attempt(values: Credit, answered: boolean | 'refused') {
+    outcome = answered === 'refused' ? 'refused' : answered ? 'answered' : 'lost';
     act(() => hook.result.current.ask(values));
     expect(hook.result.current.dialog.opened).toBe(true);
     act(() => hook.result.current.confirm());
@@ -50,6 +55,8 @@ describe('useConfirmedWrite', () => {
     ['another receipt after a lost answer gets a new key', false, { ...FIRST, receiptNumber: 'R-2' }, false],
     ['another member after a lost answer gets a new key', false, { ...FIRST, memberId: 'm2' }, false],
     ['the same values after a write went through get a new key', true, FIRST, false],
+    // The server keeps the refusal under its key: trying again is a new attempt.
+    ['the same values after a refusal get a new key', 'refused', FIRST, false],
   ] as const)('%s', async (_case, firstAnswered, second, sameKey) => {
     const { attempt } = setUp();
     const first = await attempt(FIRST, firstAnswered);

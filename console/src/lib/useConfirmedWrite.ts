@@ -1,6 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { ConsoleFailure } from '../api/client';
 import { AttemptKeys } from './idempotency';
 
 interface Options<Values, Answer> {
@@ -14,7 +15,7 @@ interface Options<Values, Answer> {
  * A write that asks first and carries an attempt key: `ask` holds the values the question is
  * about, `confirm` sends them. The key follows the values sent: the same values keep their key
  * (a double click, a retry after a lost answer), other values get a new one, and so do the same
- * values once a write went through.
+ * values once a write went through or was refused.
  */
 export function useConfirmedWrite<Values, Answer>({ write, onDone }: Options<Values, Answer>) {
   const [keys] = useState(() => new AttemptKeys());
@@ -25,6 +26,11 @@ export function useConfirmedWrite<Values, Answer>({ write, onDone }: Options<Val
     onSuccess: (answer, { values }) => {
       keys.done();
       onDone?.(answer, values);
+    },
+    // The server keeps a refusal under its key and answers it again: trying once more (after a
+    // manager raised a cap, say) is a new attempt. A lost answer or a 429 keeps the key.
+    onError: (error) => {
+      if (error instanceof ConsoleFailure && error.kind === 'refused' && error.status !== 429) keys.done();
     },
   });
 

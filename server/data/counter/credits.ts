@@ -83,6 +83,7 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
   const { staff, actor, now, settings } = counter;
   const day = shopDayOf(counter);
   const { answer, repeated } = await onceForKey(counter.db, {
+    key: plan.key,
     staffId: staff.id,
     fingerprint: plan.fingerprint,
     what: 'credit',

@@ -59,6 +59,7 @@ export async function voidCredit(
   const reason = body.reason.trim();
   const fingerprint = JSON.stringify(['void', memberId, recordId, reason]);
   const { answer, repeated } = await onceForKey(counter.db, {
+    key: body.idempotencyKey,
     staffId: staff.id,
     fingerprint,
     what: 'credit',

@@ -275,6 +275,7 @@ export async function adjustPoints(
   const hundredths = Math.round(body.points * 100);
   const fingerprint = JSON.stringify([memberId, hundredths, body.reason]);
   const { answer, repeated } = await onceForKey(office.db, {
+    key: body.idempotencyKey,
     staffId: staff.id,
     fingerprint,
     what: 'adjustment',

@@ -1,6 +1,9 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
-// Safeguards: a push token belongs to one member, and the audit trail cannot be emptied.
+// Safeguards: a push token belongs to one member, an idempotency key to one operation (with the
+// refusal it got), and the audit trail cannot be emptied.
+
+const text = 'text' as const;
 
 export const safeguardMigrations: Record<string, Migration> = {
   '0425_push_token_owner': {
@@ -30,6 +33,34 @@ export const safeguardMigrations: Record<string, Migration> = {
         .column('push_token')
         .unique()
         .execute();
+    },
+  },
+  '0426_idempotency_keys': {
+    // One register of the keys of every keyed staff write, so that a key is the one operation's
+    // that used it first, and a refused write's key keeps its refusal. The keys used so far join it.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('idempotency_key', text, (c) => c.primaryKey())
+        .addColumn('what', text, (c) => c.notNull())
+        .addColumn('staff_id', text)
+        .addColumn('fingerprint', text, (c) => c.notNull())
+        .addColumn('refusal', text)
+        .addColumn('created_at', text, (c) => c.notNull())
+        .execute();
+      for (const [table, what] of [
+        ['counter_credits', 'credit'],
+        ['member_adjustments', 'adjustment'],
+        ['announcements', 'announcement'],
+      ] as const) {
+        // "where true": SQLite reads an ON CONFLICT after a bare SELECT as part of a join.
+        await sql`
+          insert into idempotency_keys (idempotency_key, what, staff_id, fingerprint, refusal, created_at)
+          select idempotency_key, ${sql.lit(what)}, staff_id, fingerprint, null, created_at from ${sql.table(table)}
+          where true
+          on conflict (idempotency_key) do nothing
+        `.execute(db);
+      }
     },
   },
 };
