@@ -4,7 +4,8 @@
 // the render benchmarks (bench/*.bench.tsx) run in the screen tests' environment through
 // bench/jest.config.js; the server's runs in its own process (server/bench/get-info.ts, SQLite,
 // with the server package's own tsx); the shop console's bundle against a blank Vite + React app
-// and its scan-to-credit time in Chromium (bench/console-*.mjs); the push outbox against a bare
+// and its scan-to-credit time in Chromium (bench/console-*.mjs); the counter's credit on both
+// engines against a bare transaction (server/bench/credit.ts); the push outbox against a bare
 // sending loop (server/bench/push.ts); the manager's reports against a plain count(*) on a
 // generated shop, with the console's JS after its build (server/bench/reports.ts); members
 // beside slow sockets on one address against the same members alone (server/bench/slow-clients.ts).
@@ -171,23 +172,50 @@ try {
     server.p99Ratio <= 2,
   );
 
-  const creditRun = await step('console credit', () =>
-    execFileSync(
-      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
-      [
-        '--tsconfig',
-        join(repo, 'server', 'tsconfig.json'),
-        'server/bench/credit.ts',
-        ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
-      ],
-      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
-    ),
-  );
-  const credit = JSON.parse(creditRun.trim().split('\n').pop());
-  row(
-    `console purchase credit p99 against get-info on the same server (SQLite, 50 connections, one cashier, ${seconds} s each)`,
-    `${times(credit.p99Ratio)} (${credit.credit.p99} ms / ${credit.getInfo.p99} ms)`,
-  );
+  // The counter's credit on both engines: against a bare transaction in its own process, against
+  // get-info, with the receipt check against without it, and through one cashier's day.
+  for (const engine of ['sqlite', 'postgres']) {
+    const creditRun = await step(`console credit (${engine})`, () =>
+      execFileSync(
+        join(repo, 'server', 'node_modules', '.bin', 'tsx'),
+        [
+          '--tsconfig',
+          join(repo, 'server', 'tsconfig.json'),
+          'server/bench/credit.ts',
+          ...['--engine', engine, '--duration', String(seconds), '--json'],
+        ],
+        { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+      ),
+    );
+    const credit = JSON.parse(creditRun.trim().split('\n').pop());
+    const spread = (s, unit = '', digits = 2) =>
+      `${s.median.toFixed(digits)}${unit} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
+    const how = `${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, 50 connections, ${seconds} s per load, median of ${credit.rounds} (range)`;
+    row(
+      `console purchase credit req/s, one cashier, against a bare transaction (own process, no logger, the same UPDATE + INSERT prepared once, over HTTP; ${how})`,
+      `${spread(credit.rpsRatio, '×')} (${spread(credit.creditRps, '', 0)} / ${spread(credit.floorRps, '', 0)} req/s)`,
+      '≥ 0.5×',
+      credit.rpsRatio.median >= 0.5,
+    );
+    row(
+      `… credit p99 against get-info on the same server (${how})`,
+      `${spread(credit.p99Ratio, '×')} (${spread(credit.creditP99, ' ms', 0)} / ${spread(credit.getInfoP99, ' ms', 0)})`,
+      '≤ 6×',
+      credit.p99Ratio.median <= 6,
+    );
+    row(
+      `… purchase p99 with the receipt check against a plain credit without it (a manager's, same server; ${how})`,
+      `${spread(credit.receiptRatio, '×')} (${spread(credit.receiptP99, ' ms', 0)} / ${spread(credit.noReceiptP99, ' ms', 0)})`,
+      '≤ 1.2×',
+      credit.receiptRatio.median <= 1.2,
+    );
+    row(
+      `… one cashier's req/s, the last ${seconds} s of ${3 * seconds} s against the first (${how})`,
+      spread(credit.drift, '×'),
+      '≥ 0.9×',
+      credit.drift.median >= 0.9,
+    );
+  }
 
   // About 15 s whatever the run: the short run sends the same 10,000 notices.
   const pushRun = await step('push outbox', () =>

@@ -24,8 +24,17 @@ export const sentCard = z.object({
   receiver: memberBadge,
 });
 
-/** One of the fixed values a member can send: its face value in MMK and what it costs in points. */
-export const offerRecord = z.object({ _id: z.string(), amount: z.number(), points: z.number() });
+/**
+ * One of the fixed values a member can send: its face value in MMK and what it costs in points;
+ * its name and Burmese name where the shop gave them (a wedding card, a birthday card).
+ */
+export const offerRecord = z.object({
+  _id: z.string(),
+  amount: z.number(),
+  points: z.number(),
+  title: z.string().optional(),
+  titleMy: z.string().optional(),
+});
 
 // The app sends the member's name and photo along; what counts is the token's member.
 export const sentBadge = z.object({

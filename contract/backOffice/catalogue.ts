@@ -77,16 +77,22 @@ const pageOf = <T extends z.ZodType>(entry: T) =>
 
 export const officeCataloguePage = pageOf(officeCatalogueEntry);
 
-/** A gift-card offer: the card's value in MMK and its price in Gold Points. */
+/** A gift-card offer: the card's value in MMK, its price in Gold Points, and its names if any. */
 export const officeOfferBody = z.object({
   amount: z.number().int('must be a whole number of kyat').positive().max(MAX_PRICE_MMK),
   points: pointsAmount,
+  /** Empty for an offer known by its value alone. */
+  title: shownText(200).default(''),
+  titleMy: officeTitleMy,
 });
 
 export const officeOffer = z.object({
   id: z.string(),
   amount: z.number(),
   points: z.number(),
+  /** Empty where the shop gave none. */
+  title: z.string(),
+  titleMy: z.string(),
   createdAt: dateTime,
   withdrawnAt: dateTime.nullable(),
 });

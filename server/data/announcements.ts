@@ -11,7 +11,7 @@ import { coded } from '../errors';
 import { addNotices } from '../push/outbox';
 import { newId } from '../security';
 import { writeAudit, type Actor } from './audit';
-import { storedBurmese } from './burmese';
+import { storedText } from './burmese';
 import { announcementNotice } from './notices';
 import { onceForKey } from './onceForKey';
 
@@ -99,8 +99,8 @@ export async function createAnnouncement(
         id: newId(),
         title: body.title,
         text: body.text,
-        title_my: storedBurmese(body.titleMy),
-        text_my: storedBurmese(body.textMy),
+        title_my: storedText(body.titleMy),
+        text_my: storedText(body.textMy),
         link_kind: body.link?.kind ?? null,
         link_id: body.link?.id ?? null,
         audience: body.audience,

@@ -5,7 +5,7 @@ import type { DB } from '../db';
 import type { CatalogueTable, GiftCardOffersTable } from '../db/schema';
 import { newId } from '../security';
 import { fromHundredths, toHundredths } from './amounts';
-import { burmeseFields, storedBurmese } from './burmese';
+import { writtenTexts, storedText } from './burmese';
 
 /** Discounts and redeem items share one shape and one set of operations. */
 export type CatalogueTableName = 'discounts' | 'items';
@@ -42,7 +42,7 @@ export function toCatalogueRecord(row: CatalogueTable): CatalogueRecord {
   return {
     _id: row.id,
     title: row.title,
-    ...burmeseFields({ titleMy: row.title_my }),
+    ...writtenTexts({ titleMy: row.title_my }),
     photo: row.photo,
     points: fromHundredths(row.points_hundredths),
   };
@@ -57,7 +57,7 @@ export async function createCatalogueEntry(
   const row: CatalogueTable = {
     id: newId(),
     title: fields.title,
-    title_my: storedBurmese(fields.titleMy),
+    title_my: storedText(fields.titleMy),
     photo: fields.photo,
     points_hundredths: toHundredths(fields.points),
     created_at: now.toISOString(),
@@ -114,7 +114,12 @@ export async function searchCatalogue(
 }
 
 export function toOfferRecord(row: GiftCardOffersTable): OfferRecord {
-  return { _id: row.id, amount: row.amount, points: fromHundredths(row.points_hundredths) };
+  return {
+    _id: row.id,
+    amount: row.amount,
+    points: fromHundredths(row.points_hundredths),
+    ...writtenTexts({ title: row.title, titleMy: row.title_my }),
+  };
 }
 
 /** The fixed values a member can send (withdrawn offers are no longer), smallest first. */

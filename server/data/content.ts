@@ -2,7 +2,7 @@ import type { AnnouncementChoice, ArticleRecord, GoldPriceRecord } from '../../c
 import type { DB } from '../db';
 import type { ArticlesTable, GoldPricesTable } from '../db/schema';
 import { newId } from '../security';
-import { burmeseFields, storedBurmese } from './burmese';
+import { writtenTexts, storedText } from './burmese';
 import { columnContains, type Range } from './catalogue';
 
 /** Promotions and news share one shape and one set of operations. */
@@ -21,7 +21,7 @@ export function toArticleRecord(row: ArticlesTable): ArticleRecord {
     _id: row.id,
     title: row.title,
     description: row.description,
-    ...burmeseFields({ titleMy: row.title_my, descriptionMy: row.description_my }),
+    ...writtenTexts({ titleMy: row.title_my, descriptionMy: row.description_my }),
     photo: row.photo,
     createdAt: row.created_at,
   };
@@ -37,8 +37,8 @@ export async function createArticle(
     id: newId(),
     title: fields.title,
     description: fields.description,
-    title_my: storedBurmese(fields.titleMy),
-    description_my: storedBurmese(fields.descriptionMy),
+    title_my: storedText(fields.titleMy),
+    description_my: storedText(fields.descriptionMy),
     photo: fields.photo,
     created_at: now.toISOString(),
   };

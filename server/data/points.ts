@@ -78,7 +78,7 @@ export async function creditPoints(
 
 /**
  * As creditPoints, in stored hundredths. The ceiling is part of the UPDATE, so no credit, however
- * many run at once, takes a balance past MAX_BALANCE.
+ * many run at once, takes a balance past MAX_BALANCE. Answers the record and the new balance.
  */
 export async function creditHundredths(
   db: DB,
@@ -87,16 +87,17 @@ export async function creditHundredths(
   type: string,
   now: Date,
   by: CreditedBy = NO_STAFF,
-): Promise<PointRecordRow> {
+): Promise<PointRecordRow & { balanceAfter: number }> {
   assertHundredths(hundredths);
   return inTransaction(db, async (trx) => {
-    const result = await trx
+    const updated = await trx
       .updateTable('members')
       .set((eb) => ({ points_hundredths: eb('points_hundredths', '+', hundredths) }))
       .where('id', '=', memberId)
       .where('points_hundredths', '<=', MAX_BALANCE_HUNDREDTHS - hundredths)
+      .returning('points_hundredths')
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) {
+    if (!updated) {
       const exists = await trx
         .selectFrom('members')
         .select('id')
@@ -105,7 +106,9 @@ export async function creditHundredths(
       if (!exists) throw notFound('No such member.');
       throw badRequest(`A balance cannot pass ${MAX_BALANCE} points.`);
     }
-    return writePointRecord(trx, memberId, hundredths, type, now, by);
+    const record = await writePointRecord(trx, memberId, hundredths, type, now, by);
+    // The balance the UPDATE left, so that a caller need not read it again.
+    return { ...record, balanceAfter: Number(updated.points_hundredths) };
   });
 }
 

@@ -95,6 +95,9 @@ export interface GiftCardOffersTable {
   id: string;
   amount: number;
   points_hundredths: number;
+  /** Its name and Burmese name; null where the shop gave none. */
+  title?: string | null;
+  title_my?: string | null;
   created_at: string;
   withdrawn_at?: string | null;
 }

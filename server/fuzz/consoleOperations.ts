@@ -134,7 +134,14 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
         ...pathVariable('entryId', '{{withdrawnEntryId}}'),
       ],
     },
-    postConsoleGiftCardOffers: { overwriteRequestBody: body({ amount: 20000, points: 20 }) },
+    postConsoleGiftCardOffers: {
+      overwriteRequestBody: body({
+        amount: 20000,
+        points: 20,
+        title: 'Wedding gift',
+        titleMy: 'မင်္ဂလာလက်ဆောင်',
+      }),
+    },
     postConsoleGiftCardOffersByOfferId: {
       overwriteRequestPathVariables: pathVariable('offerId', '{{editedOfferId}}'),
       overwriteRequestBody: body({ amount: 30000, points: 30 }),

@@ -117,6 +117,34 @@ describe('content in two languages', () => {
     await server.app.close();
   });
 
+  it('names a gift-card offer in either language or both, and answers an unnamed one as before', async () => {
+    const { server, manager, member } = await setUp();
+    const named = await post(server, manager, '/gift-card-offers', {
+      amount: 50000,
+      points: 50,
+      title: 'Wedding gift',
+      titleMy: 'မင်္ဂလာလက်ဆောင်',
+    });
+    assert.equal(named.statusCode, 200, named.body);
+    assert.deepEqual([named.json().title, named.json().titleMy], ['Wedding gift', 'မင်္ဂလာလက်ဆောင်']);
+    const plain = await post(server, manager, '/gift-card-offers', { amount: 10000, points: 10 });
+    assert.deepEqual([plain.json().title, plain.json().titleMy], ['', '']);
+    const edited = await post(server, manager, `/gift-card-offers/${named.json().id}`, {
+      amount: 50000,
+      points: 50,
+      title: '',
+      titleMy: 'မင်္ဂလာလက်ဆောင်',
+    });
+    assert.equal(edited.statusCode, 200, edited.body);
+
+    const offers = (await get(server, member.headers, '/api/gift-card-manager/get-all-giftcard')).json();
+    const byAmount = Object.fromEntries(offers.map((offer: { amount: number }) => [offer.amount, offer]));
+    assert.equal(byAmount[50000].titleMy, 'မင်္ဂလာလက်ဆောင်');
+    assert.equal('title' in byAmount[50000], false);
+    assert.equal('title' in byAmount[10000] || 'titleMy' in byAmount[10000], false);
+    await server.app.close();
+  });
+
   it('finds entries by their English or their Burmese words, in the back office and the app', async () => {
     const { server, manager, member } = await setUp();
     await post(server, manager, '/articles/promotions', both);

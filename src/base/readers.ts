@@ -212,6 +212,8 @@ export const offersReading = everyEntry(
       _id: lenient(text),
       amount: lenient(number),
       points: lenient(number),
+      title: lenient(text),
+      titleMy: lenient(text),
     }),
   ),
 );

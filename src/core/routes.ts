@@ -31,6 +31,8 @@ export type RedeemStackParams = {
   ConfirmSendGiftCardScreen: {
     amount: number;
     points: number;
+    /** The chosen offer's name in the app's language, where the shop gave it one. */
+    offerName?: string;
     to: string;
     receiverName: string;
     receiverProfile?: string;

@@ -1,9 +1,12 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { t } from '../i18n';
 import { installFakeFetch, type FakeFetch } from '../net/testing/fakeFetch';
 import { renderScreen } from '../testing/renderScreen';
+import { GiftCardSendConfirmScreen } from './home/GiftCardSendConfirmScreen';
 import { RedeemScreen } from './home/RedeemScreen';
+import { SendGiftCard } from './home/SendGiftCard';
 import { NewsScreen } from './news/NewsScreen';
 import { PromotionScreen } from './news/PromotionScreen';
 import { goldPrice } from './news/testing/articleServer';
@@ -50,6 +53,10 @@ function serve(kind: Kind) {
     'GET /item-manager/get-all-items': { body: [{ ...entry, _id: 'i1' }] },
     'GET /user/get-info/u1': { body: user },
     'GET /setting-manager/get-setting': { body: { pointValue: 50 } },
+    'GET /auth/get-user-with-phone/09250001111': { body: { _id: 'u2', username: 'Zaw Min Htet' } },
+    'GET /gift-card-manager/get-all-giftcard': {
+      body: [{ _id: 'o1', amount: 10000, points: 100, title, titleMy }],
+    },
   });
 }
 
@@ -69,9 +76,32 @@ describe.each(screens)('%s shows the shop’s texts in the app’s language', (n
       expect(screen.getByText(expected.text)).toBeTruthy();
       expect(screen.queryByText(other.text)).toBeNull();
     } else {
-      // A discount and an item, each a tile named by its title.
+      // A discount and an item, each a tile named by its title; or the one gift-card offer.
       await waitFor(() => expect(screen.getAllByText(expected.title)).toHaveLength(2));
     }
     expect(screen.queryByText(other.title)).toBeNull();
   });
+});
+
+describe('a gift-card offer’s name', () => {
+  it.each(cases)(
+    'shows on its tile, under the chosen card and on the confirmation: %s, app in %s',
+    async (kind, language, expected) => {
+      serve(kind);
+      renderScreen('SendGiftCardScreen', SendGiftCard, {
+        user,
+        language,
+        screens: { ConfirmSendGiftCardScreen: GiftCardSendConfirmScreen },
+      });
+      await waitFor(() => expect(screen.getAllByText(expected.title)).toHaveLength(1));
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${expected.title}, 10000 MMK`) }));
+      // Chosen, the name shows under the card as well as on its tile.
+      expect(screen.getAllByText(expected.title)).toHaveLength(2);
+      fireEvent.changeText(screen.getByLabelText(t('receiver_phone_number', language)), '09250001111');
+      fireEvent.press(screen.getByRole('button', { name: t('send_giftcard_confirm', language) }));
+      const confirmation = await screen.findByTestId('screen-ConfirmSendGiftCardScreen');
+      expect(within(confirmation).getByText(expected.title)).toBeTruthy();
+      expect(within(confirmation).queryByText(expected === EN ? MY.title : EN.title)).toBeNull();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   type OfficeCatalogueKind,
 } from '../../../contract/console';
 import { call } from '../api/client';
+import { BurmeseTitleInput } from '../components/BurmeseTitleInput';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
@@ -76,13 +77,7 @@ export function EntryForm({ kind, entry, onSaved }: Props) {
           description={t('catalogue_title_help')}
           {...form.getInputProps('title')}
         />
-        <TextInput
-          label={t('catalogue_entry_title_my')}
-          maxLength={200}
-          lang="my"
-          description={t('catalogue_title_my_help')}
-          {...form.getInputProps('titleMy')}
-        />
+        <BurmeseTitleInput {...form.getInputProps('titleMy')} />
         <NumberInput
           label={t('catalogue_entry_points')}
           required

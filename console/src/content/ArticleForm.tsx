@@ -10,6 +10,7 @@ import {
 } from '../../../contract/console';
 import { call } from '../api/client';
 import { PictureField } from '../components/PictureField';
+import { BurmeseTitleInput } from '../components/BurmeseTitleInput';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { langOf } from '../lib/script';
@@ -96,13 +97,7 @@ export function ArticleForm({ kind, article, onSaved }: Props) {
             lang={langOf(values.description)}
             {...form.getInputProps('description')}
           />
-          <TextInput
-            label={t('content_article_title_my')}
-            maxLength={TITLE_MAX}
-            lang="my"
-            description={t('catalogue_title_my_help')}
-            {...form.getInputProps('titleMy')}
-          />
+          <BurmeseTitleInput label={t('content_article_title_my')} {...form.getInputProps('titleMy')} />
           <Textarea
             label={t('content_article_text_my')}
             autosize

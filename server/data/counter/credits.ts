@@ -7,7 +7,7 @@ import {
   type PurchaseCreditBody,
 } from '../../../contract';
 import type { DB } from '../../db';
-import { coded } from '../../errors';
+import { coded, HttpError } from '../../errors';
 import { addNotices, type Notice } from '../../push/outbox';
 import { MAX_BALANCE } from '../amounts';
 import { writeAudit, type AuditFacts } from '../audit';
@@ -26,7 +26,7 @@ import {
   slipOf,
   type Counter,
 } from './context';
-import { addToDay, dailyCapRefusal, dayTotal, lockReceipt, priorUnderKey, shopDayOf } from './totals';
+import { addToDay, dailyCapRefusal, dayTotal, priorUnderKey, shopDayOf } from './totals';
 
 // The counter's credits: a purchase, a manager's plain points, a shop card. Each happens once per
 // idempotency key, within the cashier's caps.
@@ -64,19 +64,19 @@ function checkSingleCap(cashierSingleCap: number, hundredths: number): void {
 }
 
 /**
- * Counts the credit to the staff member's shop day. A cashier's is refused past the daily cap;
- * the caps are read in the credit's own transaction, so a cap a manager just changed holds for it.
+ * Counts the credit to the staff member's shop day; with a daily cap (a cashier's), it is refused
+ * past it.
  */
-async function countToDay(counter: Counter, trx: DB, hundredths: number, day: string): Promise<void> {
-  const staffId = counter.staff.id;
+async function countToDay(
+  trx: DB,
+  staffId: string | null,
+  hundredths: number,
+  day: string,
+  dailyCap: number | null,
+): Promise<void> {
   if (staffId === null) return;
-  if (counter.staff.role !== 'cashier') {
-    await addToDay(trx, staffId, day, hundredths, null);
-    return;
-  }
-  const { cashierDailyCap } = await counterRules(counter, trx, ['cashierDailyCap']);
-  if (!(await addToDay(trx, staffId, day, hundredths, cashierDailyCap * 100)))
-    throw dailyCapRefusal(cashierDailyCap, await dayTotal(trx, staffId, day));
+  if (!(await addToDay(trx, staffId, day, hundredths, dailyCap === null ? null : dailyCap * 100)))
+    throw dailyCapRefusal(dailyCap ?? 0, await dayTotal(trx, staffId, day));
 }
 
 async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterReceipt> {
@@ -87,19 +87,18 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
     staffId: staff.id,
     fingerprint: plan.fingerprint,
     what: 'credit',
-    prior: (trx) => priorUnderKey(trx, plan.key),
+    prior: (trx) => priorUnderKey(trx, plan.key, plan.receiptKey),
     replay: (prior) => JSON.parse(prior.receipt) as Omit<CounterReceipt, 'repeated'>,
     write: async (trx) => {
-      if (staff.role === 'cashier') {
-        const { cashierSingleCap } = await counterRules(counter, trx, ['cashierSingleCap']);
-        checkSingleCap(cashierSingleCap, plan.hundredths);
-      }
+      // Read in the credit's own transaction: a cap a manager just changed holds for this credit.
+      const caps =
+        staff.role === 'cashier'
+          ? await counterRules(counter, trx, ['cashierSingleCap', 'cashierDailyCap'])
+          : null;
+      if (caps) checkSingleCap(caps.cashierSingleCap, plan.hundredths);
       await plan.check?.(trx);
       const member = await servedMember(trx, byId(plan.memberId));
       const { receipt, audit, notice, recordId } = await plan.apply(trx, member);
-      // Last of the locks a credit takes (after the member's row, as a void takes them), and held
-      // only until the commit that follows.
-      await countToDay(counter, trx, plan.hundredths, day);
       await addNotices(trx, [notice], now);
       await trx
         .insertInto('counter_credits')
@@ -119,6 +118,10 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
         })
         .execute();
       await writeAudit(trx, actor, audit, now, settings.utcOffsetMinutes);
+      // Last: the day's total is the one row all of a staff member's credits share (on PostgreSQL
+      // they wait for it in turn), so it is taken just before the commit and held the least. It
+      // comes after the member's row, as in a void, so the two never wait on each other.
+      await countToDay(trx, staff.id, plan.hundredths, day, caps?.cashierDailyCap ?? null);
       return receipt;
     },
   });
@@ -154,7 +157,7 @@ async function checkReceipt(
 ): Promise<{ overridden: boolean }> {
   if (overrideReason !== undefined && counter.staff.role !== 'manager')
     throw coded(403, 'not-allowed', 'Only a manager may credit a receipt number again.');
-  await lockReceipt(trx, receiptKey);
+  // Its lock was taken with the key's (priorUnderKey).
   const earlier = await earlierCredit(counter, trx, receiptKey);
   if (!earlier) return { overridden: false };
   if (overrideReason !== undefined) return { overridden: true };
@@ -176,14 +179,18 @@ async function credit(
   type: string,
   receiptNumber: string | null,
 ) {
-  const before = await balanceOf(trx, member.id);
-  if (before + hundredths > MAX_BALANCE * 100)
-    throw coded(400, 'balance-limit', `A balance cannot pass ${MAX_BALANCE} Gold Points.`);
-  const record = await creditHundredths(trx, member.id, hundredths, type, counter.now, {
-    staffName: counter.staff.name,
-    receiptNumber,
-  });
-  return { before, after: before + hundredths, record };
+  try {
+    const record = await creditHundredths(trx, member.id, hundredths, type, counter.now, {
+      staffName: counter.staff.name,
+      receiptNumber,
+    });
+    return { before: record.balanceAfter - hundredths, after: record.balanceAfter, record };
+  } catch (error) {
+    // The member was just found: the UPDATE refused only the balance's ceiling.
+    if (error instanceof HttpError && error.statusCode === 400)
+      throw coded(400, 'balance-limit', `A balance cannot pass ${MAX_BALANCE} Gold Points.`);
+    throw error;
+  }
 }
 
 export async function creditPurchase(counter: Counter, memberId: string, body: PurchaseCreditBody) {

@@ -8,28 +8,32 @@ import type { Counter } from './context';
 
 // What one credit locks and counts. SQLite's BEGIN IMMEDIATE already runs one write at a time;
 // on PostgreSQL each lock here is as narrow as its rule: one idempotency key, one receipt number,
-// one cashier's day.
+// one staff member's day.
 
 /** Advisory lock classes, so that a key and a receipt number with the same hash never wait on each other. */
 const KEY_LOCK = 4001;
 const RECEIPT_LOCK = 4002;
 
-async function advisoryLock(trx: DB, lockClass: number, value: string): Promise<void> {
-  if (engineOf(trx) === 'postgres')
-    await sql`select pg_advisory_xact_lock(${lockClass}, hashtext(${value}))`.execute(trx);
+/**
+ * Requests under one idempotency key run one after the other, so that a retry finds the first
+ * one's answer; so do credits of one receipt number, so that the second sees the first one's row.
+ * Both locks in one statement, the key's first, in every transaction alike.
+ */
+async function lockKeyAndReceipt(trx: DB, key: string, receiptKey: string | undefined): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  await (
+    receiptKey === undefined
+      ? sql`select pg_advisory_xact_lock(${KEY_LOCK}, hashtext(${key}))`
+      : sql`select pg_advisory_xact_lock(${KEY_LOCK}, hashtext(${key})),
+          pg_advisory_xact_lock(${RECEIPT_LOCK}, hashtext(${receiptKey}))`
+  ).execute(trx);
 }
 
-/** Requests under one idempotency key run one after the other: a retry finds the first one's answer. */
-export const lockKey = (trx: DB, key: string) => advisoryLock(trx, KEY_LOCK, key);
-
-/** What an earlier request under the key left, read after the key's lock. */
-export async function priorUnderKey(trx: DB, key: string) {
-  await lockKey(trx, key);
+/** What an earlier request under the key left, read after the locks (a purchase's receipt's too). */
+export async function priorUnderKey(trx: DB, key: string, receiptKey?: string) {
+  await lockKeyAndReceipt(trx, key, receiptKey);
   return trx.selectFrom('counter_credits').selectAll().where('idempotency_key', '=', key).executeTakeFirst();
 }
-
-/** Credits of one receipt number run one after the other: the second sees the first one's row. */
-export const lockReceipt = (trx: DB, receiptKey: string) => advisoryLock(trx, RECEIPT_LOCK, receiptKey);
 
 export const shopDayOf = (counter: Counter) => shopDay(counter.now, counter.settings.utcOffsetMinutes);
 

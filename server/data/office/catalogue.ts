@@ -5,7 +5,7 @@ import { inTransaction } from '../../db/transaction';
 import { newId } from '../../security';
 import { fromHundredths, toHundredths } from '../amounts';
 import { writeAudit } from '../audit';
-import { storedBurmese } from '../burmese';
+import { storedText } from '../burmese';
 import {
   changes,
   officePage,
@@ -31,6 +31,9 @@ export interface EntryFields {
 export interface OfferFields {
   amount: number;
   points: number;
+  /** Empty where the shop gave none. */
+  title: string;
+  titleMy: string;
 }
 
 const NOUN = { discounts: 'discount', items: 'item' } as const;
@@ -53,6 +56,8 @@ export function toOfficeOffer(row: GiftCardOffersTable): OfficeOffer {
     id: row.id,
     amount: row.amount,
     points: fromHundredths(row.points_hundredths),
+    title: row.title ?? '',
+    titleMy: row.title_my ?? '',
     createdAt: row.created_at,
     withdrawnAt: row.withdrawn_at ?? null,
   };
@@ -86,7 +91,7 @@ export async function addEntry(
   const row: CatalogueTable = {
     id: newId(),
     title: fields.title,
-    title_my: storedBurmese(fields.titleMy),
+    title_my: storedText(fields.titleMy),
     photo: fields.photo,
     points_hundredths: toHundredths(fields.points),
     created_at: w.now.toISOString(),
@@ -116,7 +121,7 @@ export async function editEntry(
     const after: CatalogueTable = {
       ...before,
       title: fields.title,
-      title_my: storedBurmese(fields.titleMy),
+      title_my: storedText(fields.titleMy),
       photo: fields.photo,
       points_hundredths: toHundredths(fields.points),
     };
@@ -163,6 +168,15 @@ const offerToChange = (trx: DB, id: string) =>
 const shownOffer = (row: GiftCardOffersTable) => ({
   amount: row.amount,
   points: fromHundredths(row.points_hundredths),
+  title: row.title ?? '',
+  titleMy: row.title_my ?? '',
+});
+
+const offerColumns = (fields: OfferFields) => ({
+  amount: fields.amount,
+  points_hundredths: toHundredths(fields.points),
+  title: storedText(fields.title),
+  title_my: storedText(fields.titleMy),
 });
 
 const offerName = (row: GiftCardOffersTable) => `gift_card_offers ${row.id} "${row.amount} MMK"`;
@@ -170,8 +184,7 @@ const offerName = (row: GiftCardOffersTable) => `gift_card_offers ${row.id} "${r
 export async function addOffer(w: OfficeWriter, fields: OfferFields): Promise<OfficeOffer> {
   const row: GiftCardOffersTable = {
     id: newId(),
-    amount: fields.amount,
-    points_hundredths: toHundredths(fields.points),
+    ...offerColumns(fields),
     created_at: w.now.toISOString(),
     withdrawn_at: null,
   };
@@ -191,12 +204,9 @@ export async function addOffer(w: OfficeWriter, fields: OfferFields): Promise<Of
 export async function editOffer(w: OfficeWriter, id: string, fields: OfferFields): Promise<OfficeOffer> {
   return inTransaction(w.db, async (trx) => {
     const before = await offerToChange(trx, id);
-    const after = { ...before, amount: fields.amount, points_hundredths: toHundredths(fields.points) };
-    await trx
-      .updateTable('gift_card_offers')
-      .set({ amount: after.amount, points_hundredths: after.points_hundredths })
-      .where('id', '=', id)
-      .execute();
+    const columns = offerColumns(fields);
+    const after = { ...before, ...columns };
+    await trx.updateTable('gift_card_offers').set(columns).where('id', '=', id).execute();
     await writeAudit(
       trx,
       w.actor,

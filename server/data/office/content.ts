@@ -4,7 +4,7 @@ import type { ArticlesTable } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
 import { newId } from '../../security';
 import { writeAudit } from '../audit';
-import { storedBurmese } from '../burmese';
+import { storedText } from '../burmese';
 import {
   changes,
   officePage,
@@ -30,8 +30,8 @@ export interface ArticleFields {
 const columnsOf = (fields: ArticleFields) => ({
   title: fields.title,
   description: fields.description,
-  title_my: storedBurmese(fields.titleMy),
-  description_my: storedBurmese(fields.descriptionMy),
+  title_my: storedText(fields.titleMy),
+  description_my: storedText(fields.descriptionMy),
   photo: fields.photo,
 });
 

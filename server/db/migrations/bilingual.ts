@@ -12,6 +12,8 @@ const BURMESE_COLUMNS = [
   ['announcements', ['title_my', 'text_my']],
 ] as const;
 
+const OFFER_NAMES = ['title', 'title_my'] as const;
+
 export const bilingualMigrations: Record<string, Migration> = {
   '0430_burmese_texts': {
     async up(db: Kysely<unknown>) {
@@ -22,6 +24,19 @@ export const bilingualMigrations: Record<string, Migration> = {
     async down(db: Kysely<unknown>) {
       for (const [table, columns] of BURMESE_COLUMNS) {
         for (const column of columns) await db.schema.alterTable(table).dropColumn(column).execute();
+      }
+    },
+  },
+  // Offers were known by their value alone; they may now have a name, in either language or both.
+  '0431_offer_names': {
+    async up(db: Kysely<unknown>) {
+      for (const column of OFFER_NAMES) {
+        await db.schema.alterTable('gift_card_offers').addColumn(column, 'text').execute();
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      for (const column of OFFER_NAMES) {
+        await db.schema.alterTable('gift_card_offers').dropColumn(column).execute();
       }
     },
   },

@@ -23,7 +23,7 @@ export function GiftCardSendConfirmScreen({
 }: RedeemScreenProps<'ConfirmSendGiftCardScreen'>) {
   const t = useT();
   const user = useCurrentUser();
-  const { amount, points, to, receiverName, receiverProfile = '' } = route.params;
+  const { amount, points, offerName, to, receiverName, receiverProfile = '' } = route.params;
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   // Two taps can land before the disabled button is drawn; only the first one sends.
@@ -91,6 +91,9 @@ export function GiftCardSendConfirmScreen({
             </View>
             <View style={SharedStyles.smallSpace} />
             <KyatGiftCard amount={amount} disabled />
+            {typeof offerName === 'string' && offerName ? (
+              <Text style={SharedStyles.normalText}>{offerName}</Text>
+            ) : null}
             <View style={SharedStyles.smallSpace} />
             <View style={styles.row}>
               <Text style={SharedStyles.normalTextSecondary}>{t('sent_amount')}</Text>

@@ -5,6 +5,7 @@ import { useCurrentUser } from '../../base/hooks';
 import type { RedeemScreenProps } from '../../core/routes';
 import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
 import { useT } from '../../i18n';
+import { useContentText } from '../../i18n/content';
 import type { GiftCardOffer, UserRecord } from '../../net/records';
 import { AuthService, GiftCardService, UserService } from '../../net/services';
 import { showMessage } from '../../platform/dialogs';
@@ -21,6 +22,7 @@ import { KyatGiftCard } from './KyatGiftCard';
 
 export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScreen'>) {
   const t = useT();
+  const shown = useContentText();
   const user = useCurrentUser();
   const token = user?.token ?? false;
   const [member, setMember] = useState<UserRecord | null>(user);
@@ -74,6 +76,7 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
       navigation.navigate('ConfirmSendGiftCardScreen', {
         amount: chosen.amount,
         points: chosen.points,
+        offerName: shown(chosen.title, chosen.titleMy),
         to: receiver._id,
         receiverName: receiver.username ?? '',
         receiverProfile: receiver.profile ?? '',
@@ -98,6 +101,9 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
           <View style={SharedStyles.smallSpace} />
           <View testID="chosen-card">
             <KyatGiftCard amount={loading || !chosen ? '- - - -' : chosen.amount} disabled />
+            {chosen && shown(chosen.title, chosen.titleMy) ? (
+              <Text style={SharedStyles.normalText}>{shown(chosen.title, chosen.titleMy)}</Text>
+            ) : null}
           </View>
           <View style={SharedStyles.smallSpace} />
           {loading ? (
@@ -108,6 +114,7 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
                 <ChoiceTile
                   key={index}
                   choice={choice}
+                  name={shown(choice.title, choice.titleMy)}
                   affordable={canAfford(member?.points, choice)}
                   selected={chosen === choice}
                   unaffordableLabel={t('not_enough_points_short')}
@@ -144,6 +151,8 @@ export function SendGiftCard({ navigation }: RedeemScreenProps<'SendGiftCardScre
 
 interface ChoiceTileProps {
   choice: GiftCardChoice;
+  /** The offer's name in the app's language, where it has one. */
+  name?: string;
   affordable: boolean;
   selected: boolean;
   unaffordableLabel: string;
@@ -153,6 +162,7 @@ interface ChoiceTileProps {
 
 function ChoiceTile({
   choice,
+  name,
   affordable,
   selected,
   unaffordableLabel,
@@ -164,13 +174,14 @@ function ChoiceTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${amount}, ${points}${affordable ? '' : unaffordableLabel}`}
+      accessibilityLabel={`${name ? `${name}, ` : ''}${amount}, ${points}${affordable ? '' : unaffordableLabel}`}
       accessibilityState={{ selected, disabled: !affordable }}
       onPress={onPress}
       style={[selected ? SharedStyles.amountSelectSelected : SharedStyles.amountSelect, styles.tile]}
     >
       <Text style={affordable ? SharedStyles.normalText : SharedStyles.warningButtonText}>{amount}</Text>
       <Text style={SharedStyles.smallText}>{points}</Text>
+      {name ? <Text style={SharedStyles.smallText}>{name}</Text> : null}
     </Pressable>
   );
 }

@@ -5,10 +5,10 @@ import { isNumber } from '../../ui/display';
 // its place in the row (positions stay those of the server's list), shows a dash for that field
 // and cannot be chosen.
 
-/** One offer: its face value in MMK and what sending it costs, in Gold Points. */
-export type GiftCardChoice = Pick<GiftCardOffer, 'amount' | 'points'>;
+/** One offer: its face value in MMK and what sending it costs, in Gold Points; its names, if any. */
+export type GiftCardChoice = Pick<GiftCardOffer, 'amount' | 'points' | 'title' | 'titleMy'>;
 
-export type UsableChoice = Required<GiftCardChoice>;
+export type UsableChoice = GiftCardChoice & Required<Pick<GiftCardChoice, 'amount' | 'points'>>;
 
 const finiteNumber = (value: unknown): number | undefined => (isNumber(value) ? value : undefined);
 
