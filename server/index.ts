@@ -166,6 +166,8 @@ async function main(): Promise<void> {
   const db = await underStartLock(location, async () => {
     const opened = await openDatabase(location, {
       poolSize: config.databasePoolSize,
+      migrationLocation: config.databaseUrl ? config.migrationDatabaseUrl : null,
+      serverRole: config.databaseServerRole,
       onMigrated: (name) => log.info({ migration: name }, 'applied migration'),
       onConnectionLost: (message) => logger.warn({ err: { message } }, 'database connection lost'),
     });

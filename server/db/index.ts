@@ -14,6 +14,7 @@ import {
 import pg from 'pg';
 
 import { migrations } from './migrations';
+import { grantServerRole, isServerRole } from './serverRole';
 import type { Database } from './schema';
 import { cachingSqlite, preparingPool } from './statements';
 
@@ -88,6 +89,10 @@ export interface ConnectOptions {
   onMigrated?: (name: string) => void;
   /** Told when PostgreSQL drops a connection; by default a line on stderr. */
   onConnectionLost?: (message: string) => void;
+  /** The same database under the role that owns its tables: migrations run there (PostgreSQL). */
+  migrationLocation?: string | null;
+  /** The role the server serves under, granted its rights after the migrations (PostgreSQL). */
+  serverRole?: string | null;
 }
 
 const logOf = (options: ConnectOptions) =>
@@ -147,7 +152,17 @@ export function connectDatabase(location: string, options: ConnectOptions = {}):
 export async function openDatabase(location: string, options: ConnectOptions = {}): Promise<DB> {
   const db = connectDatabase(location, options);
   try {
-    await migrate(db, options.onMigrated);
+    const { migrationLocation, serverRole } = options;
+    if (migrationLocation && migrationLocation !== location) {
+      const owner = connectDatabase(migrationLocation, { poolSize: 1 });
+      try {
+        await migrate(owner, options.onMigrated, serverRole);
+      } finally {
+        await owner.destroy();
+      }
+    } else {
+      await migrate(db, options.onMigrated, serverRole);
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -165,12 +180,30 @@ export async function databaseAnswers(db: DB): Promise<boolean> {
   }
 }
 
-export async function migrate(db: DB, onMigrated?: (name: string) => void): Promise<void> {
+/**
+ * Brings the database up to this release, then grants `serverRole` (when named) its rights. Under
+ * the server's own role, which may neither migrate nor grant, a database already up to date is
+ * left as it is, and one that is not fails with the advice to migrate as the owner.
+ */
+export async function migrate(
+  db: DB,
+  onMigrated?: (name: string) => void,
+  serverRole: string | null = null,
+): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const asServer = serverRole !== null && engineOf(db) === 'postgres' && (await isServerRole(db, serverRole));
+  if (asServer) {
+    const pending = (await migrator.getMigrations()).filter((migration) => !migration.executedAt);
+    if (pending.length === 0) return;
+    throw new Error(
+      `the database needs ${pending.length} migration(s) (${pending[0]!.name} first), which the role ${serverRole} may not run: set MIGRATION_DATABASE_URL to the owner role's address, or run npm run migrate`,
+    );
+  }
   const { error, results } = await migrator.migrateToLatest();
   for (const result of results ?? []) if (result.status === 'Success') onMigrated?.(result.migrationName);
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+  if (serverRole !== null) await grantServerRole(db, serverRole);
 }

@@ -68,6 +68,21 @@ const PROCESS = {
   }),
 };
 
+/** A PostgreSQL address, or null when unset; the message never repeats it (it may hold a password). */
+function postgresAddress(raw: string): string | null {
+  if (!raw) return null;
+  const url = parsedUrl(raw);
+  if (
+    !url ||
+    (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
+    !url.hostname ||
+    url.pathname.length < 2
+  ) {
+    refuse('must be a PostgreSQL address, postgres://user:password@host:port/database.');
+  }
+  return raw;
+}
+
 const DATABASE = {
   DB_FILE: text('var/gold.db', 'the SQLite database file (when DATABASE_URL is not set)'),
   DATABASE_URL: setting(
@@ -76,18 +91,26 @@ const DATABASE = {
       meaning:
         'postgres://user:password@host:port/database: PostgreSQL instead of SQLite, pictures in the database',
     },
+    postgresAddress,
+  ),
+  MIGRATION_DATABASE_URL: setting(
+    {
+      default: '',
+      meaning:
+        "the same database under the role that owns its tables, for migrations only (the server then serves under DATABASE_URL's role); unset: DATABASE_URL",
+    },
+    postgresAddress,
+  ),
+  DATABASE_SERVER_ROLE: setting(
+    {
+      default: '',
+      meaning:
+        'PostgreSQL role the server serves under: each migration grants it what it needs (the audit trail: only insert and select); unset: no grants',
+    },
     (raw): string | null => {
       if (!raw) return null;
-      const url = parsedUrl(raw);
-      // The address may hold a password: the message never repeats it.
-      if (
-        !url ||
-        (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
-        !url.hostname ||
-        url.pathname.length < 2
-      ) {
-        refuse('must be a PostgreSQL address, postgres://user:password@host:port/database.');
-      }
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(raw))
+        refuse('must be a role name of lower-case letters, digits and "_", as CREATE ROLE made it.');
       return raw;
     },
   ),
