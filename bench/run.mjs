@@ -293,6 +293,19 @@ try {
       `manager's report of ${range}, all figures, on ${reports.members} members and ${reports.records} point records, against a plain count(*) over point_records on the same engine and connection (SQLite, median)`,
       `${times(figure.ms / Math.max(figure.countMs, 0.01))} (${figure.ms.toFixed(1)} ms / ${figure.countMs.toFixed(2)} ms)`,
     );
+  const spread = (s) => `${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
+  row(
+    `a year's whole report as the server reads it (its worker thread), on ${reports.members} members and ${reports.records} point records, against a hand-written GROUP BY of the year's records and their distinct members (SQLite, median of three with range)`,
+    `${spread(reports.yearGoal.report)} / ${spread(reports.yearGoal.floor)}`,
+    `≤ ${reports.yearGoal.goalMs} ms`,
+    reports.yearGoal.met,
+  );
+  row(
+    `get-info p99 at 50 connections while four year reports run, against the same server idle (SQLite, median of three with range)`,
+    `${times(reports.concurrency.ratio)} (${spread(reports.concurrency.busy)} / ${spread(reports.concurrency.idle)})`,
+    `≤ ${reports.concurrency.goal}×`,
+    reports.concurrency.met,
+  );
   row(
     'console JS after the back office, gzip: all chunks / the first page’s / the reports page’s / its chart’s / the staff page’s',
     [
