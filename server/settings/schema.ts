@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../../contract';
-import { DEFAULT_POOL_SIZE } from '../db';
+import { DEFAULT_POOL_SIZE, DEFAULT_SQLITE_CACHE_MB } from '../db';
 import { choice, hundredths, parsedUrl, refuse, setting, shown, text, whole } from './define';
 import { checkAcrossSettings } from './production';
 import { PUSH, SMS } from './providers';
@@ -61,6 +61,11 @@ const PROCESS = {
     default: 'info',
     meaning: 'the least severe level logged (the start lines are written whatever it says)',
   }),
+  LOG_REQUESTS: choice(['1', '0'], {
+    default: '1',
+    meaning:
+      'one short line per answered request, at info: 1 writes them, 0 none (a failed request is logged whatever it says)',
+  }),
   LOG_FORMAT: choice(['json', 'pretty'], {
     default: '',
     meaning:
@@ -115,6 +120,19 @@ const DATABASE = {
     },
   ),
   DATABASE_POOL_SIZE: whole(DEFAULT_POOL_SIZE, 1, 1_000, 'connections this process keeps to PostgreSQL'),
+  SQLITE_CACHE_MB: whole(DEFAULT_SQLITE_CACHE_MB, 1, 16_384, "SQLite's page cache, in MB"),
+  SQLITE_CHECKPOINT_MS: whole(
+    1_000,
+    10,
+    600_000,
+    "how often the server copies committed pages from SQLite's WAL into the database file, in ms (never inside a commit)",
+  ),
+  SQLITE_WAL_LIMIT_MB: whole(
+    64,
+    1,
+    100_000,
+    "the size of SQLite's WAL file, in MB, past which a checkpoint empties it",
+  ),
   UPLOAD_DIR: text('var/uploads', 'where uploaded pictures are kept on SQLite (unused on PostgreSQL)'),
   UPLOADS_PER_DAY: whole(30, 1, 10_000, 'pictures one member may upload in 24 hours'),
 };
