@@ -13,25 +13,36 @@ const consoleDir = join(repo, 'console');
 const vite = join(consoleDir, 'node_modules', '.bin', 'vite');
 const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
 
-/** The built folder's entry script (the module index.html loads) and all its scripts. */
+/**
+ * The built folder's entry script (the module index.html loads), the first page's scripts (the
+ * entry and the chunks index.html preloads beside it) and all its scripts.
+ */
 function measure(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
   if (entries.length !== 1)
     throw new Error(`expected one script in ${dist}/index.html, found ${entries.length}`);
-  const entry = readFileSync(join(dist, entries[0].replace(/^\/console\//, '').replace(/^\//, '')));
+  const file = (src) => readFileSync(join(dist, src.replace(/^\/console\//, '').replace(/^\//, '')));
+  const entry = file(entries[0]);
+  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((match) =>
+    file(match[1]),
+  );
   const scripts = readdirSync(dist, { recursive: true })
     .map((name) => join(dist, String(name)))
     .filter((file) => file.endsWith('.js') && statSync(file).isFile());
   return {
     entryRaw: entry.length,
     entryGzip: gzip(entry),
+    firstPageGzip: [entry, ...preloaded].reduce((sum, bytes) => sum + gzip(bytes), 0),
     allGzip: scripts.reduce((sum, file) => sum + gzip(readFileSync(file)), 0),
   };
 }
 
-/** A blank Vite + React app inside console/ (so it resolves the console's packages), built there. */
-function buildBlank() {
+/**
+ * A blank Vite + React app built into `out` (its sources in a folder inside console/, so that it
+ * resolves the console's packages), served from /console/ like the console.
+ */
+export function buildBlankApp(out) {
   const dir = mkdtempSync(join(consoleDir, '.bench-blank-'));
   try {
     mkdirSync(join(dir, 'src'));
@@ -51,13 +62,26 @@ function buildBlank() {
       "import react from '@vitejs/plugin-react';\nimport { defineConfig } from 'vite';\n" +
         "export default defineConfig({ base: '/console/', plugins: [react()], logLevel: 'warn' });\n",
     );
-    execFileSync(vite, ['build', '--config', join(dir, 'vite.config.mjs')], {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    return measure(join(dir, 'dist'));
+    execFileSync(
+      vite,
+      ['build', '--config', join(dir, 'vite.config.mjs'), '--outDir', out, '--emptyOutDir'],
+      {
+        cwd: dir,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function buildBlank() {
+  const out = mkdtempSync(join(consoleDir, '.bench-dist-'));
+  try {
+    buildBlankApp(out);
+    return measure(out);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
 }
 
@@ -75,7 +99,12 @@ export function measureConsoleBundle() {
     });
     const app = measure(out);
     const blank = buildBlank();
-    return { ...app, blankEntryGzip: blank.entryGzip, ratio: app.entryGzip / blank.entryGzip };
+    return {
+      ...app,
+      blankEntryGzip: blank.entryGzip,
+      ratio: app.entryGzip / blank.entryGzip,
+      firstPageRatio: app.firstPageGzip / blank.entryGzip,
+    };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

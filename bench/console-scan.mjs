@@ -26,7 +26,7 @@ function text(key) {
 }
 
 /** The reference server on a free port with a fresh demo shop; resolves once it listens. */
-function startServer(dir, consoleDist) {
+export function startServer(dir, consoleDist) {
   const env = {
     ...process.env,
     CONSOLE_DIR: consoleDist,

@@ -3,12 +3,13 @@
 // exported once, with source maps, and shared by the bundle, start-up and point history figures;
 // the render benchmarks (bench/*.bench.tsx) run in the screen tests' environment through
 // bench/jest.config.js; the server's runs in its own process (server/bench/get-info.ts, SQLite,
-// with the server package's own tsx); the shop console's bundle against a blank Vite + React app
-// and its scan-to-credit time in Chromium (bench/console-*.mjs); the counter's credit on both
-// engines against a bare transaction (server/bench/credit.ts); the push outbox against a bare
-// sending loop (server/bench/push.ts); the manager's reports against a plain count(*) on a
-// generated shop, with the console's JS after its build (server/bench/reports.ts); members
-// beside slow sockets on one address against the same members alone (server/bench/slow-clients.ts).
+// with the server package's own tsx); the shop console's bundle and first load against a blank
+// Vite + React app and its scan-to-credit time in Chromium (bench/console-*.mjs); the counter's
+// credit on both engines against a bare transaction (server/bench/credit.ts); the push outbox
+// against a bare sending loop (server/bench/push.ts); the manager's reports against a plain
+// count(*) on a generated shop, with the console's JS after its build (server/bench/reports.ts);
+// members beside slow sockets on one address against the same members alone
+// (server/bench/slow-clients.ts).
 // --short or BENCH_SHORT=1 (the CI run): fewer rounds and 3 s per server load. A missed goal
 // shows as "no" in the table; only a benchmark that cannot run makes the exit code non-zero.
 import { execFileSync } from 'node:child_process';
@@ -17,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { measureConsoleBundle } from './console-bundle.mjs';
+import { measureConsoleFirstLoad } from './console-first-load.mjs';
 import { measureScanToCredit } from './console-scan.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measurePointHistory } from './point-history.mjs';
@@ -134,8 +136,14 @@ try {
   const consoleBundle = await step('console bundle', () => measureConsoleBundle());
   row('console entry JS, gzip', kib(consoleBundle.entryGzip));
   row(
-    '… against a blank Vite + React app built the same way',
+    '… against its floor, a blank Vite + React app built the same way',
     `${times(consoleBundle.ratio)} (blank ${kib(consoleBundle.blankEntryGzip)})`,
+  );
+  row(
+    '… the sign-in page’s JS (the entry and the chunks it preloads) against the blank app',
+    `${times(consoleBundle.firstPageRatio)} (${kib(consoleBundle.firstPageGzip)})`,
+    '≤ 2×',
+    consoleBundle.firstPageRatio <= 2,
   );
   row('… all its JS, with the camera’s QR reader (loaded on first use)', kib(consoleBundle.allGzip));
 
@@ -145,6 +153,13 @@ try {
     cwd: join(repo, 'console'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const firstLoad = await step('console first load', () => measureConsoleFirstLoad(3, consoleDist));
+  row(
+    'console first load to the sign-in form, slow 4G + CPU 4×, as the server sends it, against its floor: a blank Vite + React app on the same server (median of 3)',
+    `${times(firstLoad.ratio)} (${ms(firstLoad.console.median)} / ${ms(firstLoad.blank.median)}; range ${times(firstLoad.ratioRange[0])}–${times(firstLoad.ratioRange[1])})`,
+    '≤ 1.5×',
+    firstLoad.ratio <= 1.5,
+  );
   const scan = await step('console scan to credit', () => measureScanToCredit(short ? 3 : 9, consoleDist));
   const scanRuns = `median of ${scan.rounds}`;
   row(`console: QR in the camera to the receipt shown (${scanRuns})`, ms(scan.scanToReceipt));
@@ -152,24 +167,43 @@ try {
   row('… confirm to the receipt line', ms(scan.confirmToReceipt));
 
   const seconds = short ? 3 : 10;
-  const serverRun = await step('server', () =>
-    execFileSync(
-      join(repo, 'server', 'node_modules', '.bin', 'tsx'),
-      [
-        '--tsconfig',
-        join(repo, 'server', 'tsconfig.json'),
-        'server/bench/get-info.ts',
-        ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
-      ],
-      { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
-    ),
-  );
-  const server = JSON.parse(serverRun.trim().split('\n').pop());
+  /** A server benchmark on SQLite with the server package's tsx: its last line, the JSON figures. */
+  const serverBench = (name, script) =>
+    step(name, () => {
+      const printed = execFileSync(
+        join(repo, 'server', 'node_modules', '.bin', 'tsx'),
+        [
+          '--tsconfig',
+          join(repo, 'server', 'tsconfig.json'),
+          script,
+          ...['--engine', 'sqlite', '--duration', String(seconds), '--json'],
+        ],
+        { cwd: repo, env, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+      );
+      return JSON.parse(printed.trim().split('\n').pop());
+    });
+  // Three runs: the median and the range of each ratio, against the floor the table names.
+  const serverRuns = [];
+  for (let round = 1; round <= 3; round++)
+    serverRuns.push(await serverBench(`server, run ${round} of 3`, 'server/bench/get-info.ts'));
+  const spread = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return { median: sorted[1], range: `${times(sorted[0])}–${times(sorted[2])}` };
+  };
+  const serverP99 = spread(serverRuns.map((run) => run.p99Ratio));
+  const serverRps = spread(serverRuns.map((run) => run.server.rps / Math.max(run.bare.rps, 1)));
+  const floor = 'floor: a bare Fastify route in its own process, no logger, the same SELECT prepared once';
   row(
-    `server get-info p99 against a bare Fastify route in its own process (better-sqlite3, statement prepared once; SQLite, ${seconds} s each)`,
-    `${times(server.p99Ratio)} (${server.server.p99} ms / ${server.bare.p99} ms)`,
+    `server get-info p99 against its ${floor} (SQLite, ${seconds} s each, median of 3)`,
+    `${times(serverP99.median)} (range ${serverP99.range})`,
     '≤ 2×',
-    server.p99Ratio <= 2,
+    serverP99.median <= 2,
+  );
+  row(
+    `… req/s against the same floor (median of 3)`,
+    `${times(serverRps.median)} (range ${serverRps.range})`,
+    '≥ 0.7×',
+    serverRps.median >= 0.7,
   );
 
   // The counter's credit on both engines: against a bare transaction in its own process, against
@@ -259,6 +293,19 @@ try {
       `manager's report of ${range}, all figures, on ${reports.members} members and ${reports.records} point records, against a plain count(*) over point_records on the same engine and connection (SQLite, median)`,
       `${times(figure.ms / Math.max(figure.countMs, 0.01))} (${figure.ms.toFixed(1)} ms / ${figure.countMs.toFixed(2)} ms)`,
     );
+  const spread = (s) => `${s.median.toFixed(1)} ms (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
+  row(
+    `a year's whole report as the server reads it (its worker thread), on ${reports.members} members and ${reports.records} point records, against a hand-written GROUP BY of the year's records and their distinct members (SQLite, median of three with range)`,
+    `${spread(reports.yearGoal.report)} / ${spread(reports.yearGoal.floor)}`,
+    `≤ ${reports.yearGoal.goalMs} ms`,
+    reports.yearGoal.met,
+  );
+  row(
+    `get-info p99 at 50 connections while four year reports run, against the same server idle (SQLite, median of three with range)`,
+    `${times(reports.concurrency.ratio)} (${spread(reports.concurrency.busy)} / ${spread(reports.concurrency.idle)})`,
+    `≤ ${reports.concurrency.goal}×`,
+    reports.concurrency.met,
+  );
   row(
     'console JS after the back office, gzip: all chunks / the first page’s / the reports page’s / its chart’s / the staff page’s',
     [

@@ -62,7 +62,7 @@ function watchStart(labels) {
   requestAnimationFrame(check);
 }
 
-const SLOW_PHONE = {
+export const SLOW_PHONE = {
   network: {
     offline: false,
     latency: 150,

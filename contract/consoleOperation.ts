@@ -74,6 +74,7 @@ export const consoleRefusalCode = z.enum([
   'credit-not-found',
   'not-a-credit',
   'void-window',
+  'picture-address',
 ]);
 export const consoleRefusal = message.extend({
   code: consoleRefusalCode.optional(),

@@ -68,7 +68,7 @@ cpSync(join(root, 'contract'), join(stage, 'contract'), {
   recursive: true,
   filter: (source) => !source.includes(`${join('contract', 'node_modules')}`),
 });
-for (const file of ['start.sh', 'install.sh', 'ostrel-gold-club.service']) {
+for (const file of ['start.sh', 'install.sh', 'ostrel-gold-club.service', 'postgres-roles.sql']) {
   copyFileSync(join(root, 'server', 'deploy', file), join(stage, file));
 }
 chmodSync(join(stage, 'start.sh'), 0o755);

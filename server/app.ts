@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -143,7 +144,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     perAddress: timeouts.maxConnectionsPerAddress,
     exempt: config.trustProxy,
   });
-  logEachRequest(app);
+  if (config.logRequests) logEachRequest(app);
 
   // Every answer is what its content type says; browsers must not guess (a picture is no page).
   app.addHook('onSend', async (_request, reply) => {
@@ -157,6 +158,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     allowedHeaders: ['Content-Type', 'x-access-token'],
   });
   await app.register(cookie);
+  // Answers above a kilobyte go out compressed to a client that asks (a long point history is a
+  // tenth of its size in gzip), Brotli at a quality quick enough for each request. Pictures are
+  // compressed already and are left alone, as are the console's precompressed files.
+  // Request bodies are taken as sent: no client of ours compresses them.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
   schedulePictureSweep(app, ctx);

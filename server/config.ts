@@ -72,6 +72,12 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Connections this process keeps to PostgreSQL. */
   databasePoolSize: number;
+  /** SQLite's page cache, and its checkpoints (from a thread of their own, never in a commit). */
+  sqlite: { cacheMb: number; checkpointMs: number; walLimitBytes: number };
+  /** The same database under its owner role, for migrations; null: `databaseUrl`. */
+  migrationDatabaseUrl: string | null;
+  /** The PostgreSQL role the server serves under, granted its rights after each migration. */
+  databaseServerRole: string | null;
   /** Presented as "x-access-token" by the shop's own tools for create-* and ledger operations. */
   adminToken: string;
   /** True when no ADMIN_TOKEN was set and a random one was made for this run. */
@@ -104,6 +110,8 @@ export interface ServerConfig {
   push: PushSettings;
   timeouts: TimeoutSettings;
   logLevel: string;
+  /** One line per answered request at info; off, only failures are logged. */
+  logRequests: boolean;
   logFormat: LogFormat;
   /** An empty database is seeded with the demo shop at start (in production only when asked for). */
   seedDemo: boolean;
@@ -230,12 +238,23 @@ export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
   location: string;
   url: string | null;
   poolSize: number;
+  /** Where migrations run: MIGRATION_DATABASE_URL, else the location itself. */
+  migrationLocation: string;
+  serverRole: string | null;
 } {
-  const { DB_FILE, DATABASE_URL, DATABASE_POOL_SIZE } = readSome(
-    ['DB_FILE', 'DATABASE_URL', 'DATABASE_POOL_SIZE'],
-    env,
-  );
-  return { location: DATABASE_URL ?? DB_FILE, url: DATABASE_URL, poolSize: DATABASE_POOL_SIZE };
+  const { DB_FILE, DATABASE_URL, DATABASE_POOL_SIZE, MIGRATION_DATABASE_URL, DATABASE_SERVER_ROLE } =
+    readSome(
+      ['DB_FILE', 'DATABASE_URL', 'DATABASE_POOL_SIZE', 'MIGRATION_DATABASE_URL', 'DATABASE_SERVER_ROLE'],
+      env,
+    );
+  const location = DATABASE_URL ?? DB_FILE;
+  return {
+    location,
+    url: DATABASE_URL,
+    poolSize: DATABASE_POOL_SIZE,
+    migrationLocation: (DATABASE_URL && MIGRATION_DATABASE_URL) || location,
+    serverRole: DATABASE_SERVER_ROLE,
+  };
 }
 
 /** What the counter's rules are made of, for the server and the cashier's command line. */
@@ -286,6 +305,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dbFile: s.DB_FILE,
     databaseUrl: s.DATABASE_URL,
     databasePoolSize: s.DATABASE_POOL_SIZE,
+    sqlite: {
+      cacheMb: s.SQLITE_CACHE_MB,
+      checkpointMs: s.SQLITE_CHECKPOINT_MS,
+      walLimitBytes: s.SQLITE_WAL_LIMIT_MB * 1024 * 1024,
+    },
+    migrationDatabaseUrl: s.MIGRATION_DATABASE_URL,
+    databaseServerRole: s.DATABASE_SERVER_ROLE,
     adminToken: s.ADMIN_TOKEN || randomBytes(24).toString('base64url'),
     adminTokenGenerated: !s.ADMIN_TOKEN,
     adminTokenFile: s.ADMIN_TOKEN_FILE || resolve(dbDir, 'admin-token'),
@@ -330,6 +356,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       tokensPerMember: s.PUSH_TOKENS_PER_MEMBER,
     },
     logLevel: s.LOG_LEVEL || 'info',
+    logRequests: s.LOG_REQUESTS !== '0',
     logFormat: s.LOG_FORMAT || (production ? 'json' : 'pretty'),
     // A production database gets the demo shop only when it is asked for by name.
     seedDemo: s.SEED_DEMO ?? !production,

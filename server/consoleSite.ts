@@ -43,6 +43,9 @@ export async function serveConsole(app: FastifyInstance, dir: string): Promise<v
         prefix: '/',
         wildcard: true,
         index: 'index.html',
+        // The build writes a .br and a .gz beside each text file (console/precompress.ts): sent
+        // as they are to a browser that accepts them, with Vary: Accept-Encoding.
+        preCompressed: true,
         // Built assets carry their content's hash in the name: kept for a year. The page itself
         // is asked for again each time, so a new build is seen at the next load.
         setHeaders: (response, path) => {
@@ -58,13 +61,16 @@ export async function serveConsole(app: FastifyInstance, dir: string): Promise<v
       });
       // The console's own addresses (/console/counter, /console/audit) are its router's: they get
       // the page. A missing file (a name with a dot) stays a 404.
-      site.setNotFoundHandler(async (request, reply) => {
+      // A plain handler, not an async one: a returned reply would be awaited as well as streamed.
+      site.setNotFoundHandler((request, reply) => {
         const last = request.url.split(/[?#]/, 1)[0]?.split('/').pop() ?? '';
         const page = (request.method === 'GET' || request.method === 'HEAD') && !last.includes('.');
-        if (page && existsSync(index))
-          return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        if (page && existsSync(index)) {
+          void reply.header('cache-control', 'no-cache').sendFile('index.html');
+          return;
+        }
         const text = existsSync(index) ? 'No such file in the shop console.' : CONSOLE_NOT_BUILT;
-        return reply.status(404).type('text/plain; charset=utf-8').send(text);
+        void reply.status(404).type('text/plain; charset=utf-8').send(text);
       });
     },
     { prefix: '/console' },

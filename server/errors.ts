@@ -35,7 +35,10 @@ export function schemaRefusal(errors: FastifySchemaValidationError[]): HttpError
 }
 
 /** Fields whose refusal the console words itself, in either language, beside the field. */
-const FIELD_CODES: Record<string, ConsoleRefusalCode> = { '/receiptNumber': 'receipt-number-invalid' };
+const FIELD_CODES: Record<string, ConsoleRefusalCode> = {
+  '/receiptNumber': 'receipt-number-invalid',
+  '/photo': 'picture-address',
+};
 
 /** A console refusal: the message, and a `code` (with `limit` where a cap or a wait applies) the console words itself. */
 export function coded(

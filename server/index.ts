@@ -166,6 +166,15 @@ async function main(): Promise<void> {
   const db = await underStartLock(location, async () => {
     const opened = await openDatabase(location, {
       poolSize: config.databasePoolSize,
+      sqliteCacheMb: config.sqlite.cacheMb,
+      checkpoints: { intervalMs: config.sqlite.checkpointMs, walLimitBytes: config.sqlite.walLimitBytes },
+      onCheckpoint: (result) => {
+        if (result.error) logger.warn({ err: { message: result.error } }, 'database checkpoint failed');
+      },
+      // How many of this run's commits took over 2 ms (the scale benchmark reads the line).
+      onClosed: (commits) => log.info(commits, 'database closed'),
+      migrationLocation: config.databaseUrl ? config.migrationDatabaseUrl : null,
+      serverRole: config.databaseServerRole,
       onMigrated: (name) => log.info({ migration: name }, 'applied migration'),
       onConnectionLost: (message) => logger.warn({ err: { message } }, 'database connection lost'),
     });

@@ -7,16 +7,19 @@ import { existsSync } from 'node:fs';
 import { databaseSetting } from './config';
 import { connectDatabase, describeLocation, type DB } from './db';
 import { migrations } from './db/migrations';
+import { grantServerRole } from './db/serverRole';
 import { underStartLock } from './db/startLock';
 
-// `npm run migrate` brings the database of DATABASE_URL (or else DB_FILE) up to this release;
+// `npm run migrate` brings the database of MIGRATION_DATABASE_URL, DATABASE_URL (or else DB_FILE)
+// up to this release and grants DATABASE_SERVER_ROLE its rights;
 // `npm run migrate -- status` lists the migrations applied and those still to come. The server
 // migrates at start as well; this lets a shop do it on its own (on PostgreSQL under the owner role).
 
 const migratorFor = (db: DB) => new Migrator({ db, provider: { getMigrations: async () => migrations } });
 
 async function withDatabase(create: boolean, work: (db: DB, where: string) => Promise<void>): Promise<void> {
-  const { location, url } = databaseSetting();
+  // On PostgreSQL under the owner role of MIGRATION_DATABASE_URL when it is set.
+  const { migrationLocation: location, url } = databaseSetting();
   const where = describeLocation(location);
   if (!url && !create && !existsSync(location)) {
     throw new Error(
@@ -39,9 +42,13 @@ const program = new Command()
   .showHelpAfterError()
   .action(() =>
     withDatabase(true, async (db, where) => {
-      const { location } = databaseSetting();
+      const { migrationLocation: location, serverRole } = databaseSetting();
       // Beside servers starting at the same moment on PostgreSQL, one migrates at a time.
       const { error, results = [] } = await underStartLock(location, () => migratorFor(db).migrateToLatest());
+      if (!error && serverRole !== null) {
+        await grantServerRole(db, serverRole);
+        say(`granted ${serverRole} what the server needs`);
+      }
       for (const result of results) {
         say(
           `${result.status === 'Success' ? 'applied' : result.status.toLowerCase()} ${result.migrationName}`,

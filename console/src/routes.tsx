@@ -2,12 +2,15 @@ import { lazy, type ReactElement } from 'react';
 
 import type { ConsoleOperationName } from '../../contract/console';
 import type { TextKey } from './i18n/en';
-import { AnnouncementsPage } from './pages/AnnouncementsPage';
-import { AuditPage } from './pages/AuditPage';
-import { CounterPage } from './pages/CounterPage';
 
-// The back office's pages load when a manager first opens one, so the counter's page (and its
-// first paint on the shop's till) carries none of their forms and charts.
+// Every page loads when it is first opened: the sign-in page (the first one most visits see)
+// carries none of the counter's scanner and forms, and the counter none of the back office's
+// forms and charts.
+const CounterPage = lazy(() => import('./pages/CounterPage').then((page) => ({ default: page.CounterPage })));
+const AnnouncementsPage = lazy(() =>
+  import('./pages/AnnouncementsPage').then((page) => ({ default: page.AnnouncementsPage })),
+);
+const AuditPage = lazy(() => import('./pages/AuditPage').then((page) => ({ default: page.AuditPage })));
 const CataloguePage = lazy(() =>
   import('./pages/CataloguePage').then((page) => ({ default: page.CataloguePage })),
 );

@@ -97,8 +97,8 @@ export const officeOffer = z.object({
   withdrawnAt: dateTime.nullable(),
 });
 
-/** Offers have no title: their list is short and is filtered, not searched. */
-export const officeOfferQuery = z.object(pageQuery);
+/** Offers are searched by their names, where they have them. */
+export const officeOfferQuery = officeListQuery;
 export const officeOfferParams = z.object({ offerId: idText });
 export const officeOfferPage = pageOf(officeOffer);
 
@@ -150,7 +150,8 @@ export const catalogueOperations = {
     method: 'GET',
     path: '/api/console/gift-card-offers',
     access: 'manager',
-    description: 'A page of gift-card offers, newest first, withdrawn ones too unless filtered.',
+    description:
+      'A page of gift-card offers, newest first, withdrawn ones too unless filtered; searched by name, English or Burmese.',
     refusals: [400, 401, 403],
     query: officeOfferQuery,
     answer: officeOfferPage,

@@ -159,6 +159,42 @@ inEachLanguage((language) => {
     expect(server.balance(DEMO_MEMBER.phone)).toBe(before);
   });
 
+  test('a receipt credits once; the refusal names when, to whom and by whom, and a manager credits it again', async ({
+    shop,
+    page,
+    texts,
+    server,
+    manager,
+    demoMember,
+  }) => {
+    const rate = await earnRate(shop);
+    const before = server.balance(DEMO_MEMBER.phone);
+    const receipt = receiptNumber();
+    await shop.open();
+    await creditPurchase(page, shop, texts, demoMember, rate * 3, receipt);
+    await expect(page.getByTestId('receipts').getByRole('listitem').first()).toContainText(receipt);
+    const card = (await page.getByTestId('member-card').textContent()) ?? '';
+
+    // The same receipt, typed in another case: refused, naming the first credit.
+    await creditPurchase(page, shop, texts, demoMember, rate * 3, receipt.toLowerCase());
+    const refusal = page.getByRole('region', { name: texts.credit_purchase }).getByRole('alert');
+    await expect(refusal).toContainText(card);
+    await expect(refusal).toContainText(manager.name);
+    expect(server.balance(DEMO_MEMBER.phone)).toBe(before + 3);
+    await shop.screenshot('till-receipt-used');
+
+    await refusal.getByRole('button', { name: texts.credit_again }).click();
+    const dialog = page.getByRole('dialog', { name: texts.override_title });
+    await expect(dialog.getByRole('button', { name: texts.confirm })).toBeDisabled();
+    await dialog
+      .getByRole('textbox', { name: texts.override_reason })
+      .fill('Second ring on the same receipt');
+    await dialog.getByRole('button', { name: texts.confirm }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('receipts').getByRole('listitem').first()).toContainText(golds(before + 6));
+    expect(server.balance(DEMO_MEMBER.phone)).toBe(before + 6);
+  });
+
   test('the member’s slip prints on 80 mm paper with the shop, the cashier, the member and the points', async ({
     shop,
     page,

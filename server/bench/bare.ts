@@ -1,15 +1,14 @@
-// The baseline of the server benchmarks, run as its own process: one Fastify route that does
-// what get-info must do at the least (the token's hash, the token-and-member SELECT on a
-// statement prepared once, the row as JSON) with the real server's logger settings, straight on
-// the driver: better-sqlite3 for DB_FILE, pg with a named prepared statement for DATABASE_URL.
+// The floor of the server benchmarks, run as its own process: one Fastify route that does what
+// get-info must do at the least (the token's hash, the token-and-member SELECT on a statement
+// prepared once, the row as JSON) and nothing else: no logger, no hooks, straight on the driver
+// (better-sqlite3 for DB_FILE, pg with a named prepared statement for DATABASE_URL).
 // Prints "listening on http://127.0.0.1:PORT/api" like the server.
 import SQLite from 'better-sqlite3';
-import Fastify, { LogController } from 'fastify';
+import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 
 import { DEFAULT_POOL_SIZE } from '../db';
-import { logEachRequest, logOptions } from '../logging';
 import { hashSecret } from '../security';
 
 const SELECT = `select members.*, tokens.deletion_only as token_deletion_only,
@@ -32,11 +31,7 @@ function postgresLookup(url: string): Lookup {
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL?.trim();
   const lookup = url ? postgresLookup(url) : sqliteLookup(process.env.DB_FILE ?? 'gold.db');
-  const app = Fastify({
-    logger: logOptions(process.env.LOG_LEVEL || 'info'),
-    logController: new LogController({ disableRequestLogging: true }),
-  });
-  logEachRequest(app);
+  const app = Fastify({ logger: false });
   app.get<{ Params: { id: string } }>('/api/user/get-info/:id', async (request, reply) => {
     const token = request.headers['x-access-token'];
     const row = typeof token === 'string' ? await lookup(hashSecret(token)) : undefined;

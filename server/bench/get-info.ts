@@ -1,8 +1,8 @@
 // `npm run bench:server [-- --engine sqlite|postgres]`: the membership server's GET
-// /api/user/get-info/:id (token check, member read, record mapping) against a bare Fastify route
-// (server/bench/bare.ts): each in its own process with the same logger settings (info, one line
-// per request), the bare one running the same token-and-member SELECT on a statement prepared
-// once, straight on the driver. The load comes from autocannon worker threads. On PostgreSQL it
+// /api/user/get-info/:id (token check, member read, record mapping; LOG_LEVEL=info, one line per
+// request) against its floor, a truly bare Fastify route (server/bench/bare.ts): its own process,
+// no logger, the same token-and-member SELECT on a statement prepared once, straight on the
+// driver. The load comes from autocannon worker threads. On PostgreSQL it
 // then measures the throughput of get-info on 1, 2 and 4 server processes on one database.
 // Without PG_TEST_URL it runs itself inside scripts/with-postgres.sh. `--duration S` sets the
 // seconds per load, `--json` moves the lines to stderr and prints the figures as one JSON object
@@ -18,7 +18,15 @@ import { freshPostgresUrl } from '../test/engine';
 import { ROOT, TSX, tsxArgs } from '../test/process';
 import { createMember } from '../data/members';
 import { issueToken } from '../data/tokens';
-import { CONNECTIONS, describe, load, startProcess, stopProcess, type Figures } from './load';
+import {
+  CONNECTIONS,
+  describe,
+  load,
+  SERVER_NODE_FLAGS,
+  startProcess,
+  stopProcess,
+  type Figures,
+} from './load';
 
 const DURATION_S = numberArgument('--duration', 10);
 const JSON_OUT = process.argv.includes('--json');
@@ -103,8 +111,12 @@ async function main(): Promise<void> {
   try {
     say(`${CONNECTIONS} connections, ${DURATION_S} s each, ${engine} database\n`);
     const measure = async (script: string, profile = false): Promise<Figures> => {
-      const flags = profile && PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
-      const server = await startProcess(script, env, flags);
+      const profiling = profile && PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+      const server = await startProcess(
+        script,
+        env,
+        script === 'server/index.ts' ? [...SERVER_NODE_FLAGS, ...profiling] : profiling,
+      );
       try {
         return await load(`${server.base}${path}`, DURATION_S, { headers });
       } finally {
@@ -114,21 +126,32 @@ async function main(): Promise<void> {
     const full = await measure('server/index.ts', true);
     say(describe('GET /api/user/get-info', full));
     const base = await measure('server/bench/bare.ts');
-    say(describe('bare route, same SELECT', base));
+    say(describe('floor: bare route, no logger, same SELECT', base));
 
     const p99Ratio = full.p99 / Math.max(base.p99, 1);
+    const rpsRatio = full.rps / Math.max(base.rps, 1);
     say(
       `\nratio server/bare: p50 ${(full.p50 / Math.max(base.p50, 1)).toFixed(2)}×, p99 ${p99Ratio.toFixed(2)}×, ` +
-        `req/s ${(full.rps / Math.max(base.rps, 1)).toFixed(2)}×`,
+        `req/s ${rpsRatio.toFixed(2)}×`,
     );
-    say(`p99 within 2× of the bare route: ${p99Ratio <= 2 ? 'yes' : 'no'}`);
+    const p99Goal = engine === 'postgres' ? 1.5 : 2;
+    say(`p99 within ${p99Goal}× of the bare route: ${p99Ratio <= p99Goal ? 'yes' : 'no'}`);
+    say(`req/s at least 0.7× the bare route's: ${rpsRatio >= 0.7 ? 'yes' : 'no'}`);
     const other = Object.keys(full.statuses).filter((status) => status !== '200');
     if (other.length)
       say(`note: get-info answered ${other.join(', ')} as well; its figures are not of the real route`);
     const scaling = engine === 'postgres' ? await processScaling(env, path, token) : undefined;
     if (JSON_OUT)
       console.log(
-        JSON.stringify({ engine, seconds: DURATION_S, server: full, bare: base, p99Ratio, scaling }),
+        JSON.stringify({
+          engine,
+          seconds: DURATION_S,
+          server: full,
+          bare: base,
+          p99Ratio,
+          rpsRatio,
+          scaling,
+        }),
       );
   } finally {
     rmSync(dir, { recursive: true, force: true });

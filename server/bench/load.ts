@@ -94,23 +94,28 @@ export interface BenchProcess {
   base: string;
   /** Resident memory of the process group's largest process (tsx runs the script in a child), MB. */
   rssMb(): number;
+  /** The last 64 KB the process wrote on stdout. */
+  output(): string;
 }
 
 /**
- * Node's flags for a server on PostgreSQL (the README's advice for hosts). Under the scale load the
- * answers in flight are garbage a moment later, yet V8 let its young generation grow to 16 MB a
- * half and its old one to up to four times what survived the last full collection: some 100–190
- * MB of resident memory more than the server needed. Both are growth settings, not caps: a burst
- * of large answers still gets the memory it needs. Not the default: the more frequent collections
- * cost get-info about a third of its throughput on SQLite, whose server stays under 250 MB anyway.
+ * The server's own Node flags, on both engines, as server/deploy/start.sh, the systemd unit and
+ * the server package's start script give them (server/test/deploy.test.ts keeps them the same).
+ * Under load the answers in flight are garbage a moment later, yet V8 let its young generation
+ * grow to 16 MB a half and its old one to up to four times what survived the last full
+ * collection: some 100–190 MB of resident memory more than the server needed. Both are growth
+ * settings, not caps. A bench process of the server runs with them unless told otherwise.
  */
-export const POSTGRES_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=50'];
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=4', '--heap-growing-percent=50'];
 
-/** `script` (server/index.ts or a bench script) in its own process group on a free port. */
+/**
+ * `script` (server/index.ts or a bench script) in its own process group on a free port; the
+ * server runs with its own Node flags unless `nodeFlags` says otherwise.
+ */
 export async function startProcess(
   script: string,
   env: NodeJS.ProcessEnv,
-  nodeFlags: string[] = [],
+  nodeFlags: string[] = script === 'server/index.ts' ? SERVER_NODE_FLAGS : [],
 ): Promise<BenchProcess> {
   const port = await freePort();
   const child = spawn(TSX, [...nodeFlags, ...tsxArgs(script)], {
@@ -145,9 +150,17 @@ export async function startProcess(
     });
   });
   child.removeAllListeners('exit');
-  child.stdout?.removeAllListeners('data').resume();
+  let tail = '';
+  child.stdout?.removeAllListeners('data').on('data', (chunk: Buffer) => {
+    tail = (tail + chunk.toString('utf8')).slice(-64_000);
+  });
   child.stderr?.removeAllListeners('data').on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  return { child, base: `http://127.0.0.1:${port}/api`, rssMb: () => groupRssMb(child.pid ?? 0) };
+  return {
+    child,
+    base: `http://127.0.0.1:${port}/api`,
+    rssMb: () => groupRssMb(child.pid ?? 0),
+    output: () => tail,
+  };
 }
 
 export const stopProcess = (p: BenchProcess) => stopServer(p.child);

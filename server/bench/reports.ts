@@ -13,23 +13,33 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+
 import { sql } from 'kysely';
+
+import { CONSOLE_REQUEST_HEADER } from '../../contract';
 
 import { openDatabase, type DB, type Engine } from '../db';
 import type { Database } from '../db/schema';
 import { generateShop } from '../data/generate';
+import { hashPassword } from '../data/passwords';
+import { issueToken } from '../data/tokens';
+import { reportReaders } from '../data/office/reportReader';
+import { newId } from '../security';
 import {
   activeMembers,
   giftCardFigures,
   liability,
   newMembers,
   pointFigures,
+  rangeBounds,
   shopReport,
   type ReportRange,
 } from '../data/office/reports';
 import { freshPostgresUrl } from '../test/engine';
 import { ROOT, TSX, tsxArgs } from '../test/process';
-import { argument } from './load';
+import { argument, loadWith, startProcess, stopProcess, type Figures } from './load';
 
 const args = process.argv.slice(2);
 const SHORT = args.includes('--short') || process.env.BENCH_SHORT === '1';
@@ -156,6 +166,186 @@ async function measureReports(location: string): Promise<ReportFigure[]> {
   }
 }
 
+// ---- The goals: a year's whole report against a hand-written GROUP BY, and the members' get-info
+// while four year reports run against the same server idle. Each a median of three runs, with
+// the range; a missed goal is printed "no", never failed.
+
+const GOAL_RUNS = 3;
+/** Timings inside one run of the year's report (its median is the run's figure). */
+const CALLS_PER_RUN = SHORT ? 3 : 5;
+const YEAR_GOAL_MS = 100;
+const P99_GOAL_RATIO = 1.5;
+const LOAD_SECONDS = SHORT ? 3 : 10;
+const CONCURRENT_REPORTS = 4;
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+const spread = (values: number[]): Spread => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+});
+
+async function runs(work: () => Promise<unknown>): Promise<Spread> {
+  await work();
+  const found: number[] = [];
+  for (let run = 0; run < GOAL_RUNS; run++) {
+    const calls: number[] = [];
+    for (let call = 0; call < CALLS_PER_RUN; call++) {
+      const started = performance.now();
+      await work();
+      calls.push(performance.now() - started);
+    }
+    found.push(median(calls));
+  }
+  return spread(found);
+}
+
+/**
+ * The floor: the year's point figures as one hand-written GROUP BY over the records (by shop day,
+ * staff member and kind of record), the distinct members beside it, on the same engine and
+ * connection, its text prepared once.
+ */
+function handWrittenGroupBy(db: DB, range: ReportRange) {
+  const { start, end } = rangeBounds(range);
+  const day =
+    ENGINE === 'postgres'
+      ? sql`to_char(created_at::timestamp + interval '390 minutes', 'YYYY-MM-DD')`
+      : sql`date(created_at, '+390 minutes')`;
+  return async () => {
+    await sql`select ${day} as day, staff_name, type, sum(points_hundredths) as hundredths, count(*) as records
+      from point_records where created_at >= ${start} and created_at < ${end} group by 1, 2, 3`.execute(db);
+    await sql`select count(distinct member_id) as members from point_records
+      where created_at >= ${start} and created_at < ${end}`.execute(db);
+  };
+}
+
+interface YearGoal {
+  report: Spread;
+  floor: Spread;
+}
+
+/** The year's whole report as the server reads it (on SQLite through its worker thread). */
+async function measureYear(location: string): Promise<YearGoal> {
+  const db = await openDatabase(location, { poolSize: 2 });
+  const readers = reportReaders(db);
+  const year = RANGES[2]![1];
+  try {
+    const report = await runs(() => readers.one((reader) => shopReport(db, year, reader)));
+    const floor = await runs(handWrittenGroupBy(db, year));
+    return { report, floor };
+  } finally {
+    await readers.close();
+    await db.destroy();
+  }
+}
+
+interface ConcurrencyGoal {
+  idle: Spread;
+  busy: Spread;
+  reports: number;
+  statuses: Record<string, number>;
+}
+
+/**
+ * get-info's p99 at 50 connections on the real server, idle and while four managers ask for a
+ * year's report again and again (each waits for its answer, then asks again), three runs each,
+ * one after the other.
+ */
+async function measureConcurrency(location: string): Promise<ConcurrencyGoal> {
+  const password = `bench ${randomBytes(12).toString('hex')}`;
+  const name = `bench-manager-${Date.now().toString(36)}`;
+  const db = await openDatabase(location);
+  let token: string;
+  let memberId: string;
+  try {
+    const member = await db
+      .selectFrom('members')
+      .select('id')
+      .where('deleted', '=', 0)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    memberId = member.id;
+    token = await issueToken(db, member.id, new Date());
+    await db
+      .insertInto('staff')
+      .values({
+        id: newId(),
+        name,
+        role: 'manager',
+        password_hash: await hashPassword(password),
+        must_change_password: 0,
+        disabled: 0,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  } finally {
+    await db.destroy();
+  }
+  const uploads = join(tmpdir(), `gold-bench-reports-${process.pid}`);
+  const server = await startProcess('server/index.ts', {
+    ...(ENGINE === 'postgres' ? { DATABASE_URL: location } : { DB_FILE: location, DATABASE_URL: '' }),
+    UPLOAD_DIR: uploads,
+    ADMIN_TOKEN: `bench-${randomBytes(16).toString('hex')}`,
+    LOG_LEVEL: 'warn',
+  });
+  try {
+    const signIn = await fetch(`${server.base}/console/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [CONSOLE_REQUEST_HEADER]: '1' },
+      body: JSON.stringify({ name, password }),
+    });
+    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';', 1)[0];
+    if (!signIn.ok || !cookie) throw new Error(`the manager's sign-in answered ${signIn.status}`);
+    const year = RANGES[2]![1];
+    const reportUrl = `${server.base}/console/reports?from=${year.from}&to=${year.to}`;
+    const getInfo = () =>
+      loadWith(
+        { url: `${server.base}/user/get-info/${memberId}`, headers: { 'x-access-token': token } },
+        LOAD_SECONDS,
+      );
+
+    const statuses: Record<string, number> = {};
+    let reports = 0;
+    const whileReporting = async (): Promise<Figures> => {
+      let running = true;
+      const manager = async () => {
+        while (running) {
+          const answer = await fetch(reportUrl, { headers: { cookie } });
+          await answer.arrayBuffer();
+          statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
+          reports++;
+        }
+      };
+      const managers = Array.from({ length: CONCURRENT_REPORTS }, manager);
+      try {
+        return await getInfo();
+      } finally {
+        running = false;
+        await Promise.all(managers);
+      }
+    };
+    const idle: number[] = [];
+    const busy: number[] = [];
+    await getInfo(); // warm
+    for (let run = 0; run < GOAL_RUNS; run++) {
+      idle.push((await getInfo()).p99);
+      busy.push((await whileReporting()).p99);
+    }
+    return { idle: spread(idle), busy: spread(busy), reports, statuses };
+  } finally {
+    await stopProcess(server);
+    rmSync(uploads, { recursive: true, force: true });
+  }
+}
+
+const shownSpread = (s: Spread, unit = 'ms') =>
+  `${s.median < 10 ? s.median.toFixed(2) : s.median.toFixed(1)} ${unit} (${s.min.toFixed(1)}–${s.max.toFixed(1)})`;
+
 const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** The console as built now: all its scripts, the first page's (its entry) and two pages' own chunks. */
@@ -218,7 +408,18 @@ async function main(): Promise<void> {
   const started = Date.now();
   const shop = await prepareShop();
   const figures = await measureReports(shop.location);
+  const year = await measureYear(shop.location);
+  process.stderr.write(
+    `${ENGINE}: the year's report ${shownSpread(year.report)}, GROUP BY ${shownSpread(year.floor)}\n`,
+  );
+  const concurrency = await measureConcurrency(shop.location);
+  process.stderr.write(
+    `${ENGINE}: get-info p99 idle ${shownSpread(concurrency.idle)}, with four reports ${shownSpread(concurrency.busy)}\n`,
+  );
   const sizes = consoleSizes();
+  const yearMet = year.report.median <= YEAR_GOAL_MS;
+  const p99Ratio = concurrency.busy.median / Math.max(concurrency.idle.median, 1);
+  const p99Met = p99Ratio <= P99_GOAL_RATIO;
 
   const lines = [
     '| figure | range | time (median) | `count(*)` of its table | ratio |',
@@ -228,6 +429,18 @@ async function main(): Promise<void> {
     lines.push(
       `| ${f.figure} | ${f.range} | ${shownMs(f.ms)} | ${shownMs(f.countMs)} (${f.table}) | ${(f.ms / Math.max(f.countMs, 0.01)).toFixed(2)}× |`,
     );
+  const goalLines = [
+    '| goal | figure (median of three, range) | floor (median of three, range) | ratio | goal | met |',
+    '|---|---|---|---|---|---|',
+    `| a year's whole report, as the server reads it${ENGINE === 'sqlite' ? ' (its worker thread)' : ''} | ${shownSpread(year.report)} | ${shownSpread(year.floor)} (a hand-written GROUP BY of the year's records by day, staff and type, and their distinct members) | ${(year.report.median / Math.max(year.floor.median, 0.01)).toFixed(2)}× | ≤ ${YEAR_GOAL_MS} ms | ${yearMet ? 'yes' : 'no'} |`,
+    `| get-info p99 at ${50} connections while ${CONCURRENT_REPORTS} year reports run (${concurrency.reports} answered: ${Object.entries(
+      concurrency.statuses,
+    )
+      .map(([status, n]) => `${status}×${n}`)
+      .join(
+        ' ',
+      )}) | ${shownSpread(concurrency.busy)} | ${shownSpread(concurrency.idle)} (the same server, idle) | ${p99Ratio.toFixed(2)}× | ≤ ${P99_GOAL_RATIO}× | ${p99Met ? 'yes' : 'no'} |`,
+  ];
   const heading = `## Reports, ${ENGINE}, ${MEMBERS} members`;
   const when = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
   const section = [
@@ -243,6 +456,10 @@ async function main(): Promise<void> {
         : ''),
     '',
     ...lines,
+    '',
+    `Goals, ${LOAD_SECONDS} s per get-info load, one report at a time per server process (others wait their turn):`,
+    '',
+    ...goalLines,
     '',
     `Generating the shop: ${shop.seconds === null ? 'reused from bench/.reports/' : `${shop.seconds.toFixed(0)} s`}. ` +
       `The console's JavaScript after \`npm run console:build\`, gzip (level 9): all chunks ${kib(sizes.allGzip)}; the first page's (its entry script) ${kib(sizes.entryGzip)}; ` +
@@ -260,6 +477,8 @@ async function main(): Promise<void> {
         records: shop.records,
         month: whole('a month'),
         year: whole('a year'),
+        yearGoal: { ...year, goalMs: YEAR_GOAL_MS, met: yearMet },
+        concurrency: { ...concurrency, ratio: p99Ratio, goal: P99_GOAL_RATIO, met: p99Met },
         sizes,
       }),
     );

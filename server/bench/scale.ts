@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { counterSetting } from '../config';
-import { openDatabase, type DB, type Engine } from '../db';
+import { openDatabase, type CommitStats, type DB, type Engine } from '../db';
 import { commandLineCounter, creditByPhone } from '../data/cashier';
 import { generatedMemberId, generateShop } from '../data/generate';
 import { createMember } from '../data/members';
@@ -25,7 +25,7 @@ import {
   CONNECTIONS,
   describe,
   load,
-  POSTGRES_NODE_FLAGS,
+  SERVER_NODE_FLAGS,
   startProcess,
   stopProcess,
   type Figures,
@@ -40,7 +40,7 @@ const MEMBERS = Number(option('--members') ?? 100_000);
 const SECONDS = Number(option('--duration') ?? (SHORT ? 3 : 10));
 const HISTORY = 5_000;
 const POOL = 200;
-const GOAL = 1.5;
+const GOAL = 1.3;
 const ADMIN_TOKEN = 'bench-admin-token-0123456789';
 
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres')
@@ -313,14 +313,28 @@ interface Measured {
   figures: Map<string, Figures>;
   idleMb: number;
   peakMb: number;
+  /** The server's commits, and those over 2 ms, from its last line ("database closed"); SQLite only. */
+  commits: CommitStats | null;
 }
 
+function commitsOf(output: string): CommitStats | null {
+  for (const line of output.trim().split('\n').reverse()) {
+    if (!line.includes('database closed')) continue;
+    try {
+      const { commits, slow, longestMs } = JSON.parse(line) as CommitStats;
+      return { commits, slow, longestMs };
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+const describeCommits = (c: CommitStats | null) =>
+  c ? `${c.slow} of ${c.commits} commits over 2 ms (longest ${c.longestMs} ms)` : 'commits not reported';
+
 async function measure(shop: Shop, label: string): Promise<Measured> {
-  const server = await startProcess(
-    'server/index.ts',
-    shop.env,
-    ENGINE === 'postgres' ? POSTGRES_NODE_FLAGS : [],
-  );
+  const server = await startProcess('server/index.ts', shop.env);
   const figures = new Map<string, Figures>();
   let peakMb = 0;
   // The peak of each operation too, to see which one needs the memory.
@@ -347,10 +361,11 @@ async function measure(shop: Shop, label: string): Promise<Measured> {
     peakMb = Math.max(peakMb, server.rssMb());
     await stopProcess(server);
   }
+  const commits = commitsOf(server.output());
   const credit = await cashierCredits(shop);
   figures.set('credit at the cashier', credit);
   process.stderr.write(`${label}: ${describe('credit at the cashier', credit)}\n`);
-  return { figures, idleMb, peakMb };
+  return { figures, idleMb, peakMb, commits };
 }
 
 function writeSection(section: string): void {
@@ -381,7 +396,7 @@ async function main(): Promise<void> {
     const large = await prepareShop('large', dir);
     const a = await measure(small, 'demo shop');
     const b = await measure(large, `${MEMBERS} members`);
-    const header = '| operation | p50 / p99 demo shop | p50 / p99 large | p99 ratio | ≤ 1.5× |';
+    const header = `| operation | p50 / p99 demo shop | p50 / p99 large | p99 ratio | ≤ ${GOAL}× |`;
     const lines = [header, '|---|---|---|---|---|'];
     for (const [name, f] of a.figures) {
       const g = b.figures.get(name)!;
@@ -396,14 +411,17 @@ async function main(): Promise<void> {
       `## Scale, ${ENGINE}, ${MEMBERS} members`,
       '',
       `\`npm run bench:scale -- --engine ${ENGINE} --members ${MEMBERS}\`, ${when}, ${((Date.now() - started) / 1000).toFixed(0)} s: ` +
-        `${CONNECTIONS} connections, ${SECONDS} s per operation, one server process (LOG_LEVEL=info${ENGINE === 'postgres' ? `, Node flags ${POSTGRES_NODE_FLAGS.join(' ')}` : ''}) each; the ratio is the ` +
+        `${CONNECTIONS} connections, ${SECONDS} s per operation, one server process (LOG_LEVEL=info, Node flags ${SERVER_NODE_FLAGS.join(' ')}) each; the ratio is the ` +
         `p99 on ${MEMBERS} members (about ${MEMBERS * 10} point records) against the demo shop. Timer resolution 1 ms, ` +
         'so the ratio counts a p99 under 1 ms as 1 ms. The credit runs the cashier tool’s path in the bench process.',
       '',
       ...lines,
       '',
       `Seeding the large shop: ${large.seedSeconds ? `${large.seedSeconds.toFixed(0)} s` : 'reused from bench/.scale/'}. ` +
-        `Server resident memory: demo shop idle ${a.idleMb} MB, peak ${a.peakMb} MB; large shop idle ${b.idleMb} MB, peak ${b.peakMb} MB (goal ≤ 250 MB: ${b.peakMb <= 250 ? 'yes' : 'no'}).`,
+        `Server resident memory: demo shop idle ${a.idleMb} MB, peak ${a.peakMb} MB; large shop idle ${b.idleMb} MB, peak ${b.peakMb} MB (goal ≤ 200 MB: ${b.peakMb <= 200 ? 'yes' : 'no'}).` +
+        (ENGINE === 'sqlite'
+          ? ` Commits that stalled: demo shop ${describeCommits(a.commits)}; large shop ${describeCommits(b.commits)}.`
+          : ''),
     ].join('\n');
     writeSection(section);
     console.log(`\n${section}\n`);

@@ -13,7 +13,9 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { startCheckpoints, type CheckpointResult, type CheckpointSettings } from './checkpoints';
 import { migrations } from './migrations';
+import { grantServerRole, isServerRole } from './serverRole';
 import type { Database } from './schema';
 import { cachingSqlite, preparingPool } from './statements';
 
@@ -25,6 +27,23 @@ export type Engine = 'sqlite' | 'postgres';
 /** How long a writer waits for another process (the cashier tool, a second server) to let go. */
 export const BUSY_TIMEOUT_MS = 5000;
 
+/**
+ * SQLite's page cache unless SQLITE_CACHE_MB says otherwise. Its default of 2 MB would read a
+ * large shop's index pages from the file again and again; 32 MB holds the upper levels of every
+ * index of a million members.
+ */
+export const DEFAULT_SQLITE_CACHE_MB = 32;
+
+/** A commit slower than this is counted as a stall (the SQLite connection's `onClosed`). */
+export const SLOW_COMMIT_MS = 2;
+
+/** A SQLite connection's transactions: how many committed, how many took over SLOW_COMMIT_MS. */
+export interface CommitStats {
+  commits: number;
+  slow: number;
+  longestMs: number;
+}
+
 /** Connections a server process keeps to PostgreSQL unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
 
@@ -35,18 +54,51 @@ export const DEFAULT_POOL_SIZE = 10;
  * write lock at the start, where the busy timeout does apply.
  */
 class WriteLockingDriver extends SqliteDriver {
+  private readonly commits: CommitStats = { commits: 0, slow: 0, longestMs: 0 };
+
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly hooks: SqliteHooks,
+  ) {
+    super(settings);
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
+
+  // Each commit timed: the one statement that syncs the WAL, and the one a checkpoint would stall.
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const started = performance.now();
+    await super.commitTransaction(connection);
+    const ms = performance.now() - started;
+    this.commits.commits++;
+    if (ms > SLOW_COMMIT_MS) this.commits.slow++;
+    this.commits.longestMs = Math.max(this.commits.longestMs, ms);
+  }
+
+  override async destroy(): Promise<void> {
+    await this.hooks.beforeClose?.();
+    await super.destroy();
+    this.hooks.onClosed?.({ ...this.commits, longestMs: Math.round(this.commits.longestMs * 10) / 10 });
+  }
+}
+
+interface SqliteHooks {
+  beforeClose?: () => Promise<void>;
+  onClosed?: (commits: CommitStats) => void;
 }
 
 class WriteLockingDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly hooks: SqliteHooks,
+  ) {
     super(settings);
   }
 
   override createDriver(): SqliteDriver {
-    return new WriteLockingDriver(this.settings);
+    return new WriteLockingDriver(this.settings, this.hooks);
   }
 }
 
@@ -88,6 +140,20 @@ export interface ConnectOptions {
   onMigrated?: (name: string) => void;
   /** Told when PostgreSQL drops a connection; by default a line on stderr. */
   onConnectionLost?: (message: string) => void;
+  /** SQLite's page cache, in MB. */
+  sqliteCacheMb?: number;
+  /**
+   * SQLite only: checkpoints on a timer of their own (the server's), none inside a commit.
+   * Without it SQLite checkpoints automatically, as a short-lived tool should.
+   */
+  checkpoints?: CheckpointSettings;
+  onCheckpoint?: (result: CheckpointResult) => void;
+  /** SQLite only: told of the connection's commits once it is closed. */
+  onClosed?: (commits: CommitStats) => void;
+  /** The same database under the role that owns its tables: migrations run there (PostgreSQL). */
+  migrationLocation?: string | null;
+  /** The role the server serves under, granted its rights after the migrations (PostgreSQL). */
+  serverRole?: string | null;
 }
 
 const logOf = (options: ConnectOptions) =>
@@ -101,11 +167,17 @@ function openSqlite(file: string, options: ConnectOptions): DB {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  // SQLite's default page cache is 2 MB: a large shop's index pages would be read from the file
-  // again and again. 32 MB holds the upper levels of every index of a million members.
-  sqlite.pragma('cache_size = -32768');
+  sqlite.pragma(`cache_size = -${(options.sqliteCacheMb ?? DEFAULT_SQLITE_CACHE_MB) * 1024}`);
+  const hooks: SqliteHooks = { onClosed: options.onClosed };
+  if (options.checkpoints && file !== ':memory:') {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    // A WAL that grew while a reader held it is cut back to this size when it is next reused.
+    sqlite.pragma(`journal_size_limit = ${options.checkpoints.walLimitBytes}`);
+    const checkpointer = startCheckpoints(file, options.checkpoints, options.onCheckpoint);
+    hooks.beforeClose = () => checkpointer.stop();
+  }
   return new Kysely<Database>({
-    dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }),
+    dialect: new WriteLockingDialect({ database: cachingSqlite(sqlite) }, hooks),
     ...logOf(options),
   });
 }
@@ -147,7 +219,17 @@ export function connectDatabase(location: string, options: ConnectOptions = {}):
 export async function openDatabase(location: string, options: ConnectOptions = {}): Promise<DB> {
   const db = connectDatabase(location, options);
   try {
-    await migrate(db, options.onMigrated);
+    const { migrationLocation, serverRole } = options;
+    if (migrationLocation && migrationLocation !== location) {
+      const owner = connectDatabase(migrationLocation, { poolSize: 1 });
+      try {
+        await migrate(owner, options.onMigrated, serverRole);
+      } finally {
+        await owner.destroy();
+      }
+    } else {
+      await migrate(db, options.onMigrated, serverRole);
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -165,12 +247,30 @@ export async function databaseAnswers(db: DB): Promise<boolean> {
   }
 }
 
-export async function migrate(db: DB, onMigrated?: (name: string) => void): Promise<void> {
+/**
+ * Brings the database up to this release, then grants `serverRole` (when named) its rights. Under
+ * the server's own role, which may neither migrate nor grant, a database already up to date is
+ * left as it is, and one that is not fails with the advice to migrate as the owner.
+ */
+export async function migrate(
+  db: DB,
+  onMigrated?: (name: string) => void,
+  serverRole: string | null = null,
+): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const asServer = serverRole !== null && engineOf(db) === 'postgres' && (await isServerRole(db, serverRole));
+  if (asServer) {
+    const pending = (await migrator.getMigrations()).filter((migration) => !migration.executedAt);
+    if (pending.length === 0) return;
+    throw new Error(
+      `the database needs ${pending.length} migration(s) (${pending[0]!.name} first), which the role ${serverRole} may not run: set MIGRATION_DATABASE_URL to the owner role's address, or run npm run migrate`,
+    );
+  }
   const { error, results } = await migrator.migrateToLatest();
   for (const result of results ?? []) if (result.status === 'Success') onMigrated?.(result.migrationName);
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+  if (serverRole !== null) await grantServerRole(db, serverRole);
 }

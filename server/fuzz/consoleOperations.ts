@@ -144,7 +144,13 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
     },
     postConsoleGiftCardOffersByOfferId: {
       overwriteRequestPathVariables: pathVariable('offerId', '{{editedOfferId}}'),
-      overwriteRequestBody: body({ amount: 30000, points: 30 }),
+      // Every field written out: the fuzzer lengthens only the values it finds in the body.
+      overwriteRequestBody: body({
+        amount: 30000,
+        points: 30,
+        title: 'Birthday gift',
+        titleMy: 'မွေးနေ့လက်ဆောင်',
+      }),
     },
     postConsoleGiftCardOffersByOfferIdWithdraw: {
       overwriteRequestPathVariables: pathVariable('offerId', '{{withdrawnOfferId}}'),
@@ -164,7 +170,13 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
         ...pathVariable('kind', 'news'),
         ...pathVariable('articleId', '{{editedArticleId}}'),
       ],
-      overwriteRequestBody: body({ title: 'Fuzzing news', description: 'Another text.', photo: PICTURE }),
+      overwriteRequestBody: body({
+        title: 'Fuzzing news',
+        description: 'Another text.',
+        titleMy: 'သတင်းသစ်',
+        descriptionMy: 'အခြားစာသား။',
+        photo: PICTURE,
+      }),
     },
     postConsoleArticlesByKindByArticleIdWithdraw: {
       overwriteRequestPathVariables: [

@@ -10,12 +10,15 @@ import {
   type CatalogueTableName,
 } from '../data/catalogue';
 import type { AppHandlers } from './appApi';
+import { checkShopPicture } from './files';
 
 /** What one catalogue area does, "/discount-manager" on discounts and "/item-manager" on items. */
 function catalogueArea(ctx: ServerContext, table: CatalogueTableName) {
   const discount = {
-    createDiscount: async (request) =>
-      toCatalogueRecord(await createCatalogueEntry(ctx.db, table, request.body, ctx.clock.now())),
+    createDiscount: async (request) => {
+      await checkShopPicture(ctx, request, request.body.photo);
+      return toCatalogueRecord(await createCatalogueEntry(ctx.db, table, request.body, ctx.clock.now()));
+    },
     getAllDiscounts: async () => listCatalogue(ctx.db, table),
     getTotal: async () => countCatalogue(ctx.db, table),
     discountWithRange: async (request) => catalogueRange(ctx.db, table, request.body),

@@ -14,12 +14,15 @@ import {
   type ArticleTableName,
 } from '../data/content';
 import type { AppHandlers } from './appApi';
+import { checkShopPicture } from './files';
 
 /** What one article area does, "/promotion-manager" on promotions and "/news-manager" on news. */
 function articleArea(ctx: ServerContext, table: ArticleTableName) {
   const promotion = {
-    createPromotion: async (request) =>
-      toArticleRecord(await createArticle(ctx.db, table, request.body, ctx.clock.now())),
+    createPromotion: async (request) => {
+      await checkShopPicture(ctx, request, request.body.photo);
+      return toArticleRecord(await createArticle(ctx.db, table, request.body, ctx.clock.now()));
+    },
     getTotal: async () => countArticles(ctx.db, table),
     promotionWithRange: async (request) => articleRange(ctx.db, table, request.body),
     searchPromotion: async (request) => searchArticles(ctx.db, table, request.params.term),

@@ -42,6 +42,42 @@ export function storedPictureAddress(ctx: ServerContext, request: FastifyRequest
   return `${base}/api/files/${name}`;
 }
 
+/**
+ * A catalogue entry's or an article's picture: empty, one stored here (under /api/files/ of this
+ * server's own address, as an upload answers it) or any https address. Phones load these: a plain
+ * http address elsewhere could point them at the shop's own network or let a tracker read them.
+ */
+function isShopPicture(ctx: ServerContext, request: FastifyRequest, address: string): boolean {
+  if (address === '') return true;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  const own = new URL(storedPictureAddress(ctx, request, ''));
+  return url.origin === own.origin && url.pathname.startsWith(own.pathname) && !url.username;
+}
+
+export const PICTURE_ADDRESS_RULE = 'photo: must be a picture uploaded to this server or an https:// address';
+
+/**
+ * Refuses a new picture address that is not the shop's (see isShopPicture); `stored`, on an edit,
+ * reads the one the record holds now, which may stay as it is whatever it is.
+ */
+export async function checkShopPicture(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  address: string,
+  stored?: () => Promise<string | undefined>,
+  refusal: () => HttpError = () => badRequest(PICTURE_ADDRESS_RULE),
+): Promise<void> {
+  if (isShopPicture(ctx, request, address)) return;
+  if (stored && (await stored()) === address) return;
+  throw refusal();
+}
+
 /** Refuses a Host header that is not a plain host[:port]: the answer's address is built from it. */
 export function checkUploadHost(request: FastifyRequest): void {
   if (!HOST.test(request.host)) throw badRequest('bad host');

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../../contract';
-import { DEFAULT_POOL_SIZE } from '../db';
+import { DEFAULT_POOL_SIZE, DEFAULT_SQLITE_CACHE_MB } from '../db';
 import { choice, hundredths, parsedUrl, refuse, setting, shown, text, whole } from './define';
 import { checkAcrossSettings } from './production';
 import { PUSH, SMS } from './providers';
@@ -61,12 +61,32 @@ const PROCESS = {
     default: 'info',
     meaning: 'the least severe level logged (the start lines are written whatever it says)',
   }),
+  LOG_REQUESTS: choice(['1', '0'], {
+    default: '1',
+    meaning:
+      'one short line per answered request, at info: 1 writes them, 0 none (a failed request is logged whatever it says)',
+  }),
   LOG_FORMAT: choice(['json', 'pretty'], {
     default: '',
     meaning:
       'json: one JSON object per line; pretty: readable lines (development only); unset: pretty in development, json in production',
   }),
 };
+
+/** A PostgreSQL address, or null when unset; the message never repeats it (it may hold a password). */
+function postgresAddress(raw: string): string | null {
+  if (!raw) return null;
+  const url = parsedUrl(raw);
+  if (
+    !url ||
+    (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
+    !url.hostname ||
+    url.pathname.length < 2
+  ) {
+    refuse('must be a PostgreSQL address, postgres://user:password@host:port/database.');
+  }
+  return raw;
+}
 
 const DATABASE = {
   DB_FILE: text('var/gold.db', 'the SQLite database file (when DATABASE_URL is not set)'),
@@ -76,22 +96,43 @@ const DATABASE = {
       meaning:
         'postgres://user:password@host:port/database: PostgreSQL instead of SQLite, pictures in the database',
     },
+    postgresAddress,
+  ),
+  MIGRATION_DATABASE_URL: setting(
+    {
+      default: '',
+      meaning:
+        "the same database under the role that owns its tables, for migrations only (the server then serves under DATABASE_URL's role); unset: DATABASE_URL",
+    },
+    postgresAddress,
+  ),
+  DATABASE_SERVER_ROLE: setting(
+    {
+      default: '',
+      meaning:
+        'PostgreSQL role the server serves under: each migration grants it what it needs (the audit trail: only insert and select); unset: no grants',
+    },
     (raw): string | null => {
       if (!raw) return null;
-      const url = parsedUrl(raw);
-      // The address may hold a password: the message never repeats it.
-      if (
-        !url ||
-        (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') ||
-        !url.hostname ||
-        url.pathname.length < 2
-      ) {
-        refuse('must be a PostgreSQL address, postgres://user:password@host:port/database.');
-      }
+      if (!/^[a-z_][a-z0-9_]{0,62}$/.test(raw))
+        refuse('must be a role name of lower-case letters, digits and "_", as CREATE ROLE made it.');
       return raw;
     },
   ),
   DATABASE_POOL_SIZE: whole(DEFAULT_POOL_SIZE, 1, 1_000, 'connections this process keeps to PostgreSQL'),
+  SQLITE_CACHE_MB: whole(DEFAULT_SQLITE_CACHE_MB, 1, 16_384, "SQLite's page cache, in MB"),
+  SQLITE_CHECKPOINT_MS: whole(
+    1_000,
+    10,
+    600_000,
+    "how often the server copies committed pages from SQLite's WAL into the database file, in ms (never inside a commit)",
+  ),
+  SQLITE_WAL_LIMIT_MB: whole(
+    64,
+    1,
+    100_000,
+    "the size of SQLite's WAL file, in MB, past which a checkpoint empties it",
+  ),
   UPLOAD_DIR: text('var/uploads', 'where uploaded pictures are kept on SQLite (unused on PostgreSQL)'),
   UPLOADS_PER_DAY: whole(30, 1, 10_000, 'pictures one member may upload in 24 hours'),
 };

@@ -137,6 +137,15 @@ describe('content in two languages', () => {
     });
     assert.equal(edited.statusCode, 200, edited.body);
 
+    const found = await get(
+      server,
+      manager,
+      `/api/console/gift-card-offers?search=${encodeURIComponent('မင်္ဂလာ')}`,
+    );
+    assert.deepEqual(
+      found.json().entries.map((offer: { amount: number }) => offer.amount),
+      [50000],
+    );
     const offers = (await get(server, member.headers, '/api/gift-card-manager/get-all-giftcard')).json();
     const byAmount = Object.fromEntries(offers.map((offer: { amount: number }) => [offer.amount, offer]));
     assert.equal(byAmount[50000].titleMy, 'မင်္ဂလာလက်ဆောင်');

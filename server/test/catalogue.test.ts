@@ -53,7 +53,7 @@ const reads: [Method, string, unknown?][] = [
 const creates: [string, unknown, unknown[]][] = [
   [
     '/discount-manager/create-discount',
-    { title: '10% off rings', photo: 'http://x/p.png', points: 300 },
+    { title: '10% off rings', photo: 'https://x/p.png', points: 300 },
     [
       { title: 'x', points: -1 },
       { photo: 'p', points: 1 },
@@ -182,14 +182,14 @@ describe('records as the app reads them', () => {
       await call(server, 'POST', '/news-manager/create-news', ADMIN, {
         title: 'Hello',
         description: 'World',
-        photo: 'p',
+        photo: 'https://shop.example/p.png',
       })
     ).json();
     assert.deepEqual(news, {
       _id: news._id,
       title: 'Hello',
       description: 'World',
-      photo: 'p',
+      photo: 'https://shop.example/p.png',
       createdAt: '2026-12-01T08:00:00.000Z',
     });
     await server.app.close();

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { buildServer } from '../app';
 import { testConfig } from '../config';
 import { openDatabase, type DB } from '../db';
@@ -37,6 +39,7 @@ const TABLES: (keyof Database)[] = [
   'rate_limits',
   'uploads',
   'private_pictures',
+  'point_day_totals',
 ];
 
 async function everyRow(db: DB, table: keyof Database): Promise<unknown[]> {
@@ -71,7 +74,14 @@ describe('moving a shop from SQLite to PostgreSQL', { skip: !onPostgres && 'need
       });
     const moved = run();
     assert.equal(moved.status, 0, moved.stderr);
-    assert.match(moved.stdout, /^copied \d+ rows of 33 tables and \d+ pictures from /);
+    // Every table of the source is copied; the totals' calendar, which every database has, is set.
+    const { rows: counted } = await sql<{ tables: number }>`select count(*) as tables from sqlite_master
+      where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'
+      and name <> 'point_day_calendar'`.execute(source);
+    assert.match(
+      moved.stdout,
+      new RegExp(`^copied \\d+ rows of ${counted[0]?.tables} tables and \\d+ pictures from `),
+    );
     assert.ok(!moved.stdout.includes(new URL(url).password), 'the password is not printed');
 
     const target = await openDatabase(url);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { describe, it } from 'node:test';
 
 import { connectDatabase, migrate, type DB } from '../db';
@@ -105,6 +105,53 @@ describe('migrations from the first release', () => {
     );
     const token = await db.selectFrom('tokens').select('last_used_at').executeTakeFirstOrThrow();
     assert.match(token.last_used_at ?? '', /^\d{4}-/);
+    await db.destroy();
+  });
+});
+
+describe('the migration to one member per push token', () => {
+  it('gives a token held by several members to the latest registration, and keeps a member five', async () => {
+    const url = onPostgres ? await freshPostgresUrl() : ':memory:';
+    const db = connectDatabase(url);
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    const before = Object.keys(migrations)
+      .sort()
+      .filter((name) => name < '0425');
+    assert.equal((await migrator.migrateTo(before.at(-1)!)).error, undefined);
+
+    const at = (second: number) => `2026-01-01T00:00:${String(second).padStart(2, '0')}.000Z`;
+    for (const id of ['earlier', 'later', 'flooded']) {
+      await sql`insert into members (id, phone_number, ostrel_id, created_at)
+        values (${id}, ${`09-${id}`}, ${`card-${id}`}, ${at(0)})`.execute(db);
+    }
+    const rows: [string, string, number][] = [
+      ['earlier', 'ExponentPushToken[shared]', 1],
+      ['later', 'ExponentPushToken[shared]', 2],
+      ['earlier', 'ExponentPushToken[own]', 3],
+      ...Array.from({ length: 7 }, (_, i): [string, string, number] => [
+        'flooded',
+        `ExponentPushToken[flood-${i}]`,
+        10 + i,
+      ]),
+    ];
+    for (const [member, token, second] of rows) {
+      await sql`insert into push_tokens (member_id, push_token, created_at)
+        values (${member}, ${token}, ${at(second)})`.execute(db);
+    }
+    await migrate(db);
+
+    const kept = await db.selectFrom('push_tokens').select(['member_id', 'push_token']).execute();
+    const of = (member: string) =>
+      kept
+        .filter((row) => row.member_id === member)
+        .map((row) => row.push_token)
+        .sort();
+    assert.deepEqual(of('earlier'), ['ExponentPushToken[own]']);
+    assert.deepEqual(of('later'), ['ExponentPushToken[shared]']);
+    assert.deepEqual(
+      of('flooded'),
+      [2, 3, 4, 5, 6].map((i) => `ExponentPushToken[flood-${i}]`),
+    );
     await db.destroy();
   });
 });

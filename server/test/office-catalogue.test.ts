@@ -208,6 +208,57 @@ describe('the back office’s catalogue', () => {
   });
 });
 
+describe('picture addresses of the catalogue and the articles', () => {
+  it("takes this server's own pictures and https ones, refuses other addresses, and keeps a stored one", async () => {
+    const { server, manager, member } = await setUp();
+    const uploaded = (await uploadAs(server, manager, PNG, 'ring.png', 'image/png')).json().url as string;
+    assert.match(uploaded, /^http:\/\/[^/]+\/api\/files\//);
+    const cases: [string, string, number, string | undefined][] = [
+      ['an upload of this server', uploaded, 200, undefined],
+      ['https elsewhere', 'https://cdn.example/ring.jpg', 200, undefined],
+      ['none', '', 200, undefined],
+      ['the cloud metadata address', 'http://169.254.169.254/latest/meta-data/', 400, 'picture-address'],
+      ['another host over http', 'http://tracker.example/api/files/ring.png', 400, 'picture-address'],
+      [
+        "this server's host, not its pictures",
+        uploaded.replace('/api/files/', '/api/'),
+        400,
+        'picture-address',
+      ],
+      ['a script', 'javascript:alert(1)', 400, 'picture-address'],
+    ];
+    for (const [url, body] of [
+      ['/catalogue/discounts', { title: 'Ring', points: 10 }],
+      ['/articles/promotions', { title: 'Sale', description: 'Rings' }],
+    ] as const) {
+      for (const [name, photo, status, code] of cases) {
+        const answer = await post(server, manager, url, { ...body, photo });
+        assert.deepEqual([answer.statusCode, answer.json().code], [status, code], `${url}: ${name}`);
+      }
+    }
+
+    // Stored before the rule: the members still see it, and an edit may keep it, not set another.
+    const old = 'http://old-cdn.example/ring.png';
+    await server.db
+      .insertInto('discounts')
+      .values({
+        id: 'old-discount',
+        title: 'Old ring',
+        photo: old,
+        points_hundredths: 1000,
+        created_at: server.clock.now().toISOString(),
+      })
+      .execute();
+    const list = await get(server, member.headers, '/api/discount-manager/get-all-discounts');
+    assert.equal(list.json().find((entry: { _id: string }) => entry._id === 'old-discount')?.photo, old);
+    const edit = (photo: string) =>
+      post(server, manager, '/catalogue/discounts/old-discount', { title: 'Old ring', photo, points: 12 });
+    assert.equal((await edit(old)).statusCode, 200);
+    assert.equal((await edit('http://old-cdn.example/other.png')).json().code, 'picture-address');
+    await server.app.close();
+  });
+});
+
 describe('the back office’s picture upload', () => {
   it('re-encodes a picture and answers its public address', async () => {
     const { server, manager } = await setUp();

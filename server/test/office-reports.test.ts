@@ -259,6 +259,12 @@ describe('the report on a generated shop', () => {
       const sql = reads[index]?.sql ?? '';
       // One-row tables: the settings and the calendar of the per-day totals.
       if (/from "(settings|point_day_calendar)"/.test(sql)) continue;
+      // The distinct count may walk the member-ordered index instead of the range (it need not
+      // sort the members then): an index alone either way, never the table.
+      if (!onPostgres && /count\(distinct member_id\)/.test(sql)) {
+        assert.match(text, /USING COVERING INDEX point_records_(member_created|created_report)\b/, text);
+        continue;
+      }
       assert.doesNotMatch(
         text,
         onPostgres ? /Seq Scan/ : /^SCAN (point_records|members|gift_cards)\b/m,

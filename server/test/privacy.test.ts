@@ -74,6 +74,27 @@ describe('the request log', () => {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
   });
+
+  it('writes no line per request under LOG_REQUESTS=0, and still logs a failed one', async () => {
+    const lines: string[] = [];
+    const db = await freshDatabase();
+    const app = await buildServer({
+      db,
+      config: testConfig({ logRequests: false }),
+      logger: logOptions('info', { write: (line) => void lines.push(line) }),
+    });
+    app.get('/api/test-fails', async () => {
+      throw new Error('broken on purpose');
+    });
+    assert.equal((await app.inject({ method: 'GET', url: '/api/no-such-thing' })).statusCode, 404);
+    assert.equal((await app.inject({ method: 'GET', url: '/api/test-fails' })).statusCode, 500);
+    await app.close();
+    const entries = lines.map((line) => JSON.parse(line) as { msg: string });
+    assert.deepEqual(
+      entries.map((entry) => entry.msg),
+      ['request failed'],
+    );
+  });
 });
 
 /** A stand-in SMS provider on 127.0.0.1 that answers each request with the next planned reply. */

@@ -1,6 +1,7 @@
 import { Loader, Stack, Table, Text, Title } from '@mantine/core';
 
 import type { AnnouncementLink } from '../../../contract/console';
+import { LanguageMarks } from '../components/LanguageMarks';
 import { useLanguage, type Translate } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { formatCount, formatWhen } from '../lib/format';
@@ -44,6 +45,10 @@ export function AnnouncementList({ lists }: { lists: ArticleLists }) {
                 {announcement.textMy}
               </Text>
             </>
+          ) : null}
+          {/* Sent to every phone: say which language's phones got the other's words. */}
+          {announcement.audience === 'all' ? (
+            <LanguageMarks main={announcement.title} burmese={announcement.titleMy} />
           ) : null}
         </Table.Td>
         <Table.Td>{t(audienceKey(announcement.audience))}</Table.Td>

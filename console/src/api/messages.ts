@@ -39,6 +39,7 @@ const REFUSALS: Record<ConsoleRefusalCode, TextKey> = {
   'credit-not-found': 'error_credit_not_found',
   'not-a-credit': 'error_not_a_credit',
   'void-window': 'error_void_window',
+  'picture-address': 'error_picture_address',
 };
 
 /** A page's own wording of some refusals (a reused key is about an announcement, not a credit). */

@@ -22,7 +22,6 @@ export function OfferList() {
       list={list}
       state={state}
       filtered={filtered}
-      searchable={false}
       columns={[
         t('catalogue_column_amount'),
         t('catalogue_column_title'),

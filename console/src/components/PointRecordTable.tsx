@@ -37,7 +37,10 @@ export function PointRecordTable({ records, testId, utcOffsetMinutes, action }: 
               <Table.Td>{formatWhen(record.createdAt, language, utcOffsetMinutes)}</Table.Td>
               <Table.Td>
                 {pointKindText(t, record.type)}
-                {record.receiptNumber ? ` (${record.receiptNumber})` : ''}
+                {/* A void's kind names the receipt already ("Void of R-123"). */}
+                {record.receiptNumber && !record.type.includes(record.receiptNumber)
+                  ? ` (${record.receiptNumber})`
+                  : ''}
               </Table.Td>
               <Table.Td>{formatPoints(record.points, language)}</Table.Td>
               <Table.Td>{record.staffName ?? '—'}</Table.Td>

@@ -1,6 +1,7 @@
 import { Button, Paper, Stack, Text, Title } from '@mantine/core';
 
 import type { CounterPointRecord } from '../../../contract/console';
+import type { RefusalWording } from '../api/messages';
 import { useLanguage } from '../i18n';
 import { PointRecordTable } from '../components/PointRecordTable';
 import { formatWhen } from '../lib/format';
@@ -15,6 +16,7 @@ interface Props {
   utcOffsetMinutes: number;
   onVoid: (target: VoidTarget) => void;
   voidError: unknown;
+  voidWording?: RefusalWording;
   voiding: (recordId: string) => boolean;
 }
 
@@ -23,7 +25,15 @@ const voidable = (record: CounterPointRecord) =>
   record.points > 0 && record.staffName !== null && record.voidsId === null;
 
 /** The member's last ten point records, newest first, as the member reads them; credits may be voided. */
-export function PointRecords({ memberId, memberName, utcOffsetMinutes, onVoid, voidError, voiding }: Props) {
+export function PointRecords({
+  memberId,
+  memberName,
+  utcOffsetMinutes,
+  onVoid,
+  voidError,
+  voidWording,
+  voiding,
+}: Props) {
   const { t, language } = useLanguage();
   const records = usePointRecords(memberId);
   const lastTen = (records.data ?? []).slice(0, 10);
@@ -61,7 +71,7 @@ export function PointRecords({ memberId, memberName, utcOffsetMinutes, onVoid, v
         <Title order={2} size="h3" id="records-title">
           {t('point_records')}
         </Title>
-        <CounterNotice error={records.error ?? voidError} />
+        <CounterNotice error={records.error ?? voidError} wording={voidWording} />
         {records.isSuccess && lastTen.length === 0 ? (
           <Text>{t('no_point_records')}</Text>
         ) : (

@@ -1,5 +1,6 @@
 import { Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
 import { useForm } from '@mantine/form';
+import { useEffect, useRef } from 'react';
 
 import { pointsAmount } from '../../../contract/amounts';
 import type { CounterMember, CounterReceipt } from '../../../contract/console';
@@ -46,6 +47,11 @@ export function PointsCredit({ member, onReceipt }: Props) {
       changed();
     },
   });
+  // The dialog returns no focus; after a refusal the keyboard stays on the Credit button.
+  const creditButton = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (credit.error) creditButton.current?.focus();
+  }, [credit.error]);
   const points = pointsOf(form.values.points);
   const reason = form.values.reason.trim();
 
@@ -66,7 +72,7 @@ export function PointsCredit({ member, onReceipt }: Props) {
           </Group>
           <FailureNotice error={credit.error} />
           <Group>
-            <Button type="submit" loading={credit.isPending}>
+            <Button ref={creditButton} type="submit" loading={credit.isPending}>
               {t('credit')}
             </Button>
           </Group>
@@ -74,6 +80,8 @@ export function PointsCredit({ member, onReceipt }: Props) {
       </form>
       <ConfirmDialog
         {...credit.dialog}
+        // After a credit the counter moves the focus on to the next scan itself.
+        returnFocus={false}
         title={t('confirm_points_title')}
         text={t('confirm_points', { points: formatPoints(points ?? 0, language), name: member.name, reason })}
       />

@@ -242,6 +242,8 @@ export const en = {
   error_receipt_number_invalid:
     'The receipt number must be 1 to 40 letters, digits, "-", "/", "." or "_", starting with a letter or digit.',
   error_already_voided: 'This credit was already voided.',
+  error_picture_address:
+    'The picture must be one uploaded here or an https:// address; phones do not load plain http pictures from elsewhere.',
   error_balance_too_low: 'The member’s balance is {shortfall} Golds short of taking this credit back.',
   error_credit_not_found: 'The member has no such point record.',
   error_not_a_credit: 'Only a purchase or points credited at the counter can be voided.',

@@ -121,7 +121,7 @@ function PageLoading() {
   const { t } = useLanguage();
   return (
     <Center py="xl">
-      <Loader aria-label={t('loading')} />
+      <Loader role="status" aria-label={t('loading')} />
     </Center>
   );
 }

@@ -162,7 +162,9 @@ describe('the announcements page', () => {
       textMy: 'ရွှေပွိုင့် နှစ်ဆ',
       audience: 'all',
     });
-    expect(await screen.findByRole('row', { name: /ရွှေပွိုင့် နှစ်ဆ/ })).toHaveTextContent('Gold week');
+    const row = await screen.findByRole('row', { name: /ရွှေပွိုင့် နှစ်ဆ/ });
+    expect(row).toHaveTextContent('Gold week');
+    expect(within(row).queryByText(en.catalogue_lacks_burmese)).toBeNull();
   });
 
   it('retries a send whose answer was lost with the same key, and a new send with a new one', async () => {

@@ -6,7 +6,7 @@ import { flushSync } from 'react-dom';
 
 import type { CounterReceipt, MemberLookupBody } from '../../../contract/console';
 import { call } from '../api/client';
-import { failureText } from '../api/messages';
+import { failureText, type RefusalWording } from '../api/messages';
 import { readCounterDraft, saveCounterDraft } from '../counter/draft';
 import { GiftCards } from '../counter/GiftCards';
 import type { CounterLine, LineMember } from '../counter/lines';
@@ -34,6 +34,8 @@ import { useSession } from '../session';
 import { FailureNotice } from '../layout/FailureNotice';
 
 const EMPTY_PURCHASE: PurchaseValues = { amount: '', receipt: '' };
+// A cashier's void of another's credit is refused as not allowed: said in those words.
+const VOID_WORDING: RefusalWording = { 'not-allowed': 'error_void_not_allowed' };
 
 /** The counter: find the member, then credit, hand over and issue; the receipts and all open requests beside. */
 export function CounterPage() {
@@ -191,7 +193,7 @@ export function CounterPage() {
       utcOffsetMinutes={offset}
       onPrint={handlePrint}
       lineAction={lineAction}
-      notice={<CounterNotice error={voids.errorAt('receipts')} />}
+      notice={<CounterNotice error={voids.errorAt('receipts')} wording={VOID_WORDING} />}
     />
   );
   const allRequests = (
@@ -251,6 +253,7 @@ export function CounterPage() {
               utcOffsetMinutes={offset}
               onVoid={voids.ask}
               voidError={voids.errorAt('records')}
+              voidWording={VOID_WORDING}
               voiding={voids.busyFor}
             />
           </>

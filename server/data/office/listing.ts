@@ -23,7 +23,7 @@ export interface OfficeListFilter {
   page: number;
   pageSize: number;
   show: OfficeListShow;
-  /** Searched in the title, English or Burmese, where the table has one. */
+  /** Searched in the title, English or Burmese (an offer's name). */
   search?: string;
 }
 
@@ -37,7 +37,7 @@ export async function officePage<Row>(
   let query = db.selectFrom(table as 'discounts');
   if (filter.show === 'listed') query = query.where('withdrawn_at', 'is', null);
   if (filter.show === 'withdrawn') query = query.where('withdrawn_at', 'is not', null);
-  if (filter.search && table !== 'gift_card_offers')
+  if (filter.search)
     query = query.where((eb) =>
       eb.or([columnContains('title', filter.search!), columnContains('title_my', filter.search!)]),
     );

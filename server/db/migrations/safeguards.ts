@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 
 // Safeguards: a push token belongs to one member, an idempotency key to one operation (with the
 // refusal it got), and the audit trail cannot be emptied.
@@ -61,6 +61,17 @@ export const safeguardMigrations: Record<string, Migration> = {
           on conflict (idempotency_key) do nothing
         `.execute(db);
       }
+    },
+  },
+  '0427_audit_log_no_truncate': {
+    // The row triggers that keep the audit trail append-only do not fire for TRUNCATE, which
+    // empties a table at once: a statement trigger refuses it too. SQLite has no TRUNCATE.
+    async up(db: Kysely<unknown>) {
+      if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+      await sql`
+        create trigger audit_log_no_truncate before truncate on audit_log
+        for each statement execute function audit_log_is_append_only()
+      `.execute(db);
     },
   },
 };

@@ -13,7 +13,7 @@ import {
 import { recordUpload, SHOP } from '../../data/pictures';
 import { coded, HttpError } from '../../errors';
 import { asUploadError, checkUploadHost, storedPictureAddress } from '../files';
-import { paged, writerOf } from './office';
+import { checkOfficePicture, paged, writerOf } from './office';
 import type { ConsoleHandlers } from '../consoleApi';
 
 // The back office's catalogue: manager only, each write in one transaction with its audit row.
@@ -35,11 +35,16 @@ export function catalogueOfficeHandlers(ctx: ServerContext) {
     officeCatalogue: async (request) =>
       paged(await officeEntries(ctx.db, request.params.kind, request.query), request.query),
 
-    officeCatalogueAdd: async (request) =>
-      addEntry(writerOf(ctx, request), request.params.kind, request.body),
+    officeCatalogueAdd: async (request) => {
+      await checkOfficePicture(ctx, request, request.params.kind, request.body.photo);
+      return addEntry(writerOf(ctx, request), request.params.kind, request.body);
+    },
 
-    officeCatalogueEdit: async (request) =>
-      editEntry(writerOf(ctx, request), request.params.kind, request.params.entryId, request.body),
+    officeCatalogueEdit: async (request) => {
+      const { kind, entryId } = request.params;
+      await checkOfficePicture(ctx, request, kind, request.body.photo, entryId);
+      return editEntry(writerOf(ctx, request), kind, entryId, request.body);
+    },
 
     officeCatalogueWithdraw: async (request) =>
       withdrawEntry(writerOf(ctx, request), request.params.kind, request.params.entryId),

@@ -3,6 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { actorOf } from '../../access';
 import type { ServerContext } from '../../context';
 import type { OfficeWriter } from '../../data/office/listing';
+import { coded } from '../../errors';
+import { checkShopPicture, PICTURE_ADDRESS_RULE } from '../files';
 
 // What the catalogue's and the content's routes share.
 
@@ -21,3 +23,24 @@ export const paged = <T>(
   { entries, total }: { entries: T[]; total: number },
   { page, pageSize }: { page: number; pageSize: number },
 ) => ({ entries, total, page, pageSize });
+
+/**
+ * Refuses a catalogue entry's or an article's picture address that is not the shop's, with the
+ * code the console words in either language; an edit (`id`) may keep the one the record holds.
+ */
+export function checkOfficePicture(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  table: 'discounts' | 'items' | 'promotions' | 'news',
+  photo: string,
+  id?: string,
+): Promise<void> {
+  const stored =
+    id === undefined
+      ? undefined
+      : async () =>
+          (await ctx.db.selectFrom(table).select('photo').where('id', '=', id).executeTakeFirst())?.photo;
+  return checkShopPicture(ctx, request, photo, stored, () =>
+    coded(400, 'picture-address', PICTURE_ADDRESS_RULE),
+  );
+}

@@ -29,6 +29,7 @@ export const counterEn = {
   void_text: 'Take {points} Golds back from {name}: {what}. The member is told.',
   void_reason: 'Reason for the void',
   void_reason_invalid: 'Say why, in 1 to 200 characters.',
+  error_void_not_allowed: 'A cashier may void only their own credits. Ask a manager.',
 
   credit_again: 'Credit again (manager)',
   override_title: 'Credit this receipt again?',
@@ -79,6 +80,7 @@ export const counterMm: Record<keyof typeof counterEn, string> = {
   void_text: '{name} ထံမှ {points} Golds ပြန်ယူမည်: {what}။ အသင်းဝင်ကို အသိပေးပါမည်။',
   void_reason: 'ပယ်ဖျက်ရသည့် အကြောင်းရင်း',
   void_reason_invalid: 'အကြောင်းရင်းကို စာလုံး ၁ မှ ၂၀၀ အတွင်း ရေးပါ။',
+  error_void_not_allowed: 'ငွေကိုင်သည် မိမိထည့်သော ပွိုင့်ကိုသာ ပယ်ဖျက်နိုင်သည်။ မန်နေဂျာကို မေးပါ။',
 
   credit_again: 'ထပ်မံ ပွိုင့်ထည့်ရန် (မန်နေဂျာ)',
   override_title: 'ဤဘောက်ချာအတွက် ထပ်မံ ပွိုင့်ထည့်မလား။',
