@@ -1,12 +1,10 @@
 import './workdir';
 
 import { Command } from 'commander';
-import { Migrator } from 'kysely';
 import { existsSync } from 'node:fs';
 
 import { databaseSetting } from './config';
-import { connectDatabase, describeLocation, type DB } from './db';
-import { migrations } from './db/migrations';
+import { connectDatabase, describeLocation, migratorFor, type DB } from './db';
 import { grantServerRole } from './db/serverRole';
 import { underStartLock } from './db/startLock';
 
@@ -14,8 +12,6 @@ import { underStartLock } from './db/startLock';
 // up to this release and grants DATABASE_SERVER_ROLE its rights;
 // `npm run migrate -- status` lists the migrations applied and those still to come. The server
 // migrates at start as well; this lets a shop do it on its own (on PostgreSQL under the owner role).
-
-const migratorFor = (db: DB) => new Migrator({ db, provider: { getMigrations: async () => migrations } });
 
 async function withDatabase(create: boolean, work: (db: DB, where: string) => Promise<void>): Promise<void> {
   // On PostgreSQL under the owner role of MIGRATION_DATABASE_URL when it is set.
