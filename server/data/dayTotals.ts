@@ -10,6 +10,13 @@ import { PointType } from './pointTypes';
 // staff member ('' for none) and kind of record. The shop day is the one at the offset stored in
 // point_day_calendar, like the audit trail's day; when the shop's offset changes, the totals are
 // counted again from the records at start (alignDayTotals).
+//
+// On PostgreSQL a row's lock is held until commit, so one row per day for every member's redeem or
+// gift card would queue those writes one behind another. Each (day, staff, kind) is therefore
+// spread over a few slots, the slot taken from the connection (its backend's process id): the
+// transactions on different connections mostly update different rows, while all of one
+// transaction's records share a slot, so two of them cannot lock each other's rows in turn. A
+// report adds the slots up. SQLite has one writer at a time and keeps everything in slot 0.
 
 /** What a report tells apart. Voids are the counter's linked negative records ("Void of …"). */
 export type DayTotalKind = 'credit' | 'redeemed' | 'refund' | 'void' | 'other';
@@ -38,6 +45,9 @@ function dayAtCalendarOffset(db: DB, at: Expression<string>): RawBuilder<string>
   return sql<string>`date(${at}, ${offset} || ' minutes')`;
 }
 
+/** How many rows each (day, staff, kind) is spread over on PostgreSQL. */
+export const DAY_TOTAL_SLOTS = 16;
+
 /** Adds one written record to its day's total; part of writePointRecord's transaction. */
 export async function addToDayTotal(
   trx: DB,
@@ -49,11 +59,12 @@ export async function addToDayTotal(
   const at = pg ? sql<string>`cast(${record.created_at} as text)` : sql<string>`${record.created_at}`;
   const type = pg ? sql<string>`cast(${record.type} as text)` : sql<string>`${record.type}`;
   const hundredths = pg ? sql<number>`cast(${points} as bigint)` : points;
+  const slot = pg ? sql<number>`pg_backend_pid() % ${sql.lit(DAY_TOTAL_SLOTS)}` : sql<number>`0`;
   await sql`
-    insert into point_day_totals (shop_day, staff_name, kind, hundredths, records)
-    select ${dayAtCalendarOffset(trx, at)}, ${record.staff_name ?? ''}, ${dayTotalKind(hundredths, type)}, ${hundredths}, 1
+    insert into point_day_totals (shop_day, staff_name, kind, slot, hundredths, records)
+    select ${dayAtCalendarOffset(trx, at)}, ${record.staff_name ?? ''}, ${dayTotalKind(hundredths, type)}, ${slot}, ${hundredths}, 1
     where true
-    on conflict (shop_day, staff_name, kind) do update set
+    on conflict (shop_day, staff_name, kind, slot) do update set
       hundredths = point_day_totals.hundredths + excluded.hundredths,
       records = point_day_totals.records + 1`.execute(trx);
 }
@@ -65,6 +76,7 @@ export async function rebuildDayTotals(trx: DB, utcOffsetMinutes: number): Promi
     trx,
   );
   await sql`delete from point_day_totals`.execute(trx);
+  // Into slot 0 (the column's default): the slots exist for concurrent writers only.
   const day = dayAtCalendarOffset(trx, sql.ref('created_at'));
   const kind = dayTotalKind(sql.ref('points_hundredths'), sql.ref('type'));
   await sql`

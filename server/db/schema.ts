@@ -348,11 +348,15 @@ export interface MemberAdjustmentsTable {
   created_at: string;
 }
 
-/** The point records added up per shop day, staff member ('' for none) and kind (data/dayTotals.ts). */
+/**
+ * The point records added up per shop day, staff member ('' for none) and kind, each spread over
+ * a few slots that a report adds up (data/dayTotals.ts).
+ */
 export interface PointDayTotalsTable {
   shop_day: string;
   staff_name: string;
   kind: string;
+  slot: Generated<number>;
   hundredths: number;
   records: number;
 }

@@ -51,14 +51,19 @@ async function fromRecords(db: DB, offset: number): Promise<Map<string, Total>> 
   return totals;
 }
 
+/** The totals kept, their slots added up. */
 async function kept(db: DB): Promise<Map<string, Total>> {
   const rows = await db.selectFrom('point_day_totals').selectAll().execute();
-  return new Map(
-    rows.map((row) => [
-      `${row.shop_day} ${row.staff_name} ${row.kind}`,
-      { hundredths: Number(row.hundredths), records: Number(row.records) },
-    ]),
-  );
+  const totals = new Map<string, Total>();
+  for (const row of rows) {
+    const at = `${row.shop_day} ${row.staff_name} ${row.kind}`;
+    const total = totals.get(at) ?? { hundredths: 0, records: 0 };
+    totals.set(at, {
+      hundredths: total.hundredths + Number(row.hundredths),
+      records: total.records + Number(row.records),
+    });
+  }
+  return totals;
 }
 
 const sorted = (totals: Map<string, Total>) => [...totals].sort(([a], [b]) => a.localeCompare(b));
@@ -147,6 +152,36 @@ describe('per-day totals', () => {
     const elsewhere = await shopReport(db, { from: '2026-12-01', to: '2026-12-02', utcOffsetMinutes: 390 });
     assert.deepEqual(elsewhere.credited, report.credited);
     await server.app.close();
+  });
+
+  it('stay exact when many members write at once, spread over slots on PostgreSQL', async () => {
+    const db = connectDatabase(onPostgres ? await freshPostgresUrl() : ':memory:', { poolSize: 8 });
+    try {
+      await migrate(db);
+      const now = new Date('2026-12-01T17:00:00.000Z');
+      const members = [];
+      for (let i = 0; i < 16; i++)
+        members.push(await createMember(db, { phoneNumber: `094000000${10 + i}`, data_filled: 1 }, now));
+      await Promise.all(
+        members.flatMap((member) =>
+          Array.from({ length: 5 }, async () => {
+            await creditHundredths(db, member.id, 300, PointType.collected, now);
+            await debitHundredths(db, member.id, 100, PointType.redeemed, now);
+          }),
+        ),
+      );
+      assert.deepEqual(sorted(await kept(db)), sorted(await fromRecords(db, 390)));
+      assert.deepEqual((await kept(db)).get('2026-12-01  redeemed'), { hundredths: -8000, records: 80 });
+      const slots = await db.selectFrom('point_day_totals').select('slot').distinct().execute();
+      // One writer on SQLite, one slot; the pool's connections each their own on PostgreSQL.
+      if (onPostgres) assert.ok(slots.length > 1, `${slots.length} slot(s) used`);
+      else assert.deepEqual(slots, [{ slot: 0 }]);
+      const report = await shopReport(db, { from: '2026-12-01', to: '2026-12-01', utcOffsetMinutes: 390 });
+      assert.deepEqual(report.redeemed, { points: 80, records: 80, refundedPoints: 0, refunds: 0 });
+      assert.equal(report.credited.points, 240);
+    } finally {
+      await db.destroy();
+    }
   });
 
   it('are counted from the records already there by the migration that brings them', async () => {

@@ -72,12 +72,14 @@ export async function dayGroups(db: DB, range: ReportRange, reader: ReportReader
         .where('shop_day', '>=', range.from)
         .where('shop_day', '<=', range.to)
         .where('kind', 'in', REPORTED_KINDS)
-        .select([
+        // The slots of each (day, staff, kind) added up.
+        .groupBy(['shop_day', 'staff_name', 'kind'])
+        .select((eb) => [
           'shop_day as day',
           'staff_name',
           sql<DayTotalKind>`kind`.as('kind'),
-          'hundredths',
-          'records',
+          eb.fn.sum<number>('hundredths').as('hundredths'),
+          eb.fn.sum<number>('records').as('records'),
         ]),
     );
   const { start, end } = rangeBounds(range);

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 import { BACKFILL_OFFSET_MINUTES, rebuildDayTotals } from '../../data/dayTotals';
 import type { DB } from '..';
@@ -25,6 +25,27 @@ export const reportMigrations: Record<string, Migration> = {
         .addColumn('utc_offset_minutes', 'integer', (c) => c.notNull())
         .execute();
       await rebuildDayTotals(db as unknown as DB, BACKFILL_OFFSET_MINUTES);
+    },
+  },
+  '0415_point_day_total_slots': {
+    // Each (day, staff, kind) spread over slots (data/dayTotals.ts): the key gains the slot, so the
+    // table is made again (SQLite cannot change a primary key) and the existing totals go to slot 0.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('point_day_totals_slotted')
+        .addColumn('shop_day', 'text', (c) => c.notNull())
+        .addColumn('staff_name', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('slot', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('hundredths', 'bigint', (c) => c.notNull())
+        .addColumn('records', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('point_day_totals_slot_pk', ['shop_day', 'staff_name', 'kind', 'slot'])
+        .execute();
+      await sql`
+        insert into point_day_totals_slotted (shop_day, staff_name, kind, slot, hundredths, records)
+        select shop_day, staff_name, kind, 0, hundredths, records from point_day_totals`.execute(db);
+      await db.schema.dropTable('point_day_totals').execute();
+      await db.schema.alterTable('point_day_totals_slotted').renameTo('point_day_totals').execute();
     },
   },
 };
