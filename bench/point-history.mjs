@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SLOW_PHONE } from './startup.mjs';
 import { isShort, median, repo, runAlone, withBrowser } from './web-build.mjs';
 
 const SIZES = [50, 5000];
@@ -119,19 +120,22 @@ function timeToFirstRow() {
   });
 }
 
-/** Medians over the rounds of each size, in ms from the tap, and the ratio of the two. */
-export function measurePointHistory(dist, rounds) {
+/**
+ * Medians over the rounds of each size, in ms from the tap, and the ratio of the two; `slow`
+ * puts the page on the start-up benchmark's slow phone network once the app has started.
+ */
+export function measurePointHistory(dist, rounds, { slow = false } = {}) {
   return withBrowser(dist, async (browser, base) => {
     server = await historyServer(base);
     try {
-      return await measureWith(browser, base, rounds);
+      return await measureWith(browser, base, rounds, slow);
     } finally {
       server.stop();
     }
   });
 }
 
-async function measureWith(browser, base, rounds) {
+async function measureWith(browser, base, rounds, slow) {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   await page.route('**/api/**', answer);
   await page.addInitScript((stored) => {
@@ -142,6 +146,11 @@ async function measureWith(browser, base, rounds) {
   await page.getByTestId('screen-HomeScreen').waitFor({ timeout: 30_000 });
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByTestId('screen-ProfileScreen').waitFor();
+  if (slow) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE.network);
+  }
 
   const times = Object.fromEntries(SIZES.map((size) => [size, []]));
   // One warm-up opening, then the sizes take turns so that drift hits both alike.

@@ -112,6 +112,16 @@ try {
     history.ratio <= 1.5,
   );
 
+  const slowHistory = await step('point history, slow 4G', () =>
+    measurePointHistory(dist, short ? 3 : 5, { slow: true }),
+  );
+  row(
+    `point history first rows on slow 4G, ${large} against ${small} (median of ${slowHistory.rounds})`,
+    `${times(slowHistory.ratio)} (${ms(slowHistory.bySize[large].shown)} / ${ms(slowHistory.bySize[small].shown)})`,
+    '≤ 2×',
+    slowHistory.ratio <= 2,
+  );
+
   await step('render benchmarks', () =>
     execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--silent=false', '--verbose=false'], {
       cwd: repo,
@@ -186,12 +196,12 @@ try {
   const serverRuns = [];
   for (let round = 1; round <= 3; round++)
     serverRuns.push(await serverBench(`server, run ${round} of 3`, 'server/bench/get-info.ts'));
-  const spread = (values) => {
+  const ratioSpread = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     return { median: sorted[1], range: `${times(sorted[0])}–${times(sorted[2])}` };
   };
-  const serverP99 = spread(serverRuns.map((run) => run.p99Ratio));
-  const serverRps = spread(serverRuns.map((run) => run.server.rps / Math.max(run.bare.rps, 1)));
+  const serverP99 = ratioSpread(serverRuns.map((run) => run.p99Ratio));
+  const serverRps = ratioSpread(serverRuns.map((run) => run.server.rps / Math.max(run.bare.rps, 1)));
   const floor = 'floor: a bare Fastify route in its own process, no logger, the same SELECT prepared once';
   row(
     `server get-info p99 against its ${floor} (SQLite, ${seconds} s each, median of 3)`,

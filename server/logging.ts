@@ -93,7 +93,10 @@ export async function processLogger(level: string, format: LogFormat): Promise<L
       return logger;
     }
   }
-  return pino(options, pino.destination({ dest: 1, sync: true }));
+  // JSON lines are written without waiting: under load the lines that pile up while one write is
+  // under way go out together, in place of one blocking write per request. pino writes what is
+  // left when the process exits.
+  return pino(options, pino.destination({ dest: 1, sync: false }));
 }
 
 /**

@@ -110,21 +110,29 @@ async function main(): Promise<void> {
   const headers = { 'x-access-token': token };
   try {
     say(`${CONNECTIONS} connections, ${DURATION_S} s each, ${engine} database\n`);
-    const measure = async (script: string, profile = false): Promise<Figures> => {
+    const measure = async (script: string, profile = false): Promise<Figures & { peakMb: number }> => {
       const profiling = profile && PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
       const server = await startProcess(
         script,
         env,
         script === 'server/index.ts' ? [...SERVER_NODE_FLAGS, ...profiling] : profiling,
       );
+      // Resident memory sampled through the load: its peak.
+      let peakMb = server.rssMb();
+      const sampler = setInterval(() => (peakMb = Math.max(peakMb, server.rssMb())), 250);
       try {
-        return await load(`${server.base}${path}`, DURATION_S, { headers });
+        const figures = await load(`${server.base}${path}`, DURATION_S, { headers });
+        return { ...figures, peakMb: Math.max(peakMb, server.rssMb()) };
       } finally {
+        clearInterval(sampler);
         await stopProcess(server);
       }
     };
     const full = await measure('server/index.ts', true);
     say(describe('GET /api/user/get-info', full));
+    say(
+      `server resident memory peak ${full.peakMb} MB (goal ≤ 200 MB: ${full.peakMb <= 200 ? 'yes' : 'no'})`,
+    );
     const base = await measure('server/bench/bare.ts');
     say(describe('floor: bare route, no logger, same SELECT', base));
 
