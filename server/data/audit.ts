@@ -1,5 +1,6 @@
 import { shopDay, type AuditAction, type AuditEntry } from '../../contract';
 import type { DB } from '../db';
+import { compiledInsert } from '../db/statements';
 import { newId } from '../security';
 import { fromHundredths } from './amounts';
 
@@ -26,6 +27,21 @@ export interface AuditFacts {
 
 export { shopDay };
 
+// Every write a staff member makes appends one: built once.
+const insertAudit = compiledInsert('audit_log', [
+  'id',
+  'at',
+  'shop_day',
+  'staff_id',
+  'staff_name',
+  'address',
+  'action',
+  'member_id',
+  'points_before_hundredths',
+  'points_after_hundredths',
+  'detail',
+]);
+
 export async function writeAudit(
   trx: DB,
   actor: Actor,
@@ -33,22 +49,19 @@ export async function writeAudit(
   now: Date,
   utcOffsetMinutes: number,
 ): Promise<void> {
-  await trx
-    .insertInto('audit_log')
-    .values({
-      id: newId(),
-      at: now.toISOString(),
-      shop_day: shopDay(now, utcOffsetMinutes),
-      staff_id: actor.staffId,
-      staff_name: actor.staffName,
-      address: actor.address,
-      action: facts.action,
-      member_id: facts.memberId ?? null,
-      points_before_hundredths: facts.beforeHundredths ?? null,
-      points_after_hundredths: facts.afterHundredths ?? null,
-      detail: facts.detail,
-    })
-    .execute();
+  await insertAudit(trx, {
+    id: newId(),
+    at: now.toISOString(),
+    shop_day: shopDay(now, utcOffsetMinutes),
+    staff_id: actor.staffId,
+    staff_name: actor.staffName,
+    address: actor.address,
+    action: facts.action,
+    member_id: facts.memberId ?? null,
+    points_before_hundredths: facts.beforeHundredths ?? null,
+    points_after_hundredths: facts.afterHundredths ?? null,
+    detail: facts.detail,
+  });
 }
 
 export interface AuditFilter {

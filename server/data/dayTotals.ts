@@ -2,6 +2,7 @@ import { sql, type Expression, type RawBuilder } from 'kysely';
 
 import { DEFAULT_SHOP_UTC_OFFSET_MINUTES } from '../../contract';
 import { engineOf, type DB } from '../db';
+import { compiledNamed } from '../db/statements';
 import { inTransaction } from '../db/transaction';
 import { PointType } from './pointTypes';
 
@@ -48,25 +49,37 @@ function dayAtCalendarOffset(db: DB, at: Expression<string>): RawBuilder<string>
 /** How many rows each (day, staff, kind) is spread over on PostgreSQL. */
 export const DAY_TOTAL_SLOTS = 16;
 
+// Every point record adds to one: built once per database.
+const addToTotal = compiledNamed(['at', 'staffName', 'type', 'hundredths'], (db, value) => {
+  // PostgreSQL must know the parameters' types where nothing around them says.
+  const pg = engineOf(db) === 'postgres';
+  const at = pg ? sql<string>`cast(${value('at')} as text)` : sql<string>`${value('at')}`;
+  const type = pg ? sql<string>`cast(${value('type')} as text)` : sql<string>`${value('type')}`;
+  const hundredths = pg
+    ? sql<number>`cast(${value('hundredths')} as bigint)`
+    : sql<number>`${value('hundredths')}`;
+  const slot = pg ? sql<number>`pg_backend_pid() % ${sql.lit(DAY_TOTAL_SLOTS)}` : sql<number>`0`;
+  const statement = sql`
+    insert into point_day_totals (shop_day, staff_name, kind, slot, hundredths, records)
+    select ${dayAtCalendarOffset(db, at)}, ${value('staffName')}, ${dayTotalKind(hundredths, type)}, ${slot}, ${hundredths}, 1
+    where true
+    on conflict (shop_day, staff_name, kind, slot) do update set
+      hundredths = point_day_totals.hundredths + excluded.hundredths,
+      records = point_day_totals.records + 1`;
+  return { compile: () => statement.compile(db) };
+});
+
 /** Adds one written record to its day's total; part of writePointRecord's transaction. */
 export async function addToDayTotal(
   trx: DB,
   record: { points_hundredths: number; type: string; created_at: string; staff_name: string | null },
 ): Promise<void> {
-  const points = sql<number>`${record.points_hundredths}`;
-  // PostgreSQL must know the parameters' types where nothing around them says.
-  const pg = engineOf(trx) === 'postgres';
-  const at = pg ? sql<string>`cast(${record.created_at} as text)` : sql<string>`${record.created_at}`;
-  const type = pg ? sql<string>`cast(${record.type} as text)` : sql<string>`${record.type}`;
-  const hundredths = pg ? sql<number>`cast(${points} as bigint)` : points;
-  const slot = pg ? sql<number>`pg_backend_pid() % ${sql.lit(DAY_TOTAL_SLOTS)}` : sql<number>`0`;
-  await sql`
-    insert into point_day_totals (shop_day, staff_name, kind, slot, hundredths, records)
-    select ${dayAtCalendarOffset(trx, at)}, ${record.staff_name ?? ''}, ${dayTotalKind(hundredths, type)}, ${slot}, ${hundredths}, 1
-    where true
-    on conflict (shop_day, staff_name, kind, slot) do update set
-      hundredths = point_day_totals.hundredths + excluded.hundredths,
-      records = point_day_totals.records + 1`.execute(trx);
+  await addToTotal(trx, {
+    at: record.created_at,
+    staffName: record.staff_name ?? '',
+    type: record.type,
+    hundredths: record.points_hundredths,
+  });
 }
 
 /** Counts every total again from the records, at `utcOffsetMinutes`; in the caller's transaction. */

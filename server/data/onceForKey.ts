@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { compiledNamed } from '../db/statements';
 import { inTransaction, isUniqueViolation } from '../db/transaction';
 import { coded, HttpError } from '../errors';
 
@@ -26,6 +27,12 @@ export interface KeyedWrite<Row extends KeyedRow, Answer> {
   replay: (prior: Row) => Answer;
   /** The write itself; it stores the key's row, whose unique key refuses a twin running beside it. */
   write: (trx: DB) => Promise<Answer>;
+  /**
+   * The write's last statement, run after the key is registered: where a write must lock a row
+   * many requests share, the lock is taken here and held only until the commit. Its refusal is
+   * kept under the key like the write's.
+   */
+  last?: (trx: DB) => Promise<void>;
 }
 
 /** A refusal as it is kept under its key and answered again. */
@@ -43,6 +50,18 @@ interface KeptRefusal {
  */
 const isJudgement = (error: unknown): error is HttpError =>
   error instanceof HttpError && error.statusCode >= 400 && error.statusCode < 500 && error.statusCode !== 429;
+
+// Every keyed write reads and registers its key: built once.
+const registeredKey = compiledNamed(['key'], (db, value) =>
+  db.selectFrom('idempotency_keys').selectAll().where('idempotency_key', '=', value('key')),
+);
+const KEY_COLUMNS = ['idempotency_key', 'what', 'staff_id', 'fingerprint', 'refusal', 'created_at'] as const;
+const registerKey = compiledNamed(KEY_COLUMNS, (db, value) =>
+  db
+    .insertInto('idempotency_keys')
+    .values(Object.fromEntries(KEY_COLUMNS.map((column) => [column, value(column)])) as never)
+    .onConflict((oc) => oc.column('idempotency_key').doNothing()),
+);
 
 const keyReused = (what: string) =>
   coded(409, 'key-reused', `This idempotency key was already used for another ${what}.`);
@@ -71,11 +90,7 @@ export async function onceForKey<Row extends KeyedRow, Answer>(
     inTransaction(db, async (trx) => {
       // The operation's own look first: it may take the key's lock.
       const prior = await keyed.prior(trx);
-      const registered = await trx
-        .selectFrom('idempotency_keys')
-        .selectAll()
-        .where('idempotency_key', '=', keyed.key)
-        .executeTakeFirst();
+      const [registered] = await registeredKey(trx, { key: keyed.key });
       if (registered) {
         if (registered.what !== keyed.what || !sameAsk(registered)) throw keyReused(keyed.what);
         if (registered.refusal !== null) throw refusalOf(JSON.parse(registered.refusal) as KeptRefusal);
@@ -93,22 +108,24 @@ export async function onceForKey<Row extends KeyedRow, Answer>(
         throw error;
       }
       await register(trx, null);
+      try {
+        await keyed.last?.(trx);
+      } catch (error) {
+        last.refusal = isJudgement(error) ? error : null;
+        throw error;
+      }
       return { answer, repeated: false };
     });
 
   const register = (trx: DB, refusal: HttpError | null) =>
-    trx
-      .insertInto('idempotency_keys')
-      .values({
-        idempotency_key: keyed.key,
-        what: keyed.what,
-        staff_id: keyed.staffId,
-        fingerprint: keyed.fingerprint,
-        refusal: refusal && JSON.stringify(keptOf(refusal)),
-        created_at: new Date().toISOString(),
-      })
-      .onConflict((oc) => oc.column('idempotency_key').doNothing())
-      .execute();
+    registerKey(trx, {
+      idempotency_key: keyed.key,
+      what: keyed.what,
+      staff_id: keyed.staffId,
+      fingerprint: keyed.fingerprint,
+      refusal: refusal && JSON.stringify(keptOf(refusal)),
+      created_at: new Date().toISOString(),
+    });
 
   try {
     try {

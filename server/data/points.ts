@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { PointRecord } from '../../contract';
 import { engineOf, type DB } from '../db';
 import type { PointRecordsTable } from '../db/schema';
+import { compiledInsert, compiledNamed } from '../db/statements';
 import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
@@ -34,6 +35,19 @@ export interface CreditedBy {
 
 const NO_STAFF: CreditedBy = { staffName: null, receiptNumber: null };
 
+// Every point that moves writes one: built once.
+const insertPointRecord = compiledInsert('point_records', [
+  'id',
+  'member_id',
+  'key',
+  'points_hundredths',
+  'type',
+  'created_at',
+  'staff_name',
+  'receipt_number',
+  'voids_id',
+]);
+
 /**
  * One line of a member's point history, added to its day's total in the same transaction. `hundredths` is signed: negative for what left the balance.
  * The key is the record's own id, so it also tells apart two records about the same request.
@@ -59,7 +73,7 @@ export async function writePointRecord(
     voids_id: by.voidsId ?? null,
   };
   await inTransaction(db, async (trx) => {
-    await trx.insertInto('point_records').values(row).execute();
+    await insertPointRecord(trx, { ...row, voids_id: row.voids_id ?? null });
     await addToDayTotal(trx, row);
   });
   return row;
@@ -76,6 +90,16 @@ export async function creditPoints(
   await creditHundredths(db, memberId, toHundredths(points), type, now);
 }
 
+// Every credit runs it: built once.
+const addToBalance = compiledNamed(['hundredths', 'memberId', 'ceiling'], (db, value) =>
+  db
+    .updateTable('members')
+    .set((eb) => ({ points_hundredths: eb('points_hundredths', '+', sql<number>`${value('hundredths')}`) }))
+    .where('id', '=', value('memberId'))
+    .where('points_hundredths', '<=', sql<number>`${value('ceiling')}`)
+    .returning('points_hundredths'),
+);
+
 /**
  * As creditPoints, in stored hundredths. The ceiling is part of the UPDATE, so no credit, however
  * many run at once, takes a balance past MAX_BALANCE. Answers the record and the new balance.
@@ -90,13 +114,11 @@ export async function creditHundredths(
 ): Promise<PointRecordRow & { balanceAfter: number }> {
   assertHundredths(hundredths);
   return inTransaction(db, async (trx) => {
-    const updated = await trx
-      .updateTable('members')
-      .set((eb) => ({ points_hundredths: eb('points_hundredths', '+', hundredths) }))
-      .where('id', '=', memberId)
-      .where('points_hundredths', '<=', MAX_BALANCE_HUNDREDTHS - hundredths)
-      .returning('points_hundredths')
-      .executeTakeFirst();
+    const [updated] = await addToBalance(trx, {
+      hundredths,
+      memberId,
+      ceiling: MAX_BALANCE_HUNDREDTHS - hundredths,
+    });
     if (!updated) {
       const exists = await trx
         .selectFrom('members')

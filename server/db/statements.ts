@@ -10,6 +10,8 @@ import type {
 } from 'kysely';
 import type pg from 'pg';
 
+import type { Database } from './schema';
+
 // Preparing a statement costs more than running it for the short queries of this server. The
 // query builder produces the same SQL text for the same query shape (values are parameters), so
 // statements are kept by their text and prepared once.
@@ -116,19 +118,69 @@ export function preparingPool(pool: pg.Pool, size = STATEMENT_CACHE_SIZE): Postg
  * A hot query built and compiled once per database and then run with new values: the query
  * builder's work (walking and freezing its tree, writing the SQL) is done once instead of on
  * every request. `build` must use a value for every parameter, in the order `run` passes them.
+ * A transaction writes the same SQL as its database, so the two share the compiled query (kept
+ * by the database's adapter, which its transactions use too).
  */
 export function compiledOnce<Row, D>(
   build: (db: Kysely<D>) => Compilable<Row>,
 ): (db: Kysely<D>, parameters: unknown[]) => Promise<Row[]> {
   const compiled = new WeakMap<object, CompiledQuery<Row>>();
   return async (db, parameters) => {
-    let query = compiled.get(db);
+    const adapter = db.getExecutor().adapter;
+    let query = compiled.get(adapter);
     if (!query) {
       query = build(db).compile();
-      compiled.set(db, query);
+      compiled.set(adapter, query);
     }
     if (query.parameters.length !== parameters.length)
       throw new Error(`the query takes ${query.parameters.length} values, not ${parameters.length}`);
     return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+  };
+}
+
+/**
+ * As compiledOnce, with named values: `build` writes `value(name)` wherever a value goes, and each
+ * run puts the values by name where the compiled statement takes them (a name may be used more
+ * than once). Every parameter of the statement must be one of the names, which is checked once
+ * when it is compiled, so a value can never land in another's place.
+ */
+export function compiledNamed<Row, N extends string>(
+  names: readonly N[],
+  build: (db: Kysely<Database>, value: (name: N) => string) => Compilable<Row>,
+): (db: Kysely<Database>, values: Record<N, unknown>) => Promise<Row[]> {
+  const marks = new Map(names.map((name) => [`\u0000${name}`, name]));
+  const value = (name: N) => `\u0000${name}`;
+  const compiled = new WeakMap<object, { query: CompiledQuery<Row>; order: N[] }>();
+  return async (db, values) => {
+    const adapter = db.getExecutor().adapter;
+    let entry = compiled.get(adapter);
+    if (!entry) {
+      const query = build(db, value).compile();
+      const order = query.parameters.map((parameter) => {
+        const name = typeof parameter === 'string' ? marks.get(parameter) : undefined;
+        if (name === undefined) throw new Error('a compiled statement takes a value it has no name for');
+        return name;
+      });
+      entry = { query, order };
+      compiled.set(adapter, entry);
+    }
+    const parameters = entry.order.map((name) => values[name]);
+    return (await db.executeQuery<Row>({ ...entry.query, parameters })).rows;
+  };
+}
+
+/** A one-row INSERT of `columns` compiled once (as compiledNamed), run with a row's values. */
+export function compiledInsert<T extends keyof Database & string, C extends keyof Database[T] & string>(
+  table: T,
+  columns: readonly C[],
+): (db: Kysely<Database>, row: Record<C, unknown>) => Promise<void> {
+  const run = compiledNamed(columns, (db, value) =>
+    // The builder's types cannot follow a table named by a parameter.
+    (db as unknown as Kysely<Record<string, Record<string, unknown>>>)
+      .insertInto(table)
+      .values(Object.fromEntries(columns.map((column) => [column, value(column)]))),
+  );
+  return async (db, row) => {
+    await run(db, row);
   };
 }

@@ -1,13 +1,14 @@
 import type { CounterGiftCard, CounterPointRecord, CounterReceipt } from '../../../contract';
 import type { CounterSettings } from '../../config';
 import type { DB } from '../../db';
+import { compiledNamed } from '../../db/statements';
 import type { GiftCardsTable, PointRecordsTable } from '../../db/schema';
 import { coded } from '../../errors';
 import type { NoticeWaker } from '../../push/outbox';
 import { fromHundredths } from '../amounts';
 import type { Actor } from '../audit';
 import type { MemberRow } from '../members';
-import { isBlocked } from '../office/blocks';
+import { blockedColumn, isBlocked } from '../office/blocks';
 import { readShopSettings, type SettingsLog } from '../shopSettings';
 import type { StaffRow } from '../staff';
 
@@ -42,23 +43,32 @@ export function counterRules<N extends 'kyatPerGold' | 'cashierSingleCap' | 'cas
   return readShopSettings(db, { kyatPerGold, cashierSingleCap, cashierDailyCap }, counter.log, names);
 }
 
+/** A member as found, with whether the shop blocked them when the query could tell at once. */
+type FoundMember = MemberRow & { blocked?: unknown };
+
 /** The member a counter action is for; unknown, deleted and unregistered members are refused. */
 export async function servedMember(
   db: DB,
-  find: (db: DB) => Promise<MemberRow | undefined>,
+  find: (db: DB) => Promise<FoundMember | undefined>,
 ): Promise<MemberRow> {
-  const member = await find(db);
-  if (!member) throw coded(404, 'member-not-found', 'No member has this code, card number or phone number.');
+  const found = await find(db);
+  if (!found) throw coded(404, 'member-not-found', 'No member has this code, card number or phone number.');
+  const { blocked, ...member } = found;
   if (member.deleted === 1) throw coded(409, 'member-deleted', 'This member has deleted the account.');
   if (member.data_filled !== 1)
     throw coded(409, 'member-not-registered', 'This member has not finished registering in the app.');
-  if (await isBlocked(db, member.id)) throw coded(409, 'member-blocked', 'The shop has blocked this member.');
+  // SQLite answers EXISTS with 1 or 0, PostgreSQL with true or false.
+  if (blocked === undefined ? await isBlocked(db, member.id) : Boolean(blocked))
+    throw coded(409, 'member-blocked', 'The shop has blocked this member.');
   return member;
 }
 
-/** Finds the member by id, for servedMember. */
-export const byId = (id: string) => (db: DB) =>
-  db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+const memberById = compiledNamed(['id'], (db, value) =>
+  db.selectFrom('members').selectAll().select(blockedColumn).where('id', '=', value('id')),
+);
+
+/** Finds the member by id, and whether they are blocked, in one read, for servedMember. */
+export const byId = (id: string) => async (db: DB) => (await memberById(db, { id }))[0];
 
 /** The member's balance in hundredths, as the transaction sees it. */
 export async function balanceOf(trx: DB, memberId: string): Promise<number> {

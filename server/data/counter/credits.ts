@@ -7,6 +7,7 @@ import {
   type PurchaseCreditBody,
 } from '../../../contract';
 import type { DB } from '../../db';
+import { compiledInsert } from '../../db/statements';
 import { coded, HttpError } from '../../errors';
 import { addNotices, type Notice } from '../../push/outbox';
 import { MAX_BALANCE } from '../amounts';
@@ -56,6 +57,22 @@ interface Applied {
   recordId?: string;
 }
 
+// Every credit writes one: built once.
+const insertCredit = compiledInsert('counter_credits', [
+  'idempotency_key',
+  'staff_id',
+  'member_id',
+  'action',
+  'fingerprint',
+  'points_hundredths',
+  'shop_day',
+  'receipt',
+  'created_at',
+  'receipt_key',
+  'amount_kyat_hundredths',
+  'point_record_id',
+]);
+
 function checkSingleCap(cashierSingleCap: number, hundredths: number): void {
   if (hundredths > cashierSingleCap * 100)
     throw coded(400, 'single-cap', `A cashier may credit at most ${cashierSingleCap} Gold Points at once.`, {
@@ -82,6 +99,8 @@ async function countToDay(
 async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterReceipt> {
   const { staff, actor, now, settings } = counter;
   const day = shopDayOf(counter);
+  // The daily cap as the credit's transaction read it, for its last statement.
+  let dailyCap: number | null = null;
   const { answer, repeated } = await onceForKey(counter.db, {
     key: plan.key,
     staffId: staff.id,
@@ -96,34 +115,33 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
           ? await counterRules(counter, trx, ['cashierSingleCap', 'cashierDailyCap'])
           : null;
       if (caps) checkSingleCap(caps.cashierSingleCap, plan.hundredths);
+      dailyCap = caps?.cashierDailyCap ?? null;
       await plan.check?.(trx);
       const member = await servedMember(trx, byId(plan.memberId));
       const { receipt, audit, notice, recordId } = await plan.apply(trx, member);
       await addNotices(trx, [notice], now);
-      await trx
-        .insertInto('counter_credits')
-        .values({
-          idempotency_key: plan.key,
-          staff_id: staff.id,
-          member_id: member.id,
-          action: plan.action,
-          fingerprint: plan.fingerprint,
-          points_hundredths: plan.hundredths,
-          shop_day: day,
-          receipt: JSON.stringify(receipt),
-          created_at: now.toISOString(),
-          receipt_key: plan.receiptKey ?? null,
-          amount_kyat_hundredths: plan.amountKyatHundredths ?? null,
-          point_record_id: recordId ?? null,
-        })
-        .execute();
+      await insertCredit(trx, {
+        idempotency_key: plan.key,
+        staff_id: staff.id,
+        member_id: member.id,
+        action: plan.action,
+        fingerprint: plan.fingerprint,
+        points_hundredths: plan.hundredths,
+        shop_day: day,
+        receipt: JSON.stringify(receipt),
+        created_at: now.toISOString(),
+        receipt_key: plan.receiptKey ?? null,
+        amount_kyat_hundredths: plan.amountKyatHundredths ?? null,
+        point_record_id: recordId ?? null,
+      });
       await writeAudit(trx, actor, audit, now, settings.utcOffsetMinutes);
-      // Last: the day's total is the one row all of a staff member's credits share (on PostgreSQL
-      // they wait for it in turn), so it is taken just before the commit and held the least. It
-      // comes after the member's row, as in a void, so the two never wait on each other.
-      await countToDay(trx, staff.id, plan.hundredths, day, caps?.cashierDailyCap ?? null);
       return receipt;
     },
+    // Last, after even the key's row: the day's total is the one row all of a staff member's
+    // credits share (on PostgreSQL they wait for it in turn), so it is taken just before the
+    // commit and held the least. It comes after the member's row, as in a void, so the two never
+    // wait on each other.
+    last: (trx) => countToDay(trx, staff.id, plan.hundredths, day, dailyCap),
   });
   if (!repeated) counter.notices.wake();
   return { ...answer, repeated };

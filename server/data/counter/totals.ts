@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { engineOf, type DB } from '../../db';
+import { compiledNamed } from '../../db/statements';
 import { coded } from '../../errors';
 import { fromHundredths } from '../amounts';
 import { shopDay } from '../audit';
@@ -29,10 +30,14 @@ async function lockKeyAndReceipt(trx: DB, key: string, receiptKey: string | unde
   ).execute(trx);
 }
 
+const creditUnderKey = compiledNamed(['key'], (db, value) =>
+  db.selectFrom('counter_credits').selectAll().where('idempotency_key', '=', value('key')),
+);
+
 /** What an earlier request under the key left, read after the locks (a purchase's receipt's too). */
 export async function priorUnderKey(trx: DB, key: string, receiptKey?: string) {
   await lockKeyAndReceipt(trx, key, receiptKey);
-  return trx.selectFrom('counter_credits').selectAll().where('idempotency_key', '=', key).executeTakeFirst();
+  return (await creditUnderKey(trx, { key }))[0];
 }
 
 export const shopDayOf = (counter: Counter) => shopDay(counter.now, counter.settings.utcOffsetMinutes);
@@ -49,25 +54,37 @@ export async function addToDay(
   hundredths: number,
   capHundredths: number | null,
 ): Promise<boolean> {
-  const row = await trx
-    .insertInto('cashier_days')
-    .values({ staff_id: staffId, shop_day: day, points_hundredths: hundredths })
-    .onConflict((oc) => {
-      const update = oc.columns(['staff_id', 'shop_day']).doUpdateSet((eb) => ({
-        points_hundredths: eb('cashier_days.points_hundredths', '+', eb.ref('excluded.points_hundredths')),
-      }));
-      return capHundredths === null
-        ? update
-        : update.where(
-            sql<number>`cashier_days.points_hundredths + excluded.points_hundredths`,
-            '<=',
-            capHundredths,
-          );
-    })
-    .returning('points_hundredths')
-    .executeTakeFirst();
+  const values = { staffId, day, hundredths, cap: capHundredths };
+  const [row] = await (capHundredths === null ? addToDayUncapped : addToDayCapped)(trx, values);
   return row !== undefined && (capHundredths === null || Number(row.points_hundredths) <= capHundredths);
 }
+
+// Built once, with a cap and without.
+const addToDayStatement = (capped: boolean) =>
+  compiledNamed(['staffId', 'day', 'hundredths', 'cap'], (db, value) =>
+    db
+      .insertInto('cashier_days')
+      .values({
+        staff_id: value('staffId'),
+        shop_day: value('day'),
+        points_hundredths: sql<number>`${value('hundredths')}`,
+      })
+      .onConflict((oc) => {
+        const update = oc.columns(['staff_id', 'shop_day']).doUpdateSet((eb) => ({
+          points_hundredths: eb('cashier_days.points_hundredths', '+', eb.ref('excluded.points_hundredths')),
+        }));
+        return capped
+          ? update.where(
+              sql<number>`cashier_days.points_hundredths + excluded.points_hundredths`,
+              '<=',
+              sql<number>`${value('cap')}`,
+            )
+          : update;
+      })
+      .returning('points_hundredths'),
+  );
+const addToDayCapped = addToDayStatement(true);
+const addToDayUncapped = addToDayStatement(false);
 
 /** The staff member's total of the shop day, in hundredths. */
 export async function dayTotal(trx: DB, staffId: string, day: string): Promise<number> {

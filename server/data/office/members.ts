@@ -27,6 +27,7 @@ import { pictureName, privateOwner } from '../pictures';
 import { writePointRecord } from '../points';
 import { readSettingRecord } from '../settings';
 import type { StaffRow } from '../staff';
+import { blockedColumn } from './blocks';
 
 // The manager's side of the members: finding them, their page, adjusting a balance, blocking and
 // deleting. Each write is one transaction with its audit row.
@@ -108,16 +109,7 @@ export async function searchMembers(db: DB, search: MemberSearch): Promise<Offic
   const rows = await query
     .select(['id', 'username', 'phone_number', 'ostrel_id', 'points_hundredths', 'deleted', 'data_filled'])
     .select('created_at')
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('member_blocks')
-            .select('member_blocks.member_id')
-            .whereRef('member_blocks.member_id', '=', 'members.id'),
-        )
-        .as('blocked'),
-    )
+    .select(blockedColumn)
     .offset((page - 1) * pageSize)
     .limit(pageSize)
     .execute();
