@@ -160,8 +160,15 @@ async function main(): Promise<void> {
         },
         DURATION_S,
       ).then((figures) => {
-        if (figures.errors || Object.keys(figures.statuses).some((status) => status !== '200'))
-          throw new Error(`a credit load was refused: ${JSON.stringify(figures)}`);
+        if (figures.errors || Object.keys(figures.statuses).some((status) => status !== '200')) {
+          // The server's last errors say why (pino's level 50).
+          const errors = server
+            .output()
+            .split('\n')
+            .filter((line) => line.includes('"level":50'))
+            .slice(-3);
+          throw new Error(`a credit load was refused: ${JSON.stringify(figures)}\n${errors.join('\n')}`);
+        }
         return figures;
       });
     const purchase = () => ({

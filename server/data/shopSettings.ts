@@ -7,6 +7,7 @@ import {
 } from '../../contract';
 import type { ServerConfig } from '../config';
 import { engineOf, type DB } from '../db';
+import { compiledNamed } from '../db/statements';
 import { inTransaction } from '../db/transaction';
 import { writeAudit, type Actor } from './audit';
 
@@ -43,12 +44,24 @@ function parsed(name: ShopSettingName, raw: string): number | null {
   return read.success ? read.data : null;
 }
 
+// The reads of each list of names the code asks for (a few), each built once.
+const storedReads = new Map<string, ReturnType<typeof storedRead>>();
+const storedRead = (names: readonly ShopSettingName[]) =>
+  compiledNamed(names, (db, value) =>
+    db.selectFrom('settings').select(['key', 'value']).where('key', 'in', names.map(value)),
+  );
+
 async function storedRows(db: DB, names: readonly ShopSettingName[]) {
-  const rows = await db
-    .selectFrom('settings')
-    .select(['key', 'value'])
-    .where('key', 'in', [...names])
-    .execute();
+  const list = names.join(',');
+  let read = storedReads.get(list);
+  if (!read) {
+    read = storedRead(names);
+    storedReads.set(list, read);
+  }
+  const rows = await read(
+    db,
+    Object.fromEntries(names.map((name) => [name, name])) as Record<ShopSettingName, string>,
+  );
   return new Map(rows.map((row) => [row.key, row.value]));
 }
 

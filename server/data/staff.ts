@@ -1,5 +1,8 @@
 import { PASSWORD_MIN, type StaffRecord, type StaffRole } from '../../contract';
+import { sql } from 'kysely';
+
 import { engineOf, type DB } from '../db';
+import { compiledNamed } from '../db/statements';
 import type { StaffTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { coded, HttpError } from '../errors';
@@ -261,6 +264,17 @@ export async function openSession(
 /** Use is recorded at most this often: a busy counter does not write on every request. */
 const TOUCH_MS = 60_000;
 
+// Every console request starts with it: built once.
+const staffOfSession = compiledNamed(['tokenHash'], (db, value) =>
+  db
+    .selectFrom('staff_sessions')
+    .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+    .selectAll('staff')
+    .select('staff_sessions.last_used_at')
+    .where('staff_sessions.token_hash', '=', value('tokenHash'))
+    .where('staff.disabled', '=', sql<number>`0`),
+);
+
 /** The enabled account signed in with `token`, or null when it lapsed, ended or never was. */
 export async function sessionStaff(
   db: DB,
@@ -269,14 +283,7 @@ export async function sessionStaff(
   idleMs: number,
 ): Promise<StaffRow | null> {
   const tokenHash = hashSecret(token);
-  const found = await db
-    .selectFrom('staff_sessions')
-    .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
-    .selectAll('staff')
-    .select('staff_sessions.last_used_at')
-    .where('staff_sessions.token_hash', '=', tokenHash)
-    .where('staff.disabled', '=', 0)
-    .executeTakeFirst();
+  const [found] = await staffOfSession(db, { tokenHash });
   if (!found) return null;
   const idle = now.getTime() - Date.parse(found.last_used_at);
   if (!(idle < idleMs)) {
