@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { seriousAxeFaults } from './a11y';
 import { balanceLine, DEMO_MEMBER, expect, inEachLanguage, test, type Texts } from './fixtures/app';
 
 // The member at the counter and away from the network, on the phones members carry, in each
@@ -24,10 +25,21 @@ async function closeBox(page: Page, texts: Texts, text: string): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** The open card's QR lies wholly in the window, and a screenshot of it decodes to `id`. */
-async function expectCardReads(page: Page, id: string, size: { width: number; height: number }) {
+/**
+ * The open card is a dialog named for the member card that axe finds nothing serious on, its QR
+ * lies wholly in the window, and a screenshot of it decodes to `id`.
+ */
+async function expectCardReads(
+  page: Page,
+  texts: Texts,
+  id: string,
+  size: { width: number; height: number },
+) {
   const card = page.getByTestId('member-card-full');
   await expect(card).toBeVisible();
+  await expect(page.getByRole('dialog', { name: texts.member_card, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: texts.close, exact: true })).toBeVisible();
+  expect(await seriousAxeFaults(page)).toEqual([]);
   const qr = card.locator('svg').first();
   const box = await qr.boundingBox();
   expect(box).not.toBeNull();
@@ -84,7 +96,7 @@ inEachLanguage((language) => {
           JSON.stringify(labels),
         ).toBe(true);
         await open.click();
-        await expectCardReads(page, member._id, size);
+        await expectCardReads(page, texts, member._id, size);
         await page.screenshot({ path: `e2e/screenshots/member-card-${language}-${size.width}.png` });
         await page.getByRole('button', { name: texts.close, exact: true }).click();
         await expect(page.getByTestId('member-card-full')).toBeHidden();
@@ -94,7 +106,7 @@ inEachLanguage((language) => {
         await app.open();
         await closeBox(page, texts, texts.network_error);
         await page.getByRole('button', { name: texts.show_member_card }).first().click();
-        await expectCardReads(page, member._id, size);
+        await expectCardReads(page, texts, member._id, size);
       });
     });
   }
@@ -118,6 +130,36 @@ inEachLanguage((language) => {
       language: window.localStorage.getItem('@language'),
     }));
     expect(kept).toEqual({ member: null, language });
+  });
+
+  test('while the settings are slow to fail, Home and Redeem show "-" as soon as another load has failed', async ({
+    page,
+    app,
+    texts,
+    member,
+  }) => {
+    expect(member._id).toBeTruthy();
+    const stored = await app.storedMember();
+    // A dead network where the settings' request takes its time to fail: held until the end.
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/api/**', (route) => {
+      if (!route.request().url().includes('/setting-manager/get-setting'))
+        return route.abort('connectionrefused');
+      held.push(() => route.abort('timedout'));
+    });
+    await app.open();
+    const unknown = balanceLine(texts, Number(stored.points), '-');
+    await expect(page.getByTestId('screen-HomeScreen').getByText(unknown)).toBeVisible();
+    await expect(page.getByText(/ 0 MMK$/)).toHaveCount(0);
+    await closeBox(page, texts, texts.network_error);
+
+    await page.getByRole('tab', { name: texts.redeem }).click();
+    const redeem = page.getByTestId('screen-RedeemScreen');
+    await expect(redeem.getByText(unknown)).toBeVisible();
+    await expect(redeem.getByText(/ 0 MMK$/)).toHaveCount(0);
+    await Promise.all(held.map((fail) => fail()));
+    await closeBox(page, texts, texts.network_error);
+    await expect(redeem.getByText(unknown)).toBeVisible();
   });
 
   test('offline, the redeem screen shows the unknown kyat value as "-", and every list says it failed', async ({

@@ -5,8 +5,9 @@ import { balanceLine, DEMO_MEMBER, expect, inEachLanguage, test, type Texts } fr
 import { expectNothingClipped } from './layout';
 
 // The demo member's home screen against the reference server, in each language: the balance
-// the server holds, the QR code, a cashier's credit seen on the next focus, the bell's list of
-// expiring cards, and every member screen with the server out of reach.
+// the server holds, the QR code, a cashier's credit seen on the next focus and when the browser
+// tab is shown again, the bell's list of expiring cards, and every member screen with the server
+// out of reach.
 
 // The demo shop's setting: one Gold Point is worth 100 kyat.
 const POINT_VALUE = 100;
@@ -19,6 +20,17 @@ async function refocusHome(page: Page, texts: Texts): Promise<void> {
   await page.getByRole('tab', { name: texts.redeem }).click();
   await page.getByRole('tab', { name: texts.home }).click();
   await expect(page.getByTestId('screen-HomeScreen')).toBeVisible();
+}
+
+/** The browser tab is hidden (the member switched to another) and then shown again. */
+async function showTabAgain(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: visibility === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
 }
 
 /**
@@ -59,6 +71,11 @@ inEachLanguage(() => {
     await refocusHome(page, texts);
     await expect(home.getByText(pointsLine(texts, start + 25))).toBeVisible();
 
+    // The member left the browser tab for another and comes back: the credit shows without a tap.
+    server.cashier('credit', DEMO_MEMBER.phone, '5');
+    await showTabAgain(page);
+    await expect(home.getByText(pointsLine(texts, start + 30))).toBeVisible();
+
     // The bell counts the cards the server lists as going to expire (an earlier run may have used one).
     const expiring = await app.fromServer<ExpiringCard[]>(
       `/user/get-giftcards-going-to-expire/${member._id}`,
@@ -83,7 +100,7 @@ inEachLanguage(() => {
     await expectNothingClipped(page, 'request success');
 
     // The server credited the card and no longer lists it as going to expire.
-    expect(server.balance(DEMO_MEMBER.phone)).toBe(start + 25 + used.points);
+    expect(server.balance(DEMO_MEMBER.phone)).toBe(start + 30 + used.points);
     const after = await app.fromServer<ExpiringCard[]>(`/user/get-giftcards-going-to-expire/${member._id}`);
     expect(after).toHaveLength(expiring.length - 1);
   });

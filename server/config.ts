@@ -252,7 +252,7 @@ export function databaseSetting(env: NodeJS.ProcessEnv = process.env): {
     location,
     url: DATABASE_URL,
     poolSize: DATABASE_POOL_SIZE,
-    migrationLocation: (DATABASE_URL && MIGRATION_DATABASE_URL) || location,
+    migrationLocation: MIGRATION_DATABASE_URL ?? location,
     serverRole: DATABASE_SERVER_ROLE,
   };
 }

@@ -1,12 +1,10 @@
 import './workdir';
 
 import { Command } from 'commander';
-import { Migrator } from 'kysely';
 import { existsSync } from 'node:fs';
 
 import { databaseSetting } from './config';
-import { connectDatabase, describeLocation, type DB } from './db';
-import { migrations } from './db/migrations';
+import { connectDatabase, describeLocation, isPostgresUrl, migratorFor, type DB } from './db';
 import { grantServerRole } from './db/serverRole';
 import { underStartLock } from './db/startLock';
 
@@ -15,11 +13,10 @@ import { underStartLock } from './db/startLock';
 // `npm run migrate -- status` lists the migrations applied and those still to come. The server
 // migrates at start as well; this lets a shop do it on its own (on PostgreSQL under the owner role).
 
-const migratorFor = (db: DB) => new Migrator({ db, provider: { getMigrations: async () => migrations } });
-
 async function withDatabase(create: boolean, work: (db: DB, where: string) => Promise<void>): Promise<void> {
   // On PostgreSQL under the owner role of MIGRATION_DATABASE_URL when it is set.
-  const { migrationLocation: location, url } = databaseSetting();
+  const { migrationLocation: location } = databaseSetting();
+  const url = isPostgresUrl(location);
   const where = describeLocation(location);
   if (!url && !create && !existsSync(location)) {
     throw new Error(
@@ -44,11 +41,13 @@ const program = new Command()
     withDatabase(true, async (db, where) => {
       const { migrationLocation: location, serverRole } = databaseSetting();
       // Beside servers starting at the same moment on PostgreSQL, one migrates at a time.
-      const { error, results = [] } = await underStartLock(location, () => migratorFor(db).migrateToLatest());
-      if (!error && serverRole !== null) {
-        await grantServerRole(db, serverRole);
-        say(`granted ${serverRole} what the server needs`);
-      }
+      // The grants too: two at once on one table may fail ("tuple concurrently updated").
+      const { error, results = [] } = await underStartLock(location, async () => {
+        const outcome = await migratorFor(db).migrateToLatest();
+        if (!outcome.error && serverRole !== null) await grantServerRole(db, serverRole);
+        return outcome;
+      });
+      if (!error && serverRole !== null) say(`granted ${serverRole} what the server needs`);
       for (const result of results) {
         say(
           `${result.status === 'Success' ? 'applied' : result.status.toLowerCase()} ${result.migrationName}`,

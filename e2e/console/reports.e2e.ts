@@ -40,8 +40,10 @@ inEachLanguage(() => {
     await page.getByRole('link', { name: texts.nav_reports }).click();
     await expect(page.getByRole('heading', { name: texts.reports_title, level: 2 })).toBeVisible();
     await page.getByText(texts.report_range, { exact: true }).click();
-    await page.getByLabel(texts.report_from, { exact: true }).fill(range.from);
-    await page.getByLabel(texts.report_to, { exact: true }).fill(range.to);
+    // The fields read day first, as the shop writes a day.
+    const dayFirst = (day: string) => day.split('-').reverse().join('/');
+    await page.getByLabel(texts.report_from, { exact: true }).fill(dayFirst(range.from));
+    await page.getByLabel(texts.report_to, { exact: true }).fill(dayFirst(range.to));
 
     const report = await shop.api<ShopReport>('GET', `/reports?from=${range.from}&to=${range.to}`);
     expect(report.status).toBe(200);

@@ -37,11 +37,13 @@ inEachLanguage((language) => {
     expect(undone.status).toBe(200);
     // The day the credits were filed under, whatever the hour.
     const day = shopDayOf(new Date(kept.at));
+    // The day fields read day first, as the shop writes a day.
+    const written = day.split('-').reverse().join('/');
 
     // The cashier's own day.
     await shop.open();
     await page.getByRole('link', { name: texts.nav_my_day }).click();
-    await page.getByLabel(texts.till_day).fill(day);
+    await page.getByLabel(texts.till_day).fill(written);
     const mine = page.getByRole('table', { name: new RegExp(cashier.name) });
     await expect(mine.getByRole('row', { name: texts.till_voids })).toContainText('1');
     await shop.screenshot('my-day');
@@ -51,7 +53,7 @@ inEachLanguage((language) => {
     await shop.open();
     await page.getByRole('link', { name: texts.nav_day_summary }).click();
     await expect(page.getByRole('heading', { name: texts.till_summary_title, level: 2 })).toBeVisible();
-    await page.getByLabel(texts.till_day).fill(day);
+    await page.getByLabel(texts.till_day).fill(written);
     await page.getByLabel(texts.till_staff_filter).fill(cashier.name);
 
     const counted = await shop.api<{ staff: TillDay[] }>(

@@ -185,13 +185,13 @@ async function main(): Promise<void> {
         () => ({ points: 100, receiptNumber: `B-${randomUUID().slice(0, 23)}` }),
       );
       const credit = await purchases(cashier);
-      const withReceipt = await purchases(manager);
-      const withoutReceipt = await credits(
-        server.base,
-        (member) => `/console/members/${member}/point-credits`,
-        points,
-        manager,
-      );
+      const plain = () =>
+        credits(server.base, (member) => `/console/members/${member}/point-credits`, points, manager);
+      // In turn first and second, so that neither always meets the larger tables.
+      const [withReceipt, withoutReceipt] =
+        round % 2 === 0
+          ? [await purchases(manager), await plain()]
+          : await plain().then(async (without) => [await purchases(manager), without]);
       rounds.push({ getInfo, floor, credit, withReceipt, withoutReceipt });
     }
     // One cashier's day: three loads back to back; the first and the last.

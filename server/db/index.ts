@@ -248,6 +248,18 @@ export async function databaseAnswers(db: DB): Promise<boolean> {
 }
 
 /**
+ * The migrator of this release's migrations. Each part of the system numbers its migrations in a
+ * block of its own, so a lower number may arrive after a higher one was applied: it still runs.
+ */
+export function migratorFor(db: DB): Migrator {
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+  });
+}
+
+/**
  * Brings the database up to this release, then grants `serverRole` (when named) its rights. Under
  * the server's own role, which may neither migrate nor grant, a database already up to date is
  * left as it is, and one that is not fails with the advice to migrate as the owner.
@@ -257,7 +269,7 @@ export async function migrate(
   onMigrated?: (name: string) => void,
   serverRole: string | null = null,
 ): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = migratorFor(db);
   const asServer = serverRole !== null && engineOf(db) === 'postgres' && (await isServerRole(db, serverRole));
   if (asServer) {
     const pending = (await migrator.getMigrations()).filter((migration) => !migration.executedAt);

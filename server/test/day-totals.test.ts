@@ -184,6 +184,28 @@ describe('per-day totals', () => {
     }
   });
 
+  it('move into their slots on a database that already has later migrations', async () => {
+    // A block's lower number may land after a higher block's migration ran.
+    const db = connectDatabase(onPostgres ? await freshPostgresUrl() : ':memory:');
+    try {
+      const { '0415_point_day_total_slots': _slots, ...earlier } = migrations;
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => earlier } });
+      assert.equal((await migrator.migrateToLatest()).error, undefined);
+      const now = new Date('2026-12-01T17:00:00.000Z');
+      const member = await createMember(db, { phoneNumber: '09400000001', data_filled: 1 }, now);
+      await sql`insert into point_records (id, member_id, key, points_hundredths, type, created_at)
+        values ('r1', ${member.id}, 'r1', 400, ${PointType.collected}, ${now.toISOString()})`.execute(db);
+      await sql`insert into point_day_totals (shop_day, staff_name, kind, hundredths, records)
+        values ('2026-12-01', '', 'credit', 400, 1)`.execute(db);
+      await migrate(db);
+      assert.deepEqual(sorted(await kept(db)), sorted(await fromRecords(db, 390)));
+      await creditHundredths(db, member.id, 100, PointType.collected, now);
+      assert.deepEqual((await kept(db)).get('2026-12-01  credit'), { hundredths: 500, records: 2 });
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('are counted from the records already there by the migration that brings them', async () => {
     const db = connectDatabase(onPostgres ? await freshPostgresUrl() : ':memory:');
     try {

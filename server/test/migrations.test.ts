@@ -109,15 +109,20 @@ describe('migrations from the first release', () => {
   });
 });
 
+/** A fresh database with every migration before `first` applied. */
+async function migratedBefore(first: string) {
+  const db = connectDatabase(onPostgres ? await freshPostgresUrl() : ':memory:');
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const before = Object.keys(migrations)
+    .sort()
+    .filter((name) => name < first);
+  assert.equal((await migrator.migrateTo(before.at(-1)!)).error, undefined);
+  return db;
+}
+
 describe('the migration to one member per push token', () => {
   it('gives a token held by several members to the latest registration, and keeps a member five', async () => {
-    const url = onPostgres ? await freshPostgresUrl() : ':memory:';
-    const db = connectDatabase(url);
-    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-    const before = Object.keys(migrations)
-      .sort()
-      .filter((name) => name < '0425');
-    assert.equal((await migrator.migrateTo(before.at(-1)!)).error, undefined);
+    const db = await migratedBefore('0425');
 
     const at = (second: number) => `2026-01-01T00:00:${String(second).padStart(2, '0')}.000Z`;
     for (const id of ['earlier', 'later', 'flooded']) {
@@ -151,6 +156,62 @@ describe('the migration to one member per push token', () => {
     assert.deepEqual(
       of('flooded'),
       [2, 3, 4, 5, 6].map((i) => `ExponentPushToken[flood-${i}]`),
+    );
+    await db.destroy();
+  });
+});
+
+describe('the migration to receipts that credit once and voids', () => {
+  it('keeps the receipt rule, the voids and the day totals of the credits made before it', async () => {
+    const db = await migratedBefore('0400');
+
+    await sql`insert into members (id, phone_number, ostrel_id, created_at)
+      values ('m1', '09100000001', 'card-1', ${AT})`.execute(db);
+    await sql`insert into staff (id, name, role, password_hash, must_change_password, created_at)
+      values ('s1', 'mya', 'cashier', 'x', 0, ${AT})`.execute(db);
+    // A purchase and a plain credit as the counter wrote them, each with its point record.
+    const credits: [key: string, action: string, hundredths: number, fingerprint: string, receipt: object][] =
+      [
+        [
+          'k1',
+          'purchase',
+          250,
+          JSON.stringify(['purchase', 'm1', 250_999.99, ' INV-9 ']),
+          { receiptNumber: ' INV-9 ' },
+        ],
+        ['k2', 'points', 500, JSON.stringify(['points', 'm1', 5, 'Gift']), {}],
+      ];
+    for (const [key, action, hundredths, fingerprint, receipt] of credits) {
+      await sql`insert into point_records (id, member_id, key, points_hundredths, type, created_at, staff_name)
+        values (${`r-${key}`}, 'm1', ${`r-${key}`}, ${hundredths}, 'Collected', ${AT}, 'mya')`.execute(db);
+      await sql`insert into counter_credits (idempotency_key, staff_id, member_id, action, fingerprint,
+          points_hundredths, shop_day, receipt, created_at)
+        values (${key}, 's1', 'm1', ${action}, ${fingerprint}, ${hundredths}, '2026-01-01',
+          ${JSON.stringify(receipt)}, ${AT})`.execute(db);
+    }
+    await migrate(db);
+
+    const rows = await (db as DB)
+      .selectFrom('counter_credits')
+      .select(['idempotency_key', 'receipt_key', 'amount_kyat_hundredths', 'point_record_id'])
+      .orderBy('idempotency_key')
+      .execute();
+    assert.deepEqual(
+      rows.map((row) => [
+        row.idempotency_key,
+        row.receipt_key,
+        row.amount_kyat_hundredths === null ? null : Number(row.amount_kyat_hundredths),
+        row.point_record_id,
+      ]),
+      [
+        ['k1', 'inv-9', 25_099_999, 'r-k1'],
+        ['k2', null, null, 'r-k2'],
+      ],
+    );
+    const [day] = await (db as DB).selectFrom('cashier_days').selectAll().execute();
+    assert.deepEqual(
+      [day?.staff_id, day?.shop_day, Number(day?.points_hundredths)],
+      ['s1', '2026-01-01', 750],
     );
     await db.destroy();
   });

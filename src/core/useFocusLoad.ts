@@ -29,6 +29,11 @@ export interface FocusLoad<Name extends string> {
   run: (names?: readonly Name[]) => Promise<void>;
   /** True once the first full sequence after the first focus has finished. */
   loadedOnce: boolean;
+  /**
+   * True once any step has failed since the screen opened, whichever it was: a value that still
+   * waits for its own load may then never come, and must not be shown as if it had.
+   */
+  someFailed: boolean;
 }
 
 /**
@@ -56,6 +61,7 @@ export function useFocusLoad<Name extends string>(
     latest.current = steps;
   });
   const [loadedOnce, setLoadedOnce] = useState(false);
+  const [someFailed, setSomeFailed] = useState(false);
 
   const run = useCallback(async (names?: readonly Name[]) => {
     const chosen = names ?? (Object.keys(latest.current) as Name[]);
@@ -65,6 +71,7 @@ export function useFocusLoad<Name extends string>(
         await step.load();
       } catch (error) {
         debugLog(`loading ${name} failed:`, error);
+        setSomeFailed(true);
         (step.onFailure ?? showNetworkError)(error);
       }
     }
@@ -79,5 +86,5 @@ export function useFocusLoad<Name extends string>(
     }, [run, once]),
   );
 
-  return { run, loadedOnce };
+  return { run, loadedOnce, someFailed };
 }

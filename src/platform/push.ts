@@ -68,6 +68,12 @@ const push = {
     });
     return () => subscription.remove();
   },
+  onNoticeReceived: (listener) => {
+    const subscription = Notifications.addNotificationReceivedListener((notification) => {
+      listener(notification.request.content.data);
+    });
+    return () => subscription.remove();
+  },
   onNoticeTapped: (listener) => {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
       const tap = tapOf(response);
@@ -95,6 +101,7 @@ export const {
   getPushToken,
   setForegroundHandler,
   onPushTokenChanged,
+  onNoticeReceived,
   onNoticeTapped,
   takeLastNoticeTap,
 } = push;

@@ -19,6 +19,8 @@ export interface PlatformPush {
   setForegroundHandler(): void;
   /** Calls `listener` with the push token again when the phone's native token changes; gives the unsubscribe. */
   onPushTokenChanged(listener: (pushToken: string) => void): () => void;
+  /** Calls `listener` with the data of each notice that arrives while the app is open; gives the unsubscribe. */
+  onNoticeReceived(listener: (data: unknown) => void): () => void;
   /** Calls `listener` for each tap on a notice while the app runs; gives the unsubscribe. */
   onNoticeTapped(listener: (tap: NoticeTap) => void): () => void;
   /** The tap that started (or last woke) the app, once: it is cleared as it is read. */

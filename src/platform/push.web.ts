@@ -12,6 +12,7 @@ const push = {
   },
   setForegroundHandler: () => {},
   onPushTokenChanged: (_listener: (pushToken: string) => void) => stopNothing,
+  onNoticeReceived: (_listener: (data: unknown) => void) => stopNothing,
   onNoticeTapped: (_listener: (tap: NoticeTap) => void) => stopNothing,
   takeLastNoticeTap: (): NoticeTap | null => null,
 } satisfies PlatformPush;
@@ -22,6 +23,7 @@ export const {
   getPushToken,
   setForegroundHandler,
   onPushTokenChanged,
+  onNoticeReceived,
   onNoticeTapped,
   takeLastNoticeTap,
 } = push;

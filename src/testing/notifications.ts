@@ -7,6 +7,7 @@ import type * as Notifications from 'expo-notifications';
 type Listener = (event: unknown) => void;
 const tokenListeners = new Set<Listener>();
 const responseListeners = new Set<Listener>();
+const receivedListeners = new Set<Listener>();
 
 function subscribe(listeners: Set<Listener>) {
   return (listener: Listener) => {
@@ -38,6 +39,7 @@ export function notificationsStandIn() {
     setNotificationHandler: jest.fn(),
     addPushTokenListener: jest.fn(subscribe(tokenListeners)),
     addNotificationResponseReceivedListener: jest.fn(subscribe(responseListeners)),
+    addNotificationReceivedListener: jest.fn(subscribe(receivedListeners)),
     getLastNotificationResponse: jest.fn(() => null),
     clearLastNotificationResponse: jest.fn(),
   };
@@ -63,6 +65,13 @@ export async function changeDeviceToken(data: string): Promise<void> {
 /** The member taps a notice while the app runs. */
 export async function tapNotice(id: string, data: unknown): Promise<void> {
   await act(async () => responseListeners.forEach((listener) => listener(tapResponse(id, data))));
+}
+
+/** A notice with this data arrives while the app is open. */
+export async function receiveNotice(data: unknown): Promise<void> {
+  await act(async () =>
+    receivedListeners.forEach((listener) => listener({ request: { identifier: 'n', content: { data } } })),
+  );
 }
 
 /** The notice whose tap started the app. */

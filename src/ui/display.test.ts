@@ -54,7 +54,7 @@ describe('date and time in the phone’s own form', () => {
 describe('the kyat value shown', () => {
   it.each([
     ['while the settings are on their way', null, false, 0],
-    ['once their load failed', null, true, null],
+    ['once a load of the screen failed', null, true, null],
     ['from settings held after a later failure', { pointValue: 50 }, true, 600],
   ])('%s', (_, settings, failed, shown) => {
     expect(shownKyatValue(12, settings, failed)).toBe(shown);

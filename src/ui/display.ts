@@ -31,14 +31,15 @@ export function kyatValue(points: unknown, settings: LoadedSettings | null): num
 
 /**
  * The kyat worth to show: 0 while the settings are on their way, unknown (null, shown as the
- * dash) once their load has failed and none are held, since 0 would be a wrong value.
+ * dash) once any of the screen's loads has failed and no settings are held. On a dead network
+ * the settings' own failure may come long after an earlier load's, and 0 would be a wrong value.
  */
 export function shownKyatValue(
   points: unknown,
   settings: LoadedSettings | null,
-  settingsFailed: boolean,
+  someLoadFailed: boolean,
 ): number | null {
-  if (!settings && settingsFailed) return null;
+  if (!settings && someLoadFailed) return null;
   return kyatValue(points, settings);
 }
 

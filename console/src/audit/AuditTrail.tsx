@@ -4,9 +4,11 @@ import { useState } from 'react';
 
 import type { AuditEntry } from '../../../contract/console';
 import { isFailure } from '../api/client';
+import { DayField } from '../components/DayField';
 import { useLanguage } from '../i18n';
 import { FailureNotice } from '../layout/FailureNotice';
 import { NotAllowedPage } from '../layout/NotAllowedPage';
+import { isWireDay } from '../lib/day';
 import { formatPoints, formatWhen } from '../lib/format';
 import { AUDIT_PAGE_SIZE, useAuditPage, type AuditFilters } from './queries';
 
@@ -17,7 +19,10 @@ export function AuditTrail() {
   const { t, language } = useLanguage();
   const [filters, setFilters] = useState<AuditFilters>(NO_FILTERS);
   const [page, setPage] = useState(1);
-  const form = useForm<AuditFilters>({ initialValues: NO_FILTERS });
+  const form = useForm<AuditFilters>({
+    initialValues: NO_FILTERS,
+    validate: { day: (day) => (day === '' || isWireDay(day) ? null : t('day_invalid')) },
+  });
   const trail = useAuditPage(filters, page);
 
   if (isFailure(trail.error, 403)) return <NotAllowedPage />;
@@ -49,7 +54,7 @@ export function AuditTrail() {
         <Group align="flex-end" wrap="wrap">
           <TextInput label={t('filter_staff')} {...form.getInputProps('staff')} />
           <TextInput label={t('filter_member')} {...form.getInputProps('member')} />
-          <TextInput type="date" label={t('filter_day')} {...form.getInputProps('day')} />
+          <DayField label={t('filter_day')} {...form.getInputProps('day')} />
           <Button type="submit">{t('apply_filters')}</Button>
         </Group>
       </form>

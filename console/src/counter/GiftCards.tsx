@@ -11,12 +11,14 @@ import type {
 import { call } from '../api/client';
 import type { TextKey } from '../i18n/en';
 import { useLanguage } from '../i18n';
+import { isWireDay } from '../lib/day';
 import { formatDay, formatPoints } from '../lib/format';
 import { useConfirmedWrite } from '../lib/useConfirmedWrite';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useCounterWorkChanged, useGiftCards } from './queries';
 import { useCounterAction } from './useCounterAction';
 import { FailureNotice } from '../layout/FailureNotice';
+import { DayField } from '../components/DayField';
 
 const KINDS: { value: string; label: TextKey }[] = [
   { value: 'giftcard', label: 'kind_giftcard' },
@@ -50,6 +52,7 @@ export function GiftCards({
     validate: {
       points: (value) =>
         pointsAmount.safeParse(Number(value)).success && value.trim() ? null : t('points_invalid'),
+      expiresOn: (value) => (value === '' || isWireDay(value) ? null : t('day_invalid')),
     },
   });
   // Up to a cashier's cap in one card: asked first, with whom it is for and what it is worth.
@@ -97,7 +100,7 @@ export function GiftCards({
               data={KINDS.map((kind) => ({ value: kind.value, label: t(kind.label) }))}
               {...form.getInputProps('kind')}
             />
-            <TextInput type="date" label={t('expires_on')} {...form.getInputProps('expiresOn')} />
+            <DayField label={t('expires_on')} {...form.getInputProps('expiresOn')} />
             <Button type="submit" loading={issue.isPending}>
               {t('issue')}
             </Button>

@@ -136,6 +136,8 @@ export const en = {
   filter_staff: 'Staff member',
   filter_member: 'Member (id, name or card number)',
   filter_day: 'Day',
+  day_placeholder: 'dd/mm/yyyy',
+  day_invalid: 'Write the day as day/month/year, for example 03/01/2027.',
   apply_filters: 'Show',
   no_audit: 'Nothing was recorded for these filters.',
   audit_at: 'When',

@@ -135,6 +135,8 @@ export const mm: Record<TextKey, string> = {
   filter_staff: 'ဝန်ထမ်း',
   filter_member: 'အသင်းဝင် (id၊ အမည် သို့မဟုတ် ကတ်နံပါတ်)',
   filter_day: 'နေ့',
+  day_placeholder: 'ရက်/လ/နှစ်',
+  day_invalid: 'နေ့ကို ရက်/လ/နှစ် ဖြင့် ရေးပါ၊ ဥပမာ 03/01/2027။',
   apply_filters: 'ပြမည်',
   no_audit: 'ဤစစ်ထုတ်ချက်များအတွက် မှတ်တမ်း မရှိပါ။',
   audit_at: 'အချိန်',

@@ -151,7 +151,7 @@ describe('the end-of-day summary', () => {
     const user = userEvent.setup();
     renderPage(<DaySummaryPage />, { language: 'mm' });
     await screen.findByRole('table', { name: mm.till_summary_title });
-    await user.type(screen.getByLabelText(mm.till_day, { exact: false }), '2026-12-01');
+    await user.type(screen.getByLabelText(mm.till_day, { exact: false }), '01/12/2026');
     await user.type(screen.getByLabelText(mm.till_staff_filter), 'KO-ZAW');
     await waitFor(() => expect(asked.at(-1)).toEqual({ day: '2026-12-01', staff: 'ko-zaw' }));
     expect(screen.getByText(mm.till_action_redeem_handed_over)).toBeVisible();

@@ -55,8 +55,10 @@ describe('the reports page', () => {
     await user.click(screen.getByText(en.report_day));
     const day = screen.getByLabelText(en.report_on);
     await user.clear(day);
-    await user.type(day, '2026-12-02');
-    await waitFor(() => expect(asked.at(-1)).toEqual({ from: '2026-12-02', to: '2026-12-02' }));
+    // Day first, as the shop writes it: 3 January, not 1 March.
+    await user.type(day, '03/01/2027');
+    await waitFor(() => expect(asked.at(-1)).toEqual({ from: '2027-01-03', to: '2027-01-03' }));
+    expect(day).toHaveValue('03/01/2027');
 
     const summary = await screen.findByTestId('table-summary');
     expect(within(summary).getByRole('row', { name: /Outstanding balance/ })).toHaveTextContent('1,234.5');
@@ -76,7 +78,7 @@ describe('the reports page', () => {
     await user.click(screen.getByText(en.report_range));
     const to = screen.getByLabelText(en.report_to);
     await user.clear(to);
-    await user.type(to, '2020-01-01');
+    await user.type(to, '01/01/2020');
     expect(await screen.findByText(en.report_range_invalid)).toBeVisible();
     expect(asked.slice(before).some((query) => query.to === '2020-01-01')).toBe(false);
   });

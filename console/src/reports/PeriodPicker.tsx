@@ -1,9 +1,10 @@
 import { Group, SegmentedControl, Stack, Text, TextInput } from '@mantine/core';
 
+import { DayField } from '../components/DayField';
 import { useLanguage } from '../i18n';
 import { rangeOf, type Period, type PeriodKind } from './period';
 
-/** The report's period: a day, a month or a range, in the browser's own date fields. */
+/** The report's period: a day, a month or a range, days written day first. */
 export function PeriodPicker({ period, onChange }: { period: Period; onChange: (period: Period) => void }) {
   const { t } = useLanguage();
   const set = (fields: Partial<Period>) => onChange({ ...period, ...fields });
@@ -22,12 +23,7 @@ export function PeriodPicker({ period, onChange }: { period: Period; onChange: (
           ]}
         />
         {period.kind === 'day' && (
-          <TextInput
-            type="date"
-            label={t('report_on')}
-            value={period.day}
-            onChange={(event) => set({ day: event.currentTarget.value })}
-          />
+          <DayField label={t('report_on')} value={period.day} onChange={(day) => set({ day })} />
         )}
         {period.kind === 'month' && (
           <TextInput
@@ -39,18 +35,12 @@ export function PeriodPicker({ period, onChange }: { period: Period; onChange: (
         )}
         {period.kind === 'range' && (
           <>
-            <TextInput
-              type="date"
-              label={t('report_from')}
-              value={period.from}
-              onChange={(event) => set({ from: event.currentTarget.value })}
-            />
-            <TextInput
-              type="date"
+            <DayField label={t('report_from')} value={period.from} onChange={(from) => set({ from })} />
+            <DayField
               label={t('report_to')}
               value={period.to}
               error={invalid ? t('report_range_invalid') : undefined}
-              onChange={(event) => set({ to: event.currentTarget.value })}
+              onChange={(to) => set({ to })}
             />
           </>
         )}

@@ -1,17 +1,19 @@
-import { TextInput } from '@mantine/core';
-
+import { DayField as WrittenDayField } from '../components/DayField';
 import { useLanguage } from '../i18n';
+import { isWireDay } from '../lib/day';
 
 /** The shop day to show; empty for today at the shop. */
 export function DayField({ value, onChange }: { value: string; onChange: (day: string) => void }) {
   const { t } = useLanguage();
   return (
-    <TextInput
-      type="date"
+    <WrittenDayField
       label={t('till_day')}
       description={t('till_day_hint')}
       value={value}
-      onChange={(event) => onChange(event.currentTarget.value)}
+      // Half-typed text asks nothing: the day shown stays until the text is a day (or empty).
+      onChange={(day) => {
+        if (day === '' || isWireDay(day)) onChange(day);
+      }}
       maw={260}
     />
   );

@@ -6,6 +6,7 @@ import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 import type { SignedInUserRecord } from '../../net/records';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
+import { receiveNotice } from '../../testing/notifications';
 import { setLogSink } from '../../platform/log';
 import { renderScreen } from '../../testing/renderScreen';
 import { HomeScreen } from './HomeScreen';
@@ -85,6 +86,20 @@ async function refocus() {
 
 const pointsLine = (text: string) => screen.findByText(text);
 
+// Every hook of the screen that follows the app's state hears what the phone reports.
+const stateListeners = new Set<(state: AppStateStatus) => void>();
+function listenToAppState() {
+  stateListeners.clear();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+    const heard = listener as (state: AppStateStatus) => void;
+    stateListeners.add(heard);
+    return { remove: () => stateListeners.delete(heard) } as never;
+  });
+}
+function changeState(state: AppStateStatus) {
+  stateListeners.forEach((listener) => listener(state));
+}
+
 describe('loading on focus', () => {
   it('loads member, settings and expiring cards in that order on every focus, with the token', async () => {
     serve();
@@ -129,6 +144,30 @@ describe('loading on focus', () => {
     expect(screen.getByText('OST-0001')).toBeOnTheScreen();
     expect(screen.getByTestId('member-qr')).toBeOnTheScreen();
     expect(screen.queryByTestId('expiring-badge')).toBeNull();
+  });
+});
+
+describe('following the counter while the screen is open', () => {
+  beforeEach(listenToAppState);
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the app comes back to the foreground',
+      async () => {
+        act(() => changeState('background'));
+        act(() => changeState('active'));
+      },
+    ],
+    ['a points notice arrives', () => receiveNotice({ kind: 'points', points: '25' })],
+  ])('runs the three loads again when %s, and shows the credit', async (_, happen) => {
+    serve();
+    await renderHome();
+    await pointsLine('Collected 12 Golds = 600 MMK');
+    server.route(MEMBER, { body: { ...fresh, points: 37 } });
+    await happen();
+    expect(await pointsLine('Collected 37 Golds = 1850 MMK')).toBeOnTheScreen();
+    expect(server.requests.map((r) => r.path)).toEqual([...PATHS, ...PATHS]);
   });
 });
 
@@ -233,13 +272,7 @@ describe('answers with missing or wrong-typed fields', () => {
 });
 
 describe('screen brightness', () => {
-  let changeState: (state: AppStateStatus) => void;
-  beforeEach(() => {
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      changeState = listener as typeof changeState;
-      return { remove: jest.fn() } as never;
-    });
-  });
+  beforeEach(listenToAppState);
   afterEach(() => jest.restoreAllMocks());
 
   it('goes to full on focus and back to what it was on blur and in the background', async () => {

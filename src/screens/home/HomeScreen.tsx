@@ -5,7 +5,8 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { useCurrentUser } from '../../base/hooks';
 import type { HomeScreenProps } from '../../core/routes';
-import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
+import { useFocusLoad } from '../../core/useFocusLoad';
+import { useReloadOnReturn } from '../../core/useReloadOnReturn';
 import { fillIn, useT } from '../../i18n';
 import type { SettingRecord, UserRecord } from '../../net/records';
 import { SettingService, UserService } from '../../net/services';
@@ -27,7 +28,6 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   // Shown from the stored member until the server answers, and kept when a load fails.
   const [member, setMember] = useState<UserRecord | null>(user);
   const [settings, setSettings] = useState<SettingRecord | null>(null);
-  const [settingsFailed, setSettingsFailed] = useState(false);
   const [expiringCount, setExpiringCount] = useState(0);
   const [cardOpen, setCardOpen] = useState(false);
   useFullBrightness();
@@ -40,12 +40,6 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   async function loadSettings() {
     if (!user) return;
     setSettings(await SettingService.getSetting(user.token));
-    setSettingsFailed(false);
-  }
-
-  function handleSettingsFailure(error: unknown) {
-    setSettingsFailed(true);
-    showNetworkError(error);
   }
 
   async function loadExpiringCount() {
@@ -54,11 +48,13 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
     setExpiringCount(cards.length);
   }
 
-  const { run } = useFocusLoad({
+  const { run, someFailed } = useFocusLoad({
     member: { load: loadMember },
-    settings: { load: loadSettings, onFailure: handleSettingsFailure },
+    settings: { load: loadSettings },
     expiring: { load: loadExpiringCount },
   });
+  // A member watching the screen at the counter sees the cashier's credit arrive.
+  useReloadOnReturn(run);
 
   function handleRefresh() {
     void run(['member']);
@@ -79,7 +75,7 @@ export function HomeScreen(_props: HomeScreenProps<'HomeScreen'>) {
   if (!member) return null;
   const photo = pictureOf(user?.profile);
   const points = wholeNumberText(member.points);
-  const kyat = wholeNumberText(shownKyatValue(member.points, settings, settingsFailed));
+  const kyat = wholeNumberText(shownKyatValue(member.points, settings, someFailed));
 
   return (
     <ScreenFrame

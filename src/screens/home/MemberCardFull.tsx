@@ -38,8 +38,15 @@ export function MemberCardFull({ member, visible, onClose }: Props) {
   }
 
   return (
-    <Modal visible={visible} animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.screen} testID="member-card-full">
+    // In the browser the modal is the element with the dialog role, so its name goes on it.
+    <Modal
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel={t('member_card')}
+    >
+      <View style={styles.screen} testID="member-card-full" accessibilityViewIsModal>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('close')}

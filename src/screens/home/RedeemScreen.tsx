@@ -43,10 +43,9 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
   const [discounts, setDiscounts] = useState<CatalogueEntry[]>([]);
   const [items, setItems] = useState<CatalogueEntry[]>([]);
   // What failed at its last load: an empty list then says it could not be read.
-  const [failed, setFailed] = useState<Record<'discounts' | 'item' | 'settings', boolean>>({
+  const [failed, setFailed] = useState<Record<'discounts' | 'item', boolean>>({
     discounts: false,
     item: false,
-    settings: false,
   });
   const markFailed = useCallback(
     (part: keyof typeof failed, value: boolean) =>
@@ -69,12 +68,11 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
   }
   async function loadSettings() {
     setSettings(await SettingService.getSetting(token));
-    markFailed('settings', false);
   }
 
   // A catalogue that cannot be read shows as empty, with the message and a retry in place of
   // the "no data" note; the member and the settings keep what they had and say so.
-  const { run, loadedOnce } = useFocusLoad({
+  const { run, loadedOnce, someFailed } = useFocusLoad({
     discounts: {
       load: loadDiscounts,
       onFailure: (error) => {
@@ -92,15 +90,8 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
       },
     },
     member: { load: loadMember },
-    settings: {
-      load: loadSettings,
-      onFailure: (error) => {
-        markFailed('settings', true);
-        showNetworkError(error);
-      },
-    },
+    settings: { load: loadSettings },
   });
-  const settingsFailed = failed.settings;
 
   function handleRefresh() {
     void run(['discounts', 'items', 'member']);
@@ -109,7 +100,7 @@ export function RedeemScreen({ navigation }: RedeemScreenProps<'RedeemScreen'>) 
   const balance = isNumber(member?.points) ? member.points : undefined;
   const pointsLine = fillIn(t('balance_line'), {
     points: wholeNumberText(balance),
-    kyat: wholeNumberText(shownKyatValue(balance, settings, settingsFailed)),
+    kyat: wholeNumberText(shownKyatValue(balance, settings, someFailed)),
   });
 
   const handleRequestRedeem = useCallback(

@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import type { SignedInUserRecord } from '../../net/records';
 import { installFakeFetch, type FakeAnswer, type FakeFetch } from '../../net/testing/fakeFetch';
 import { showMessage } from '../../platform/dialogs';
+import { receiveNotice } from '../../testing/notifications';
 import { renderScreen } from '../../testing/renderScreen';
 import { PointHistoryScreen } from './PointHistoryScreen';
 
@@ -71,5 +72,17 @@ describe('point history', () => {
     expect(screen.queryByText('This list could not be loaded.')).toBeNull();
     expect(screen.queryByText('There is no datas')).toBeNull();
     expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  it('loads again behind the list shown when a points notice arrives', async () => {
+    const record = (points: number) => ({ _id: `r${points}`, points, type: 'collected' });
+    open({ body: [record(10)] });
+    expect(await screen.findByText('10 Golds')).toBeOnTheScreen();
+
+    server.route(HISTORY, { body: [record(25), record(10)] });
+    await receiveNotice({ kind: 'points', points: '25' });
+    expect(await screen.findByText('25 Golds')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(server.requests).toHaveLength(2);
   });
 });

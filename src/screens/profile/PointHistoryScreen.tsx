@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { useCurrentUser } from '../../base/hooks';
 import { showNetworkError, useFocusLoad } from '../../core/useFocusLoad';
+import { useReloadOnReturn } from '../../core/useReloadOnReturn';
 import { useT } from '../../i18n';
 import type { PointRecord } from '../../net/records';
 import { PointRecordService } from '../../net/services';
@@ -51,7 +52,8 @@ export function PointHistoryScreen() {
     setRecords(await PointRecordService.getRecordsWithUser(user._id, user.token));
     setStatus('loaded');
   }
-  // Once per opening (and per retry): the list does not change while the member reads it.
+  // Once per opening (and per retry), and again when a credit may have come: back in the
+  // foreground or on a points notice, behind the list already shown.
   const { run } = useFocusLoad(
     {
       records: {
@@ -64,6 +66,7 @@ export function PointHistoryScreen() {
     },
     { once: true },
   );
+  useReloadOnReturn(run);
 
   function handleRetry() {
     setStatus('loading');
