@@ -21,7 +21,7 @@ interface Ask {
 function keyedWrite(
   db: DB,
   ask: Ask,
-  hooks: { missFirstLook?: boolean; beforeWrite?: () => Promise<void> } = {},
+  hooks: { missFirstLook?: boolean; beforeWrite?: () => Promise<void>; last?: () => Promise<void> } = {},
 ) {
   const runs = { looks: 0, writes: 0 };
   const done = onceForKey(db, {
@@ -65,6 +65,7 @@ function keyedWrite(
         .execute();
       return id;
     },
+    ...(hooks.last ? { last: hooks.last } : {}),
   });
   return { done, runs };
 }
@@ -184,6 +185,22 @@ describe('a write once per key', () => {
       const retry = keyedWrite(db, { key, staffId: 'hla', fingerprint: 'a' });
       assert.equal((await retry.done).repeated, false, name);
     }
+    await db.destroy();
+  });
+
+  it("takes back the write when its last statement refuses after the key's row, and keeps that refusal", async () => {
+    const db = await freshDatabase();
+    const cap = coded(400, 'daily-cap', 'A cashier may credit at most 10 Gold Points a day.', { limit: 10 });
+    const refused = keyedWrite(
+      db,
+      { key: 'k', staffId: 'hla', fingerprint: 'a' },
+      { last: () => Promise.reject(cap) },
+    );
+    await assert.rejects(refused.done, cap);
+    assert.deepEqual(await rows(db), []);
+    const again = keyedWrite(db, { key: 'k', staffId: 'hla', fingerprint: 'a' });
+    await assert.rejects(again.done, { message: cap.message });
+    assert.equal(again.runs.writes, 0);
     await db.destroy();
   });
 

@@ -3,7 +3,9 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { describe, it } from 'node:test';
 
-import { cachingSqlite, compiledOnce } from '../db/statements';
+import { cachingSqlite, compiledNamed, compiledOnce } from '../db/statements';
+import { inTransaction } from '../db/transaction';
+import { freshDatabase } from './engine';
 
 interface Tables {
   people: { id: number; name: string };
@@ -55,5 +57,39 @@ describe('statements kept by their SQL text', () => {
     assert.deepEqual(await byName(db, ['Aung']), [{ id: 1 }]);
     await assert.rejects(byName(db, []), /takes 1 values, not 0/);
     await db.destroy();
+  });
+
+  it('puts named values where the compiled statement takes them, in a transaction too, and refuses a value it has no name for', async () => {
+    const db = await freshDatabase({ poolSize: 1 });
+    try {
+      await db
+        .insertInto('settings')
+        .values([
+          { key: 'kyatPerGold', value: '1000' },
+          { key: 'cashierDailyCap', value: '500' },
+        ])
+        .execute();
+      // Names in another order than the statement takes them, one of them twice.
+      const read = compiledNamed(['value', 'key'], (k, value) =>
+        k
+          .selectFrom('settings')
+          .select('key')
+          .where('key', '=', value('key'))
+          .where((eb) => eb.or([eb('value', '=', value('value')), eb('key', '=', value('value'))])),
+      );
+      assert.deepEqual(await read(db, { key: 'kyatPerGold', value: '1000' }), [{ key: 'kyatPerGold' }]);
+      assert.deepEqual(await read(db, { key: 'kyatPerGold', value: '500' }), []);
+      await inTransaction(db, async (trx) =>
+        assert.deepEqual(await read(trx, { key: 'cashierDailyCap', value: '500' }), [
+          { key: 'cashierDailyCap' },
+        ]),
+      );
+      const unnamed = compiledNamed(['key'], (k, value) =>
+        k.selectFrom('settings').select('key').where('key', '=', value('key')).where('value', '=', '1000'),
+      );
+      await assert.rejects(unnamed(db, { key: 'kyatPerGold' }), /a value it has no name for/);
+    } finally {
+      await db.destroy();
+    }
   });
 });
