@@ -9,7 +9,7 @@ export interface KeyedRow {
   fingerprint: string;
 }
 
-export interface KeyedWrite<Row extends KeyedRow, Answer> {
+interface KeyedWriteBase<Row extends KeyedRow, Answer> {
   /** The idempotency key the caller sent. */
   key: string;
   /** The staff member asking (null for the shop's own tools). */
@@ -21,8 +21,6 @@ export interface KeyedWrite<Row extends KeyedRow, Answer> {
    * "announcement". A key belongs to the one operation that first used it.
    */
   what: string;
-  /** The row an earlier request under the key left, read in the write's transaction. */
-  prior: (trx: DB) => Promise<Row | undefined>;
   /** The answer to repeat for that row. */
   replay: (prior: Row) => Answer;
   /** The write itself; it stores the key's row, whose unique key refuses a twin running beside it. */
@@ -34,6 +32,30 @@ export interface KeyedWrite<Row extends KeyedRow, Answer> {
    */
   last?: (trx: DB) => Promise<void>;
 }
+
+/** A key's registration, as `idempotency_keys` keeps it. */
+export interface KeyRegistration {
+  what: string;
+  staff_id: string | null;
+  fingerprint: string;
+  refusal: string | null;
+}
+
+/** The row an earlier request under the key left, read in the write's transaction. */
+export interface PriorAndRegistration<Row> {
+  row: Row | undefined;
+  registered: KeyRegistration | undefined;
+}
+
+export type KeyedWrite<Row extends KeyedRow, Answer> = KeyedWriteBase<Row, Answer> &
+  (
+    | { prior: (trx: DB) => Promise<Row | undefined>; priorAndRegistration?: never }
+    | {
+        /** The row and the key's registration in one read: on PostgreSQL a round trip fewer. */
+        priorAndRegistration: (trx: DB) => Promise<PriorAndRegistration<Row>>;
+        prior?: never;
+      }
+  );
 
 /** A refusal as it is kept under its key and answered again. */
 interface KeptRefusal {
@@ -89,8 +111,9 @@ export async function onceForKey<Row extends KeyedRow, Answer>(
   const attempt = () =>
     inTransaction(db, async (trx) => {
       // The operation's own look first: it may take the key's lock.
-      const prior = await keyed.prior(trx);
-      const [registered] = await registeredKey(trx, { key: keyed.key });
+      const { row: prior, registered } = keyed.priorAndRegistration
+        ? await keyed.priorAndRegistration(trx)
+        : { row: await keyed.prior(trx), registered: (await registeredKey(trx, { key: keyed.key }))[0] };
       if (registered) {
         if (registered.what !== keyed.what || !sameAsk(registered)) throw keyReused(keyed.what);
         if (registered.refusal !== null) throw refusalOf(JSON.parse(registered.refusal) as KeptRefusal);

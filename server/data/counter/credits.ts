@@ -106,7 +106,7 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
     staffId: staff.id,
     fingerprint: plan.fingerprint,
     what: 'credit',
-    prior: (trx) => priorUnderKey(trx, plan.key, plan.receiptKey),
+    priorAndRegistration: (trx) => priorUnderKey(trx, plan.key, plan.receiptKey),
     replay: (prior) => JSON.parse(prior.receipt) as Omit<CounterReceipt, 'repeated'>,
     write: async (trx) => {
       // Read in the credit's own transaction: a cap a manager just changed holds for this credit.

@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
 
 import { engineOf, type DB } from '../../db';
+import type { CounterCreditsTable } from '../../db/schema';
 import { compiledNamed } from '../../db/statements';
 import { coded } from '../../errors';
 import { fromHundredths } from '../amounts';
 import { shopDay } from '../audit';
+import type { PriorAndRegistration } from '../onceForKey';
 import type { Counter } from './context';
 
 // What one credit locks and counts. SQLite's BEGIN IMMEDIATE already runs one write at a time;
@@ -30,14 +32,51 @@ async function lockKeyAndReceipt(trx: DB, key: string, receiptKey: string | unde
   ).execute(trx);
 }
 
-const creditUnderKey = compiledNamed(['key'], (db, value) =>
-  db.selectFrom('counter_credits').selectAll().where('idempotency_key', '=', value('key')),
-);
+// The credit under a key and the key's registration, in one read (built once): a credit is the
+// counter's hottest write, and on PostgreSQL every read is a round trip.
+const creditAndKey = compiledNamed(['key'], (db, value) => {
+  const asked = engineOf(db) === 'postgres' ? sql`cast(${value('key')} as text)` : sql`${value('key')}`;
+  return db
+    .selectFrom(sql<{ key: string }>`(select ${asked} as ${sql.ref('key')})`.as('asked'))
+    .leftJoin('counter_credits', 'counter_credits.idempotency_key', 'asked.key')
+    .leftJoin('idempotency_keys', 'idempotency_keys.idempotency_key', 'asked.key')
+    .selectAll('counter_credits')
+    .select([
+      'idempotency_keys.idempotency_key as registered_key',
+      'idempotency_keys.what as registered_what',
+      'idempotency_keys.staff_id as registered_staff_id',
+      'idempotency_keys.fingerprint as registered_fingerprint',
+      'idempotency_keys.refusal as registered_refusal',
+    ]);
+});
 
-/** What an earlier request under the key left, read after the locks (a purchase's receipt's too). */
-export async function priorUnderKey(trx: DB, key: string, receiptKey?: string) {
+/**
+ * What an earlier request under the key left, and the key's registration, read after the locks
+ * (a purchase's receipt's too).
+ */
+export async function priorUnderKey(
+  trx: DB,
+  key: string,
+  receiptKey?: string,
+): Promise<PriorAndRegistration<CounterCreditsTable>> {
   await lockKeyAndReceipt(trx, key, receiptKey);
-  return (await creditUnderKey(trx, { key }))[0];
+  const [found] = await creditAndKey(trx, { key });
+  if (!found) throw new Error('the read of a key answered no row');
+  const {
+    registered_key: registeredKey,
+    registered_what: what,
+    registered_staff_id: staffId,
+    registered_fingerprint: fingerprint,
+    registered_refusal: refusal,
+    ...credit
+  } = found;
+  return {
+    row: credit.idempotency_key === null ? undefined : (credit as CounterCreditsTable),
+    registered:
+      registeredKey === null
+        ? undefined
+        : { what: what!, staff_id: staffId ?? null, fingerprint: fingerprint!, refusal: refusal ?? null },
+  };
 }
 
 export const shopDayOf = (counter: Counter) => shopDay(counter.now, counter.settings.utcOffsetMinutes);

@@ -63,7 +63,7 @@ export async function voidCredit(
     staffId: staff.id,
     fingerprint,
     what: 'credit',
-    prior: (trx) => priorUnderKey(trx, body.idempotencyKey),
+    priorAndRegistration: (trx) => priorUnderKey(trx, body.idempotencyKey),
     replay: (prior) => JSON.parse(prior.receipt) as Omit<CounterReceipt, 'repeated'>,
     write: async (trx) => {
       const credit = await creditOfRecord(trx, memberId, recordId);
