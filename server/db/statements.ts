@@ -119,7 +119,8 @@ export function preparingPool(pool: pg.Pool, size = STATEMENT_CACHE_SIZE): Postg
  * builder's work (walking and freezing its tree, writing the SQL) is done once instead of on
  * every request. `build` must use a value for every parameter, in the order `run` passes them.
  * A transaction writes the same SQL as its database, so the two share the compiled query (kept
- * by the database's adapter, which its transactions use too).
+ * by the database's adapter, which its transactions use too; no query here goes through a plugin
+ * that would rewrite it).
  */
 export function compiledOnce<Row, D>(
   build: (db: Kysely<D>) => Compilable<Row>,
