@@ -90,7 +90,9 @@ export async function addToActiveDays(
   const pg = engineOf(trx) === 'postgres';
   const at = pg ? sql<string>`cast(${record.created_at} as text)` : sql<string>`${record.created_at}`;
   const dayOf = sql<string>`${dayAtCalendarOffset(trx, sql.ref('created_at'))}`;
-  // The member's records nearest to this one, through the member-ordered index.
+  // The member's records nearest to this one, through the member-ordered index. Each record
+  // follows its member's balance UPDATE in the same transaction, whose row lock orders one
+  // member's writes, so these are read after any other of theirs has committed.
   const near = (before: boolean) => sql<string | null>`(select ${dayOf} from point_records
     where member_id = ${record.member_id} and id <> ${record.id}
       and created_at ${sql.raw(before ? '<=' : '>=')} ${at}
