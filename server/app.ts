@@ -180,10 +180,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      // The console words its refusals from their codes; the members' answers are { message } alone
+      // (a schema refusal of a field the console words, such as a photo, meets both).
+      const consoleRoute = request.routeOptions.url?.startsWith('/api/console/') ?? false;
       return reply
         .status(error.statusCode)
         .headers(error.headers)
-        .send({ message: error.message, ...error.fields });
+        .send(consoleRoute ? { message: error.message, ...error.fields } : { message: error.message });
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {

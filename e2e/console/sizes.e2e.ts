@@ -88,7 +88,21 @@ const PAGES = [
   ['audit', 'audit_title'],
 ] as const satisfies readonly (readonly [string, keyof ConsoleTexts])[];
 
+/** Adds what is too small on the page, once its fonts are in, to `faults`. */
+async function collectSmallParts(page: Page, where: string, faults: string[]): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  faults.push(...(await smallParts(page)).map((fault) => `${where}: ${fault}`));
+}
+
 inEachLanguage(() => {
+  test('the sign-in page has no small parts either', async ({ shop, page, texts }) => {
+    await shop.open();
+    await expect(page.getByRole('heading', { name: texts.sign_in_title })).toBeVisible();
+    const faults: string[] = [];
+    await collectSmallParts(page, 'sign-in', faults);
+    expect(faults).toEqual([]);
+  });
+
   test('no text under 12 px, no target under 24×24 px and no label cut on any page', async ({
     shop,
     page,
@@ -96,10 +110,7 @@ inEachLanguage(() => {
     manager: _signedIn,
   }) => {
     const faults: string[] = [];
-    const sweep = async (where: string) => {
-      await page.evaluate(() => document.fonts.ready);
-      faults.push(...(await smallParts(page)).map((fault) => `${where}: ${fault}`));
-    };
+    const sweep = (where: string) => collectSmallParts(page, where, faults);
 
     // The counter with a member found: the credit form, the requests and the gift cards.
     await shop.open();

@@ -36,7 +36,11 @@ export function consoleOverwrites(consoleOperationIds: string[]) {
       }),
     },
     postConsoleMembersByMemberIdPointRecordsByRecordIdVoid: {
-      overwriteRequestPathVariables: pathVariable('recordId', '{{voidRecordId}}'),
+      // Its own path variables replace the shared memberId one: both are named here.
+      overwriteRequestPathVariables: [
+        ...pathVariable('memberId', '{{memberId}}'),
+        ...pathVariable('recordId', '{{voidRecordId}}'),
+      ],
       overwriteRequestBody: body({ reason: 'Fuzzing void', idempotencyKey: 'fuzz-void-1' }),
     },
     postConsoleMembersByMemberIdPointCredits: {

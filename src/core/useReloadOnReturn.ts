@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { onNoticeReceived } from '../platform/push';
+import { isAway } from './appState';
 
 /** The shortest time between two reloads of one screen for these reasons. */
 export const RETURN_RELOAD_GAP_MS = 5000;
@@ -16,11 +17,6 @@ function movesBalance(data: unknown): boolean {
     data !== null &&
     BALANCE_NOTICES.has((data as { kind?: unknown }).kind as string)
   );
-}
-
-// "inactive" covers the iOS app switcher and control centre: the app is no longer in front.
-function isAway(state: string | null): boolean {
-  return state === 'background' || state === 'inactive';
 }
 
 /**

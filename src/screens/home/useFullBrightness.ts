@@ -2,13 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { isAway } from '../../core/appState';
 import { raiseToFull } from '../../platform/brightness';
 import { debugLog } from '../../platform/log';
-
-// "inactive" covers the iOS app switcher and control centre: the app is no longer in front.
-function inBackground(state: string | null): boolean {
-  return state === 'background' || state === 'inactive';
-}
 
 /**
  * Full screen brightness while the screen is focused and the app is in the foreground, so that
@@ -44,9 +40,9 @@ export function useFullBrightness(): void {
 
   useFocusEffect(
     useCallback(() => {
-      if (!inBackground(AppState.currentState)) raise();
+      if (!isAway(AppState.currentState)) raise();
       const subscription = AppState.addEventListener('change', (state) => {
-        if (inBackground(state)) lower();
+        if (isAway(state)) lower();
         else raise();
       });
       return () => {
