@@ -6,7 +6,7 @@ import type { PointRecordsTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
-import { addToDayTotal } from './dayTotals';
+import { addToActiveDays, addToDayTotal } from './dayTotals';
 import { fromHundredths, MAX_BALANCE, MAX_BALANCE_HUNDREDTHS, toHundredths } from './amounts';
 
 export type PointRecordRow = PointRecordsTable;
@@ -35,7 +35,7 @@ export interface CreditedBy {
 const NO_STAFF: CreditedBy = { staffName: null, receiptNumber: null };
 
 /**
- * One line of a member's point history, added to its day's total in the same transaction. `hundredths` is signed: negative for what left the balance.
+ * One line of a member's point history, added to its day's total and its member's active days in the same transaction. `hundredths` is signed: negative for what left the balance.
  * The key is the record's own id, so it also tells apart two records about the same request.
  */
 export async function writePointRecord(
@@ -61,6 +61,7 @@ export async function writePointRecord(
   await inTransaction(db, async (trx) => {
     await trx.insertInto('point_records').values(row).execute();
     await addToDayTotal(trx, row);
+    await addToActiveDays(trx, row);
   });
   return row;
 }
