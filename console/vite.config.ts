@@ -18,7 +18,7 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   // A page test types and clicks through a whole form; on a busy machine that takes far longer
   // than vitest's 5 s default. The ceiling is there to end a hung test, not to time one.
-  test: { testTimeout: 60_000 },
+  test: { testTimeout: 60_000, setupFiles: ['src/test/languages.ts'] },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': { target: 'http://127.0.0.1:3000', changeOrigin: false } },

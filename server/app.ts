@@ -24,7 +24,7 @@ import { pictureStoreFor, type PictureStore } from './data/pictureStore';
 import { HttpError, isDatabaseUnreachable } from './errors';
 import { scheduleNoticeJobs } from './jobs';
 import { serveConsole } from './consoleSite';
-import { logEachRequest } from './logging';
+import { logEachRequest, requestLogger } from './logging';
 import { publishContract } from './openapi';
 import { registerRoutes } from './routes';
 import { consoleSms, systemClock, type Clock, type SmsSink } from './sms';
@@ -118,6 +118,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       : { logger: options.logger ?? false }),
     // One line per request, written by logEachRequest, in place of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    // A request's child logger (with its id) is made only if the request writes a line itself.
+    childLoggerFactory: requestLogger,
     bodyLimit: 256 * 1024,
     // Behind the shop's reverse proxy the client's address, protocol and host come from its
     // X-Forwarded-* headers; from anyone else those headers are ignored.
@@ -147,8 +149,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (config.logRequests) logEachRequest(app);
 
   // Every answer is what its content type says; browsers must not guess (a picture is no page).
-  app.addHook('onSend', async (_request, reply) => {
+  // (A callback hook: an async one costs a promise on every answer.)
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   // The app sends PUT, DELETE and PATCH with JSON and its token header: all need a preflight.

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { pino, type Logger, type LoggerOptions } from 'pino';
+import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { pino, type Bindings, type ChildLoggerOptions, type Logger, type LoggerOptions } from 'pino';
 
 // What the request log may hold: method, a masked path and the caller's address. Phone numbers
 // and picture names in paths are personal data; the headers (the token) and bodies never go in.
@@ -46,15 +46,81 @@ export function logOptions(
   };
 }
 
+type Write = (...args: unknown[]) => void;
+
+/**
+ * A request's logger that makes pino's child (the one carrying the request id) only when the
+ * request writes a line of its own: most requests write none but the answered line, and a child
+ * per request is work and garbage on every one of them.
+ */
+class RequestLogger {
+  #child: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+  ) {}
+
+  get level(): string {
+    return this.#child?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.made.level = level;
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made.child(bindings, options);
+  }
+
+  // The writing methods, one per level, are set on the prototype below.
+  declare fatal: Write;
+  declare error: Write;
+  declare warn: Write;
+  declare info: Write;
+  declare debug: Write;
+  declare trace: Write;
+  declare silent: Write;
+
+  /** The child, made on first use. */
+  get made(): FastifyBaseLogger {
+    return (this.#child ??= this.parent.child(this.bindings));
+  }
+}
+
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const) {
+  Object.defineProperty(RequestLogger.prototype, level, {
+    value(this: RequestLogger, ...args: unknown[]): void {
+      (this.made[level] as Write)(...args);
+    },
+  });
+}
+
+/** Fastify's `childLoggerFactory`: the request's child is made when first used. */
+export function requestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildLoggerOptions,
+): FastifyBaseLogger {
+  // A route with a level or serializers of its own gets its child at once.
+  if (options.level !== undefined || options.serializers !== undefined)
+    return logger.child(bindings, options);
+  return new RequestLogger(logger, bindings);
+}
+
 /**
  * One line per request, when it is answered, in place of Fastify's two (received, completed):
  * half the log writes, and no request object for the serialiser to walk. The server turns
- * Fastify's own request lines off (its LogController's `disableRequestLogging`).
+ * Fastify's own request lines off (its LogController's `disableRequestLogging`). The line is
+ * written on the server's logger with the request id among its fields, so that no child logger is
+ * made for it; it reads as a child's line would.
  */
 export function logEachRequest(app: FastifyInstance): void {
+  const log = app.log;
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+    log.info(
       {
+        reqId: request.id,
         method: request.method,
         url: maskUrl(request.url),
         status: reply.statusCode,

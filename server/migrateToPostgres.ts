@@ -50,6 +50,7 @@ const TABLES_IN_COPY_ORDER = [
   'staff_sign_in_failures',
   'sign_in_network_failures',
   'point_day_totals',
+  'active_member_days',
   'idempotency_keys',
 ] as const satisfies readonly (keyof Database)[];
 

@@ -1,12 +1,11 @@
 import { MantineProvider } from '@mantine/core';
 import { MutationCache, QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { lazy } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 
 import { isFailure } from './api/client';
 import { LanguageProvider } from './i18n';
-import { RequireStaff, Shell } from './layout/Shell';
-import { ChangePasswordPage } from './pages/ChangePasswordPage';
-import { NotFoundPage } from './pages/NotFoundPage';
+import { RequireStaff, SignedInArea } from './layout/SignedInArea';
 import { SignInPage } from './pages/SignInPage';
 import { CONSOLE_PAGES } from './routes';
 import { noteSignedOut, SESSION_KEY } from './session';
@@ -30,11 +29,24 @@ const queryClient = new QueryClient({
   },
 });
 
+// Pages of the signed-in area, each a chunk of its own like the pages of the menu.
+const ChangePasswordPage = lazy(() =>
+  import('./pages/ChangePasswordPage').then((page) => ({ default: page.ChangePasswordPage })),
+);
+const NotFoundPage = lazy(() =>
+  import('./pages/NotFoundPage').then((page) => ({ default: page.NotFoundPage })),
+);
+
 const router = createBrowserRouter(
   [
     { path: '/sign-in', element: <SignInPage /> },
     {
-      element: <Shell menu={CONSOLE_PAGES} />,
+      element: (
+        <SignedInArea
+          menu={CONSOLE_PAGES}
+          guarded={['/password', ...CONSOLE_PAGES.map((page) => page.path)]}
+        />
+      ),
       children: [
         { path: '/password', element: <RequireStaff allowPasswordChange element={<ChangePasswordPage />} /> },
         ...CONSOLE_PAGES.map((page) => ({

@@ -1,6 +1,6 @@
 // `npm run bench:reports -- [--engine sqlite|postgres] [--members N] [--rounds R] [--short] [--json]`:
-// each of the manager's report figures for a day, a month and a year on a generated shop of N
-// members with ten point records each (npm run generate's data: 100,000 members and about
+// each of the manager's report figures for a day, a week, a month and a year on a generated shop
+// of N members with ten point records each (npm run generate's data: 100,000 members and about
 // 1,000,000 records by default), against a plain `select count(*)` over the table the figure
 // reads, on the same engine and the same connection; and the shop console's JavaScript, gzip,
 // after its build (all chunks, the first page's, and the reports and staff pages' own). The large
@@ -75,9 +75,11 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 const dayBefore = (days: number) => new Date(NOW.getTime() - days * 86_400_000).toISOString().slice(0, 10);
 const RANGES: [string, ReportRange][] = [
   ['a day', { from: dayBefore(1), to: dayBefore(1), utcOffsetMinutes: OFFSET }],
+  ['a week', { from: dayBefore(7), to: dayBefore(1), utcOffsetMinutes: OFFSET }],
   ['a month', { from: dayBefore(30), to: dayBefore(1), utcOffsetMinutes: OFFSET }],
   ['a year', { from: dayBefore(366), to: dayBefore(1), utcOffsetMinutes: OFFSET }],
 ];
+const YEAR = RANGES[RANGES.length - 1]![1];
 
 type Figure = [name: string, table: keyof Database, run: (db: DB, range: ReportRange) => Promise<unknown>];
 const FIGURES: Figure[] = [
@@ -233,7 +235,7 @@ interface YearGoal {
 async function measureYear(location: string): Promise<YearGoal> {
   const db = await openDatabase(location, { poolSize: 2 });
   const readers = reportReaders(db);
-  const year = RANGES[2]![1];
+  const year = YEAR;
   try {
     const report = await runs(() => readers.one((reader) => shopReport(db, year, reader)));
     const floor = await runs(handWrittenGroupBy(db, year));
@@ -301,7 +303,7 @@ async function measureConcurrency(location: string): Promise<ConcurrencyGoal> {
     });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';', 1)[0];
     if (!signIn.ok || !cookie) throw new Error(`the manager's sign-in answered ${signIn.status}`);
-    const year = RANGES[2]![1];
+    const year = YEAR;
     const reportUrl = `${server.base}/console/reports?from=${year.from}&to=${year.to}`;
     const getInfo = () =>
       loadWith(

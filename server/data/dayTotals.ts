@@ -49,6 +49,13 @@ function dayAtCalendarOffset(db: DB, at: Expression<string>): RawBuilder<string>
 /** How many rows each (day, staff, kind) is spread over on PostgreSQL. */
 export const DAY_TOTAL_SLOTS = 16;
 
+/** The slot of this transaction's connection. */
+function slotOf(trx: DB): RawBuilder<number> {
+  return engineOf(trx) === 'postgres'
+    ? sql<number>`pg_backend_pid() % ${sql.lit(DAY_TOTAL_SLOTS)}`
+    : sql<number>`0`;
+}
+
 // Every point record adds to one: built once per database.
 const addToTotal = compiledNamed(['at', 'staffName', 'type', 'hundredths'], (db, value) => {
   // PostgreSQL must know the parameters' types where nothing around them says.
@@ -58,10 +65,9 @@ const addToTotal = compiledNamed(['at', 'staffName', 'type', 'hundredths'], (db,
   const hundredths = pg
     ? sql<number>`cast(${value('hundredths')} as bigint)`
     : sql<number>`${value('hundredths')}`;
-  const slot = pg ? sql<number>`pg_backend_pid() % ${sql.lit(DAY_TOTAL_SLOTS)}` : sql<number>`0`;
   const statement = sql`
     insert into point_day_totals (shop_day, staff_name, kind, slot, hundredths, records)
-    select ${dayAtCalendarOffset(db, at)}, ${value('staffName')}, ${dayTotalKind(hundredths, type)}, ${slot}, ${hundredths}, 1
+    select ${dayAtCalendarOffset(db, at)}, ${value('staffName')}, ${dayTotalKind(hundredths, type)}, ${slotOf(db)}, ${hundredths}, 1
     where true
     on conflict (shop_day, staff_name, kind, slot) do update set
       hundredths = point_day_totals.hundredths + excluded.hundredths,
@@ -80,6 +86,63 @@ export async function addToDayTotal(
     type: record.type,
     hundredths: record.points_hundredths,
   });
+}
+
+// Active members over a range of shop days: a member is active in it when one of their active
+// days in it follows their previous active day before the range (or none at all). So each
+// (shop day, the previous active day of its members, '' for none) keeps how many members it has,
+// and a year's count adds up a few thousand rows, not its hundreds of thousands of records. Kept
+// at the calendar's offset like the totals, and spread over the same slots.
+
+/** Counts the record's member as active on its shop day; part of writePointRecord's transaction. */
+export async function addToActiveDays(
+  trx: DB,
+  record: { id: string; member_id: string; created_at: string },
+): Promise<void> {
+  const pg = engineOf(trx) === 'postgres';
+  const at = pg ? sql<string>`cast(${record.created_at} as text)` : sql<string>`${record.created_at}`;
+  const dayOf = sql<string>`${dayAtCalendarOffset(trx, sql.ref('created_at'))}`;
+  // The member's records nearest to this one, through the member-ordered index. Each record
+  // follows its member's balance UPDATE in the same transaction, whose row lock orders one
+  // member's writes, so these are read after any other of theirs has committed.
+  const near = (before: boolean) => sql<string | null>`(select ${dayOf} from point_records
+    where member_id = ${record.member_id} and id <> ${record.id}
+      and created_at ${sql.raw(before ? '<=' : '>=')} ${at}
+    order by created_at ${sql.raw(before ? 'desc' : 'asc')} limit 1)`;
+  const { rows } = await sql<{ day: string; prev: string | null; next: string | null }>`
+    select ${dayAtCalendarOffset(trx, at)} as day, ${near(true)} as prev, ${near(false)} as next`.execute(
+    trx,
+  );
+  const { day, prev, next } = rows[0]!;
+  if (prev === day || next === day) return; // already active that day
+  const changes: [shopDay: string, prevDay: string, members: number][] = [[day, prev ?? '', 1]];
+  // A record before the member's latest (a clock set back): the next active day now follows this one.
+  if (next !== null) changes.push([next, prev ?? '', -1], [next, day, 1]);
+  const slot = slotOf(trx);
+  await sql`
+    insert into active_member_days (shop_day, prev_day, slot, members)
+    values ${sql.join(changes.map(([shopDay, prevDay, members]) => sql`(${shopDay}, ${prevDay}, ${slot}, ${members})`))}
+    on conflict (shop_day, prev_day, slot) do update set
+      members = active_member_days.members + excluded.members`.execute(trx);
+}
+
+/** Counts the active days again from the records, at the calendar's offset; in the caller's transaction. */
+export async function rebuildActiveDays(trx: DB): Promise<void> {
+  await sql`delete from active_member_days`.execute(trx);
+  const day = dayAtCalendarOffset(trx, sql.ref('created_at'));
+  await sql`
+    insert into active_member_days (shop_day, prev_day, members)
+    select shop_day, prev_day, count(*) from (
+      select shop_day, coalesce(lag(shop_day) over (partition by member_id order by shop_day), '') as prev_day
+      from (select distinct member_id, ${day} as shop_day from point_records) days
+    ) active
+    group by shop_day, prev_day`.execute(trx);
+}
+
+/** Counts the totals and the active days again at `utcOffsetMinutes`; in the caller's transaction. */
+export async function recountDays(trx: DB, utcOffsetMinutes: number): Promise<void> {
+  await rebuildDayTotals(trx, utcOffsetMinutes);
+  await rebuildActiveDays(trx);
 }
 
 /** Counts every total again from the records, at `utcOffsetMinutes`; in the caller's transaction. */
@@ -112,7 +175,7 @@ export async function dayTotalsOffset(db: DB): Promise<number | null> {
 export async function alignDayTotals(db: DB, utcOffsetMinutes: number): Promise<void> {
   if ((await dayTotalsOffset(db)) === utcOffsetMinutes) return;
   await inTransaction(db, async (trx) => {
-    if ((await dayTotalsOffset(trx)) !== utcOffsetMinutes) await rebuildDayTotals(trx, utcOffsetMinutes);
+    if ((await dayTotalsOffset(trx)) !== utcOffsetMinutes) await recountDays(trx, utcOffsetMinutes);
   });
 }
 

@@ -4,7 +4,7 @@ import pg from 'pg';
 import { BUSY_TIMEOUT_MS, isPostgresUrl, openDatabase } from '../db';
 import type { Database } from '../db/schema';
 import { inTransaction } from '../db/transaction';
-import { BACKFILL_OFFSET_MINUTES, dayTotalsOffset, rebuildDayTotals } from './dayTotals';
+import { BACKFILL_OFFSET_MINUTES, dayTotalsOffset, recountDays } from './dayTotals';
 import { PointType } from './pointTypes';
 
 // A large shop for load tests: N members with realistic numbers, Burmese and English names,
@@ -330,11 +330,11 @@ export async function generateShop(location: string, options: GenerateOptions): 
     await writer.abort();
     throw error;
   }
-  // The rows went in whole, past writePointRecord: their per-day totals are counted once, here.
+  // The rows went in whole, past writePointRecord: their per-day totals and active days are counted once, here.
   const counted = await openDatabase(location);
   try {
     await inTransaction(counted, async (trx) =>
-      rebuildDayTotals(trx, (await dayTotalsOffset(trx)) ?? BACKFILL_OFFSET_MINUTES),
+      recountDays(trx, (await dayTotalsOffset(trx)) ?? BACKFILL_OFFSET_MINUTES),
     );
   } finally {
     await counted.destroy();

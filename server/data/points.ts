@@ -7,7 +7,7 @@ import { compiledInsert, compiledNamed } from '../db/statements';
 import { inTransaction } from '../db/transaction';
 import { badRequest, notFound } from '../errors';
 import { newId } from '../security';
-import { addToDayTotal } from './dayTotals';
+import { addToActiveDays, addToDayTotal } from './dayTotals';
 import { fromHundredths, MAX_BALANCE, MAX_BALANCE_HUNDREDTHS, toHundredths } from './amounts';
 
 export type PointRecordRow = PointRecordsTable;
@@ -49,7 +49,7 @@ const insertPointRecord = compiledInsert('point_records', [
 ]);
 
 /**
- * One line of a member's point history, added to its day's total in the same transaction. `hundredths` is signed: negative for what left the balance.
+ * One line of a member's point history, added to its day's total and its member's active days in the same transaction. `hundredths` is signed: negative for what left the balance.
  * The key is the record's own id, so it also tells apart two records about the same request.
  */
 export async function writePointRecord(
@@ -75,6 +75,7 @@ export async function writePointRecord(
   await inTransaction(db, async (trx) => {
     await insertPointRecord(trx, { ...row, voids_id: row.voids_id ?? null });
     await addToDayTotal(trx, row);
+    await addToActiveDays(trx, row);
   });
   return row;
 }

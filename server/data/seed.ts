@@ -70,6 +70,7 @@ const TABLES_IN_DELETE_ORDER: (keyof Database)[] = [
   'redeem_requests',
   'point_records',
   'point_day_totals',
+  'active_member_days',
   'members',
   'discounts',
   'items',

@@ -361,6 +361,17 @@ export interface PointDayTotalsTable {
   records: number;
 }
 
+/**
+ * How many members were active on a shop day after last being active on `prev_day` ('' for
+ * never), spread over slots like the totals (data/dayTotals.ts).
+ */
+export interface ActiveMemberDaysTable {
+  shop_day: string;
+  prev_day: string;
+  slot: Generated<number>;
+  members: number;
+}
+
 /** The one offset from UTC (minutes) at which point_day_totals count their days. */
 export interface PointDayCalendarTable {
   id: number;
@@ -401,6 +412,7 @@ export interface Database {
   member_blocks: MemberBlocksTable;
   member_adjustments: MemberAdjustmentsTable;
   point_day_totals: PointDayTotalsTable;
+  active_member_days: ActiveMemberDaysTable;
   point_day_calendar: PointDayCalendarTable;
   idempotency_keys: IdempotencyKeysTable;
 }

@@ -46,8 +46,9 @@ export interface TableRules {
 }
 
 // Set before anything else of the route runs, so that its refusals carry it as well.
-const NO_STORE = async (_request: FastifyRequest, reply: FastifyReply) => {
+const NO_STORE = (_request: FastifyRequest, reply: FastifyReply, done: () => void) => {
   reply.header('cache-control', 'no-store');
+  done();
 };
 
 /** The answers a route declares: the operation's answer with 200, and each refusal. */

@@ -9,7 +9,7 @@ import { connectDatabase, migrate, type DB } from '../db';
 import { migrations } from '../db/migrations';
 import { alignDayTotals } from '../data/dayTotals';
 import { createMember } from '../data/members';
-import { shopReport } from '../data/office/reports';
+import { activeMembers, shopReport } from '../data/office/reports';
 import { PointType } from '../data/pointTypes';
 import { creditHundredths, debitHundredths } from '../data/points';
 import { key, signedIn } from './console';
@@ -67,6 +67,34 @@ async function kept(db: DB): Promise<Map<string, Total>> {
 }
 
 const sorted = (totals: Map<string, Total>) => [...totals].sort(([a], [b]) => a.localeCompare(b));
+
+/** Over each range, the active members the report gives and the members the records name. */
+async function activeByRange(db: DB, offset: number, ranges: [string, string][]) {
+  const rows = await db.selectFrom('point_records').select(['member_id', 'created_at']).execute();
+  const found = [];
+  for (const [from, to] of ranges) {
+    const members = new Set(
+      rows
+        .filter((row) => {
+          const day = shopDay(new Date(row.created_at), offset);
+          return day >= from && day <= to;
+        })
+        .map((row) => row.member_id),
+    );
+    const reported = await activeMembers(db, { from, to, utcOffsetMinutes: offset });
+    found.push({ from, to, reported, expected: members.size });
+  }
+  return found;
+}
+
+/** The active members the report gives over each range equal those the records name. */
+async function assertActive(db: DB, offset: number, ranges: [string, string][]): Promise<void> {
+  const found = await activeByRange(db, offset, ranges);
+  assert.deepEqual(
+    found.map((f) => [f.from, f.to, f.reported]),
+    found.map((f) => [f.from, f.to, f.expected]),
+  );
+}
 
 describe('per-day totals', () => {
   it('equal the records after a mixed day, and the reports show credits, voids and net from them', async () => {
@@ -154,6 +182,51 @@ describe('per-day totals', () => {
     await server.app.close();
   });
 
+  it('count each active member once over any range, whatever order the records came in', async () => {
+    const db = connectDatabase(onPostgres ? await freshPostgresUrl() : ':memory:', { poolSize: 2 });
+    try {
+      await migrate(db);
+      const [a, b, c] = await Promise.all(
+        ['09400000001', '09400000002', '09400000003'].map((phoneNumber) =>
+          createMember(db, { phoneNumber, data_filled: 1 }, new Date('2026-11-01T00:00:00.000Z')),
+        ),
+      );
+      // Shop days at UTC+6:30; C's 12-02 record is written after its 12-04 one (a clock set back).
+      const records: [string, string][] = [
+        [a!.id, '2026-12-01T10:00:00.000Z'],
+        [a!.id, '2026-12-01T12:00:00.000Z'],
+        [a!.id, '2026-12-03T10:00:00.000Z'],
+        [b!.id, '2026-12-01T17:29:00.000Z'],
+        [b!.id, '2026-12-01T17:31:00.000Z'],
+        [c!.id, '2026-12-04T10:00:00.000Z'],
+        [c!.id, '2026-12-02T10:00:00.000Z'],
+        [c!.id, '2026-12-06T10:00:00.000Z'],
+      ];
+      for (const [member, at] of records)
+        await creditHundredths(db, member, 100, PointType.collected, new Date(at));
+      const ranges: [string, string][] = [
+        ['2026-12-01', '2026-12-01'],
+        ['2026-12-02', '2026-12-02'],
+        ['2026-12-02', '2026-12-03'],
+        ['2026-12-03', '2026-12-05'],
+        ['2026-12-05', '2026-12-05'],
+        ['2026-12-01', '2026-12-31'],
+        ['2026-11-01', '2026-11-30'],
+      ];
+      await assertActive(db, 390, ranges);
+      assert.equal(
+        await activeMembers(db, { from: '2026-12-01', to: '2026-12-06', utcOffsetMinutes: 390 }),
+        3,
+      );
+      // Counted again at another offset, and at one they are not kept at (from the records).
+      await alignDayTotals(db, 0);
+      await assertActive(db, 0, ranges);
+      await assertActive(db, 390, ranges);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('stay exact when many members write at once, spread over slots on PostgreSQL', async () => {
     const db = connectDatabase(onPostgres ? await freshPostgresUrl() : ':memory:', { poolSize: 8 });
     try {
@@ -230,6 +303,11 @@ describe('per-day totals', () => {
         await sql`insert into point_records (id, member_id, key, points_hundredths, type, created_at, staff_name)
           values (${at}, ${member.id}, ${at}, ${hundredths}, ${type}, ${at}, ${staff})`.execute(db);
       await migrate(db);
+      await assertActive(db, 390, [
+        ['2026-12-01', '2026-12-01'],
+        ['2026-12-02', '2026-12-02'],
+        ['2026-12-01', '2026-12-02'],
+      ]);
       const totals = await kept(db);
       assert.deepEqual(sorted(totals), sorted(await fromRecords(db, 390)));
       assert.deepEqual(totals.get('2026-12-01 ma-aye credit'), { hundredths: 1000, records: 1 });

@@ -40,6 +40,7 @@ const TABLES: (keyof Database)[] = [
   'uploads',
   'private_pictures',
   'point_day_totals',
+  'active_member_days',
 ];
 
 async function everyRow(db: DB, table: keyof Database): Promise<unknown[]> {

@@ -75,6 +75,38 @@ describe('the request log', () => {
     }
   });
 
+  it("ties a request's own lines to its answered line by the request's id", async () => {
+    const lines: string[] = [];
+    const db = await freshDatabase();
+    const app = await buildServer({
+      db,
+      config: testConfig(),
+      logger: logOptions('info', { write: (line) => void lines.push(line) }),
+    });
+    app.get('/api/test-fails', async () => {
+      throw new Error('broken on purpose');
+    });
+    await app.inject({ method: 'GET', url: '/api/no-such-thing' });
+    await app.inject({ method: 'GET', url: '/api/test-fails' });
+    await app.close();
+    const entries = lines.map(
+      (line) => JSON.parse(line) as { msg: string; reqId?: string; status?: number; ms?: number },
+    );
+    const [missing, failed, answered] = entries;
+    assert.deepEqual(
+      entries.map((entry) => [entry.msg, entry.status]),
+      [
+        ['request', 404],
+        ['request failed', undefined],
+        ['request', 500],
+      ],
+    );
+    assert.ok(missing?.reqId && failed?.reqId, lines.join(''));
+    assert.notEqual(missing.reqId, failed.reqId);
+    assert.equal(answered?.reqId, failed.reqId);
+    assert.equal(typeof answered?.ms, 'number');
+  });
+
   it('writes no line per request under LOG_REQUESTS=0, and still logs a failed one', async () => {
     const lines: string[] = [];
     const db = await freshDatabase();

@@ -1,16 +1,16 @@
 import type { z } from 'zod';
 
-import {
-  CONSOLE_REQUEST_HEADER,
-  consoleOperations,
-  consoleRefusal,
-  type ConsoleOperationName,
-  type ConsoleRefusal,
-} from '../../../contract/console';
+import type { consoleOperations, ConsoleOperationName, ConsoleRefusal } from '../../../contract/console';
+import { CONSOLE_REQUEST_HEADER, consoleRefusal } from '../../../contract/consoleOperation';
+import { signInOperations } from '../../../contract/staffSignIn';
 
 // Calls the console's operations by name. Every request goes to the same origin with the
 // sign-in cookie; every state-changing one carries the console's own header, which a page
 // elsewhere cannot make the browser send. Answers are checked against the contract.
+//
+// The sign-in page's operations (and "who is signed in") come with the first script; every
+// other operation's schemas load with the first call that needs them (the signed-in pages have
+// them already), so that the sign-in page carries none of the back office's or the counter's.
 
 type Operation<N extends ConsoleOperationName> = (typeof consoleOperations)[N];
 type Part<N extends ConsoleOperationName, K extends string> =
@@ -96,12 +96,23 @@ async function answerOf(response: Response, schema: z.ZodType): Promise<unknown>
   return read.data;
 }
 
+async function operationOf<N extends ConsoleOperationName>(name: N): Promise<Operation<N>> {
+  if (Object.hasOwn(signInOperations, name))
+    return signInOperations[name as keyof typeof signInOperations] as Operation<N>;
+  try {
+    return (await import('../../../contract/console')).consoleOperations[name];
+  } catch {
+    // The schemas' script out of reach is the server out of reach.
+    throw new ConsoleFailure('offline');
+  }
+}
+
 export async function call<N extends ConsoleOperationName>(
   name: N,
   input: CallInput<N>,
   fetcher: typeof fetch = fetch,
 ): Promise<Answer<N>> {
-  const operation: Operation<N> = consoleOperations[name];
+  const operation = await operationOf(name);
   const { params, query, body } = input as {
     params?: Record<string, string>;
     query?: Record<string, unknown>;
@@ -135,7 +146,7 @@ export async function upload(
   file: Blob,
   fetcher: typeof fetch = fetch,
 ): Promise<Answer<'officePictureUpload'>> {
-  const operation = consoleOperations.officePictureUpload;
+  const operation = await operationOf('officePictureUpload');
   const form = new FormData();
   form.append('file', file);
   let response: Response;

@@ -1,14 +1,24 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { en, type TextKey } from './en';
-import { mm } from './mm';
 
 // The console's two languages, switchable at any time and remembered by this browser.
 export const LANGUAGES = ['mm', 'en'] as const;
 export type Language = (typeof LANGUAGES)[number];
 export const LANGUAGE_KEY = 'console.language';
 
-const TABLES: Record<Language, Record<TextKey, string>> = { en, mm };
+// English is always at hand; the Burmese table is a chunk of its own, fetched when the console
+// is first in Burmese (before the first render when this browser keeps Burmese), so that the
+// sign-in page in English carries none of it.
+const TABLES: Partial<Record<Language, Record<TextKey, string>>> = { en };
+
+/** Loads `language`'s texts if they are not here yet; after it, the language can be shown. */
+export async function loadLanguage(language: Language): Promise<void> {
+  if (TABLES[language]) return;
+  if (language === 'mm') TABLES.mm = (await import('./mm')).mm;
+}
+
+const isLoaded = (language: Language) => TABLES[language] !== undefined;
 // The page's language tag: Burmese is "my" in HTML, "mm" in the shop's own code.
 const HTML_LANG: Record<Language, string> = { en: 'en', mm: 'my' };
 
@@ -19,11 +29,12 @@ export function translate(
   key: TextKey,
   values?: Record<string, string | number>,
 ): string {
-  const text = TABLES[language][key] ?? en[key];
+  const text = TABLES[language]?.[key] ?? en[key];
   return values ? text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole)) : text;
 }
 
-function storedLanguage(): Language {
+/** The language this browser keeps, English when it keeps none. */
+export function storedLanguage(): Language {
   try {
     const stored = window.localStorage.getItem(LANGUAGE_KEY);
     return stored === 'mm' || stored === 'en' ? stored : 'en';
@@ -41,15 +52,25 @@ interface LanguageState {
 const LanguageContext = createContext<LanguageState | null>(null);
 
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setLanguageState] = useState<Language>(storedLanguage);
+  // Burmese kept but its texts out of reach (the chunk failed to load): English until a switch.
+  const [language, setLanguageState] = useState<Language>(() => {
+    const stored = storedLanguage();
+    return isLoaded(stored) ? stored : 'en';
+  });
 
   const setLanguage = useCallback((next: Language) => {
-    setLanguageState(next);
-    try {
-      window.localStorage.setItem(LANGUAGE_KEY, next);
-    } catch {
-      // Private windows may refuse storage: the switch still holds for this visit.
-    }
+    const show = () => {
+      setLanguageState(next);
+      try {
+        window.localStorage.setItem(LANGUAGE_KEY, next);
+      } catch {
+        // Private windows may refuse storage: the switch still holds for this visit.
+      }
+    };
+    if (isLoaded(next)) return show();
+    // The texts first, then the switch: never a page half in one language. Out of reach
+    // (offline), the console stays in the language it shows.
+    loadLanguage(next).then(show, () => undefined);
   }, []);
 
   useEffect(() => {

@@ -1,12 +1,12 @@
-import { catalogueMm } from './areas/catalogue';
-import { contentMm } from './areas/content';
-import { pricesMm } from './areas/prices';
-import { settingsMm } from './areas/settings';
-import { membersMm } from './areas/members';
-import { staffMm } from './areas/staff';
-import { reportsMm } from './areas/reports';
-import { counterMm } from './areas/counter';
-import { tillMm } from './areas/till';
+import { catalogueMm } from './areas/catalogue.mm';
+import { contentMm } from './areas/content.mm';
+import { pricesMm } from './areas/prices.mm';
+import { settingsMm } from './areas/settings.mm';
+import { membersMm } from './areas/members.mm';
+import { staffMm } from './areas/staff.mm';
+import { reportsMm } from './areas/reports.mm';
+import { counterMm } from './areas/counter.mm';
+import { tillMm } from './areas/till.mm';
 import type { TextKey } from './en';
 
 // The console's Burmese texts; the compiler keeps the keys the same as the English table's.

@@ -1,16 +1,4 @@
-import {
-  Alert,
-  AppShell,
-  Burger,
-  Button,
-  Center,
-  Group,
-  Loader,
-  NavLink,
-  Stack,
-  Text,
-  Title,
-} from '@mantine/core';
+import { Alert, AppShell, Burger, Button, Group, NavLink, Stack, Text, Title } from '@mantine/core';
 import { useDisclosure } from '@mantine/hooks';
 import { useMutation } from '@tanstack/react-query';
 import { Suspense, type ReactElement } from 'react';
@@ -26,6 +14,7 @@ import { useSession, useSetSession } from '../session';
 import { FailureNotice } from './FailureNotice';
 import { LanguageSwitch } from './LanguageSwitch';
 import { NotAllowedPage } from './NotAllowedPage';
+import { PageLoading } from './PageLoading';
 
 /** A page as the menu offers it: where it is, its name, and what it is made of. */
 export interface MenuEntry {
@@ -114,15 +103,6 @@ export function Shell({ menu }: { menu: readonly MenuEntry[] }) {
         </Suspense>
       </AppShell.Main>
     </AppShell>
-  );
-}
-
-function PageLoading() {
-  const { t } = useLanguage();
-  return (
-    <Center py="xl">
-      <Loader role="status" aria-label={t('loading')} />
-    </Center>
   );
 }
 

@@ -9,9 +9,8 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { useForm } from '@mantine/form';
 import { useMutation } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 
 import type { SignInBody } from '../../../contract/console';
@@ -27,7 +26,9 @@ export function SignInPage() {
   const session = useSession();
   const setSession = useSetSession();
   const [lapsed] = useState(wasSignedOut);
-  const form = useForm<SignInBody>({ initialValues: { name: '', password: '' } });
+  // Two plain fields: the sign-in page carries no form library of its own.
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
   const signIn = useMutation({
     mutationFn: (body: SignInBody) => call('signIn', { body }),
     onSuccess: (staff) => {
@@ -38,8 +39,9 @@ export function SignInPage() {
 
   if (session.data) return <Navigate to={session.data.mustChangePassword ? '/password' : '/'} replace />;
 
-  function handleSignIn(values: SignInBody) {
-    signIn.mutate({ name: values.name.trim(), password: values.password });
+  function handleSignIn(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    signIn.mutate({ name: name.trim(), password });
   }
 
   return (
@@ -48,7 +50,7 @@ export function SignInPage() {
         <LanguageSwitch />
       </Group>
       <Paper withBorder p="lg" radius="md">
-        <form onSubmit={form.onSubmit(handleSignIn)} aria-labelledby="sign-in-title">
+        <form onSubmit={handleSignIn} aria-labelledby="sign-in-title">
           <Stack>
             <Title order={1} size="h3" id="sign-in-title">
               {t('sign_in_title')}
@@ -63,13 +65,15 @@ export function SignInPage() {
               autoComplete="username"
               required
               autoFocus
-              {...form.getInputProps('name')}
+              value={name}
+              onChange={(event) => setName(event.currentTarget.value)}
             />
             <PasswordInput
               label={t('password')}
               autoComplete="current-password"
               required
-              {...form.getInputProps('password')}
+              value={password}
+              onChange={(event) => setPassword(event.currentTarget.value)}
             />
             <FailureNotice error={signIn.error} />
             <Button type="submit" loading={signIn.isPending}>

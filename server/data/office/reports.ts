@@ -7,8 +7,8 @@ import { dayTotalKind, dayTotalsOffset, type DayTotalKind } from '../dayTotals';
 import { readSettingRecord } from '../settings';
 import { directReader, type ReportReader } from './reportReader';
 
-// The manager's reports over a range of shop days. The point figures come from the per-day totals
-// (data/dayTotals.ts), a few rows a day. The other figures read a range of dates: stored as ISO
+// The manager's reports over a range of shop days. The point figures and the active members come
+// from the per-day totals and active days (data/dayTotals.ts), a few rows a day. The other figures read a range of dates: stored as ISO
 // texts in UTC, which sort as the instants they name, so a range of shop days is a range of texts
 // read from an index on the date (see migrations/officeStaff.ts) and added up in the database.
 
@@ -186,8 +186,20 @@ export async function activeMembers(
   range: ReportRange,
   reader: ReportReader = directReader(db),
 ): Promise<number> {
+  if ((await dayTotalsOffset(db)) === range.utcOffsetMinutes) {
+    // Each member once: on the first of their active days in the range (data/dayTotals.ts).
+    const [counted] = await reader.rows(
+      db
+        .selectFrom('active_member_days')
+        .where('shop_day', '>=', range.from)
+        .where('shop_day', '<=', range.to)
+        .where('prev_day', '<', range.from)
+        .select((eb) => eb.fn.sum<number>('members').as('members')),
+    );
+    return sum(counted?.members);
+  }
   const { start, end } = rangeBounds(range);
-  // A plain distinct count: the planner reads a short range from the date index, and a long one
+  // At another offset, a plain distinct count: the planner reads a short range from the date index, and a long one
   // along the member-ordered index, which counts distinct members without sorting them (a year
   // of a million records: 75 ms against 300 ms through the date index).
   const [row] = await reader.rows(

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
-import { BACKFILL_OFFSET_MINUTES, rebuildDayTotals } from '../../data/dayTotals';
+import { BACKFILL_OFFSET_MINUTES, rebuildActiveDays, rebuildDayTotals } from '../../data/dayTotals';
 import type { DB } from '..';
 
 // The reports' schema changes (0410 onwards).
@@ -46,6 +46,21 @@ export const reportMigrations: Record<string, Migration> = {
         select shop_day, staff_name, kind, 0, hundredths, records from point_day_totals`.execute(db);
       await db.schema.dropTable('point_day_totals').execute();
       await db.schema.alterTable('point_day_totals_slotted').renameTo('point_day_totals').execute();
+    },
+  },
+  '0416_active_member_days': {
+    // The members active per shop day by their previous active day (data/dayTotals.ts), counted
+    // from the records already there at the calendar's offset.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('active_member_days')
+        .addColumn('shop_day', 'text', (c) => c.notNull())
+        .addColumn('prev_day', 'text', (c) => c.notNull())
+        .addColumn('slot', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('members', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('active_member_days_pk', ['shop_day', 'prev_day', 'slot'])
+        .execute();
+      await rebuildActiveDays(db as unknown as DB);
     },
   },
 };

@@ -1,4 +1,4 @@
-// The staff pages' texts, English and Burmese; en.ts and mm.ts take them in.
+// The staff pages' texts, English; en.ts takes them in (their Burmese, in the .mm.ts beside, mm.ts).
 export const staffEn = {
   staff_title: 'Staff accounts',
   staff_add_title: 'Add an account',
@@ -37,41 +37,3 @@ export const staffEn = {
   staff_password_done: 'I have handed it over',
   staff_changed: '{name}: done.',
 } as const;
-
-export const staffMm: Record<keyof typeof staffEn, string> = {
-  staff_title: 'ဝန်ထမ်းအကောင့်များ',
-  staff_add_title: 'အကောင့်အသစ် ထည့်ရန်',
-  staff_sign_in_name: 'ဝင်ရောက်သည့်အမည်',
-  staff_name_hint: 'အင်္ဂလိပ်စာလုံးအသေး၊ ဂဏန်း၊ ".", "_" သို့မဟုတ် "-" ၂ လုံးမှ ၄၀ လုံးအထိ',
-  staff_name_invalid: 'စာလုံး သို့မဟုတ် ဂဏန်းဖြင့် စ၍ စာလုံး၊ ဂဏန်း၊ ".", "_" သို့မဟုတ် "-" ၂ လုံးမှ ၄၀ လုံးအထိ သုံးပါ။',
-  staff_role: 'တာဝန်',
-  staff_add: 'အကောင့် ထည့်မည်',
-  staff_list: 'အကောင့်များ',
-  staff_state: 'အခြေအနေ',
-  staff_can_sign_in: 'ဝင်ရောက်နိုင်သည်',
-  staff_disabled: 'ပိတ်ထားသည်',
-  staff_must_change: 'တစ်ကြိမ်သုံး စကားဝှက်ကို မပြောင်းရသေးပါ',
-  staff_added_on: 'ထည့်သည့်နေ့',
-  staff_actions: 'လုပ်ဆောင်ချက်များ',
-  staff_you: '(သင်)',
-  staff_disable: 'ပိတ်မည်',
-  staff_enable: 'ပြန်ဖွင့်မည်',
-  staff_reset: 'စကားဝှက် ပြန်သတ်မှတ်မည်',
-  staff_make_manager: 'မန်နေဂျာ ပြုလုပ်မည်',
-  staff_make_cashier: 'ငွေကိုင် ပြုလုပ်မည်',
-  staff_disable_title: '{name} ကို ပိတ်မည်လား။',
-  staff_disable_text: '{name} သည် နောက်ထပ် ဝင်ရောက်၍ မရတော့ဘဲ ဤအကောင့်၏ ဝင်ရောက်မှုအားလုံး ယခုပင် ရပ်ဆိုင်းပါမည်။',
-  staff_enable_title: '{name} ကို ပြန်ဖွင့်မည်လား။',
-  staff_enable_text: '{name} သည် အကောင့်၏ ယခင်စကားဝှက်ဖြင့် ပြန်လည် ဝင်ရောက်နိုင်ပါမည်။',
-  staff_reset_title: '{name} ၏ စကားဝှက်ကို ပြန်သတ်မှတ်မည်လား။',
-  staff_reset_text:
-    '{name} သည် တစ်ကြိမ်သုံး စကားဝှက်အသစ် ရရှိပြီး နေရာအားလုံးမှ ထွက်သွားပါမည်။ နောက်တစ်ကြိမ် ဝင်ရောက်ချိန်တွင် ပြောင်းရပါမည်။',
-  staff_role_title: '{name} ကို {role} ပြုလုပ်မည်လား။',
-  staff_role_text: 'မန်နေဂျာသည် ကွန်ဆိုးလ်တွင် အရာအားလုံး လုပ်နိုင်သည်။ ငွေကိုင်သည် ကောင်တာတွင်သာ လုပ်ဆောင်သည်။',
-  staff_password_title: '{name} ၏ တစ်ကြိမ်သုံး စကားဝှက်',
-  staff_password_text: 'ဤစကားဝှက်ကို {name} ထံ ကိုယ်တိုင် ပေးပါ။ ယခုတစ်ကြိမ်သာ ပြသမည်ဖြစ်ပြီး ပထမဆုံး ဝင်ရောက်ချိန်တွင် ပြောင်းရပါမည်။',
-  staff_password_copy: 'ကူးယူမည်',
-  staff_password_copied: 'ကူးယူပြီး',
-  staff_password_done: 'ပေးအပ်ပြီးပါပြီ',
-  staff_changed: '{name}: ပြီးပါပြီ။',
-};
