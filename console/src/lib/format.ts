@@ -1,24 +1,8 @@
+import { BURMESE_MONTHS } from '../../../contract/months';
 import type { Language } from '../i18n';
 
 // Numbers and dates as the console shows them; Burmese pages keep Western digits, as the till does.
 const LOCALE: Record<Language, string> = { en: 'en-GB', mm: 'en-GB' };
-
-// Burmese month names written out here rather than taken from the browser's locale data, which
-// not every browser carries for Burmese (and some would switch to Burmese digits).
-const MM_MONTHS = [
-  'ဇန်နဝါရီ',
-  'ဖေဖော်ဝါရီ',
-  'မတ်',
-  'ဧပြီ',
-  'မေ',
-  'ဇွန်',
-  'ဇူလိုင်',
-  'ဩဂုတ်',
-  'စက်တင်ဘာ',
-  'အောက်တိုဘာ',
-  'နိုဝင်ဘာ',
-  'ဒီဇင်ဘာ',
-];
 
 export function formatPoints(points: number, language: Language): string {
   return points.toLocaleString(LOCALE[language], { maximumFractionDigits: 2 });
@@ -47,7 +31,7 @@ function dayText(at: Date, zone: string | undefined, language: Language): string
   const day = utc ? at.getUTCDate() : at.getDate();
   const month = utc ? at.getUTCMonth() : at.getMonth();
   const year = utc ? at.getUTCFullYear() : at.getFullYear();
-  return `${day} ${MM_MONTHS[month]} ${year}`;
+  return `${day} ${BURMESE_MONTHS[month]} ${year}`;
 }
 
 /**
