@@ -3,10 +3,19 @@
 // (npm run generate's data, ten point records each), side by side in one run, on real server
 // processes. Both shops also get one member with 5,000 point records (the long history) and the
 // same bench members' tokens. The large SQLite file is kept in bench/.scale/ and reused; on
-// PostgreSQL (inside scripts/with-postgres.sh without PG_TEST_URL) it is built each run. Writes
+// PostgreSQL (inside scripts/with-postgres.sh without PG_TEST_URL) it is built each run. The load
+// runs on a copy of the kept file, so the writes of one run never reach the next. Writes
 // the table with seeding time and the server's memory to bench/results.md (its own section).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -86,6 +95,14 @@ async function addHeavyMember(db: DB, now: Date): Promise<{ id: string; token: s
   return { id: member.id, token: await issueToken(db, member.id, now) };
 }
 
+/** Brings the cached shop to this schema and copies it, with its write-ahead log if one is left. */
+async function copyShop(location: string, copy: string): Promise<void> {
+  const db = await openDatabase(location);
+  await db.destroy();
+  copyFileSync(location, copy);
+  if (existsSync(`${location}-wal`)) copyFileSync(`${location}-wal`, `${copy}-wal`);
+}
+
 async function prepareShop(kind: 'small' | 'large', dir: string): Promise<Shop> {
   const started = Date.now();
   const now = new Date();
@@ -122,6 +139,13 @@ async function prepareShop(kind: 'small' | 'large', dir: string): Promise<Shop> 
     } finally {
       await db.destroy();
     }
+  }
+  if (kind === 'large' && ENGINE === 'sqlite') {
+    // The load writes (cards sent, redeems, tokens): it runs on a copy, so every run starts from
+    // the shop as generated, as the demo shop does, and not from the pile of the runs before.
+    const copy = join(dir, 'large.db');
+    await copyShop(location, copy);
+    location = copy;
   }
   const db = await openDatabase(location);
   try {

@@ -216,6 +216,21 @@ describe('the hot queries on a seeded database', () => {
     }
   });
 
+  it('a member’s card lists: read in their screen’s order from a per-member index, never sorted', async () => {
+    const lists: [string, RegExp, () => Promise<unknown>][] = [
+      ['incoming', /gift_cards_receiver_created/, () => incomingCards(db, member, now)],
+      ['sent', /gift_cards_sender_created/, () => sentCards(db, member)],
+      ['going to expire', /gift_cards_receiver_expiring/, () => cardsGoingToExpire(db, member, now, 30)],
+    ];
+    for (const [name, index, run] of lists) {
+      seen.length = 0;
+      await run();
+      const plan = (await planLines(location, [...seen])).flat().join('\n');
+      assert.match(plan, index, `${name}\n${plan}`);
+      assert.doesNotMatch(plan, /TEMP B-TREE|Sort/, `${name}\n${plan}`);
+    }
+  });
+
   for (const [name, run] of operations) {
     it(`${name}: no full scan of a large table`, async () => {
       seen.length = 0;

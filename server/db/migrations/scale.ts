@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 // Indexes for a national chain's numbers: every per-member list is read in its screen's order
 // straight from an index (member, then date, then id), so its cost follows the member's own rows
@@ -34,6 +34,23 @@ export const scaleMigrations: Record<string, Migration> = {
         if (old) await db.schema.createIndex(old).on(table).column(columns[0]).execute();
         await db.schema.dropIndex(name).execute();
       }
+    },
+  },
+  '0446_receiver_expiring_cards': {
+    // A member's usable cards with an expiry, in expiry order: the going-to-expire list is read
+    // from here in its screen's order, with no sort.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('gift_cards_receiver_expiring')
+        .on('gift_cards')
+        .columns(['receiver_id', 'expire_date', 'id'])
+        .where((eb) =>
+          eb.and([eb(sql.ref('used_at'), 'is', null), eb(sql.ref('expire_date'), 'is not', null)]),
+        )
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropIndex('gift_cards_receiver_expiring').execute();
     },
   },
 };
