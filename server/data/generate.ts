@@ -235,6 +235,12 @@ function sqliteWriter(file: string): Writer {
       sqlite.exec('commit');
       sqlite.pragma('journal_mode = WAL');
       sqlite.exec('analyze');
+      // Row counts only: with per-value samples SQLite compiles a statement again whenever a
+      // bound member id changes, which costs more than the key lookups it plans.
+      const samples = sqlite
+        .prepare("select 1 from sqlite_master where type = 'table' and name = 'sqlite_stat4'")
+        .get();
+      if (samples) sqlite.exec('delete from sqlite_stat4');
       sqlite.close();
     },
     async abort() {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import SQLite from 'better-sqlite3';
 import type { CompiledQuery } from 'kysely';
 
 import { testConfig } from '../config';
@@ -70,6 +71,26 @@ describe('the shop generator', () => {
     const cards = await db.selectFrom('gift_cards').select('receiver_id').execute();
     assert.ok(cards.length > 0);
   });
+
+  it(
+    'leaves the planner row counts but no per-value samples, which would recompile each lookup',
+    {
+      skip: onPostgres,
+    },
+    async () => {
+      const stats = new SQLite(location, { readonly: true });
+      try {
+        const count = (table: string) =>
+          stats.prepare("select 1 from sqlite_master where type = 'table' and name = ?").get(table)
+            ? (stats.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n
+            : 0;
+        assert.ok(count('sqlite_stat1') > 0);
+        assert.equal(count('sqlite_stat4'), 0);
+      } finally {
+        stats.close();
+      }
+    },
+  );
 
   it('refuses a database that already holds members, and leaves it as it was', async () => {
     const count = async () => (await db.selectFrom('members').select('id').execute()).length;
