@@ -86,6 +86,7 @@ export async function createAnnouncement(
     staffId: actor.staffId,
     fingerprint,
     what: 'announcement',
+    now,
     prior: (trx) =>
       trx
         .selectFrom('announcements')

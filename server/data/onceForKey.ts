@@ -21,6 +21,8 @@ interface KeyedWriteBase<Row extends KeyedRow, Answer> {
    * "announcement". A key belongs to the one operation that first used it.
    */
   what: string;
+  /** The server's clock at the request, which the key's registration is dated by. */
+  now: Date;
   /** The answer to repeat for that row. */
   replay: (prior: Row) => Answer;
   /** The write itself; it stores the key's row, whose unique key refuses a twin running beside it. */
@@ -147,7 +149,7 @@ export async function onceForKey<Row extends KeyedRow, Answer>(
       staff_id: keyed.staffId,
       fingerprint: keyed.fingerprint,
       refusal: refusal && JSON.stringify(keptOf(refusal)),
-      created_at: new Date().toISOString(),
+      created_at: keyed.now.toISOString(),
     });
 
   try {

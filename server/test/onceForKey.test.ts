@@ -29,6 +29,7 @@ function keyedWrite(
     staffId: ask.staffId,
     fingerprint: ask.fingerprint,
     what: ask.what ?? 'test',
+    now: new Date('2027-01-03T09:00:00.000Z'),
     prior: async (trx) => {
       runs.looks++;
       // A twin that wrote the key just after this look: the look finds nothing, the insert clashes.
@@ -78,6 +79,9 @@ describe('a write once per key', () => {
     const db = await freshDatabase();
     const first = keyedWrite(db, { key: 'k', staffId: 'hla', fingerprint: 'a' });
     assert.deepEqual(await first.done, { answer: 'row-k-hla-a', repeated: false });
+    // Dated by the server's clock (pinned in tests), not the machine's.
+    const registered = await db.selectFrom('idempotency_keys').select('created_at').executeTakeFirstOrThrow();
+    assert.equal(registered.created_at, '2027-01-03T09:00:00.000Z');
 
     const cases: [string, Ask, { answer: string; repeated: boolean } | 'key-reused'][] = [
       [

@@ -106,6 +106,7 @@ async function creditOnce(counter: Counter, plan: CreditPlan): Promise<CounterRe
     staffId: staff.id,
     fingerprint: plan.fingerprint,
     what: 'credit',
+    now,
     priorAndRegistration: (trx) => priorUnderKey(trx, plan.key, plan.receiptKey),
     replay: (prior) => JSON.parse(prior.receipt) as Omit<CounterReceipt, 'repeated'>,
     write: async (trx) => {

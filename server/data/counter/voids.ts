@@ -63,6 +63,7 @@ export async function voidCredit(
     staffId: staff.id,
     fingerprint,
     what: 'credit',
+    now,
     priorAndRegistration: (trx) => priorUnderKey(trx, body.idempotencyKey),
     replay: (prior) => JSON.parse(prior.receipt) as Omit<CounterReceipt, 'repeated'>,
     write: async (trx) => {

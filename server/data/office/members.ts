@@ -271,6 +271,7 @@ export async function adjustPoints(
     staffId: staff.id,
     fingerprint,
     what: 'adjustment',
+    now,
     prior: (trx) =>
       trx
         .selectFrom('member_adjustments')
