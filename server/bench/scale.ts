@@ -111,7 +111,9 @@ async function prepareShop(kind: 'small' | 'large', dir: string): Promise<Shop> 
   else {
     const cache = join(ROOT, 'bench', '.scale');
     mkdirSync(cache, { recursive: true });
-    location = kind === 'large' ? join(cache, `sqlite-${MEMBERS}.db`) : join(dir, 'small.db');
+    // The name changes with the kept file's shape, so an older one (analysed with per-value
+    // samples, or carrying earlier runs' writes) is generated again rather than reused.
+    location = kind === 'large' ? join(cache, `sqlite-${MEMBERS}-2.db`) : join(dir, 'small.db');
   }
   const reused = kind === 'large' && ENGINE === 'sqlite' && existsSync(location);
   const uploads = join(dir, `uploads-${kind}`);
