@@ -8,10 +8,13 @@
 // the table with seeding time and the server's memory to bench/results.md (its own section).
 import { spawnSync } from 'node:child_process';
 import {
+  closeSync,
   copyFileSync,
   existsSync,
+  fsyncSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readFileSync,
   rmSync,
   writeFileSync,
@@ -99,8 +102,17 @@ async function addHeavyMember(db: DB, now: Date): Promise<{ id: string; token: s
 async function copyShop(location: string, copy: string): Promise<void> {
   const db = await openDatabase(location);
   await db.destroy();
-  copyFileSync(location, copy);
-  if (existsSync(`${location}-wal`)) copyFileSync(`${location}-wal`, `${copy}-wal`);
+  for (const suffix of ['', '-wal']) {
+    if (!existsSync(`${location}${suffix}`)) continue;
+    copyFileSync(`${location}${suffix}`, `${copy}${suffix}`);
+    // Written out now: the copy's pages flushing during the load would slow its commits' syncs.
+    const fd = openSync(`${copy}${suffix}`, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  }
 }
 
 async function prepareShop(kind: 'small' | 'large', dir: string): Promise<Shop> {
