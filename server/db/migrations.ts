@@ -48,7 +48,7 @@ function pictureNameOf(address: string): string | null {
   return match?.[1] ?? null;
 }
 
-export const migrations: Record<string, Migration> = {
+const byArea: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -324,3 +324,11 @@ export const migrations: Record<string, Migration> = {
   ...safeguardMigrations,
   ...bilingualMigrations,
 };
+
+/**
+ * Every migration, listed in the order the migrator applies them (name order): each area keeps its
+ * own numbers, so an area's later migration may sort before another area's.
+ */
+export const migrations: Record<string, Migration> = Object.fromEntries(
+  Object.entries(byArea).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+);
