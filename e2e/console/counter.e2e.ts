@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_MEMBER, expect, inEachLanguage, test, type ConsoleTexts, type MemberSession } from './fixtures';
+import {
+  DEMO_MEMBER,
+  expect,
+  inEachLanguage,
+  requestCheapestItem,
+  test,
+  type ConsoleTexts,
+  type MemberSession,
+} from './fixtures';
 
 // The counter as a cashier works it: find the member (camera, hand scanner, phone), credit a
 // purchase and see the receipt, while the member's balance and point history on the server
@@ -104,18 +112,7 @@ inEachLanguage(() => {
     cashier: _signedIn,
     demoMember,
   }) => {
-    const items = await page.request.get(`${shop.apiBase}/item-manager/get-all-items`, {
-      headers: { 'x-access-token': demoMember.token },
-    });
-    const item = (
-      (await items.json()) as { _id: string; title: string; photo: string; points: number }[]
-    ).sort((a, b) => a.points - b.points)[0];
-    const asked = await page.request.post(`${shop.apiBase}/user/request-to-redeem/${demoMember._id}`, {
-      headers: { 'x-access-token': demoMember.token },
-      data: { itemId: item._id, type: 'item', item: { title: item.title, photo: item.photo } },
-    });
-    expect(asked.status()).toBe(200);
-    const request = (await asked.json()) as { _id: string };
+    const { item, request } = await requestCheapestItem(page.request, shop.apiBase, demoMember);
 
     await shop.open();
     await page.getByRole('textbox', { name: texts.phone_number }).fill(DEMO_MEMBER.phone);

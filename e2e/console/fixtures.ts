@@ -62,6 +62,25 @@ export async function memberSession(
   return { _id, token, phone };
 }
 
+/** The member asks, through the member API, to redeem the shop's cheapest item: an open request for the counter. */
+export async function requestCheapestItem(
+  request: APIRequestContext,
+  apiBase: string,
+  member: MemberSession,
+) {
+  const headers = { 'x-access-token': member.token };
+  const items = await request.get(`${apiBase}/item-manager/get-all-items`, { headers });
+  const item = ((await items.json()) as { _id: string; title: string; photo: string; points: number }[]).sort(
+    (a, b) => a.points - b.points,
+  )[0];
+  const asked = await request.post(`${apiBase}/user/request-to-redeem/${member._id}`, {
+    headers,
+    data: { itemId: item._id, type: 'item', item: { title: item.title, photo: item.photo } },
+  });
+  expect(asked.status()).toBe(200);
+  return { item, request: (await asked.json()) as { _id: string } };
+}
+
 /** The console in the journey's page. */
 export class ShopConsole {
   constructor(

@@ -4,6 +4,7 @@ import {
   DEMO_MEMBER,
   expect,
   inEachLanguage,
+  requestCheapestItem,
   test,
   type ConsoleTexts,
   type MemberSession,
@@ -323,17 +324,7 @@ inEachLanguage((language) => {
     demoMember,
   }) => {
     // An open request in each table, a receipt line and the member's records: the page at its fullest.
-    const items = await page.request.get(`${shop.apiBase}/item-manager/get-all-items`, {
-      headers: { 'x-access-token': demoMember.token },
-    });
-    const item = (
-      (await items.json()) as { _id: string; title: string; photo: string; points: number }[]
-    ).sort((a, b) => a.points - b.points)[0];
-    const asked = await page.request.post(`${shop.apiBase}/user/request-to-redeem/${demoMember._id}`, {
-      headers: { 'x-access-token': demoMember.token },
-      data: { itemId: item._id, type: 'item', item: { title: item.title, photo: item.photo } },
-    });
-    expect(asked.status()).toBe(200);
+    const { item } = await requestCheapestItem(page.request, shop.apiBase, demoMember);
     await shop.open();
     await creditPurchase(page, shop, texts, demoMember, (await earnRate(shop)) * 2, receiptNumber());
 
